@@ -1,0 +1,18 @@
+const fs = require('node:fs');
+const path = require('node:path');
+const { buildWeb } = require('../scripts/build-web');
+const { listen } = require('../scripts/serve');
+const { findChromium } = require('../scripts/chromium');
+
+/** Builds the app once (unless E2E_SKIP_BUILD is set) and serves it on a free loopback port. */
+module.exports = async function globalSetup() {
+  process.env.CHROMIUM_PATH = findChromium();
+  const out = path.join(__dirname, '..', 'dist-e2e');
+  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(out, 'index.html'))) {
+    buildWeb(out, { EXPO_PUBLIC_BACKEND: 'local' });
+  }
+  const server = await listen(out, 0);
+  globalThis.__E2E_SERVER__ = server;
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}/`;
+  fs.mkdirSync(path.join(__dirname, 'artifacts'), { recursive: true });
+};

@@ -1,0 +1,71 @@
+// @ts-check
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+/** Only the platform layer may reach the outside world. */
+const outsideWorld = {
+  paths: [
+    { name: '@react-native-async-storage/async-storage', message: 'Use the preference store of src/platform.' },
+    { name: '@react-native-community/netinfo', message: 'Use the connectivity port of src/platform.' },
+    { name: 'firebase', message: 'Firebase is reached only through src/platform/firebase.' },
+    { name: 'react-native-view-shot', message: 'Use the view capture port of src/platform.' },
+    { name: 'html-to-image', message: 'Use the view capture port of src/platform.' },
+  ],
+  patterns: [
+    { group: ['firebase/*', '@firebase/*'], message: 'Firebase is reached only through src/platform/firebase.' },
+    {
+      group: [
+        'expo-audio',
+        'expo-haptics',
+        'expo-screen-orientation',
+        'expo-image-picker',
+        'expo-sharing',
+        'expo-file-system',
+        'expo-file-system/*',
+        'expo-notifications',
+        'expo-asset',
+      ],
+      message: 'Device modules are reached only through src/platform.',
+    },
+  ],
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e/',
+      'android/',
+      'ios/',
+      'functions/lib/',
+      '.expo/',
+      'coverage/',
+      'e2e/artifacts/',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', outsideWorld],
+    },
+  },
+  {
+    files: ['src/platform/**', 'scripts/**', 'e2e/**', 'jest.setup.ts', '**/*.node.test.ts', 'functions/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', process: 'readonly', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

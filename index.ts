@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KirtovaApp } from './src/main';
+
+registerRootComponent(KirtovaApp);

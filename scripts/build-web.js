@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+/** Builds the web app into dist/ (or the folder given with --out), offline. */
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+const { expoEnv } = require('./env');
+
+function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: path.join(__dirname, '..'),
+    env: expoEnv(extraEnv),
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  return outDir;
+}
+
+module.exports = { buildWeb };
+
+if (require.main === module) {
+  const i = process.argv.indexOf('--out');
+  try {
+    buildWeb(i >= 0 ? path.resolve(process.argv[i + 1]) : undefined);
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}

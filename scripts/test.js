@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+/**
+ * `npm test`: typecheck, lint, format check, jest, then the browser journeys on a fresh build.
+ * Stops at the first failing step and exits non-zero.
+ */
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['browser journeys', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, cmd, args] of steps) {
+  if (only.length > 0 && !only.includes(name.split(' ')[0])) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n${name} failed (exit ${r.status}) after ${secs} s.`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`${name} passed in ${secs} s.`);
+}

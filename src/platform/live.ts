@@ -1,0 +1,19 @@
+import { createClock, createDeviceFacilities } from './device';
+import { createLocalBackend } from './local';
+import type { PlatformSet } from './ports';
+import { readSettings } from './settings';
+
+/** Builds the live set from the build settings. Firebase code is loaded only when asked for. */
+export async function createLivePlatform(): Promise<PlatformSet> {
+  const settings = readSettings();
+  const clock = createClock();
+  const device = createDeviceFacilities();
+  if (settings.backend === 'firebase') {
+    // One wrapper module, one dynamic import: the embedded build carries no Firebase code.
+    const { createFirebaseBackend } = await import('./firebase/wrapper');
+    const cloud = await createFirebaseBackend(settings);
+    return { settings, clock, ...device, ...cloud };
+  }
+  const cloud = createLocalBackend({ clock, preferences: device.preferences });
+  return { settings, clock, ...device, ...cloud };
+}

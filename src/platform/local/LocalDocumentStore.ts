@@ -1,0 +1,376 @@
+import type {
+  DocData,
+  DocPath,
+  DocSnapshot,
+  DocumentStore,
+  FieldTransform,
+  OrderedQuery,
+  QuerySnapshot,
+  Unsubscribe,
+  WriteBatch,
+} from '../ports';
+import { isFieldTransform } from '../ports';
+
+/** Errors carry a Firestore-like code so callers and tests can tell them apart. */
+export class StoreError extends Error {
+  constructor(
+    readonly code: 'unavailable' | 'not-found' | 'invalid-argument' | 'permission-denied',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+/** Production Firestore refuses commits of more than 500 writes; we hold the app to the same. */
+export const MAX_WRITES_PER_BATCH = 500;
+
+type Write =
+  { kind: 'set'; path: DocPath; data: DocData; merge: boolean } | { kind: 'update'; path: DocPath; data: DocData };
+
+/** Where the store keeps its documents between runs, and how it hears of other tabs' writes. */
+export interface StorePersistence {
+  load(): Record<DocPath, DocData> | null;
+  save(path: DocPath, data: DocData | undefined): void;
+  /** Reports documents changed by another tab or window. */
+  subscribe?(onExternalChange: (path: DocPath, data: DocData | undefined) => void): Unsubscribe;
+}
+
+export interface StoreStats {
+  reads: number;
+  commits: number;
+  writes: number;
+}
+
+interface DocWatcher {
+  path: DocPath;
+  onNext: (snap: DocSnapshot) => void;
+  onError?: (error: unknown) => void;
+}
+
+interface QueryWatcher {
+  query: OrderedQuery;
+  onNext: (snap: QuerySnapshot) => void;
+  onError?: (error: unknown) => void;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+export function cloneValue<T>(value: T): T {
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v);
+    return out as T;
+  }
+  return value;
+}
+
+function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return ka.length === kb.length && ka.every((k) => k in b && valuesEqual(a[k], b[k]));
+  }
+  return Object.is(a, b);
+}
+
+function checkPath(path: DocPath): void {
+  const parts = path.split('/');
+  if (parts.length % 2 !== 0 || parts.some((p) => p.length === 0)) {
+    throw new StoreError('invalid-argument', `Invalid document path "${path}"`);
+  }
+}
+
+function snapshot(path: DocPath, data: DocData | undefined): DocSnapshot {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  const copy = data === undefined ? undefined : cloneValue(data);
+  return { id, exists: copy !== undefined, data: () => (copy === undefined ? undefined : cloneValue(copy)) };
+}
+
+/** Firestore's ordering of values of different types. */
+function typeRank(v: unknown): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Date) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 6;
+  return 7;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/**
+ * The embedded document store: the Firestore semantics the app relies on, in memory, with an
+ * optional persistence. Snapshots are delivered asynchronously; local writes are reported at once.
+ */
+export class LocalDocumentStore implements DocumentStore {
+  private docs = new Map<DocPath, DocData>();
+  private docWatchers = new Set<DocWatcher>();
+  private queryWatchers = new Set<QueryWatcher>();
+  private unsubscribePersistence: Unsubscribe | undefined;
+
+  /** Test knobs. */
+  offline = false;
+  delayMs = 0;
+  private failReads: unknown[] = [];
+  private failCommits: unknown[] = [];
+
+  readonly stats: StoreStats = { reads: 0, commits: 0, writes: 0 };
+
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly persistence?: StorePersistence,
+  ) {
+    const loaded = persistence?.load();
+    if (loaded) for (const [path, data] of Object.entries(loaded)) this.docs.set(path, cloneValue(data));
+    this.unsubscribePersistence = persistence?.subscribe?.((path, data) => {
+      if (data === undefined) this.docs.delete(path);
+      else this.docs.set(path, cloneValue(data));
+      this.notify(new Set([path]));
+    });
+  }
+
+  /** The next read fails with this error (an "unavailable" error when none is given). */
+  failNextRead(error: unknown = new StoreError('unavailable', 'Simulated read failure')): void {
+    this.failReads.push(error);
+  }
+
+  /** The next commit (set, update or batch) fails with this error and writes nothing. */
+  failNextCommit(error: unknown = new StoreError('unavailable', 'Simulated commit failure')): void {
+    this.failCommits.push(error);
+  }
+
+  /** Reads a document synchronously, bypassing knobs and stats: for tests and tools only. */
+  peek(path: DocPath): DocData | undefined {
+    const d = this.docs.get(path);
+    return d === undefined ? undefined : cloneValue(d);
+  }
+
+  /** Removes every document (tests). */
+  clear(): void {
+    const paths = new Set(this.docs.keys());
+    this.docs.clear();
+    for (const p of paths) this.persistence?.save(p, undefined);
+    this.notify(paths);
+  }
+
+  dispose(): void {
+    this.unsubscribePersistence?.();
+    this.docWatchers.clear();
+    this.queryWatchers.clear();
+  }
+
+  private async wait(): Promise<void> {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    else await Promise.resolve();
+  }
+
+  async getDoc(path: DocPath): Promise<DocSnapshot> {
+    checkPath(path);
+    await this.wait();
+    this.stats.reads += 1;
+    const failure = this.failReads.shift();
+    if (failure !== undefined) throw failure;
+    if (this.offline) throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
+    return snapshot(path, this.docs.get(path));
+  }
+
+  watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+    checkPath(path);
+    const watcher: DocWatcher = { path, onNext, onError };
+    this.docWatchers.add(watcher);
+    setTimeout(() => {
+      if (this.docWatchers.has(watcher)) watcher.onNext(snapshot(path, this.docs.get(path)));
+    }, 0);
+    return () => {
+      this.docWatchers.delete(watcher);
+    };
+  }
+
+  watchQuery(
+    query: OrderedQuery,
+    onNext: (snap: QuerySnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const watcher: QueryWatcher = { query, onNext, onError };
+    this.queryWatchers.add(watcher);
+    setTimeout(() => {
+      if (this.queryWatchers.has(watcher)) watcher.onNext(this.runQuery(query));
+    }, 0);
+    return () => {
+      this.queryWatchers.delete(watcher);
+    };
+  }
+
+  setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    return this.commitWrites([{ kind: 'set', path, data, merge: options?.merge === true }]);
+  }
+
+  updateDoc(path: DocPath, data: DocData): Promise<void> {
+    return this.commitWrites([{ kind: 'update', path, data }]);
+  }
+
+  batch(): WriteBatch {
+    const writes: Write[] = [];
+    let committed = false;
+    const batch: WriteBatch = {
+      set: (path, data, options) => {
+        writes.push({ kind: 'set', path, data: cloneValue(data), merge: options?.merge === true });
+        return batch;
+      },
+      update: (path, data) => {
+        writes.push({ kind: 'update', path, data: cloneValue(data) });
+        return batch;
+      },
+      commit: () => {
+        if (committed)
+          return Promise.reject(new StoreError('invalid-argument', 'A write batch can only be committed once.'));
+        committed = true;
+        return this.commitWrites(writes);
+      },
+    };
+    return batch;
+  }
+
+  private async commitWrites(writes: Write[]): Promise<void> {
+    for (const w of writes) checkPath(w.path);
+    await this.wait();
+    this.stats.commits += 1;
+    const failure = this.failCommits.shift();
+    if (failure !== undefined) throw failure;
+    if (this.offline) throw new StoreError('unavailable', 'Failed to commit because the client is offline.');
+    if (writes.length > MAX_WRITES_PER_BATCH) {
+      throw new StoreError('invalid-argument', `A write batch holds at most ${MAX_WRITES_PER_BATCH} writes.`);
+    }
+    // Apply to a working copy so that a failing write leaves every document as it was.
+    const working = new Map<DocPath, DocData | undefined>();
+    const read = (p: DocPath): DocData | undefined => (working.has(p) ? working.get(p) : this.docs.get(p));
+    const time = this.now();
+    for (const w of writes) {
+      const before = read(w.path);
+      if (w.kind === 'set') {
+        working.set(w.path, w.merge ? mergeInto(cloneValue(before ?? {}), w.data, time) : resolveAll(w.data, time));
+      } else {
+        if (before === undefined) {
+          throw new StoreError('not-found', `No document to update: ${w.path}`);
+        }
+        working.set(w.path, applyUpdate(cloneValue(before), w.data, time));
+      }
+    }
+    this.stats.writes += writes.length;
+    const changed = new Set<DocPath>();
+    for (const [path, data] of working) {
+      const before = this.docs.get(path);
+      if (data === undefined) continue;
+      if (before !== undefined && valuesEqual(before, data)) continue;
+      this.docs.set(path, data);
+      this.persistence?.save(path, data);
+      changed.add(path);
+    }
+    this.notify(changed);
+  }
+
+  private runQuery(query: OrderedQuery): QuerySnapshot {
+    const prefix = `${query.collection}/`;
+    const rows: { path: DocPath; data: DocData }[] = [];
+    for (const [path, data] of this.docs) {
+      if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
+      if (data[query.orderBy] === undefined) continue;
+      rows.push({ path, data });
+    }
+    rows.sort((a, b) => {
+      const c = compareValues(b.data[query.orderBy], a.data[query.orderBy]);
+      if (c !== 0) return c;
+      return a.path < b.path ? 1 : a.path > b.path ? -1 : 0;
+    });
+    return { docs: rows.slice(0, query.limit).map((r) => snapshot(r.path, r.data)) };
+  }
+
+  private notify(changed: Set<DocPath>): void {
+    if (changed.size === 0) return;
+    // Local writes are reported at once, but never inside the writer's own call stack.
+    queueMicrotask(() => {
+      for (const w of [...this.docWatchers]) {
+        if (changed.has(w.path) && this.docWatchers.has(w)) w.onNext(snapshot(w.path, this.docs.get(w.path)));
+      }
+      for (const w of [...this.queryWatchers]) {
+        const prefix = `${w.query.collection}/`;
+        if ([...changed].some((p) => p.startsWith(prefix)) && this.queryWatchers.has(w))
+          w.onNext(this.runQuery(w.query));
+      }
+    });
+  }
+}
+
+function applyTransform(current: unknown, t: FieldTransform, time: Date): unknown {
+  switch (t.__transform) {
+    case 'increment':
+      return (typeof current === 'number' ? current : 0) + t.by;
+    case 'serverTime':
+      return new Date(time.getTime());
+    case 'arrayUnion': {
+      const out = Array.isArray(current) ? [...current] : [];
+      for (const v of t.values) if (!out.some((o) => valuesEqual(o, v))) out.push(cloneValue(v));
+      return out;
+    }
+  }
+}
+
+function resolveValue(value: unknown, current: unknown, time: Date): unknown {
+  if (isFieldTransform(value)) return applyTransform(current, value, time);
+  if (isPlainObject(value)) return resolveAll(value, time);
+  if (value === undefined) throw new StoreError('invalid-argument', 'Unsupported field value: undefined');
+  return cloneValue(value);
+}
+
+function resolveAll(data: DocData, time: Date): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(data)) out[k] = resolveValue(v, undefined, time);
+  return out;
+}
+
+/** Set with merge: named fields are written, nested maps merged entry by entry. */
+function mergeInto(target: DocData, data: DocData, time: Date): DocData {
+  for (const [k, v] of Object.entries(data)) {
+    if (isPlainObject(v) && !isFieldTransform(v)) {
+      const existing = target[k];
+      target[k] = mergeInto(isPlainObject(existing) ? existing : {}, v, time);
+    } else {
+      target[k] = resolveValue(v, target[k], time);
+    }
+  }
+  return target;
+}
+
+/** Update: dotted keys address map entries; every other field stays. */
+function applyUpdate(target: DocData, data: DocData, time: Date): DocData {
+  for (const [key, v] of Object.entries(data)) {
+    const parts = key.split('.');
+    if (parts.some((p) => p.length === 0)) throw new StoreError('invalid-argument', `Invalid field path "${key}"`);
+    let node: Record<string, unknown> = target;
+    for (const part of parts.slice(0, -1)) {
+      const next = node[part];
+      if (!isPlainObject(next)) node[part] = {};
+      node = node[part] as Record<string, unknown>;
+    }
+    const last = parts[parts.length - 1];
+    node[last] = resolveValue(v, node[last], time);
+  }
+  return target;
+}

@@ -1,0 +1,313 @@
+/**
+ * One small interface per outside facility, shaped by what the app needs. Adapters live in
+ * `local/` (the embedded backend), `firebase/` (Firebase JS SDK) and `device/` (Expo and React
+ * Native modules). Screens and services reach the outside world only through these.
+ */
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------------------------------------
+// Document store (Cloud Firestore semantics)
+// ---------------------------------------------------------------------------------------------
+
+/** Field values as the store delivers them: timestamps arrive as `Date`. */
+export type DocData = { [field: string]: unknown };
+
+/** A write transform, placed where a field value goes. Build them with the helpers below. */
+export type FieldTransform =
+  | { readonly __transform: 'increment'; readonly by: number }
+  | { readonly __transform: 'serverTime' }
+  | { readonly __transform: 'arrayUnion'; readonly values: readonly unknown[] };
+
+export function increment(by: number): FieldTransform {
+  return { __transform: 'increment', by };
+}
+export function serverTimestamp(): FieldTransform {
+  return { __transform: 'serverTime' };
+}
+export function arrayUnion(...values: unknown[]): FieldTransform {
+  return { __transform: 'arrayUnion', values };
+}
+export function isFieldTransform(value: unknown): value is FieldTransform {
+  return typeof value === 'object' && value !== null && '__transform' in value;
+}
+
+export interface DocSnapshot {
+  /** The document id (last path segment). */
+  readonly id: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocData | undefined;
+}
+
+export interface QuerySnapshot {
+  /** Result documents in query order; each exists. */
+  readonly docs: readonly DocSnapshot[];
+}
+
+/** A collection query ordered by one field, descending, limited. */
+export interface OrderedQuery {
+  collection: string;
+  orderBy: string;
+  direction: 'desc';
+  limit: number;
+}
+
+/** "collection/docId"; the store addresses documents by such paths. */
+export type DocPath = string;
+
+export interface WriteBatch {
+  set(path: DocPath, data: DocData, options?: { merge?: boolean }): WriteBatch;
+  /** Dotted keys ("japps.ram_ram") address map entries. Fails the commit if the document is missing. */
+  update(path: DocPath, data: DocData): WriteBatch;
+  /** Applies every write together or none of them. */
+  commit(): Promise<void>;
+}
+
+export interface DocumentStore {
+  getDoc(path: DocPath): Promise<DocSnapshot>;
+  /** Current state first, then a new state after every change. */
+  watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe;
+  /** Documents lacking the order field are left out, as the real store does. */
+  watchQuery(
+    query: OrderedQuery,
+    onNext: (snap: QuerySnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  updateDoc(path: DocPath, data: DocData): Promise<void>;
+  batch(): WriteBatch;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Authentication and the Google account picker
+// ---------------------------------------------------------------------------------------------
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface GoogleTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface Auth {
+  /** Resolves once the user of the previous run (if any) has been restored. */
+  ready(): Promise<void>;
+  currentUser(): AuthUser | null;
+  /** Called with the current state soon after subscribing, then at every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  tokens(): Promise<GoogleTokens>;
+}
+
+export interface GoogleSignIn {
+  /** Opens the account picker; null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Other cloud services
+// ---------------------------------------------------------------------------------------------
+
+export interface PickedImage {
+  /** A local address (file: on Android, blob: or data: on the web). */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  readonly mimeType: string | null;
+  /** The picked file itself where the platform hands it over (the web). */
+  readonly file?: Blob;
+}
+
+export interface FileStore {
+  /** Uploads the local file to the object path, replacing what was there. */
+  upload(path: string, file: PickedImage): Promise<void>;
+  downloadURL(path: string): Promise<string>;
+}
+
+export interface RemoteConfig {
+  setDefaults(defaults: Record<string, string>): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** The activated value, else the in-app default, else "". */
+  getString(key: string): string;
+}
+
+export interface Analytics {
+  logEvent(name: string, params?: Record<string, string | number>): Promise<void>;
+}
+
+export interface CrashRecord {
+  readonly error: unknown;
+  readonly stack: string | undefined;
+  readonly reason: string;
+  readonly information: readonly string[];
+  readonly fatal: boolean;
+}
+
+export interface CrashReporter {
+  recordError(record: CrashRecord): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly messageId?: string;
+}
+
+export interface Messaging {
+  requestPermission(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<'granted' | 'denied' | 'undetermined'>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device
+// ---------------------------------------------------------------------------------------------
+
+export interface PreferenceStore {
+  /** Throws when the stored value is not an integer. */
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectionKind[]>;
+  onChange(listener: (kinds: ConnectionKind[]) => void): Unsubscribe;
+}
+
+export interface Haptics {
+  heavyImpact(): Promise<void>;
+}
+
+export interface OrientationLock {
+  /** Upright and upside-down portrait. Rejects where the platform cannot lock. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface LinkOpener {
+  /** Opens the address in an external application; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
+
+/** Plays sounds shipped with the app. Asset names are relative to "assets/" ("audio/ram_ram.mp3"). */
+export interface AssetAudioPlayer {
+  setLooping(loop: boolean): Promise<void>;
+  playAsset(assetName: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;
+  release(): void;
+}
+
+/** Streams audio from the network. Times are in milliseconds. */
+export interface StreamAudioPlayer {
+  /** Loads the address and resolves once playback has started; rejects when it cannot start. */
+  playUrl(url: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  onStateChanged(listener: (state: Exclude<PlayerState, 'disposed'>) => void): Unsubscribe;
+  onPosition(listener: (positionMs: number) => void): Unsubscribe;
+  onDuration(listener: (durationMs: number) => void): Unsubscribe;
+}
+
+export interface ImagePicker {
+  /** Opens the photo gallery; null when nothing was picked. */
+  pickFromGallery(options: { quality: number }): Promise<PickedImage | null>;
+}
+
+export interface ShareSheet {
+  /** Shares one local file together with a text; resolves when the sheet has closed. */
+  shareFile(file: { path: string; mimeType: string }, text: string): Promise<void>;
+}
+
+export interface TempFiles {
+  temporaryDirectory(): Promise<string>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export interface CapturedImage {
+  readonly width: number;
+  readonly height: number;
+  /** PNG bytes; empty when the encoder produced nothing. */
+  readonly png: Uint8Array;
+}
+
+export interface ViewCapture {
+  /** Renders the native view behind `target` (a ref's current value) to a PNG. */
+  capture(target: unknown, options: { pixelRatio: number }): Promise<CapturedImage>;
+}
+
+/** Text files shipped with the app ("assets/data/audiobooks.json"), read as text. */
+export interface AssetTexts {
+  readText(assetPath: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole set
+// ---------------------------------------------------------------------------------------------
+
+export interface Settings {
+  readonly backend: 'local' | 'firebase';
+  readonly feedbackFormUrl: string;
+  readonly storeListingUrl: string;
+}
+
+export interface PlatformSet {
+  readonly settings: Settings;
+  readonly auth: Auth;
+  readonly googleSignIn: GoogleSignIn;
+  readonly store: DocumentStore;
+  readonly files: FileStore;
+  readonly remoteConfig: RemoteConfig;
+  readonly analytics: Analytics;
+  readonly crashReporter: CrashReporter;
+  readonly messaging: Messaging;
+  readonly preferences: PreferenceStore;
+  readonly connectivity: Connectivity;
+  readonly haptics: Haptics;
+  readonly orientation: OrientationLock;
+  readonly clock: Clock;
+  readonly links: LinkOpener;
+  readonly createAssetAudioPlayer: () => AssetAudioPlayer;
+  readonly createStreamAudioPlayer: () => StreamAudioPlayer;
+  readonly imagePicker: ImagePicker;
+  readonly shareSheet: ShareSheet;
+  readonly tempFiles: TempFiles;
+  readonly viewCapture: ViewCapture;
+  readonly assetTexts: AssetTexts;
+}
