@@ -7,7 +7,8 @@ const { findChromium } = require('../scripts/chromium');
 /** Builds the app once (unless E2E_SKIP_BUILD is set) and serves it on a free loopback port. */
 module.exports = async function globalSetup() {
   process.env.CHROMIUM_PATH = findChromium();
-  const out = path.join(__dirname, '..', 'dist-e2e');
+  // Each checkout or worker may build into its own folder (E2E_DIST) so parallel runs never clash.
+  const out = path.resolve(process.env.E2E_DIST ?? path.join(__dirname, '..', 'dist-e2e'));
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(out, 'index.html'))) {
     buildWeb(out, { EXPO_PUBLIC_BACKEND: 'local' });
   }

@@ -5,11 +5,15 @@ const path = require('node:path');
 const { expoEnv } = require('./env');
 
 function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    env: expoEnv(extraEnv),
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(process.env.CI ? ['--clear'] : [])],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: expoEnv(extraEnv),
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
   return outDir;
 }

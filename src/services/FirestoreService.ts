@@ -1,0 +1,71 @@
+import { getPlatform } from '../platform';
+import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../platform';
+
+/** A live stream of snapshots from the store; `listen` returns the way to stop it. */
+export interface LiveQuery<T> {
+  listen(onNext: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+}
+
+export const USERS = 'users';
+export const userPath = (uid: string): string => `${USERS}/${uid}`;
+export const DAILY_QUOTE_PATH = 'app_config/daily_quote';
+export const LEADERBOARD_LIMIT = 100;
+
+/**
+ * The thin layer through which screens read and write the cloud documents. Holds no data,
+ * caches nothing, retries nothing and catches no error.
+ */
+export class FirestoreService {
+  private readonly _firestore: DocumentStore;
+
+  constructor(store: DocumentStore = getPlatform().store) {
+    this._firestore = store;
+  }
+
+  getUserDocument(uid: string): Promise<DocSnapshot> {
+    return this._firestore.getDoc(userPath(uid));
+  }
+
+  saveUserToken(uid: string, token: string): Promise<void> {
+    return this._firestore.setDoc(userPath(uid), { fcmToken: token }, { merge: true });
+  }
+
+  getLeaderboardStream(): LiveQuery<QuerySnapshot> {
+    return this.orderedUsers('total_japps');
+  }
+
+  getWeeklyLeaderboardStream(): LiveQuery<QuerySnapshot> {
+    return this.orderedUsers('weekly_total_japps');
+  }
+
+  getUserStatsStream(uid: string): LiveQuery<DocSnapshot> {
+    return { listen: (onNext, onError) => this._firestore.watchDoc(userPath(uid), onNext, onError) };
+  }
+
+  updateReminderSetting(uid: string, enabled: boolean): Promise<void> {
+    return this._firestore.setDoc(userPath(uid), { settings: { enableReminders: enabled } }, { merge: true });
+  }
+
+  updateUserName(uid: string, name: string): Promise<void> {
+    return this._firestore.updateDoc(userPath(uid), { name });
+  }
+
+  updateUserProfilePicture(uid: string, url: string): Promise<void> {
+    return this._firestore.updateDoc(userPath(uid), { photoURL: url });
+  }
+
+  getDailyQuoteStream(): LiveQuery<DocSnapshot> {
+    return { listen: (onNext, onError) => this._firestore.watchDoc(DAILY_QUOTE_PATH, onNext, onError) };
+  }
+
+  private orderedUsers(orderBy: string): LiveQuery<QuerySnapshot> {
+    return {
+      listen: (onNext, onError) =>
+        this._firestore.watchQuery(
+          { collection: USERS, orderBy, direction: 'desc', limit: LEADERBOARD_LIMIT },
+          onNext,
+          onError,
+        ),
+    };
+  }
+}
