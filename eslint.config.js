@@ -52,6 +52,8 @@ module.exports = tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
+      // Bundled assets are required statically, the way Metro finds them.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|mp3|wav|ttf|json)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', outsideWorld],
     },

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { KirtovaApp } from './src/main';
+import { Root } from './src/main';
 
-registerRootComponent(KirtovaApp);
+registerRootComponent(Root);

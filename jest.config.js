@@ -7,6 +7,8 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/'],
-  testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
+  // `*.emulator.test.ts` need the Firebase emulators: jest.emulator.config.js runs them.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/', '\\.emulator\\.test\\.ts$'],
+  // A test file is named x.test.ts(x); scripts/test.js (the test command itself) must never match.
+  testMatch: ['**/*.test.[jt]s?(x)'],
 };

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 /**
- * `npm test`: typecheck, lint, format check, jest, then the browser journeys on a fresh build.
+ * `npm test`: typecheck, lint, format check, jest, the emulator contract, then the browser journeys on a
+ * fresh build.
  * Stops at the first failing step and exits non-zero.
  */
 const { spawnSync } = require('node:child_process');
@@ -12,6 +13,12 @@ const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
+  // The cloud adapters against the Firebase emulators, stopped again even when a test fails.
+  [
+    'emulator contract',
+    'node',
+    ['scripts/emulators.js', 'run', '--', 'npx', 'jest', '--ci', '-c', 'jest.emulator.config.js'],
+  ],
   ['browser journeys', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js']],
 ];
 

@@ -1,24 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './app/ErrorBoundary';
+import { runStartup } from './app/startup';
+import { errorText } from './lib/debugLog';
+import { getPlatform } from './platform';
+import { LoginScreen } from './screens/LoginScreen';
+import { MainAppScreens } from './screens/MainAppScreens';
+import { navigationRef, type RootStackParamList } from './screens/navigation';
+import { PlayerScreen } from './screens/PlayerScreen';
+import { PodcastDetailScreen } from './screens/PodcastDetailScreen';
+import { SplashScreen } from './screens/SplashScreen';
 import { APP_TITLE, theme } from './theme';
 
-/** The app root: title, theme and locale, then the first screen. */
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app root: title, theme, locale and the page stack, opening on the splash. */
 export function KirtovaApp(): React.JSX.Element {
+  const Overlay = getPlatform().overlay;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <View style={[styles.root, { backgroundColor: theme.colors.surface }]}>
-          <Text style={[theme.fonts.headlineMedium, { color: theme.colors.primary }]}>{APP_TITLE}</Text>
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Main">{({ route }) => <MainAppScreens user={route.params.user} />}</Stack.Screen>
+              <Stack.Screen name="PodcastDetail" component={PodcastDetailScreen} />
+              <Stack.Screen name="Player" component={PlayerScreen} options={{ animation: 'slide_from_bottom' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          {Overlay ? <Overlay /> : null}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; message: string };
+
+/**
+ * Registered as the root at once (Android asks for it immediately); shows the app only once the
+ * start-up sequence has finished, and nothing but the reason when it failed.
+ */
+export function Root(): React.JSX.Element | null {
+  const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
+  useEffect(() => {
+    runStartup().then(
+      () => setStartup({ phase: 'ready' }),
+      (error: unknown) => setStartup({ phase: 'failed', message: errorText(error) }),
+    );
+  }, []);
+  if (startup.phase === 'starting') return null;
+  if (startup.phase === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>{`Kirtova could not start: ${startup.message}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <ErrorBoundary area="Kirtova">
+      <KirtovaApp />
+    </ErrorBoundary>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center' },
 });

@@ -36,3 +36,6 @@ export async function initPlatform(): Promise<PlatformSet> {
   current = await createLivePlatform();
   return current;
 }
+
+export { installFrameworkErrorHook, installPlatformErrorHook } from './device/errorHooks';
+export type { ErrorSink } from './device/errorHooks';

@@ -1,4 +1,5 @@
 import { createClock, createDeviceFacilities } from './device';
+import { withDeviceKnobs } from './deviceKnobs';
 import { createLocalBackend } from './local';
 import type { PlatformSet } from './ports';
 import { readSettings } from './settings';
@@ -14,6 +15,10 @@ export async function createLivePlatform(): Promise<PlatformSet> {
     const cloud = await createFirebaseBackend(settings);
     return { settings, clock, ...device, ...cloud };
   }
-  const cloud = createLocalBackend({ clock, preferences: device.preferences });
-  return { settings, clock, ...device, ...cloud };
+  const cloud = await createLocalBackend({
+    clock,
+    preferences: device.preferences,
+    remoteMantras: settings.remoteMantras,
+  });
+  return { settings, clock, ...device, haptics: withDeviceKnobs(device.haptics), ...cloud };
 }

@@ -4,6 +4,8 @@
  * Native modules). Screens and services reach the outside world only through these.
  */
 
+import type { ComponentType } from 'react';
+
 export type Unsubscribe = () => void;
 
 // ---------------------------------------------------------------------------------------------
@@ -245,7 +247,7 @@ export interface StreamAudioPlayer {
 }
 
 export interface ImagePicker {
-  /** Opens the photo gallery; null when nothing was picked. */
+  /** Opens the photo gallery; null when nothing was picked. `quality` runs from 0 to 100. */
   pickFromGallery(options: { quality: number }): Promise<PickedImage | null>;
 }
 
@@ -310,4 +312,6 @@ export interface PlatformSet {
   readonly tempFiles: TempFiles;
   readonly viewCapture: ViewCapture;
   readonly assetTexts: AssetTexts;
+  /** Drawn once by the app root inside its theme provider (the embedded backend's account picker). */
+  readonly overlay?: ComponentType;
 }

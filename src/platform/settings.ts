@@ -25,6 +25,8 @@ export interface EmulatorHosts {
 export interface AllSettings extends Settings {
   readonly firebase?: FirebaseOptions;
   readonly emulators: EmulatorHosts;
+  /** The "mantras" value the embedded backend's remote config serves; unset: none, so the in-app default applies. */
+  readonly remoteMantras?: string;
 }
 
 // Expo inlines EXPO_PUBLIC_* variables only when they are written out in full.
@@ -41,6 +43,7 @@ function env(): Record<string, string | undefined> {
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
     EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+    EXPO_PUBLIC_REMOTE_MANTRAS: process.env.EXPO_PUBLIC_REMOTE_MANTRAS,
   };
 }
 
@@ -84,5 +87,6 @@ export function readSettings(vars: Record<string, string | undefined> = env()): 
     emulators,
     feedbackFormUrl: vars.EXPO_PUBLIC_FEEDBACK_FORM_URL || DEFAULT_FEEDBACK_FORM_URL,
     storeListingUrl: vars.EXPO_PUBLIC_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL,
+    remoteMantras: vars.EXPO_PUBLIC_REMOTE_MANTRAS,
   };
 }

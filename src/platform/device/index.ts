@@ -1,11 +1,17 @@
 import type { Clock, PlatformSet } from '../ports';
-import { notAvailable } from '../notAvailable';
+import { createAssetAudioPlayer } from './assetAudio';
+import { createAssetTexts } from './assetTexts';
 import { systemClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createHaptics } from './haptics';
+import { createImagePicker } from './imagePicker';
 import { createLinkOpener } from './links';
 import { createOrientationLock } from './orientation';
 import { createPreferenceStore } from './preferences';
+import { createShareSheet } from './shareSheet';
+import { createStreamAudioPlayer } from './streamAudioExpo';
+import { createTempFiles } from './tempFiles';
+import { createViewCapture } from './viewCapture';
 
 export type DeviceFacilities = Pick<
   PlatformSet,
@@ -28,18 +34,19 @@ export function createClock(): Clock {
 }
 
 export function createDeviceFacilities(): DeviceFacilities {
+  const tempFiles = createTempFiles();
   return {
     preferences: createPreferenceStore(),
     connectivity: createConnectivity(),
     haptics: createHaptics(),
     orientation: createOrientationLock(),
     links: createLinkOpener(),
-    createAssetAudioPlayer: () => notAvailable('The chant sound player'),
-    createStreamAudioPlayer: () => notAvailable('The audiobook player'),
-    imagePicker: notAvailable('The image picker'),
-    shareSheet: notAvailable('The share sheet'),
-    tempFiles: notAvailable('Temporary files'),
-    viewCapture: notAvailable('View capture'),
-    assetTexts: notAvailable('Asset texts'),
+    createAssetAudioPlayer,
+    createStreamAudioPlayer,
+    imagePicker: createImagePicker(),
+    shareSheet: createShareSheet(tempFiles),
+    tempFiles,
+    viewCapture: createViewCapture(),
+    assetTexts: createAssetTexts(),
   };
 }

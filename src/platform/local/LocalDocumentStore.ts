@@ -14,7 +14,7 @@ import { isFieldTransform } from '../ports';
 /** Errors carry a Firestore-like code so callers and tests can tell them apart. */
 export class StoreError extends Error {
   constructor(
-    readonly code: 'unavailable' | 'not-found' | 'invalid-argument' | 'permission-denied',
+    readonly code: 'unavailable' | 'not-found' | 'invalid-argument' | 'permission-denied' | 'resource-exhausted',
     message: string,
   ) {
     super(message);
@@ -28,12 +28,18 @@ export const MAX_WRITES_PER_BATCH = 500;
 type Write =
   { kind: 'set'; path: DocPath; data: DocData; merge: boolean } | { kind: 'update'; path: DocPath; data: DocData };
 
+/** Documents written together; undefined marks a removed document. */
+export type DocChanges = ReadonlyMap<DocPath, DocData | undefined>;
+
 /** Where the store keeps its documents between runs, and how it hears of other tabs' writes. */
 export interface StorePersistence {
   load(): Record<DocPath, DocData> | null;
-  save(path: DocPath, data: DocData | undefined): void;
+  /** The latest stored state of one document, which another tab may have written since. */
+  read?(path: DocPath): DocData | undefined;
+  /** Keeps the documents of one commit; throws when the device cannot keep them. */
+  save(changes: DocChanges): void;
   /** Reports documents changed by another tab or window. */
-  subscribe?(onExternalChange: (path: DocPath, data: DocData | undefined) => void): Unsubscribe;
+  subscribe?(onExternalChange: (changes: DocChanges) => void): Unsubscribe;
 }
 
 export interface StoreStats {
@@ -52,6 +58,13 @@ interface QueryWatcher {
   query: OrderedQuery;
   onNext: (snap: QuerySnapshot) => void;
   onError?: (error: unknown) => void;
+  /** The result last delivered, so that a write that changes nothing in it stays silent. */
+  last?: QueryRow[];
+}
+
+interface QueryRow {
+  path: DocPath;
+  data: DocData;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -130,6 +143,7 @@ export class LocalDocumentStore implements DocumentStore {
   delayMs = 0;
   private failReads: unknown[] = [];
   private failCommits: unknown[] = [];
+  private failWatches: unknown[] = [];
 
   readonly stats: StoreStats = { reads: 0, commits: 0, writes: 0 };
 
@@ -139,10 +153,10 @@ export class LocalDocumentStore implements DocumentStore {
   ) {
     const loaded = persistence?.load();
     if (loaded) for (const [path, data] of Object.entries(loaded)) this.docs.set(path, cloneValue(data));
-    this.unsubscribePersistence = persistence?.subscribe?.((path, data) => {
-      if (data === undefined) this.docs.delete(path);
-      else this.docs.set(path, cloneValue(data));
-      this.notify(new Set([path]));
+    this.unsubscribePersistence = persistence?.subscribe?.((changes) => {
+      const changed = new Set<DocPath>();
+      for (const [path, data] of changes) if (this.adopt(path, data)) changed.add(path);
+      this.notify(changed);
     });
   }
 
@@ -156,18 +170,29 @@ export class LocalDocumentStore implements DocumentStore {
     this.failCommits.push(error);
   }
 
+  /** The next document or query stream started delivers this error instead of a first snapshot, and ends. */
+  failNextWatch(error: unknown = new StoreError('unavailable', 'Simulated listen failure')): void {
+    this.failWatches.push(error);
+  }
+
   /** Reads a document synchronously, bypassing knobs and stats: for tests and tools only. */
   peek(path: DocPath): DocData | undefined {
     const d = this.docs.get(path);
     return d === undefined ? undefined : cloneValue(d);
   }
 
+  /** Every stored document path (tests and tools). */
+  paths(): DocPath[] {
+    return [...this.docs.keys()];
+  }
+
   /** Removes every document (tests). */
   clear(): void {
-    const paths = new Set(this.docs.keys());
+    const changes = new Map<DocPath, DocData | undefined>();
+    for (const p of this.docs.keys()) changes.set(p, undefined);
     this.docs.clear();
-    for (const p of paths) this.persistence?.save(p, undefined);
-    this.notify(paths);
+    if (changes.size > 0) this.persistence?.save(changes);
+    this.notify(new Set(changes.keys()));
   }
 
   dispose(): void {
@@ -179,6 +204,19 @@ export class LocalDocumentStore implements DocumentStore {
   private async wait(): Promise<void> {
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     else await Promise.resolve();
+  }
+
+  /** Takes a document state from outside (another tab); true when it differs from ours. */
+  private adopt(path: DocPath, data: DocData | undefined): boolean {
+    const before = this.docs.get(path);
+    if (data === undefined) {
+      if (before === undefined) return false;
+      this.docs.delete(path);
+      return true;
+    }
+    if (before !== undefined && valuesEqual(before, data)) return false;
+    this.docs.set(path, cloneValue(data));
+    return true;
   }
 
   async getDoc(path: DocPath): Promise<DocSnapshot> {
@@ -195,8 +233,13 @@ export class LocalDocumentStore implements DocumentStore {
     checkPath(path);
     const watcher: DocWatcher = { path, onNext, onError };
     this.docWatchers.add(watcher);
+    const failure = this.failWatches.shift();
     setTimeout(() => {
-      if (this.docWatchers.has(watcher)) watcher.onNext(snapshot(path, this.docs.get(path)));
+      if (!this.docWatchers.has(watcher)) return;
+      if (failure !== undefined) {
+        this.docWatchers.delete(watcher);
+        watcher.onError?.(failure);
+      } else watcher.onNext(snapshot(path, this.docs.get(path)));
     }, 0);
     return () => {
       this.docWatchers.delete(watcher);
@@ -210,8 +253,13 @@ export class LocalDocumentStore implements DocumentStore {
   ): Unsubscribe {
     const watcher: QueryWatcher = { query, onNext, onError };
     this.queryWatchers.add(watcher);
+    const failure = this.failWatches.shift();
     setTimeout(() => {
-      if (this.queryWatchers.has(watcher)) watcher.onNext(this.runQuery(query));
+      if (!this.queryWatchers.has(watcher)) return;
+      if (failure !== undefined) {
+        this.queryWatchers.delete(watcher);
+        watcher.onError?.(failure);
+      } else this.deliverQuery(watcher, true);
     }, 0);
     return () => {
       this.queryWatchers.delete(watcher);
@@ -219,11 +267,11 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    return this.commitWrites([{ kind: 'set', path, data, merge: options?.merge === true }]);
+    return this.commitWrites([{ kind: 'set', path, data: cloneValue(data), merge: options?.merge === true }]);
   }
 
   updateDoc(path: DocPath, data: DocData): Promise<void> {
-    return this.commitWrites([{ kind: 'update', path, data }]);
+    return this.commitWrites([{ kind: 'update', path, data: cloneValue(data) }]);
   }
 
   batch(): WriteBatch {
@@ -258,37 +306,54 @@ export class LocalDocumentStore implements DocumentStore {
     if (writes.length > MAX_WRITES_PER_BATCH) {
       throw new StoreError('invalid-argument', `A write batch holds at most ${MAX_WRITES_PER_BATCH} writes.`);
     }
+    // Another tab may have written these documents a moment ago: start from what is stored.
+    const refreshed = new Set<DocPath>();
+    if (this.persistence?.read) {
+      for (const w of writes) {
+        if (!refreshed.has(w.path) && this.adopt(w.path, this.persistence.read(w.path))) refreshed.add(w.path);
+      }
+    }
     // Apply to a working copy so that a failing write leaves every document as it was.
-    const working = new Map<DocPath, DocData | undefined>();
+    const working = new Map<DocPath, DocData>();
     const read = (p: DocPath): DocData | undefined => (working.has(p) ? working.get(p) : this.docs.get(p));
     const time = this.now();
-    for (const w of writes) {
-      const before = read(w.path);
-      if (w.kind === 'set') {
-        working.set(w.path, w.merge ? mergeInto(cloneValue(before ?? {}), w.data, time) : resolveAll(w.data, time));
-      } else {
-        if (before === undefined) {
-          throw new StoreError('not-found', `No document to update: ${w.path}`);
+    try {
+      for (const w of writes) {
+        const before = read(w.path);
+        if (w.kind === 'set') {
+          working.set(w.path, w.merge ? mergeInto(cloneValue(before ?? {}), w.data, time) : resolveAll(w.data, time));
+        } else {
+          if (before === undefined) {
+            throw new StoreError('not-found', `No document to update: ${w.path}`);
+          }
+          working.set(w.path, applyUpdate(cloneValue(before), w.data, time));
         }
-        working.set(w.path, applyUpdate(cloneValue(before), w.data, time));
+      }
+    } catch (error) {
+      this.notify(refreshed);
+      throw error;
+    }
+    const changes = new Map<DocPath, DocData>();
+    for (const [path, data] of working) {
+      const before = this.docs.get(path);
+      if (before === undefined || !valuesEqual(before, data)) changes.set(path, data);
+    }
+    if (changes.size > 0 && this.persistence) {
+      try {
+        this.persistence.save(changes);
+      } catch (error) {
+        this.notify(refreshed);
+        throw new StoreError('resource-exhausted', `The device could not keep the data: ${errorMessage(error)}`);
       }
     }
     this.stats.writes += writes.length;
-    const changed = new Set<DocPath>();
-    for (const [path, data] of working) {
-      const before = this.docs.get(path);
-      if (data === undefined) continue;
-      if (before !== undefined && valuesEqual(before, data)) continue;
-      this.docs.set(path, data);
-      this.persistence?.save(path, data);
-      changed.add(path);
-    }
-    this.notify(changed);
+    for (const [path, data] of changes) this.docs.set(path, data);
+    this.notify(new Set([...refreshed, ...changes.keys()]));
   }
 
-  private runQuery(query: OrderedQuery): QuerySnapshot {
+  private runQuery(query: OrderedQuery): QueryRow[] {
     const prefix = `${query.collection}/`;
-    const rows: { path: DocPath; data: DocData }[] = [];
+    const rows: QueryRow[] = [];
     for (const [path, data] of this.docs) {
       if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
       if (data[query.orderBy] === undefined) continue;
@@ -299,7 +364,19 @@ export class LocalDocumentStore implements DocumentStore {
       if (c !== 0) return c;
       return a.path < b.path ? 1 : a.path > b.path ? -1 : 0;
     });
-    return { docs: rows.slice(0, query.limit).map((r) => snapshot(r.path, r.data)) };
+    return rows.slice(0, query.limit);
+  }
+
+  private deliverQuery(watcher: QueryWatcher, first: boolean): void {
+    const rows = this.runQuery(watcher.query);
+    const last = watcher.last;
+    const same =
+      last !== undefined &&
+      last.length === rows.length &&
+      rows.every((r, i) => r.path === last[i].path && (r.data === last[i].data || valuesEqual(r.data, last[i].data)));
+    if (same && !first) return;
+    watcher.last = rows;
+    watcher.onNext({ docs: rows.map((r) => snapshot(r.path, r.data)) });
   }
 
   private notify(changed: Set<DocPath>): void {
@@ -311,11 +388,15 @@ export class LocalDocumentStore implements DocumentStore {
       }
       for (const w of [...this.queryWatchers]) {
         const prefix = `${w.query.collection}/`;
-        if ([...changed].some((p) => p.startsWith(prefix)) && this.queryWatchers.has(w))
-          w.onNext(this.runQuery(w.query));
+        if (w.last !== undefined && [...changed].some((p) => p.startsWith(prefix)) && this.queryWatchers.has(w))
+          this.deliverQuery(w, false);
       }
     });
   }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function applyTransform(current: unknown, t: FieldTransform, time: Date): unknown {
@@ -348,7 +429,8 @@ function resolveAll(data: DocData, time: Date): DocData {
 /** Set with merge: named fields are written, nested maps merged entry by entry. */
 function mergeInto(target: DocData, data: DocData, time: Date): DocData {
   for (const [k, v] of Object.entries(data)) {
-    if (isPlainObject(v) && !isFieldTransform(v)) {
+    // An empty map is written as a value of its own, as the real store does.
+    if (isPlainObject(v) && !isFieldTransform(v) && Object.keys(v).length > 0) {
       const existing = target[k];
       target[k] = mergeInto(isPlainObject(existing) ? existing : {}, v, time);
     } else {

@@ -1,27 +1,61 @@
-import { notAvailable } from '../notAvailable';
 import type { Clock, PlatformSet, PreferenceStore } from '../ports';
+import { createAccountPickerOverlay } from './AccountPicker';
+import { openDeviceStorage } from './deviceStorage';
+import type { DeviceStorage } from './keyValue';
+import { LocalAccountList } from './localAccounts';
+import { LocalAuth } from './LocalAuth';
 import { LocalDocumentStore } from './LocalDocumentStore';
+import { LocalFileStore } from './LocalFileStore';
+import { LocalGoogleSignIn } from './LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from './localServices';
+import { keepPicture } from './pictureKeeper';
+import { createStorePersistence } from './storePersistence';
+import { exposeTestHooks } from './testHooks';
 
 export type CloudFacilities = Pick<
   PlatformSet,
-  'auth' | 'googleSignIn' | 'store' | 'files' | 'remoteConfig' | 'analytics' | 'crashReporter' | 'messaging'
+  'auth' | 'googleSignIn' | 'store' | 'files' | 'remoteConfig' | 'analytics' | 'crashReporter' | 'messaging' | 'overlay'
 >;
 
 export interface LocalBackendOptions {
   clock: Clock;
   preferences: PreferenceStore;
+  /** The "mantras" value served as if it came from the cloud; unset: the in-app default applies. */
+  remoteMantras?: string;
+  /** Where the data lives; the device's own storage unless given. */
+  device?: DeviceStorage;
 }
 
-/** The embedded backend: the whole app runs on it with no cloud project. */
-export function createLocalBackend(options: LocalBackendOptions): CloudFacilities {
-  return {
-    store: new LocalDocumentStore(() => options.clock.now()),
-    auth: notAvailable('Sign-in'),
-    googleSignIn: notAvailable('The account picker'),
-    files: notAvailable('The file store'),
-    remoteConfig: notAvailable('Remote config'),
-    analytics: notAvailable('Analytics'),
-    crashReporter: notAvailable('Crash reports'),
-    messaging: notAvailable('Push messaging'),
+/** The parts of the embedded backend, with their knobs, as the live set and the test hooks see them. */
+export interface LocalBackend extends CloudFacilities {
+  readonly store: LocalDocumentStore;
+  readonly auth: LocalAuth;
+  readonly googleSignIn: LocalGoogleSignIn;
+  readonly files: LocalFileStore;
+  readonly remoteConfig: LocalRemoteConfig;
+  readonly analytics: LocalAnalytics;
+  readonly crashReporter: LocalCrashReporter;
+  readonly messaging: LocalMessaging;
+}
+
+/**
+ * The embedded backend: the whole app runs on it with no cloud project. Its data stays on the
+ * device; on the web the tabs of one browser share it live.
+ */
+export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const device = options.device ?? (await openDeviceStorage());
+  const googleSignIn = new LocalGoogleSignIn(new LocalAccountList(device.shared));
+  const backend: LocalBackend = {
+    store: new LocalDocumentStore(() => options.clock.now(), createStorePersistence(device)),
+    auth: new LocalAuth(device.shared, device.session),
+    googleSignIn,
+    files: new LocalFileStore(device.shared, keepPicture),
+    remoteConfig: new LocalRemoteConfig(options.remoteMantras === undefined ? {} : { mantras: options.remoteMantras }),
+    analytics: new LocalAnalytics(),
+    crashReporter: new LocalCrashReporter(),
+    messaging: new LocalMessaging(device.shared),
+    overlay: createAccountPickerOverlay(googleSignIn),
   };
+  exposeTestHooks(backend);
+  return backend;
 }

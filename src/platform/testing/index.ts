@@ -3,8 +3,13 @@
  * from `fakes` and install the set with `installPlatform`.
  */
 import { installPlatform } from '../index';
+import { memoryDeviceStorage, type DeviceStorage } from '../local/keyValue';
+import { LocalAccountList } from '../local/localAccounts';
+import { LocalAuth } from '../local/LocalAuth';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
-import { notAvailable } from '../notAvailable';
+import { LocalFileStore } from '../local/LocalFileStore';
+import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
 import type { PlatformSet } from '../ports';
 import {
   FakeClock,
@@ -14,9 +19,22 @@ import {
   RecordingLinks,
   RecordingOrientation,
 } from './fakes';
+import { FakeAssetAudioPlayer } from './FakeAssetAudioPlayer';
+import { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
+import { MemoryAssetTexts } from './MemoryAssetTexts';
+import { FakeImagePicker, FakeViewCapture, MemoryTempFiles, RecordingShareSheet } from './deviceFakes';
 
 export * from './fakes';
+export * from './deviceFakes';
+export { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
+export { MemoryAssetTexts } from './MemoryAssetTexts';
+export { FakeAssetAudioPlayer };
 export { LocalDocumentStore, StoreError } from '../local/LocalDocumentStore';
+export { AuthError, LocalAuth } from '../local/LocalAuth';
+export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../local/LocalGoogleSignIn';
+export { LocalFileStore, FileStoreError } from '../local/LocalFileStore';
+export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
+export { localAccountId, type LocalAccount } from '../local/localAccounts';
 
 export interface TestFakes {
   clock: FakeClock;
@@ -26,10 +44,33 @@ export interface TestFakes {
   haptics: RecordingHaptics;
   orientation: RecordingOrientation;
   links: RecordingLinks;
+  imagePicker: FakeImagePicker;
+  tempFiles: MemoryTempFiles;
+  shareSheet: RecordingShareSheet;
+  viewCapture: FakeViewCapture;
+  /** The device storage behind auth, picker, files and messaging. */
+  device: DeviceStorage;
+  auth: LocalAuth;
+  /** The account picker; `picker.respondWith(account | { name, email } | null)` scripts the next sign-in. */
+  picker: LocalGoogleSignIn;
+  /** Uploads keep the picked picture's own address. */
+  files: LocalFileStore;
+  remoteConfig: LocalRemoteConfig;
+  analytics: LocalAnalytics;
+  crashReporter: LocalCrashReporter;
+  messaging: LocalMessaging;
+  /** Every chant sound player made so far, the latest last (a new one follows each release). */
+  assetAudioPlayers: FakeAssetAudioPlayer[];
+  /** Every audiobook player made so far (one per player service instance). */
+  streamAudioPlayers: FakeStreamAudioPlayer[];
+  /** Holds the shipped catalogue unless a test plants another text. */
+  assetTexts: MemoryAssetTexts;
 }
 
 export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { platform: PlatformSet; fakes: TestFakes } {
   const clock = new FakeClock();
+  const tempFiles = new MemoryTempFiles();
+  const device = memoryDeviceStorage();
   const fakes: TestFakes = {
     clock,
     preferences: new MemoryPreferences(),
@@ -38,6 +79,21 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     haptics: new RecordingHaptics(),
     orientation: new RecordingOrientation(),
     links: new RecordingLinks(),
+    imagePicker: new FakeImagePicker(),
+    tempFiles,
+    shareSheet: new RecordingShareSheet(tempFiles),
+    viewCapture: new FakeViewCapture(),
+    device,
+    auth: new LocalAuth(device.shared, device.session),
+    picker: new LocalGoogleSignIn(new LocalAccountList(device.shared)),
+    files: new LocalFileStore(device.shared, async (_path, file) => file.uri),
+    remoteConfig: new LocalRemoteConfig(),
+    analytics: new LocalAnalytics(),
+    crashReporter: new LocalCrashReporter(),
+    messaging: new LocalMessaging(device.shared),
+    assetAudioPlayers: [],
+    streamAudioPlayers: [],
+    assetTexts: new MemoryAssetTexts(),
   };
   const platform: PlatformSet = {
     settings: {
@@ -52,20 +108,28 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     haptics: fakes.haptics,
     orientation: fakes.orientation,
     links: fakes.links,
-    auth: notAvailable('Sign-in'),
-    googleSignIn: notAvailable('The account picker'),
-    files: notAvailable('The file store'),
-    remoteConfig: notAvailable('Remote config'),
-    analytics: notAvailable('Analytics'),
-    crashReporter: notAvailable('Crash reports'),
-    messaging: notAvailable('Push messaging'),
-    createAssetAudioPlayer: () => notAvailable('The chant sound player'),
-    createStreamAudioPlayer: () => notAvailable('The audiobook player'),
-    imagePicker: notAvailable('The image picker'),
-    shareSheet: notAvailable('The share sheet'),
-    tempFiles: notAvailable('Temporary files'),
-    viewCapture: notAvailable('View capture'),
-    assetTexts: notAvailable('Asset texts'),
+    auth: fakes.auth,
+    googleSignIn: fakes.picker,
+    files: fakes.files,
+    remoteConfig: fakes.remoteConfig,
+    analytics: fakes.analytics,
+    crashReporter: fakes.crashReporter,
+    messaging: fakes.messaging,
+    createAssetAudioPlayer: () => {
+      const player = new FakeAssetAudioPlayer();
+      fakes.assetAudioPlayers.push(player);
+      return player;
+    },
+    createStreamAudioPlayer: () => {
+      const player = new FakeStreamAudioPlayer();
+      fakes.streamAudioPlayers.push(player);
+      return player;
+    },
+    imagePicker: fakes.imagePicker,
+    shareSheet: fakes.shareSheet,
+    tempFiles: fakes.tempFiles,
+    viewCapture: fakes.viewCapture,
+    assetTexts: fakes.assetTexts,
     ...overrides,
   };
   return { platform, fakes };

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { openTab, signIn } from './session';
+
+// The catalogue streams from archive.org; here every chapter is a 20-second tone
+// (sox synth 20 sine 330, lame -b 32) and every cover the same small picture.
+const CHAPTER = fs.readFileSync(path.join(__dirname, 'fixtures', 'chapter.mp3'));
+const COVER = fs.readFileSync(path.join(__dirname, 'fixtures', 'cover.svg'));
+
+/** Answers archive.org locally: audio with HTTP ranges (the player seeks with them), covers. */
+async function serveArchive(context: BrowserContext, audioRequests: string[]): Promise<void> {
+  await context.route(/^https:\/\/archive\.org\//, async (route: Route) => {
+    const request = route.request();
+    const url = request.url();
+    if (url.endsWith('.mp3')) {
+      audioRequests.push(url);
+      const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
+      const start = range ? Number(range[1]) : 0;
+      const end = range && range[2] ? Math.min(Number(range[2]), CHAPTER.length - 1) : CHAPTER.length - 1;
+      await route.fulfill({
+        status: range ? 206 : 200,
+        headers: {
+          'Content-Type': 'audio/mpeg',
+          'Accept-Ranges': 'bytes',
+          'Content-Length': String(end - start + 1),
+          ...(range ? { 'Content-Range': `bytes ${start}-${end}/${CHAPTER.length}` } : {}),
+        },
+        body: CHAPTER.subarray(start, end + 1),
+      });
+      return;
+    }
+    await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: COVER });
+  });
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The player's audio elements are never attached to the document: keep hold of them. */
+async function watchAudioElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements = made;
+    window.Audio = function Audio(src?: string) {
+      const element = new NativeAudio(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof window.Audio;
+  });
+}
+
+/** The element now carrying the audiobook: the last one made. */
+async function currentAudio(page: Page): Promise<{ rate: number; paused: boolean; src: string }> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+    const a = made[made.length - 1];
+    return { rate: a.playbackRate, paused: a.paused, src: a.src };
+  });
+}
+
+const miniPlayer = (page: Page) => page.getByTestId('mini-player').locator('visible=true');
+const miniTitle = (page: Page) => page.getByTestId('mini-player-title').locator('visible=true');
+const miniToggle = (page: Page) => page.getByTestId('mini-player-toggle').locator('visible=true');
+
+it('plays a book from its page, follows the listener through the app and steps through the player', async () => {
+  const context = await phoneContext(browser);
+  const audioRequests: string[] = [];
+  await serveArchive(context, audioRequests);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Mira', 'mira@example.com');
+
+  // The Books tab lists the shipped catalogue.
+  await openTab(page, 'Books');
+  const gita = page.getByTestId('book-bhagavad-gita_1502_librivox');
+  await gita.waitFor();
+  await page.getByText('19 Episodes').waitFor();
+  await page.getByText('3h 16m').waitFor();
+  expect(await page.getByTestId('mini-player').count()).toBe(0);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'audiobooks-books-tab');
+
+  // The web has no pull gesture: the title bar's button reads the catalogue again.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await gita.waitFor();
+
+  // A book's page; its first episode starts and the mini player appears at the foot.
+  await gita.click();
+  await page.getByText('Play All').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'audiobooks-book-page');
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await miniTitle(page).filter({ hasText: 'Preface' }).waitFor();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  expect(audioRequests[0]).toMatch(/songcelestialorbhagavadgita_00__64kb\.mp3$/);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'audiobooks-book-playing');
+
+  // Back in the shell the strip sits above the bar on every tab.
+  await page.getByTestId('book-back').click();
+  for (const tab of ['Home', 'Leaderboard', 'Profile', 'Books'] as const) {
+    await openTab(page, tab);
+    await miniTitle(page).filter({ hasText: 'Preface' }).waitFor();
+  }
+  await screenshot(page, 'audiobooks-mini-player');
+
+  // Pause and resume from the strip; the progress keeps moving only while playing.
+  await miniToggle(page).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').waitFor();
+  await miniToggle(page).click();
+  await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor();
+
+  // The full player: speed, the next episode, and a seek that runs the episode out.
+  await page.getByTestId('mini-player-open').locator('visible=true').click();
+  await page.getByText('Now Playing').waitFor();
+  await page.getByTestId('player-episode-title').filter({ hasText: 'Preface' }).waitFor();
+  await page.getByTestId('speed-button').click();
+  await page.getByTestId('speed-2').click();
+  await page.getByText('2.0x').waitFor();
+  expect(await currentAudio(page)).toMatchObject({ rate: 2, paused: false });
+  await page.getByTestId('player-duration').filter({ hasText: '00:20' }).waitFor();
+  await screenshot(page, 'audiobooks-player');
+
+  await page.getByTestId('player-next').click();
+  await page.getByTestId('player-episode-title').filter({ hasText: 'Chapter 1: The Book of the Distress' }).waitFor();
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15000 });
+  expect(audioRequests.at(-1)).toMatch(/songcelestialorbhagavadgita_01__64kb\.mp3$/);
+  // The chosen speed stays with the book.
+  expect(await currentAudio(page)).toMatchObject({ rate: 2, src: expect.stringMatching(/_01__64kb\.mp3$/) });
+
+  // Near the end of the bar: the episode finishes and the book continues by itself.
+  const bar = page.getByTestId('seek-bar');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('The seek bar has no box');
+  await page.mouse.click(box.x + box.width * 0.93, box.y + box.height / 2);
+  await page.getByTestId('player-episode-title').filter({ hasText: 'Chapter 2: The Book of Doctrines' }).waitFor({
+    timeout: 15000,
+  });
+
+  await page.getByTestId('playlist-toggle').click();
+  await page.getByText('19 episodes').waitFor();
+  await screenshot(page, 'audiobooks-player-up-next');
+
+  // Closing the full player leaves playback alone; the strip's cross stops it everywhere.
+  await page.getByTestId('player-close').click();
+  await miniTitle(page).filter({ hasText: 'Chapter 2' }).waitFor();
+
+  // A tap on the mala pauses the book.
+  await openTab(page, 'Home');
+  await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor();
+  await page.getByTestId('mala-disc').locator('visible=true').click();
+  await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').waitFor();
+  expect(await currentAudio(page)).toMatchObject({ paused: true });
+
+  await page.getByTestId('mini-player-close').locator('visible=true').click();
+  await miniPlayer(page).waitFor({ state: 'detached' });
+  expect(await page.getByText('Now Playing').count()).toBe(0);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

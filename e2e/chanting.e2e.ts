@@ -1,0 +1,203 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { signIn, until, waitForShell } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Errors of the page, leaving out the outside requests (book covers) that the test context refuses. */
+function pageErrors(page: Page): () => string[] {
+  const errors = collectErrors(page);
+  return () => errors.filter((e) => !e.includes('ERR_BLOCKED_BY_CLIENT'));
+}
+
+const disc = (page: Page) => page.getByTestId('mala-disc');
+
+async function total(page: Page): Promise<string> {
+  return (await page.getByTestId('mala-total').textContent()) ?? '';
+}
+
+async function countText(page: Page): Promise<string> {
+  return (await page.getByTestId('mala-count').textContent()) ?? '';
+}
+
+async function confetti(page: Page, testId: string): Promise<{ bursts: number; particles: number }> {
+  const canvas = page.getByTestId(testId);
+  return {
+    bursts: Number(await canvas.getAttribute('data-bursts')),
+    particles: Number(await canvas.getAttribute('data-particles')),
+  };
+}
+
+/** The gold bead's centre in the ring's own box, or null when no ordinary bead is gold. */
+async function goldBead(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.getByTestId('mala-ring').evaluate((ring) => {
+    const gold = ring.querySelectorAll('circle[fill="url(#malaGold)"]');
+    if (gold.length !== 1) return gold.length === 0 ? null : { x: NaN, y: NaN };
+    return { x: Number(gold[0].getAttribute('cx')), y: Number(gold[0].getAttribute('cy')) };
+  });
+}
+
+async function chant(page: Page, times: number): Promise<void> {
+  const target = disc(page);
+  for (let i = 0; i < times; i++) await target.click();
+}
+
+async function openChanting(page: Page, name: string, email: string): Promise<void> {
+  await page.goto(baseUrl());
+  await signIn(page, name, email);
+  await disc(page).waitFor();
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 0',
+  );
+}
+
+it('completes a round at 108 with the big burst, starts the next at 109 and fires the small burst at 500', async () => {
+  const context = await phoneContext(browser, { width: 412, height: 915 });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await openChanting(page, 'Mira', 'mira@example.com');
+  expect(await countText(page)).toBe('0');
+  expect(await goldBead(page)).toBeNull();
+  expect(await page.getByText('0 Day Streak').count()).toBe(1);
+  await page.getByText('Synced').waitFor();
+  await screenshot(page, 'chanting-412x915');
+
+  await chant(page, 107);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 107',
+  );
+  expect(await confetti(page, 'mala-confetti')).toEqual({ bursts: 0, particles: 0 });
+  // Place 107 is just left of the head bead, at the top of the ring (a 300 box here).
+  const last = await goldBead(page);
+  expect(last!.x).toBeLessThan(150);
+  expect(last!.y).toBeLessThan(40);
+
+  await chant(page, 1);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 108',
+  );
+  await until(
+    () => countText(page),
+    (t) => t === '108',
+  );
+  expect(await goldBead(page)).toBeNull();
+  const burst = await confetti(page, 'mala-confetti');
+  expect(burst.bursts).toBe(1);
+  expect(burst.particles).toBeGreaterThan(0);
+  expect((await confetti(page, 'milestone-confetti')).bursts).toBe(0);
+  await screenshot(page, 'chanting-round-burst');
+
+  await chant(page, 1);
+  await until(
+    () => countText(page),
+    (t) => t === '1',
+  );
+  expect(await total(page)).toBe('Total: 109');
+  // Place 1 is the first bead clockwise from the head bead: just right of the top.
+  const first = await goldBead(page);
+  expect(first!.x).toBeGreaterThan(150);
+  expect(first!.y).toBeLessThan(40);
+  expect(await page.getByText('1 Day Streak').count()).toBe(1);
+
+  await chant(page, 390);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 499',
+  );
+  expect((await confetti(page, 'milestone-confetti')).bursts).toBe(0);
+  // 216, 324 and 432 each completed a round.
+  expect((await confetti(page, 'mala-confetti')).bursts).toBe(4);
+  await chant(page, 1);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 500',
+  );
+  const small = await confetti(page, 'milestone-confetti');
+  expect(small.bursts).toBe(1);
+  expect(small.particles).toBeGreaterThan(0);
+  expect((await confetti(page, 'mala-confetti')).bursts).toBe(4);
+  expect(errors()).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it('keeps the vibration and sound choices and the mantra across a reload, and shows each mantra its own count', async () => {
+  const context = await phoneContext(browser, { width: 400, height: 750 });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await openChanting(page, 'Keshav', 'keshav@example.com');
+  await screenshot(page, 'chanting-400x750');
+
+  await chant(page, 5);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 5',
+  );
+  await page.getByRole('button', { name: 'Vibration On' }).click();
+  await page.getByRole('button', { name: 'Vibration Off' }).waitFor();
+  await page.getByRole('button', { name: 'Sound On' }).click();
+  await page.getByRole('button', { name: 'Sound Off' }).waitFor();
+
+  await page.getByRole('button', { name: 'Ram Ram' }).click();
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 0',
+  );
+  await chant(page, 3);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 3',
+  );
+  await page.waitForTimeout(800);
+  await screenshot(page, 'chanting-ram-ram');
+
+  await page.reload();
+  await waitForShell(page);
+  await disc(page).waitFor();
+  await page.getByRole('button', { name: 'Vibration Off' }).waitFor();
+  await page.getByRole('button', { name: 'Sound Off' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Ram Ram' }).getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Hare Krishna' }).getAttribute('aria-selected')).toBe('false');
+  // The reopened tab shows the stored count at once.
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 3',
+  );
+
+  await page.getByRole('button', { name: 'Hare Krishna' }).click();
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 5',
+  );
+  expect(await countText(page)).toBe('5');
+  expect(errors()).toEqual([]);
+  await context.close();
+});
+
+it('fits the ring, disc, chips and texts on a small phone', async () => {
+  const context = await phoneContext(browser, { width: 360, height: 640 });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await openChanting(page, 'Lalita', 'lalita@example.com');
+  await screenshot(page, 'chanting-360x640');
+  const ring = await page.getByTestId('mala-ring').boundingBox();
+  const discBox = await disc(page).boundingBox();
+  expect(ring!.width).toBe(240);
+  expect(discBox!.width).toBe(180);
+  // The disc sits in the middle of the ring.
+  expect(discBox!.x + discBox!.width / 2).toBeCloseTo(ring!.x + ring!.width / 2, 0);
+  expect(discBox!.y + discBox!.height / 2).toBeCloseTo(ring!.y + ring!.height / 2, 0);
+  const sync = await page.getByTestId('sync-status').boundingBox();
+  expect(sync!.y).toBeGreaterThan(ring!.y + ring!.height);
+  expect(errors()).toEqual([]);
+  await context.close();
+});

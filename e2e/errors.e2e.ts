@@ -1,0 +1,41 @@
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { signIn, until } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Hooks = {
+  failNextHaptic(message: string): void;
+  crashReports(): { error: string; fatal: boolean; reason: string }[];
+};
+
+it('records an exception thrown in a tap handler as fatal, and the app goes on counting', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await signIn(page, 'Madhav', 'madhav@example.com');
+  const disc = page.getByText('Tap to chant');
+  await disc.waitFor();
+
+  await page.evaluate(() =>
+    (window as unknown as { __kirtova: Hooks }).__kirtova.failNextHaptic('Haptic motor failed'),
+  );
+  await disc.click();
+  const reports = await until(
+    () => page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.crashReports()),
+    (r) => r.length > 0,
+  );
+  expect(reports).toEqual([expect.objectContaining({ fatal: true, reason: '' })]);
+  expect(reports[0].error).toContain('Haptic motor failed');
+
+  await disc.click();
+  await page.getByText('Total: 1').waitFor();
+  await context.close();
+});

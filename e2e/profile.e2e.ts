@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { openTab, signIn, until } from './session';
+
+type Fields = Record<string, unknown>;
+
+interface Hooks {
+  store: {
+    delayMs: number;
+    peek(path: string): Fields | undefined;
+    setDoc(path: string, data: Fields, merge?: boolean): Promise<void>;
+  };
+  currentUser(): { uid: string } | null;
+  failNextUpload(message?: string): void;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function uidOf(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser()?.uid ?? null,
+  );
+  if (uid === null) throw new Error('Nobody is signed in on this page.');
+  return uid;
+}
+
+async function storedUser(page: Page, uid: string): Promise<Fields> {
+  const doc = await page.evaluate(
+    (p) => (window as unknown as { __kirtova: Hooks }).__kirtova.store.peek(p),
+    `users/${uid}`,
+  );
+  return doc ?? {};
+}
+
+async function setStoreDelay(page: Page, ms: number): Promise<void> {
+  await page.evaluate((d) => {
+    (window as unknown as { __kirtova: Hooks }).__kirtova.store.delayMs = d;
+  }, ms);
+}
+
+/** Book covers come from the internet, which these pages may not reach; those refusals are not ours. */
+function ownErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.includes('net::ERR_BLOCKED_BY_CLIENT'));
+}
+
+function profile(page: Page) {
+  return page.getByTestId('profile-list');
+}
+
+/** Width and height from a PNG file's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function pickPicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles(file);
+}
+
+it('shows a chanter their figures, edits the name and shares a picture twice the size of the card', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Radha', 'radha@example.com');
+  const uid = await uidOf(page);
+
+  // A full round of the mala and two more: the badge is awarded from the total the cloud has seen.
+  const disc = page.getByRole('button', { name: 'Tap to chant' });
+  for (let i = 0; i < 110; i += 1) await disc.click();
+  await until(
+    () => storedUser(page, uid),
+    (doc) => doc.total_japps === 110 && Array.isArray(doc.badges) && doc.badges.includes('First Mala'),
+  );
+
+  await openTab(page, 'Profile');
+  await page.getByTestId('profile-total').filter({ hasText: '110' }).waitFor();
+  expect(await page.getByTestId('profile-streak').textContent()).toBe('1 Days');
+  await page.getByTestId('profile-rank').filter({ hasText: '#1' }).waitFor();
+  await profile(page).getByText('First Mala', { exact: true }).waitFor();
+  expect(await page.getByTestId('profile-name').textContent()).toBe('Radha');
+  expect(await page.getByTestId('profile-email').textContent()).toBe('radha@example.com');
+  await screenshot(page, 'profile');
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await page.getByText('Change Your Name').waitFor();
+  const input = page.getByTestId('name-dialog-input');
+  expect(await input.inputValue()).toBe('Radha');
+  await input.fill('  Radha Devi  ');
+  await screenshot(page, 'profile-name-dialog');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page
+    .getByTestId('profile-name')
+    .filter({ hasText: /^Radha Devi$/ })
+    .waitFor();
+  expect((await storedUser(page, uid)).name).toBe('Radha Devi');
+
+  // Headless chromium has no Web Share: the picture arrives as a download.
+  await page.getByRole('button', { name: 'Sign Out' }).scrollIntoViewIfNeeded();
+  const scrollTop = () => page.getByTestId('profile-list').evaluate((el) => el.scrollTop);
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(0);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share Your Progress' }).click();
+  const picture = await download;
+  // Refreshing the card redraws the profile, which keeps its place in the list.
+  expect(await scrollTop()).toBe(scrolled);
+  expect(picture.suggestedFilename()).toBe('kirtova_progress.png');
+  const saved = path.join(ARTIFACTS, 'shared-progress.png');
+  await picture.saveAs(saved);
+  const card = await page.getByTestId('share-card').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { width: r.width, height: r.height, text: el.textContent };
+  });
+  expect(card.text).toContain('Radha Devi');
+  expect(card.text).toContain('110 chants!');
+  expect(pngSize(fs.readFileSync(saved))).toEqual({
+    width: Math.ceil(card.width * 2),
+    height: Math.ceil(card.height * 2),
+  });
+  expect(await page.getByText(/^Could not share progress/).count()).toBe(0);
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('uploads a picked picture with a spinner, and keeps the old one when an upload fails', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Gopal', 'gopal@example.com');
+  const uid = await uidOf(page);
+  await openTab(page, 'Profile');
+  await page.getByTestId('profile-person-icon').waitFor();
+
+  // Slow writes keep the spinner up long enough to be seen.
+  await setStoreDelay(page, 800);
+  await pickPicture(page, path.join(__dirname, '..', 'assets', 'images', 'google_logo.png'));
+  await page.getByTestId('profile-upload-spinner').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'profile-uploading');
+  await page.getByTestId('profile-avatar').screenshot({ path: path.join(ARTIFACTS, 'profile-avatar-uploading.png') });
+  await page.getByText('Profile picture updated successfully!').waitFor();
+  await setStoreDelay(page, 0);
+  await page.getByTestId('profile-upload-spinner').waitFor({ state: 'detached' });
+  const photoURL = (await storedUser(page, uid)).photoURL;
+  expect(typeof photoURL).toBe('string');
+  await page.getByTestId('profile-picture').waitFor();
+  await page
+    .locator(`[data-testid="profile-picture"] img[src="${String(photoURL)}"]`)
+    .or(page.locator(`img[data-testid="profile-picture"][src="${String(photoURL)}"]`))
+    .first()
+    .waitFor();
+  await screenshot(page, 'profile-new-picture');
+
+  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.failNextUpload('Storage refused'));
+  await pickPicture(page, path.join(__dirname, '..', 'assets', 'images', 'newLogo.png'));
+  await page.getByText('Failed to upload image. Please try again.').waitFor();
+  await page.getByTestId('profile-upload-spinner').waitFor({ state: 'detached' });
+  expect((await storedUser(page, uid)).photoURL).toBe(photoURL);
+  await page.getByTestId('profile-picture').waitFor();
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('asks before signing out and leaves nothing of the shell to go back to', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  const entries = await page.evaluate(() => history.length);
+  await signIn(page, 'Mira', 'mira@example.com');
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: 'Sign Out' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'profile-bottom');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByText('Are you sure you want to sign out?').waitFor();
+  await screenshot(page, 'profile-sign-out-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Are you sure you want to sign out?').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser())).not.toBeNull();
+
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser())).toBeNull();
+  expect(await page.getByRole('tab', { name: 'Profile' }).count()).toBe(0);
+  // The page stack was replaced, not pushed: the browser's back has no shell to return to.
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+
+/** Signs in through the embedded backend's account picker, adding the account when it is new. */
+export async function signIn(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20000 });
+  await page.getByText('Choose an account').waitFor();
+  const existing = page.getByText(email, { exact: true });
+  if (await existing.count()) {
+    await existing.first().click();
+  } else {
+    await page.getByText('Add account', { exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).fill(name);
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+  }
+  await waitForShell(page);
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
+}
+
+export async function openTab(page: Page, label: 'Home' | 'Books' | 'Leaderboard' | 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Polls `probe` until `done` holds for its value (or fails with the last value seen). */
+export async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await probe();
+  while (!done(value)) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting; last value: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    value = await probe();
+  }
+  return value;
+}

@@ -1,0 +1,139 @@
+import type { DocumentData, DocumentReference, Firestore } from 'firebase-admin/firestore';
+
+import { checkTimeZone, dayInZone } from './calendar';
+
+/** One record per user: the day they were last reminded and how that went. */
+export const REMINDER_LOG = 'reminder_log';
+const USERS = 'users';
+/** A transaction or batch holds at most 500 writes. */
+export const MAX_REMINDER_PAGE = 500;
+
+export const REMINDER_TITLE = 'Time to chant';
+export const REMINDER_BODY = "You haven't chanted today. Your mala is waiting for you.";
+
+export interface ReminderMessage {
+  uid: string;
+  token: string;
+  title: string;
+  body: string;
+}
+
+/** Delivers one push message; rejects when it could not be sent. */
+export type SendReminder = (message: ReminderMessage) => Promise<void>;
+
+export interface ReminderOptions {
+  /** The moment the run stands for; its calendar day in `timeZone` is "today". */
+  now: Date;
+  timeZone: string;
+  send: SendReminder;
+  /** Users read per page, at most MAX_REMINDER_PAGE. */
+  pageSize?: number;
+}
+
+export interface ReminderResult {
+  /** Today, "yyyy-MM-dd" in the configured time zone. */
+  day: string;
+  sent: number;
+  failed: number;
+}
+
+type LogStatus = 'sending' | 'sent' | 'failed';
+const SENDING: LogStatus = 'sending';
+const SENT: LogStatus = 'sent';
+const FAILED: LogStatus = 'failed';
+
+function isTimestamp(value: unknown): value is { toDate(): Date } {
+  return typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function';
+}
+
+/** The push token of a user who asked for reminders and has not synchronised a chant today, or null. */
+export function reminderToken(user: DocumentData, today: string, timeZone: string): string | null {
+  const settings: unknown = user.settings;
+  if (typeof settings !== 'object' || settings === null) return null;
+  if ((settings as { enableReminders?: unknown }).enableReminders !== true) return null;
+  const token: unknown = user.fcmToken;
+  if (typeof token !== 'string' || token.trim() === '') return null;
+  const last: unknown = user.lastChantDate;
+  if (isTimestamp(last) && dayInZone(last.toDate(), timeZone) === today) return null;
+  return token;
+}
+
+/** Whether a user's log entry still allows a reminder today. */
+function mayRemind(log: DocumentData | undefined, today: string): boolean {
+  if (log?.day !== today) return true;
+  // An earlier run today either sent it, or stopped between claiming and sending: never twice.
+  return log.status === FAILED;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sends the daily reminder to every user who wants one and has not chanted today.
+ *
+ * Each user is claimed in the reminder log (in a transaction, so overlapping runs cannot both
+ * claim them) before the message goes out, and marked "sent" or "failed" after. A second run on
+ * the same day sends only the reminders that failed; a run that stopped half-way leaves the
+ * users it had not reached for the next run.
+ */
+export async function sendDailyReminders(db: Firestore, options: ReminderOptions): Promise<ReminderResult> {
+  const { now, timeZone, send } = options;
+  const pageSize = options.pageSize ?? MAX_REMINDER_PAGE;
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_REMINDER_PAGE) {
+    throw new Error(`The page size must be a whole number from 1 to ${MAX_REMINDER_PAGE}, not ${pageSize}.`);
+  }
+  checkTimeZone(timeZone);
+  const today = dayInZone(now, timeZone);
+  const result: ReminderResult = { day: today, sent: 0, failed: 0 };
+  let cursor: string | null = null;
+
+  for (;;) {
+    let query = db.collection(USERS).where('settings.enableReminders', '==', true).orderBy('__name__').limit(pageSize);
+    if (cursor !== null) query = query.startAfter(cursor);
+    const page = await query.get();
+    if (page.empty) return result;
+    cursor = page.docs[page.docs.length - 1].id;
+
+    const due = page.docs
+      .map((user) => ({ uid: user.id, token: reminderToken(user.data(), today, timeZone) }))
+      .filter((u): u is { uid: string; token: string } => u.token !== null);
+    const claimed = await claim(db, due, today);
+
+    const outcomes = await Promise.allSettled(
+      claimed.map((u) => send({ uid: u.uid, token: u.token, title: REMINDER_TITLE, body: REMINDER_BODY })),
+    );
+    const batch = db.batch();
+    outcomes.forEach((outcome, i) => {
+      const ref = db.collection(REMINDER_LOG).doc(claimed[i].uid);
+      if (outcome.status === 'fulfilled') {
+        result.sent += 1;
+        batch.set(ref, { day: today, status: SENT, at: new Date() });
+      } else {
+        result.failed += 1;
+        const error = errorText(outcome.reason);
+        batch.set(ref, { day: today, status: FAILED, at: new Date(), error });
+      }
+    });
+    if (claimed.length > 0) await batch.commit();
+    if (page.size < pageSize) return result;
+  }
+}
+
+/** Marks the due users as being reminded today and returns those that no run has handled yet. */
+async function claim<T extends { uid: string }>(db: Firestore, due: T[], today: string): Promise<T[]> {
+  if (due.length === 0) return [];
+  const refs: DocumentReference[] = due.map((u) => db.collection(REMINDER_LOG).doc(u.uid));
+  return db.runTransaction(async (tx) => {
+    const logs = await tx.getAll(...refs);
+    const free = due.filter((_, i) => mayRemind(logs[i].data(), today));
+    for (const u of free) {
+      tx.set(db.collection(REMINDER_LOG).doc(u.uid), {
+        day: today,
+        status: SENDING,
+        at: new Date(),
+      });
+    }
+    return free;
+  });
+}

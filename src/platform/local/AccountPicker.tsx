@@ -1,0 +1,115 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
+
+import { useObservable } from '../../lib/useObservable';
+import { emailProblem, type LocalAccount } from './localAccounts';
+import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
+
+/**
+ * The embedded backend's stand-in for Google's account picker: pick a stored account, add one
+ * with a name and an e-mail address, or cancel.
+ */
+export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): React.JSX.Element {
+  const request = useObservable(picker, (p) => p.pending);
+  const [adding, setAdding] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [checked, setChecked] = useState(false);
+
+  // Each opening of the picker starts from the list.
+  useEffect(() => {
+    setAdding(false);
+    setName('');
+    setEmail('');
+    setChecked(false);
+  }, [request?.id]);
+
+  const accounts: LocalAccount[] = request ? picker.accounts : [];
+  const problem = emailProblem(email);
+  const add = (): void => {
+    setChecked(true);
+    if (problem === null) picker.addAccount(name, email);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={request !== null} onDismiss={() => picker.cancel()} style={styles.dialog}>
+        <Dialog.Title>Choose an account</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {accounts.map((account) => (
+              <List.Item
+                key={account.id}
+                title={account.displayName ?? account.email}
+                description={account.displayName === null ? undefined : account.email}
+                left={(props) => <List.Icon {...props} icon="account-circle" />}
+                onPress={() => picker.choose(account)}
+                accessibilityRole="button"
+                accessibilityLabel={
+                  account.displayName === null ? account.email : `${account.displayName}, ${account.email}`
+                }
+              />
+            ))}
+            {adding ? (
+              <>
+                <TextInput
+                  mode="outlined"
+                  label="Name"
+                  accessibilityLabel="Name"
+                  value={name}
+                  onChangeText={setName}
+                  autoComplete="name"
+                  style={styles.field}
+                />
+                <TextInput
+                  mode="outlined"
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  onSubmitEditing={add}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  error={checked && problem !== null}
+                  style={styles.field}
+                />
+                <HelperText type="error" visible={checked && problem !== null} style={styles.helper}>
+                  {problem ?? ''}
+                </HelperText>
+              </>
+            ) : (
+              <List.Item
+                title="Add account"
+                left={(props) => <List.Icon {...props} icon="account-plus" />}
+                onPress={() => setAdding(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Add account"
+              />
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => picker.cancel()}>Cancel</Button>
+          {adding ? <Button onPress={add}>Add</Button> : null}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The component the app root renders once, inside its theme provider. */
+export function createAccountPickerOverlay(picker: LocalGoogleSignIn): ComponentType {
+  function LocalAccountPicker(): React.JSX.Element {
+    return <AccountPickerDialog picker={picker} />;
+  }
+  return LocalAccountPicker;
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '85%' },
+  scrollArea: { paddingHorizontal: 0 },
+  field: { marginHorizontal: 24, marginTop: 8 },
+  helper: { marginHorizontal: 24 },
+});

@@ -1,0 +1,72 @@
+import type { Unsubscribe } from '../ports';
+
+/**
+ * Synchronous text storage on the device. The web hands us localStorage and sessionStorage as
+ * they are; on native the values are loaded into memory at start and written through.
+ */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  /** Throws when the device refuses to keep the value (storage full). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/** A message line between the app's open windows (browser tabs); absent where there is one window. */
+export interface WindowChannel {
+  post(message: unknown): void;
+  subscribe(listener: (message: unknown) => void): Unsubscribe;
+}
+
+/** Where the embedded backend keeps its data on this device. */
+export interface DeviceStorage {
+  /** Shared by every window of the app on this device, kept across restarts. */
+  readonly shared: KeyValueStorage;
+  /** This window's own values (a browser tab's session); kept across a reload of that window. */
+  readonly session: KeyValueStorage;
+  readonly channel?: WindowChannel;
+}
+
+export class MemoryKeyValueStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+/** Joins several in-memory windows on one device, as browser tabs are joined (tests). */
+export class MemoryChannelHub {
+  private listeners = new Set<{ owner: object; listener: (message: unknown) => void }>();
+
+  channel(): WindowChannel {
+    const owner = {};
+    return {
+      post: (message) => {
+        const copy: unknown = JSON.parse(JSON.stringify(message));
+        // Like BroadcastChannel: asynchronous, never to the sender itself.
+        setTimeout(() => {
+          for (const l of [...this.listeners]) if (l.owner !== owner) l.listener(copy);
+        }, 0);
+      },
+      subscribe: (listener) => {
+        const entry = { owner, listener };
+        this.listeners.add(entry);
+        return () => this.listeners.delete(entry);
+      },
+    };
+  }
+}
+
+export function memoryDeviceStorage(): DeviceStorage {
+  return { shared: new MemoryKeyValueStorage(), session: new MemoryKeyValueStorage() };
+}

@@ -1,0 +1,61 @@
+import { debugLog, errorText } from '../lib/debugLog';
+import { Observable } from '../lib/Observable';
+import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
+import { userPath } from '../services/FirestoreService';
+
+export interface LoginScreenHost {
+  /** Replaces the login page with the tab shell. */
+  goToShell(user: AuthUser): void;
+  /** The red 5-second message bar. */
+  showError(message: string): void;
+}
+
+export class LoginScreenState extends Observable {
+  _isLoading = false;
+  mounted = true;
+
+  constructor(private readonly host: LoginScreenHost) {
+    super();
+  }
+
+  async _signInWithGoogle(): Promise<void> {
+    const { googleSignIn, auth, store } = getPlatform();
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const account = await googleSignIn.signIn();
+      if (account === null) {
+        this._isLoading = false;
+        return;
+      }
+      const tokens = await account.tokens();
+      const user = await auth.signInWithGoogleCredential(tokens);
+      const path = userPath(user.uid);
+      const existing = await store.getDoc(path);
+      if (!existing.exists) {
+        // Only a first sign-in creates the document; a returning user's fields are never refreshed.
+        await store.setDoc(path, {
+          name: user.displayName,
+          email: user.email,
+          photoURL: user.photoURL,
+          total_japps: 0,
+          japps: {},
+          createdAt: serverTimestamp(),
+        });
+      }
+      if (this.mounted) this.host.goToShell(user);
+    } catch (error) {
+      debugLog(`Google Sign-In Error: ${errorText(error)}`);
+      if (this.mounted) this.host.showError(`Error signing in: ${errorText(error)}`);
+    } finally {
+      if (this.mounted) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { Auth, AuthUser, Messaging } from '../platform';
+import { installTestPlatform } from '../platform/testing';
+import { MainAppScreens } from './MainAppScreens';
+import { navigationRef } from './navigation';
+
+// Each tab stands in as a counter, so a test can tell whether switching kept its state.
+function mockTab(label: string) {
+  return function Tab(): React.JSX.Element {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable onPress={() => setCount((c) => c + 1)} accessibilityLabel={`${label} counter`}>
+        <Text>{`${label} ${count}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('./tabs/HomeScreen', () => ({ HomeScreen: mockTab('home') }), { virtual: true });
+jest.mock('./tabs/AudiobooksScreen', () => ({ AudiobooksScreen: mockTab('books') }), { virtual: true });
+jest.mock('./tabs/LeaderboardScreen', () => ({ LeaderboardScreen: mockTab('leaderboard') }), { virtual: true });
+jest.mock('./tabs/ProfileScreen', () => ({ ProfileScreen: mockTab('profile') }), { virtual: true });
+jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }), { virtual: true });
+
+const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com', photoURL: null };
+
+function setup() {
+  const listeners: ((u: AuthUser | null) => void)[] = [];
+  const auth: Auth = {
+    ready: async () => undefined,
+    currentUser: () => user,
+    onAuthStateChanged: (l) => {
+      listeners.push(l);
+      return () => listeners.splice(listeners.indexOf(l), 1);
+    },
+    signInWithGoogleCredential: async () => user,
+    signOut: async () => undefined,
+  };
+  const topics: string[] = [];
+  const messaging: Messaging = {
+    requestPermission: async () => 'granted',
+    getToken: async () => 'token-1234567890',
+    subscribeToTopic: async (t) => void topics.push(t),
+    setBackgroundMessageHandler: () => undefined,
+  };
+  installTestPlatform({ auth, messaging });
+  return { listeners, topics };
+}
+
+it('keeps every tab alive across switches and registers for push messages', async () => {
+  const { topics } = setup();
+  render(<MainAppScreens user={user} />);
+  fireEvent.press(screen.getByLabelText('home counter'));
+  fireEvent.press(screen.getByLabelText('home counter'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Leaderboard' }));
+  fireEvent.press(screen.getByLabelText('leaderboard counter'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(screen.getByText('home 2')).toBeTruthy();
+  // The hidden tab kept its state but is out of sight and out of the accessibility tree.
+  expect(screen.queryByText('leaderboard 1')).toBeNull();
+  expect(screen.getByText('leaderboard 1', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(topics).toEqual(['daily_quote']);
+});
+
+it('makes the login page the only page when the user is signed out, and stops listening when gone', () => {
+  const { listeners } = setup();
+  const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  const view = render(<MainAppScreens user={user} />);
+  act(() => listeners.forEach((l) => l(user)));
+  expect(reset).not.toHaveBeenCalled();
+  act(() => listeners.forEach((l) => l(null)));
+  expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+  view.unmount();
+  expect(listeners).toHaveLength(0);
+});

@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorBoundary } from '../app/ErrorBoundary';
+import { getPlatform, type AuthUser } from '../platform';
+import { NotificationService } from '../services/NotificationService';
+import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
+import { MiniPlayer } from '../widgets/MiniPlayer';
+import { navigationRef } from './navigation';
+import { hiddenTab } from './tabVisibility';
+import { AudiobooksScreen } from './tabs/AudiobooksScreen';
+import { HomeScreen } from './tabs/HomeScreen';
+import { LeaderboardScreen } from './tabs/LeaderboardScreen';
+import { ProfileScreen } from './tabs/ProfileScreen';
+
+export interface MainAppScreensProps {
+  user: AuthUser;
+}
+
+/** Sends the user to the login page, with nothing behind it, once they are signed out. */
+export function watchSignOut(isShown: () => boolean): () => void {
+  return getPlatform().auth.onAuthStateChanged((user) => {
+    if (user === null && isShown() && navigationRef.isReady()) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+    }
+  });
+}
+
+/** The page a signed-in user lives in: four tabs kept alive side by side, the mini player and the bar. */
+export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element {
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const _onTabTapped = useCallback((index: number) => setCurrentIndex(index), []);
+
+  useEffect(() => {
+    // Not awaited: push set-up failures go to the app-wide error reporting.
+    void new NotificationService().initialize(user.uid);
+    let shown = true;
+    const _authSubscription = watchSignOut(() => shown);
+    return () => {
+      shown = false;
+      _authSubscription();
+    };
+  }, [user.uid]);
+
+  // Created once with the shell; switching tabs only changes which one is visible.
+  const [_screens] = useState(() => [
+    <HomeScreen key="home" />,
+    <AudiobooksScreen key="books" />,
+    <LeaderboardScreen key="leaderboard" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {_screens.map((screen, index) => (
+          <View
+            key={TABS[index].label}
+            style={[StyleSheet.absoluteFill, index !== _currentIndex && hiddenTab]}
+            accessibilityElementsHidden={index !== _currentIndex}
+            importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+          </View>
+        ))}
+      </View>
+      <MiniPlayer />
+      <BottomNavBar currentIndex={_currentIndex} onTap={_onTabTapped} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

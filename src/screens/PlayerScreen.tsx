@@ -1,0 +1,416 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shallowEqualArrays, useObservable } from '../lib/useObservable';
+import type { Episode } from '../models/podcast_models';
+import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { withOpacity } from '../theme';
+import { DARK, DARK_GREY, DISABLED, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
+import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
+import { SeekBar } from '../widgets/audiobooks/SeekBar';
+import { useAppNavigation } from './navigation';
+import { PlayerScreenState, SPEED_CHOICES, speedLabel } from './PlayerScreenState';
+
+type Props = { state: PlayerScreenState };
+
+/** The full audiobook player: artwork, titles, seek bar, transport, speed and "Up Next". */
+export function PlayerScreen(): React.JSX.Element {
+  const [state] = useState(() => new PlayerScreenState(AudiobookPlayerService.instance));
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const hasEpisode = useObservable(state.service, (s) => s.currentEpisode !== undefined);
+  const showPlaylist = useObservable(state, (s) => s._showPlaylist);
+  const primary = colors.primary;
+
+  return (
+    <LinearGradient
+      colors={[primaryAt30(primary), colors.surface]}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      {hasEpisode ? (
+        <>
+          <_buildTopBar state={state} />
+          <ScrollView contentContainerStyle={styles.scroll} testID="player-scroll">
+            <_buildAlbumArt state={state} />
+            <_buildEpisodeInfo state={state} />
+            <_buildProgressBar state={state} />
+            <_buildMainControls state={state} />
+          </ScrollView>
+          {showPlaylist ? <_buildPlaylist state={state} /> : null}
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="music-note" size={64} color={GREY} />
+          <Text style={styles.emptyText}>No episode selected</Text>
+        </View>
+      )}
+    </LinearGradient>
+  );
+}
+
+function primaryAt30(primary: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(primary);
+  return hex ? withOpacity(parseInt(hex[1], 16), 0.3) : primary;
+}
+
+const _buildTopBar = memo(function TopBar({ state }: Props) {
+  const navigation = useAppNavigation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
+  const speed = useObservable(state, (s) => s._playbackSpeed);
+  const showPlaylist = useObservable(state, (s) => s._showPlaylist);
+
+  return (
+    <View style={styles.topBar}>
+      <IconButton
+        icon="chevron-down"
+        size={28}
+        iconColor={DARK}
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Close"
+        testID="player-close"
+      />
+      <View style={styles.topTitles}>
+        <Text style={styles.nowPlaying}>Now Playing</Text>
+        <Text style={styles.topBook} numberOfLines={1}>
+          {bookName}
+        </Text>
+      </View>
+      <View style={styles.topActions}>
+        <SpeedMenu
+          speed={speed}
+          open={menuOpen}
+          setOpen={setMenuOpen}
+          onChoose={(f) => state._choosePlaybackSpeed(f)}
+        />
+        <IconButton
+          icon={showPlaylist ? 'close' : 'playlist-music'}
+          size={24}
+          iconColor={DARK}
+          onPress={() => state._togglePlaylist()}
+          accessibilityLabel={showPlaylist ? 'Hide Up Next' : 'Show Up Next'}
+          testID="playlist-toggle"
+        />
+      </View>
+    </View>
+  );
+});
+
+interface SpeedMenuProps {
+  speed: number;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  onChoose: (factor: number) => void;
+}
+
+/**
+ * Mounted only while open: a Paper menu that is opened while its mount-time hide animation is
+ * still running never appears, and the player opens straight onto this button.
+ */
+function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JSX.Element {
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      style={styles.speedButton}
+      accessibilityRole="button"
+      accessibilityLabel={`Playback speed ${speedLabel(speed)}`}
+      testID="speed-button"
+    >
+      <MaterialCommunityIcons name="speedometer" size={20} color={DARK} />
+      <Text style={styles.speedText}>{speedLabel(speed)}</Text>
+    </Pressable>
+  );
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+      {SPEED_CHOICES.map((choice) => {
+        const selected = choice.factor === speed;
+        return (
+          <Menu.Item
+            key={choice.label}
+            title={choice.label}
+            leadingIcon={selected ? 'check' : undefined}
+            titleStyle={selected ? styles.selectedSpeed : undefined}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              setOpen(false);
+              onChoose(choice.factor);
+            }}
+            testID={`speed-${choice.factor}`}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+const _buildAlbumArt = memo(function AlbumArt({ state }: Props) {
+  const { width } = useWindowDimensions();
+  const image = useObservable(state.service, (s) => s.currentEpisode?.image ?? '');
+  const side = Math.max(120, Math.min(width, 600) - 80);
+  return (
+    <View style={[styles.artShadow, { width: side, height: side }]}>
+      <NetworkPicture
+        uri={image}
+        style={[styles.art, { width: side, height: side }]}
+        fallbackIcon="music-note"
+        fallbackIconSize={96}
+        fallbackBackground={GREY_BOX}
+        loadingBackground={LIGHT_GREY}
+        testID="player-artwork"
+      />
+    </View>
+  );
+});
+
+const _buildEpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
+  const episodeName = useObservable(state.service, (s) => s.currentEpisode?.name ?? '');
+  const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
+  return (
+    <View style={styles.info}>
+      <Text style={styles.episodeTitle} numberOfLines={2} testID="player-episode-title">
+        {episodeName}
+      </Text>
+      <Text style={styles.bookTitle} numberOfLines={1}>
+        {bookName}
+      </Text>
+    </View>
+  );
+});
+
+/** The only part of the page that redraws with the position, once per display frame. */
+const _buildProgressBar = memo(function ProgressBar({ state }: Props) {
+  const { colors } = useTheme();
+  const service = state.service;
+  const [progress, position, duration] = useObservable(
+    service,
+    (s) => [s.progress, s.position, s.duration] as const,
+    shallowEqualArrays,
+  );
+  return (
+    <View style={styles.progress}>
+      <SeekBar
+        value={progress}
+        onValueChange={(v) => state._seekToFraction(v)}
+        color={colors.primary}
+        accessibilityLabel="Seek"
+        testID="seek-bar"
+      />
+      <View style={styles.times}>
+        <Text style={styles.time} testID="player-position">
+          {service.formatDuration(position)}
+        </Text>
+        <Text style={styles.time} testID="player-duration">
+          {service.formatDuration(duration)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const _buildMainControls = memo(function MainControls({ state }: Props) {
+  const { colors } = useTheme();
+  const service = state.service;
+  const [hasPrevious, hasNext, playing, isLoading] = useObservable(
+    service,
+    (s) => [s.hasPrevious, s.hasNext, s.playerState === 'playing', s.isLoading] as const,
+    shallowEqualArrays,
+  );
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="skip-previous"
+        size={40}
+        iconColor={hasPrevious ? DARK : DISABLED}
+        disabled={!hasPrevious}
+        onPress={() => void service.playPrevious()}
+        accessibilityLabel="Previous episode"
+        testID="player-previous"
+      />
+      <IconButton
+        icon="rewind-10"
+        size={32}
+        iconColor={DARK}
+        onPress={() => void service.seekBackward()}
+        accessibilityLabel="Back 10 seconds"
+        testID="player-back-10"
+      />
+      <Pressable
+        onPress={isLoading ? undefined : () => void service.togglePlayPause()}
+        disabled={isLoading}
+        style={[styles.playCircle, { backgroundColor: colors.primary, shadowColor: colors.primary }]}
+        accessibilityRole="button"
+        accessibilityLabel={isLoading ? 'Loading episode' : playing ? 'Pause' : 'Play'}
+        testID="player-toggle"
+      >
+        {isLoading ? (
+          <ActivityIndicator color="#FFFFFF" size={28} />
+        ) : (
+          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color="#FFFFFF" />
+        )}
+      </Pressable>
+      <IconButton
+        icon="fast-forward-10"
+        size={32}
+        iconColor={DARK}
+        onPress={() => void service.seekForward()}
+        accessibilityLabel="Forward 10 seconds"
+        testID="player-forward-10"
+      />
+      <IconButton
+        icon="skip-next"
+        size={40}
+        iconColor={hasNext ? DARK : DISABLED}
+        disabled={!hasNext}
+        onPress={() => void service.playNext()}
+        accessibilityLabel="Next episode"
+        testID="player-next"
+      />
+    </View>
+  );
+});
+
+const _buildPlaylist = memo(function Playlist({ state }: Props) {
+  const [playlist, currentId] = useObservable(
+    state.service,
+    (s) => [s.playlist, s.currentEpisode?.id] as const,
+    shallowEqualArrays,
+  );
+  return (
+    <View style={styles.panel} testID="up-next">
+      <View style={styles.panelHeader}>
+        <Text style={styles.panelTitle}>Up Next</Text>
+        <Text style={styles.panelCount}>{`${playlist.length} episodes`}</Text>
+      </View>
+      <FlatList
+        data={playlist}
+        keyExtractor={(episode, index) => `${index}-${episode.id}`}
+        renderItem={({ item, index }) => (
+          <PlaylistRow
+            episode={item}
+            index={index}
+            current={item.id === currentId}
+            onPress={() => state._playFromPlaylist(index)}
+          />
+        )}
+      />
+    </View>
+  );
+});
+
+interface RowProps {
+  episode: Episode;
+  index: number;
+  current: boolean;
+  onPress: () => void;
+}
+
+function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={episode.name}
+      accessibilityState={{ selected: current }}
+      testID={`up-next-${index + 1}`}
+    >
+      <View style={[styles.rowNumber, { backgroundColor: current ? colors.primary : LIGHT_GREY }]}>
+        <Text style={[styles.rowNumberText, { color: current ? '#FFFFFF' : DARK }]}>{index + 1}</Text>
+      </View>
+      <View style={styles.rowTexts}>
+        <Text
+          style={[styles.rowName, current ? { color: colors.primary, fontWeight: '700' } : { color: DARK }]}
+          numberOfLines={1}
+        >
+          {episode.name}
+        </Text>
+        <Text style={styles.rowDuration}>{episode.formattedDuration}</Text>
+      </View>
+      {current ? <MaterialCommunityIcons name="equalizer" size={22} color={colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { fontSize: 16, color: DARK_GREY },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  topTitles: { flex: 1, alignItems: 'center' },
+  nowPlaying: { fontSize: 12, fontWeight: '500' },
+  topBook: { fontSize: 12, color: GREY },
+  topActions: { flexDirection: 'row', alignItems: 'center' },
+  speedButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 10 },
+  speedText: { fontSize: 14, fontWeight: '600', color: DARK },
+  selectedSpeed: { fontWeight: '700' },
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  artShadow: {
+    marginTop: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 10,
+  },
+  art: { borderRadius: 16 },
+  info: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 28, gap: 6 },
+  episodeTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  bookTitle: { fontSize: 16, color: GREY, textAlign: 'center' },
+  progress: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 20 },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { fontSize: 12, color: GREY },
+  controls: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    marginTop: 12,
+  },
+  playCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  panel: {
+    height: 300,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+    paddingTop: 16,
+  },
+  panelHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  panelTitle: { fontSize: 18, fontWeight: '700' },
+  panelCount: { fontSize: 14, color: GREY },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, gap: 12 },
+  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  rowNumber: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rowNumberText: { fontWeight: '700' },
+  rowTexts: { flex: 1 },
+  rowName: { fontSize: 14 },
+  rowDuration: { fontSize: 12, color: GREY, marginTop: 2 },
+});

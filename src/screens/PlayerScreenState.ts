@@ -1,0 +1,54 @@
+import { Observable } from '../lib/Observable';
+import type { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+
+export const SPEED_CHOICES: readonly { label: string; factor: number }[] = [
+  { label: '0.5x', factor: 0.5 },
+  { label: '0.75x', factor: 0.75 },
+  { label: '1.0x (Normal)', factor: 1.0 },
+  { label: '1.25x', factor: 1.25 },
+  { label: '1.5x', factor: 1.5 },
+  { label: '1.75x', factor: 1.75 },
+  { label: '2.0x', factor: 2.0 },
+];
+
+/** "1.0x", "0.75x", "2.0x". */
+export function speedLabel(factor: number): string {
+  return `${Number.isInteger(factor) ? factor.toFixed(1) : String(factor)}x`;
+}
+
+/**
+ * The full player's own state: the speed label and whether "Up Next" is open. Everything else
+ * it shows belongs to the player service. Starts afresh each time the screen opens.
+ */
+export class PlayerScreenState extends Observable {
+  _playbackSpeed = 1.0;
+  _showPlaylist = false;
+
+  constructor(readonly service: AudiobookPlayerService) {
+    super();
+  }
+
+  _choosePlaybackSpeed(factor: number): void {
+    this._playbackSpeed = factor;
+    this.notifyListeners();
+    void this.service.setPlaybackSpeed(factor);
+  }
+
+  _togglePlaylist(): void {
+    this._showPlaylist = !this._showPlaylist;
+    this.notifyListeners();
+  }
+
+  /** The seek bar's value v (0 to 1) as a point of the episode, to the nearest millisecond. */
+  _seekToFraction(v: number): void {
+    const target = v * Math.trunc(this.service.duration);
+    void this.service.seek(Math.sign(target) * Math.round(Math.abs(target)));
+  }
+
+  /** A row of "Up Next" starts that episode from the beginning, even the current one. */
+  _playFromPlaylist(index: number): void {
+    const podcast = this.service.currentPodcast;
+    const episode = this.service.playlist[index];
+    if (podcast && episode) void this.service.playEpisode(episode, podcast);
+  }
+}

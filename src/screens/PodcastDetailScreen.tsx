@@ -1,0 +1,277 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shallowEqualArrays, useObservable } from '../lib/useObservable';
+import type { Episode, Podcast } from '../models/podcast_models';
+import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { CHIP_BLUE, CHIP_GREEN, DARK_GREY, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
+import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
+import { _buildStatChip } from '../widgets/audiobooks/StatChip';
+import { MiniPlayer } from '../widgets/MiniPlayer';
+import type { RootStackParamList } from './navigation';
+
+const HEADER_MAX = 300;
+const HEADER_MIN = 56;
+const COLLAPSE = HEADER_MAX - HEADER_MIN;
+/** Room after the last card so it can scroll clear of the mini player. */
+const END_SPACE = 80;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PodcastDetail'>;
+
+/** One book: cover, description, figures and its episodes, which start playback here. */
+export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Element {
+  const { podcast } = route.params;
+  const service = AudiobookPlayerService.instance;
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const [viewportHeight, setViewportHeight] = useState(0);
+
+  const _playEpisode = useCallback(
+    (episode: Episode) => {
+      if (service.currentEpisode !== undefined && service.currentEpisode.id === episode.id) {
+        void service.togglePlayPause();
+      } else {
+        void service.playEpisode(episode, podcast);
+      }
+    },
+    [service, podcast],
+  );
+  const playAll = (): void => {
+    if (podcast.episodes.length > 0) _playEpisode(podcast.episodes[0]);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <View style={styles.body} onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}>
+        <Animated.ScrollView
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          scrollEventThrottle={16}
+          // Always long enough to collapse the header, however short the book.
+          contentContainerStyle={{ paddingTop: HEADER_MAX + insets.top, minHeight: viewportHeight + COLLAPSE }}
+          testID="book-scroll"
+        >
+          <View style={styles.block}>
+            <Text style={styles.description}>{podcast.description}</Text>
+            <View style={styles.chips}>
+              {_buildStatChip({
+                icon: 'headphones',
+                text: `${podcast.episodes.length} Episodes`,
+                variant: { ...CHIP_BLUE, large: true },
+              })}
+              {_buildStatChip({
+                icon: 'clock-outline',
+                text: podcast.formattedDuration,
+                variant: { ...CHIP_GREEN, large: true },
+              })}
+            </View>
+            <View style={styles.episodesRow}>
+              <Text style={styles.episodesTitle}>Episodes</Text>
+              <Button mode="text" icon="play" onPress={playAll} testID="play-all">
+                Play All
+              </Button>
+            </View>
+          </View>
+          {podcast.episodes.map((episode, index) => (
+            <_buildEpisodeCard
+              key={`${index}-${episode.id}`}
+              episode={episode}
+              service={service}
+              onPlay={_playEpisode}
+            />
+          ))}
+          <View style={{ height: END_SPACE }} />
+        </Animated.ScrollView>
+        <CollapsingHeader podcast={podcast} scrollY={scrollY} top={insets.top} onBack={() => navigation.goBack()} />
+      </View>
+      <View style={{ paddingBottom: insets.bottom }}>
+        <MiniPlayer />
+      </View>
+    </View>
+  );
+}
+
+interface HeaderProps {
+  podcast: Podcast;
+  scrollY: Animated.Value;
+  top: number;
+  onBack: () => void;
+}
+
+function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React.JSX.Element {
+  const range = { inputRange: [0, COLLAPSE], extrapolate: 'clamp' as const };
+  const height = scrollY.interpolate({ ...range, outputRange: [HEADER_MAX + top, HEADER_MIN + top] });
+  const pictureOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE - 60, COLLAPSE],
+    outputRange: [1, 1, 0],
+    extrapolate: 'clamp',
+  });
+  const titleLeft = scrollY.interpolate({ ...range, outputRange: [16, 64] });
+  const titleBottom = scrollY.interpolate({ ...range, outputRange: [16, 8] });
+
+  return (
+    <Animated.View style={[styles.header, { height }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+        <NetworkPicture
+          uri={podcast.image}
+          style={StyleSheet.absoluteFill}
+          fallbackIcon="image-off-outline"
+          fallbackIconSize={64}
+          fallbackBackground={GREY_BOX}
+          testID="book-cover"
+        />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0.3)', 'transparent', 'rgba(0, 0, 0, 0.8)']}
+          locations={[0, 0.5, 1]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.titleWrap, { left: titleLeft, bottom: titleBottom }]} pointerEvents="none">
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+            {podcast.name}
+          </Text>
+        </View>
+      </Animated.View>
+      <Pressable
+        onPress={onBack}
+        style={[styles.back, { top: top + 8 }]}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="book-back"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+interface EpisodeCardProps {
+  episode: Episode;
+  service: AudiobookPlayerService;
+  onPlay: (episode: Episode) => void;
+}
+
+/** Follows the player only as far as "is this the loaded episode, and is it playing". */
+const _buildEpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: EpisodeCardProps) {
+  const { colors } = useTheme();
+  const [isCurrent, isPlaying] = useObservable(
+    service,
+    (s) => {
+      const current = s.currentEpisode !== undefined && s.currentEpisode.id === episode.id;
+      return [current, current && s.playerState === 'playing'] as const;
+    },
+    shallowEqualArrays,
+  );
+  const play = (): void => onPlay(episode);
+
+  return (
+    <Card
+      mode="elevated"
+      elevation={isCurrent ? 4 : 2}
+      style={[styles.card, isCurrent && { borderWidth: 2, borderColor: colors.primary }]}
+      onPress={play}
+      accessibilityLabel={episode.name}
+      accessibilityState={{ selected: isCurrent }}
+      testID={`episode-${episode.id}`}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.thumbWrap}>
+          <NetworkPicture
+            uri={episode.image}
+            style={styles.thumb}
+            fallbackIcon="headphones"
+            fallbackIconSize={28}
+            fallbackBackground={LIGHT_GREY}
+          />
+          {isCurrent ? (
+            <View style={styles.thumbOverlay}>
+              <MaterialCommunityIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color="#FFFFFF" />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={[styles.episodeName, { color: isCurrent ? colors.primary : '#000000' }]} numberOfLines={2}>
+            {episode.name}
+          </Text>
+          <Text style={styles.episodeDescription} numberOfLines={2}>
+            {episode.description}
+          </Text>
+          <View style={styles.durationRow}>
+            <MaterialCommunityIcons name="clock-outline" size={14} color={GREY} />
+            <Text style={styles.duration}>{episode.formattedDuration}</Text>
+          </View>
+        </View>
+        <IconButton
+          icon={isPlaying ? 'pause-circle' : 'play-circle'}
+          size={40}
+          iconColor={colors.primary}
+          onPress={play}
+          accessibilityLabel={`${isPlaying ? 'Pause' : 'Play'} ${episode.name}`}
+          testID={`episode-button-${episode.id}`}
+          style={styles.cardButton}
+        />
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  titleWrap: { position: 'absolute', right: 16 },
+  titleBox: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '700',
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+  back: {
+    position: 'absolute',
+    left: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  block: { padding: 16, gap: 16 },
+  description: { fontSize: 14, lineHeight: 21, color: DARK_GREY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  episodesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  episodesTitle: { fontSize: 20, fontWeight: '700' },
+  card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  thumbWrap: { width: 64, height: 64 },
+  thumb: { width: 64, height: 64, borderRadius: 8 },
+  thumbOverlay: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1, gap: 4 },
+  episodeName: { fontSize: 16, fontWeight: '700' },
+  episodeDescription: { fontSize: 13, lineHeight: 18.2, color: GREY },
+  durationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  duration: { fontSize: 12, color: GREY },
+  cardButton: { margin: 0, marginTop: -4 },
+});

@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { useObservable } from '../../lib/useObservable';
+import type { Podcast } from '../../models/podcast_models';
+import { DARK_GREY, GREY } from '../../widgets/audiobooks/colors';
+import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
+import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
+import { _buildStatChip } from '../../widgets/audiobooks/StatChip';
+import { useAppNavigation } from '../navigation';
+import { AudiobooksScreenState } from './AudiobooksScreenState';
+
+const keyOfBook = (book: Podcast): string => book.id;
+
+/** The Books tab: one card per book of the shipped catalogue. */
+export function AudiobooksScreen(): React.JSX.Element {
+  const [state] = useState(() => new AudiobooksScreenState());
+  useEffect(() => () => state.dispose(), [state]);
+  const isLoading = useObservable(state, (s) => s._isLoading);
+  const error = useObservable(state, (s) => s._error);
+  const podcasts = useObservable(state, (s) => s._podcasts);
+  const { colors } = useTheme();
+  const navigation = useAppNavigation();
+
+  const refresh = useCallback(() => void state._loadPodcasts(), [state]);
+  const open = useCallback((podcast: Podcast) => navigation.navigate('PodcastDetail', { podcast }), [navigation]);
+  const renderBook = useCallback<ListRenderItem<Podcast>>(
+    ({ item }) => <BookCard podcast={item} onOpen={open} />,
+    [open],
+  );
+
+  const listing = !isLoading && error === undefined && podcasts.length > 0;
+  let body: React.JSX.Element;
+  if (isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading books" testID="books-loading" />
+      </View>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <View style={styles.centred}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={GREY} />
+        <Text style={styles.message}>{error}</Text>
+        <Button mode="contained" onPress={refresh} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (podcasts.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <MaterialCommunityIcons name="music-box-multiple-outline" size={64} color={GREY} />
+        <Text style={styles.message}>No books available</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={podcasts}
+        keyExtractor={keyOfBook}
+        renderItem={renderBook}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />}
+        testID="books-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.Content title="Books" titleStyle={styles.title} />
+        {listing ? <RefreshButton onRefresh={refresh} /> : null}
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+interface BookCardProps {
+  podcast: Podcast;
+  onOpen: (podcast: Podcast) => void;
+}
+
+const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
+  return (
+    <Card
+      mode="elevated"
+      elevation={3}
+      style={styles.card}
+      onPress={() => onOpen(podcast)}
+      accessibilityLabel={podcast.name}
+      testID={`book-${podcast.id}`}
+    >
+      <View style={styles.cardClip}>
+        <NetworkPicture
+          uri={podcast.image}
+          style={styles.cover}
+          showProgress
+          fallbackIcon="image-off-outline"
+          fallbackIconSize={48}
+          fallbackBackground="#E0E0E0"
+        />
+        <View style={styles.cardBody}>
+          <Text style={styles.name} numberOfLines={2}>
+            {podcast.name}
+          </Text>
+          <Text style={styles.description} numberOfLines={3}>
+            {podcast.description}
+          </Text>
+          <View style={styles.chips}>
+            {_buildStatChip({ icon: 'headphones', text: `${podcast.episodes.length} Episodes` })}
+            {_buildStatChip({ icon: 'clock-outline', text: podcast.formattedDuration })}
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { backgroundColor: 'transparent' },
+  title: { fontWeight: '700' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { fontSize: 16, textAlign: 'center', color: DARK_GREY },
+  retry: { marginTop: 4 },
+  list: { padding: 16, gap: 16 },
+  card: { borderRadius: 16 },
+  cardClip: { borderRadius: 16, overflow: 'hidden' },
+  cover: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardBody: { padding: 16, gap: 8 },
+  name: { fontSize: 18, fontWeight: '700' },
+  description: { fontSize: 14, lineHeight: 19.6, color: DARK_GREY },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+});

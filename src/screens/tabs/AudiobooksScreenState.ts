@@ -1,0 +1,41 @@
+import { debugLog, errorText } from '../../lib/debugLog';
+import { Observable } from '../../lib/Observable';
+import { CATALOGUE_ASSET, parseCatalogue, type Podcast } from '../../models/podcast_models';
+import { getPlatform } from '../../platform';
+
+/** The Books tab: the shipped catalogue, read on creation and on every refresh. */
+export class AudiobooksScreenState extends Observable {
+  _podcasts: Podcast[] = [];
+  _isLoading = true;
+  _error: string | undefined = undefined;
+  mounted = true;
+
+  constructor() {
+    super();
+    void this._loadPodcasts();
+  }
+
+  async _loadPodcasts(): Promise<void> {
+    this._isLoading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      const text = await getPlatform().assetTexts.readText(CATALOGUE_ASSET);
+      const podcasts = parseCatalogue(text);
+      if (!this.mounted) return;
+      this._podcasts = podcasts;
+      this._isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Error loading podcasts: ${errorText(error)}`);
+      if (!this.mounted) return;
+      this._error = `Failed to load books: ${errorText(error)}`;
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

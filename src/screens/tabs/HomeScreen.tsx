@@ -1,0 +1,177 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
+import { MANTRA_BACKGROUNDS } from '../../models/mantras';
+import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { ConfettiEmitter } from '../../widgets/confetti/ConfettiEmitter';
+import { MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/confetti/confettiPhysics';
+import { DailyQuoteWidget } from '../../widgets/DailyQuoteWidget';
+import { BackgroundCrossFade } from '../../widgets/home/BackgroundCrossFade';
+import { BACKGROUND_PICTURES } from '../../widgets/home/backgroundSources';
+import { ControlButton } from '../../widgets/home/ControlButton';
+import { MalaSection } from '../../widgets/home/MalaSection';
+import { MALA_MEASURES, malaSizeClass } from '../../widgets/home/malaSize';
+import { MantraSelector } from '../../widgets/home/MantraSelector';
+import { StreakChip } from '../../widgets/home/StreakChip';
+import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
+import { HomeScreenState, MALA_BEADS, ownEntry } from './HomeScreenState';
+
+type Props = { state: HomeScreenState };
+
+/**
+ * The chanting tab. Each part below follows only the state it shows, so a chant redraws the disc
+ * and two beads, not the whole tab.
+ */
+export function HomeScreen(): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['HomeScreen'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['HomeScreen'] ?? 0) + 1;
+  const [state] = useState(() => new HomeScreenState());
+  useEffect(() => () => state.dispose(), [state]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.tab} testID="home-screen">
+      <Background state={state} />
+      <LinearGradient
+        colors={['rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0.3)', 'rgba(0, 0, 0, 0.6)']}
+        locations={[0, 0.5, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {_buildCompactHeader(state)}
+        {_buildMantraSelector(state)}
+        {_buildMalaSection(state)}
+        {_buildBottomControls(state)}
+        {_buildConfettiAnimations(state)}
+      </View>
+    </View>
+  );
+}
+
+function Background({ state }: Props): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Background'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Background'] ?? 0) + 1;
+  const selected = useObservable(state, (s) => s._selectedMantra);
+  const path = ownEntry(MANTRA_BACKGROUNDS, selected);
+  const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
+  return <BackgroundCrossFade pictureKey={path ?? `none:${selected}`} source={picture} />;
+}
+
+function _buildCompactHeader(state: HomeScreenState): React.JSX.Element {
+  return <CompactHeader state={state} />;
+}
+
+function CompactHeader({ state }: Props): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CompactHeader'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CompactHeader'] ?? 0) + 1;
+  const hasEpisode = useObservable(state._audiobookPlayer, (p) => p.currentEpisode !== undefined);
+  const streak = useObservable(state, (s) => s._currentStreak);
+  const isVibrationEnabled = useObservable(state, (s) => s._isVibrationEnabled);
+  const isMuted = useObservable(state, (s) => s._isMuted);
+  const toggleVibration = useCallback(() => void state._toggleVibration(), [state]);
+  const toggleMute = useCallback(() => void state._toggleMute(), [state]);
+  return (
+    <View>
+      {!hasEpisode && <DailyQuoteWidget />}
+      <View style={styles.headerRow}>
+        {_buildStreakChip(streak)}
+        <View style={styles.buttons}>
+          {_buildControlButton(
+            isVibrationEnabled ? 'vibrate' : 'vibrate-off',
+            toggleVibration,
+            isVibrationEnabled ? 'Vibration On' : 'Vibration Off',
+          )}
+          {_buildControlButton(isMuted ? 'volume-off' : 'volume-high', toggleMute, isMuted ? 'Sound Off' : 'Sound On')}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _buildStreakChip(streak: number): React.JSX.Element {
+  return <StreakChip streak={streak} />;
+}
+
+function _buildControlButton(icon: string, onPressed: () => void, tooltip: string): React.JSX.Element {
+  return <ControlButton icon={icon} onPress={onPressed} tooltip={tooltip} />;
+}
+
+function _buildMantraSelector(state: HomeScreenState): React.JSX.Element {
+  return <Selector state={state} />;
+}
+
+function Selector({ state }: Props): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Selector'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Selector'] ?? 0) + 1;
+  const selected = useObservable(state, (s) => s._selectedMantra);
+  // Read again at every change of the tab, so a newly activated remote list shows.
+  const mantras = useObservable(state, () => RemoteConfigService.instance.mantras, shallowEqualArrays);
+  const onSelected = useCallback((name: string) => void state._onMantraSelected(name), [state]);
+  return <MantraSelector mantras={mantras} selectedMantra={selected} onMantraSelected={onSelected} />;
+}
+
+function _buildMalaSection(state: HomeScreenState): React.JSX.Element {
+  return <Mala state={state} />;
+}
+
+function Mala({ state }: Props): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Mala'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Mala'] ?? 0) + 1;
+  const { width, height } = useWindowDimensions();
+  const currentCount = useObservable(state, (s) => s._currentCount);
+  const malaCount = useObservable(state, (s) => s._malaCount);
+  const countText = useObservable(state, (s) => s.countText);
+  const onChant = useCallback(() => state._incrementCounter(), [state]);
+  return (
+    <MalaSection
+      measures={MALA_MEASURES[malaSizeClass(width, height)]}
+      totalBeads={MALA_BEADS}
+      currentCount={currentCount}
+      malaCount={malaCount}
+      countText={countText}
+      onChant={onChant}
+    />
+  );
+}
+
+function _buildBottomControls(state: HomeScreenState): React.JSX.Element {
+  return <BottomControls state={state} />;
+}
+
+function BottomControls({ state }: Props): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BottomControls'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BottomControls'] ?? 0) + 1;
+  const isOnline = useObservable(state, (s) => s._isOnline);
+  return (
+    <View style={styles.bottomRow}>
+      <SyncStatusChip isOnline={isOnline} />
+    </View>
+  );
+}
+
+function _buildConfettiAnimations(state: HomeScreenState): React.JSX.Element {
+  // Both emitters sit at the middle of the column's foot, just below the sync status row; their
+  // particles fly over the whole column.
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <ConfettiEmitter
+        controller={state._milestoneConfettiController}
+        settings={MILESTONE_CONFETTI}
+        testID="milestone-confetti"
+      />
+      <ConfettiEmitter controller={state._malaConfettiController} settings={MALA_CONFETTI} testID="mala-confetti" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
+  column: { flex: 1 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bottomRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+});

@@ -1,0 +1,219 @@
+import type { Subscription } from '../../lib/BroadcastStream';
+import { debugLog } from '../../lib/debugLog';
+import { Observable } from '../../lib/Observable';
+import { DEFAULT_MANTRA, MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
+import { getPlatform, type PlatformSet } from '../../platform';
+import { AchievementsService } from '../../services/AchievementsService';
+import { AudioService } from '../../services/AudioService';
+import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { OfflineCounterService, type CountsMap } from '../../services/OfflineCounterService';
+import { ConfettiController } from '../../widgets/confetti/ConfettiController';
+
+/** The chanting tab's remembered choices; the same keys for every user of the phone. */
+export const HOME_PREFERENCES = {
+  isVibrationEnabled: 'isVibrationEnabled',
+  selectedMantra: 'selectedMantra',
+  isMuted: 'isMuted',
+} as const;
+
+/** A round of the mala. */
+export const MALA_BEADS = 108;
+/** Every this many chants the small burst goes off (unless a round completes at the same chant). */
+export const MILESTONE_CHANTS = 500;
+
+/** An entry of a map keyed by mantra name or key; names from the remote list are not trusted to miss the prototype. */
+export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** The non-negative remainder. */
+function modulo(n: number, m: number): number {
+  return ((n % m) + m) % m;
+}
+
+/**
+ * The chanting tab: one tap counts one chant, may vibrate, sets off confetti at every completed
+ * round and every 500th chant, and starts the mantra's sound. The chant sound and an audiobook
+ * keep out of each other's way: whichever started last plays, the other is paused or stopped.
+ */
+export class HomeScreenState extends Observable {
+  readonly _audioService: AudioService;
+  readonly _counterService: OfflineCounterService;
+  readonly _audiobookPlayer: AudiobookPlayerService;
+  readonly _achievementsService: AchievementsService;
+  readonly _uid: string;
+  readonly _playerStateSubscription: Subscription;
+  _counterSubscription: Subscription | undefined;
+  _syncStatusSubscription: Subscription | undefined;
+  readonly _milestoneConfettiController: ConfettiController;
+  readonly _malaConfettiController: ConfettiController;
+
+  _selectedMantra: string = DEFAULT_MANTRA;
+  _currentCount = 0;
+  _malaCount = 0;
+  _currentStreak = 0;
+  _isMuted = false;
+  _isPlaying = false;
+  _isVibrationEnabled = true;
+  _isOnline = true;
+
+  mounted = true;
+  private readonly _platform: PlatformSet;
+
+  constructor() {
+    super();
+    this._platform = getPlatform();
+    this._audioService = AudioService.instance;
+    this._counterService = OfflineCounterService.instance;
+    this._audiobookPlayer = AudiobookPlayerService.instance;
+    this._achievementsService = new AchievementsService();
+    // The tab exists only while someone is signed in.
+    this._uid = this._platform.auth.currentUser()?.uid ?? '';
+    this._milestoneConfettiController = new ConfettiController(1_000);
+    this._malaConfettiController = new ConfettiController(3_000);
+    void this._initializeServices();
+    void this._loadPreferences();
+    this._playerStateSubscription = this._audioService.onPlayerStateChanged.listen((state) => {
+      if (!this.mounted) return;
+      this._isPlaying = state === 'playing';
+      this.notifyListeners();
+    });
+  }
+
+  async _initializeServices(): Promise<void> {
+    await this._counterService.initialize();
+    if (!this.mounted) return;
+    // The store published what it loaded while it initialised, before we listened: take it now,
+    // so that a reopened app shows its counts at once.
+    this._showCount(this._counterService.getCount(mantraKey(this._selectedMantra)));
+    this._currentStreak = this._counterService.getCount('currentStreak');
+    this._isOnline = this._counterService.isOnline;
+    this.notifyListeners();
+
+    this._counterSubscription = this._counterService.counterStream.listen((counts: CountsMap) => {
+      if (!this.mounted) return;
+      this._showCount(ownEntry(counts, mantraKey(this._selectedMantra)) ?? 0);
+      this._currentStreak = ownEntry(counts, 'currentStreak') ?? 0;
+      this.notifyListeners();
+    });
+    this._syncStatusSubscription = this._counterService.syncStatusStream.listen((isOnline) => {
+      if (!this.mounted) return;
+      this._isOnline = isOnline;
+      this.notifyListeners();
+    });
+    await this._counterService.loadInitialCountsFromFirestore();
+    if (!this.mounted) return;
+    this._audiobookPlayer.addListener(this._handleAudiobookPlayerChange);
+  }
+
+  async _loadPreferences(): Promise<void> {
+    const prefs = this._platform.preferences;
+    const vibration = (await prefs.getBool(HOME_PREFERENCES.isVibrationEnabled)) ?? true;
+    const mantra = (await prefs.getString(HOME_PREFERENCES.selectedMantra)) ?? DEFAULT_MANTRA;
+    const muted = (await prefs.getBool(HOME_PREFERENCES.isMuted)) ?? false;
+    if (!this.mounted) return;
+    this._isVibrationEnabled = vibration;
+    this._selectedMantra = mantra;
+    this._isMuted = muted;
+    this.notifyListeners();
+    await this._audioService.setMuted(this._isMuted);
+  }
+
+  /** One chant. Never waits: what it starts runs on by itself. */
+  _incrementCounter(): void {
+    if (this._isVibrationEnabled) void this._platform.haptics.heavyImpact();
+    const key = mantraKey(this._selectedMantra);
+    // Before the chant is counted, so the cloud total it reads does not include this chant.
+    if (this._uid) void this._achievementsService.checkAndAwardBadges(this._uid);
+    void this._counterService.incrementCounter(key);
+    const count = this._counterService.getCount(key);
+    if (count > 0 && count % MALA_BEADS === 0) this._malaConfettiController.play();
+    else if (count > 0 && count % MILESTONE_CHANTS === 0) this._milestoneConfettiController.play();
+    if (this._isPlaying) return;
+    if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
+    void this._playSelectedMantra();
+  }
+
+  async _toggleVibration(): Promise<void> {
+    this._isVibrationEnabled = !this._isVibrationEnabled;
+    this.notifyListeners();
+    await this._platform.preferences.setBool(HOME_PREFERENCES.isVibrationEnabled, this._isVibrationEnabled);
+  }
+
+  async _toggleMute(): Promise<void> {
+    const muted = !this._isMuted;
+    this._isMuted = muted;
+    this.notifyListeners();
+    await this._audioService.setMuted(muted);
+    await this._saveMuteStatus(muted);
+    if (!muted) {
+      if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
+      if (this._isPlaying) await this._audioService.resume();
+      else await this._playSelectedMantra();
+    } else if (this._isPlaying) {
+      await this._audioService.pause();
+    }
+  }
+
+  async _saveMuteStatus(muted: boolean): Promise<void> {
+    await this._platform.preferences.setBool(HOME_PREFERENCES.isMuted, muted);
+  }
+
+  async _onMantraSelected(mantra: string): Promise<void> {
+    if (this._isPlaying) await this._audioService.stop();
+    if (!this.mounted) return;
+    this._selectedMantra = mantra;
+    this.notifyListeners();
+    await this._saveSelectedMantra(mantra);
+    if (!this.mounted) return;
+    this._showCount(this._counterService.getCount(mantraKey(mantra)));
+    this.notifyListeners();
+  }
+
+  async _saveSelectedMantra(mantra: string): Promise<void> {
+    await this._platform.preferences.setString(HOME_PREFERENCES.selectedMantra, mantra);
+  }
+
+  /** An audiobook that plays while the chant sound loops stops the chant sound. */
+  readonly _handleAudiobookPlayerChange = (): void => {
+    if (!this.mounted) return;
+    if (this._audiobookPlayer.playerState === 'playing' && this._isPlaying) {
+      void this._audioService.stop();
+      this._isPlaying = false;
+      this.notifyListeners();
+    }
+  };
+
+  /** The count text: the place in the round, or 108 right after a round is completed. */
+  get countText(): string {
+    return this._malaCount === 0 && this._currentCount >= 1 ? `${MALA_BEADS}` : `${this._malaCount}`;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._milestoneConfettiController.dispose();
+    this._malaConfettiController.dispose();
+    this._playerStateSubscription.cancel();
+    this._counterSubscription?.cancel();
+    this._syncStatusSubscription?.cancel();
+    // Whether or not it was added yet: removing a listener that is not there does nothing.
+    this._audiobookPlayer.removeListener(this._handleAudiobookPlayerChange);
+    this._audioService.dispose();
+    this._counterService.dispose();
+  }
+
+  private _showCount(count: number): void {
+    this._currentCount = count;
+    this._malaCount = modulo(count, MALA_BEADS);
+  }
+
+  /** Starts the selected mantra's sound; a name without a sound of its own plays none. */
+  private async _playSelectedMantra(): Promise<void> {
+    const sound = ownEntry(MANTRA_SOUNDS, this._selectedMantra);
+    if (sound === undefined) {
+      debugLog(`No chant sound for mantra: ${this._selectedMantra}`);
+      return;
+    }
+    await this._audioService.play(sound);
+  }
+}

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useObservable } from '../../lib/useObservable';
+import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
+import { _buildCurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
+import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
+import { RankRow } from '../../widgets/leaderboard/RankRow';
+import { LeaderboardScreenState, LeaderboardType } from './LeaderboardScreenState';
+
+/** Room after the last entry so it can scroll clear of the pinned card. */
+const LIST_END_SPACE = 90;
+
+const keyOfEntry = (entry: LeaderboardEntry): string => entry.id;
+
+/** The Leaderboard tab: all-time or weekly ranking, the user's own position and the chanter dialog. */
+export function LeaderboardScreen(): React.JSX.Element {
+  const [state] = useState(() => new LeaderboardScreenState());
+  useEffect(() => () => state.dispose(), [state]);
+  const selectedType = useObservable(state, (s) => s._selectedType);
+  const board = useObservable(state, (s) => s.board);
+  const dialogFields = useObservable(state, (s) => s._dialogFields);
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+
+  const openChanter = useCallback((id: string) => state._showUserProfileDialogFor(id), [state]);
+  const closeChanter = useCallback(() => state._closeUserProfileDialog(), [state]);
+  const renderEntry = useCallback<ListRenderItem<LeaderboardEntry>>(
+    ({ item }) => <RankRow entry={item} onOpen={openChanter} />,
+    [openChanter],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+      <BoardToggle selected={selectedType} onSelect={(type) => state._onTypeSelected(type)} />
+      <View style={styles.board}>
+        {board.status === 'loading' ? (
+          <Centred>
+            <ActivityIndicator size="large" accessibilityLabel="Loading the leaderboard" testID="leaderboard-loading" />
+          </Centred>
+        ) : board.status === 'error' ? (
+          <Centred>
+            <Text variant="bodyLarge">Something went wrong.</Text>
+          </Centred>
+        ) : board.entries.length === 0 ? (
+          <Centred>
+            <Text variant="bodyLarge">Leaderboard is empty.</Text>
+          </Centred>
+        ) : (
+          <>
+            <FlatList
+              data={board.entries}
+              keyExtractor={keyOfEntry}
+              renderItem={renderEntry}
+              contentContainerStyle={styles.list}
+              initialNumToRender={12}
+              windowSize={7}
+              testID="leaderboard-list"
+            />
+            <View style={styles.pinned}>{_buildCurrentUserCard(state._currentUserId, board.entries)}</View>
+          </>
+        )}
+      </View>
+      <ChanterDialog fields={dialogFields} onDismiss={closeChanter} />
+    </View>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+interface BoardToggleProps {
+  selected: LeaderboardType;
+  onSelect: (type: LeaderboardType) => void;
+}
+
+function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const segment = (value: LeaderboardType, label: string, testID: string) => {
+    const isSelected = value === selected;
+    return {
+      value,
+      label,
+      testID,
+      accessibilityLabel: label,
+      checkedColor: colors.onPrimary,
+      uncheckedColor: colors.onSurface,
+      showSelectedCheck: false,
+      labelStyle: styles.segmentLabel,
+      style: isSelected ? { backgroundColor: colors.primary } : undefined,
+    };
+  };
+  return (
+    <Card mode="elevated" style={styles.toggleCard}>
+      <View style={styles.toggleInner}>
+        <SegmentedButtons
+          value={selected}
+          onValueChange={(value) => onSelect(value === LeaderboardType.weekly ? value : LeaderboardType.allTime)}
+          buttons={[
+            segment(LeaderboardType.allTime, 'All-Time', 'leaderboard-all-time'),
+            segment(LeaderboardType.weekly, 'This Week', 'leaderboard-this-week'),
+          ]}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  toggleCard: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  toggleInner: { padding: 8 },
+  segmentLabel: { fontWeight: '700' },
+  board: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: LIST_END_SPACE },
+  pinned: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,146 @@
+import { installTestPlatform, type LocalDocumentStore } from '../../platform/testing';
+import type { Auth, DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
+import { FirestoreService } from '../../services/FirestoreService';
+import { LeaderboardScreenState } from './LeaderboardScreenState';
+
+function signedInAs(uid: string | null): Auth {
+  const user = uid === null ? null : { uid, displayName: null, email: null, photoURL: null };
+  return {
+    ready: async () => undefined,
+    currentUser: () => user,
+    onAuthStateChanged: () => () => undefined,
+    signInWithGoogleCredential: () => Promise.reject(new Error('not in these tests')),
+    signOut: async () => undefined,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let store: LocalDocumentStore;
+let states: LeaderboardScreenState[];
+
+beforeEach(async () => {
+  store = installTestPlatform({ auth: signedInAs('me') }).fakes.store;
+  states = [];
+  await store.setDoc('users/asha', { name: 'Asha', total_japps: 500, weekly_total_japps: 20 });
+  await store.setDoc('users/me', { name: 'Me', total_japps: 300, weekly_total_japps: 45 });
+  await store.setDoc('users/old', { name: 'Old Timer', total_japps: 900 });
+});
+afterEach(() => states.forEach((s) => s.dispose()));
+
+function create(service?: FirestoreService): LeaderboardScreenState {
+  const state = new LeaderboardScreenState(service);
+  states.push(state);
+  return state;
+}
+
+const ranking = (state: LeaderboardScreenState) =>
+  state.board.status === 'ready' ? state.board.entries.map((e) => `${e.id}:${e.score}`) : state.board.status;
+
+it('starts on the all-time board, loading until the first result arrives', async () => {
+  const state = create();
+  expect(state._selectedType).toBe('allTime');
+  expect(state._currentUserId).toBe('me');
+  expect(state.board.status).toBe('loading');
+  await settle();
+  expect(ranking(state)).toEqual(['old:900', 'asha:500', 'me:300']);
+});
+
+it('switches to the weekly board, shows loading again and leaves out users without a weekly total', async () => {
+  const state = create();
+  await settle();
+  const seen: string[] = [];
+  state.addListener(() => seen.push(state.board.status));
+  state._onTypeSelected('weekly');
+  expect(state._selectedType).toBe('weekly');
+  expect(state.board.status).toBe('loading');
+  await settle();
+  expect(ranking(state)).toEqual(['me:45', 'asha:20']);
+  expect(seen).toEqual(['loading', 'ready']);
+
+  // Selecting the board already shown starts no new query.
+  state._onTypeSelected('weekly');
+  expect(state.board.status).toBe('ready');
+});
+
+it('follows live changes of the selected board and stops listening to the previous one', async () => {
+  const state = create();
+  await settle();
+  state._onTypeSelected('weekly');
+  await settle();
+  await store.updateDoc('users/asha', { weekly_total_japps: 60, total_japps: 10 });
+  await settle();
+  expect(ranking(state)).toEqual(['asha:60', 'me:45']);
+
+  state._onTypeSelected('allTime');
+  await settle();
+  expect(ranking(state)).toEqual(['old:900', 'me:300', 'asha:10']);
+});
+
+/** A store whose leaderboard queries fail, or deliver only when the test says so. */
+class ScriptedQueries {
+  deliveries: { onNext: (s: QuerySnapshot) => void; onError?: (e: unknown) => void; active: boolean }[] = [];
+  asStore(base: DocumentStore): DocumentStore {
+    return {
+      getDoc: (p) => base.getDoc(p),
+      watchDoc: (p, n, e) => base.watchDoc(p, n, e),
+      setDoc: (p, d, o) => base.setDoc(p, d, o),
+      updateDoc: (p, d) => base.updateDoc(p, d),
+      batch: () => base.batch(),
+      watchQuery: (_q, onNext, onError): Unsubscribe => {
+        const delivery = { onNext, onError, active: true };
+        this.deliveries.push(delivery);
+        return () => {
+          delivery.active = false;
+        };
+      },
+    };
+  }
+}
+
+it('shows an error for a failing query and recovers when the other board is selected', async () => {
+  const scripted = new ScriptedQueries();
+  const state = create(new FirestoreService(scripted.asStore(store)));
+  scripted.deliveries[0].onError?.(new Error('permission-denied'));
+  expect(state.board.status).toBe('error');
+
+  state._onTypeSelected('weekly');
+  expect(state.board.status).toBe('loading');
+  expect(scripted.deliveries[0].active).toBe(false);
+  scripted.deliveries[1].onNext({ docs: [] });
+  expect(state.board).toEqual({ status: 'ready', entries: [] });
+});
+
+it('drops a late result of the previous board and everything after dispose', async () => {
+  const scripted = new ScriptedQueries();
+  const state = create(new FirestoreService(scripted.asStore(store)));
+  state._onTypeSelected('weekly');
+  const stale = { id: 'old', exists: true, data: () => ({ total_japps: 900 }) };
+  scripted.deliveries[0].onNext({ docs: [stale] });
+  expect(state.board.status).toBe('loading');
+
+  const notified = jest.fn();
+  state.addListener(notified);
+  state.dispose();
+  expect(scripted.deliveries[1].active).toBe(false);
+  scripted.deliveries[1].onNext({ docs: [stale] });
+  scripted.deliveries[1].onError?.(new Error('late'));
+  expect(notified).not.toHaveBeenCalled();
+  expect(state.board.status).toBe('loading');
+});
+
+it('opens the dialog with the latest fields of the chanter tapped, and closes it', async () => {
+  const state = create();
+  await settle();
+  await store.updateDoc('users/asha', { badges: ['First Mala'] });
+  await settle();
+  state._showUserProfileDialogFor('asha');
+  expect(state._dialogFields).toMatchObject({ name: 'Asha', badges: ['First Mala'] });
+  state._closeUserProfileDialog();
+  expect(state._dialogFields).toBeUndefined();
+});
+
+it('refuses to exist without a signed-in user', () => {
+  installTestPlatform({ auth: signedInAs(null) });
+  expect(() => new LeaderboardScreenState()).toThrow('signed-in user');
+});

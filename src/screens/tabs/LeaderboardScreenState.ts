@@ -1,0 +1,104 @@
+import { Observable } from '../../lib/Observable';
+import { getPlatform, type DocData, type QuerySnapshot, type Unsubscribe } from '../../platform';
+import { FirestoreService } from '../../services/FirestoreService';
+import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
+
+export const LeaderboardType = { allTime: 'allTime', weekly: 'weekly' } as const;
+export type LeaderboardType = (typeof LeaderboardType)[keyof typeof LeaderboardType];
+
+export const SCORE_FIELDS: Readonly<Record<LeaderboardType, ScoreField>> = {
+  allTime: 'total_japps',
+  weekly: 'weekly_total_japps',
+};
+
+/** What the board area shows for the live query of the selected board. */
+export type BoardState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error' }
+  | { readonly status: 'ready'; readonly entries: readonly LeaderboardEntry[] };
+
+/** The Leaderboard tab: one live query of the selected board, and the chanter dialog. Reads only. */
+export class LeaderboardScreenState extends Observable {
+  _selectedType: LeaderboardType = LeaderboardType.allTime;
+  readonly _firestoreService: FirestoreService;
+  readonly _currentUserId: string;
+
+  board: BoardState = { status: 'loading' };
+  /** The fields of the chanter whose dialog is open. */
+  _dialogFields: DocData | undefined = undefined;
+  mounted = true;
+
+  private _unsubscribe: Unsubscribe | undefined;
+  /** Raised on every switch, so a late delivery of the previous board's query is dropped. */
+  private _generation = 0;
+
+  constructor(firestoreService: FirestoreService = new FirestoreService()) {
+    super();
+    const user = getPlatform().auth.currentUser();
+    if (user === null) throw new Error('The leaderboard is shown only to a signed-in user.');
+    this._currentUserId = user.uid;
+    this._firestoreService = firestoreService;
+    this._listen();
+  }
+
+  get scoreField(): ScoreField {
+    return SCORE_FIELDS[this._selectedType];
+  }
+
+  _onTypeSelected(type: LeaderboardType): void {
+    if (!this.mounted || type === this._selectedType) return;
+    this._selectedType = type;
+    this._listen();
+    this.notifyListeners();
+  }
+
+  /** Opens the chanter dialog over the board; returns at once. */
+  _showUserProfileDialog(fields: DocData): void {
+    if (!this.mounted) return;
+    this._dialogFields = fields;
+    this.notifyListeners();
+  }
+
+  /** Opens the dialog with the latest fields of the chanter listed under `id`. */
+  _showUserProfileDialogFor(id: string): void {
+    if (this.board.status !== 'ready') return;
+    const entry = this.board.entries.find((e) => e.id === id);
+    if (entry) this._showUserProfileDialog(entry.fields);
+  }
+
+  _closeUserProfileDialog(): void {
+    if (!this.mounted || this._dialogFields === undefined) return;
+    this._dialogFields = undefined;
+    this.notifyListeners();
+  }
+
+  private _listen(): void {
+    this._unsubscribe?.();
+    const generation = ++this._generation;
+    const field = this.scoreField;
+    const query =
+      this._selectedType === LeaderboardType.weekly
+        ? this._firestoreService.getWeeklyLeaderboardStream()
+        : this._firestoreService.getLeaderboardStream();
+    this.board = { status: 'loading' };
+    const current = (): boolean => this.mounted && generation === this._generation;
+    this._unsubscribe = query.listen(
+      (snapshot: QuerySnapshot) => {
+        if (!current()) return;
+        this.board = { status: 'ready', entries: toEntries(snapshot.docs, field, this._currentUserId) };
+        this.notifyListeners();
+      },
+      () => {
+        if (!current()) return;
+        this.board = { status: 'error' };
+        this.notifyListeners();
+      },
+    );
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+}

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Auth, DocData } from '../../platform';
+import { installTestPlatform, type TestFakes } from '../../platform/testing';
+import { theme } from '../../theme';
+import { ProfileScreen } from './ProfileScreen';
+
+// The first render loads Paper and the icon font lazily: slow on a cold transform cache.
+jest.setTimeout(20000);
+
+const auth = {
+  currentUser: () => ({ uid: 'u1', displayName: null, email: null, photoURL: null }),
+  onAuthStateChanged: () => () => undefined,
+} as unknown as Auth;
+
+let fakes: TestFakes;
+
+function switchOn(): boolean | undefined {
+  return screen.getByTestId('profile-reminder-switch').props.on;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+async function show(doc: DocData): Promise<void> {
+  ({ fakes } = installTestPlatform({ auth }));
+  await fakes.store.setDoc('users/u1', doc);
+  render(
+    <PaperProvider theme={theme}>
+      <ProfileScreen />
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+it('shows the fallback of every field for a document without any optional field', async () => {
+  await show({ japps: {} });
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Chanter');
+  expect(screen.getByTestId('profile-email')).toHaveTextContent('No email');
+  expect(screen.getByTestId('profile-person-icon')).toBeTruthy();
+  expect(screen.queryByTestId('profile-picture')).toBeNull();
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('0 Days');
+  expect(screen.getByTestId('profile-total')).toHaveTextContent('0');
+  expect(screen.getByText('Chant more to earn badges')).toBeTruthy();
+  expect(switchOn()).toBe(false);
+  // Nobody has a total, so nobody is on the all-time board.
+  expect(screen.getByTestId('profile-rank')).toHaveTextContent('100+');
+});
+
+it('shows the stored figures, the rank, the badges and the picture', async () => {
+  await show({
+    name: 'Radha',
+    email: 'radha@example.com',
+    photoURL: 'https://pictures.example/radha.jpg',
+    currentStreak: 3,
+    total_japps: 1250,
+    badges: ['Sadhak', 'Bhakt'],
+    settings: { enableReminders: true },
+  });
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Radha');
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('3 Days');
+  expect(screen.getByTestId('profile-total')).toHaveTextContent('1250');
+  expect(screen.getByTestId('profile-rank')).toHaveTextContent('#1');
+  expect(screen.getAllByTestId('profile-badge').map((b) => b.props.accessibilityLabel)).toEqual(['Sadhak', 'Bhakt']);
+  expect(screen.getByTestId('profile-picture')).toBeTruthy();
+  expect(switchOn()).toBe(true);
+});
+
+it('wires the name pencil, the switch, the share row and the message bar', async () => {
+  await show({ name: 'Old', total_japps: 9 });
+  fireEvent.press(screen.getByLabelText('Edit name'));
+  expect(screen.getByText('Change Your Name')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('name-dialog-input'), '  Radha Devi  ');
+  fireEvent.press(screen.getByText('Save'));
+  await settle();
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Radha Devi');
+
+  fireEvent(screen.getByTestId('profile-reminder-switch'), 'valueChange', true);
+  await settle();
+  expect(fakes.store.peek('users/u1')?.settings).toEqual({ enableReminders: true });
+  expect(switchOn()).toBe(true);
+
+  fakes.viewCapture.failNext = new Error('Canvas is tainted');
+  fireEvent.press(screen.getByLabelText('Share Your Progress'));
+  await settle();
+  // The off-screen card shows the values the share read from the document.
+  const card = screen.getByTestId('share-card', { includeHiddenElements: true });
+  expect(card).toHaveTextContent('Radha Devi', { exact: false });
+  expect(card).toHaveTextContent('9 chants!', { exact: false });
+  expect(fakes.viewCapture.captures).toHaveLength(1);
+  expect(screen.getByText('Could not share progress: Canvas is tainted')).toBeTruthy();
+});
+
+it('shows the upload spinner on the avatar while a picture uploads', async () => {
+  await show({ name: 'Radha' });
+  let finish!: () => void;
+  fakes.files.upload = () => new Promise<void>((resolve) => (finish = resolve));
+  fakes.imagePicker.next = { uri: 'blob:new', width: 1, height: 1, mimeType: 'image/png' };
+  fireEvent.press(screen.getByLabelText('Change profile picture'));
+  await settle();
+  expect(screen.getByTestId('profile-upload-spinner')).toBeTruthy();
+  fakes.files.downloadURL = async () => 'https://pictures.example/new.jpg';
+  finish();
+  await settle();
+  expect(screen.queryByTestId('profile-upload-spinner')).toBeNull();
+  expect(screen.getByText('Profile picture updated successfully!')).toBeTruthy();
+  expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://pictures.example/new.jpg');
+});
+
+it('asks before signing out', async () => {
+  await show({ name: 'Radha' });
+  jest.useFakeTimers();
+  fireEvent.press(screen.getByText('Sign Out'));
+  expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
+  jest.useRealTimers();
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Radha');
+});
+
+it('says so when the document cannot be loaded', async () => {
+  ({ fakes } = installTestPlatform({ auth }));
+  render(
+    <PaperProvider theme={theme}>
+      <ProfileScreen />
+    </PaperProvider>,
+  );
+  await settle();
+  expect(screen.getByText('Could not load user data.')).toBeTruthy();
+});

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useObservable } from '../../lib/useObservable';
+import { shapes, theme } from '../../theme';
+import { ShareCard } from '../../widgets/ShareCard';
+import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
+import { ActionRow } from '../../widgets/profile/ActionRow';
+import { IdentityCard } from '../../widgets/profile/IdentityCard';
+import { NameDialog } from '../../widgets/profile/NameDialog';
+import { profileColors } from '../../widgets/profile/profileColors';
+import { ProgressCard } from '../../widgets/profile/ProgressCard';
+import { ReminderCard } from '../../widgets/profile/ReminderCard';
+import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
+import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
+
+/** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
+export function ProfileScreen(): React.JSX.Element {
+  const [state] = useState(() => new ProfileScreenState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const content = useObservable(state, (s) => s.content);
+  // While a reopened document stream has not delivered, the last profile stays laid out under the
+  // spinner (hidden), so the list keeps its scroll position.
+  const lastView = useRef<ProfileView | null>(null);
+  if (content.kind === 'profile') lastView.current = content.view;
+  else if (content.kind === 'unavailable') lastView.current = null;
+  const listView = content.kind === 'profile' ? content.view : content.kind === 'loading' ? lastView.current : null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {listView && (
+        <View
+          style={[styles.page, content.kind === 'loading' && styles.behindSpinner]}
+          pointerEvents={content.kind === 'loading' ? 'none' : 'auto'}
+          aria-hidden={content.kind === 'loading'}
+          importantForAccessibility={content.kind === 'loading' ? 'no-hide-descendants' : 'auto'}
+        >
+          <ProfileList state={state} view={listView} />
+        </View>
+      )}
+      {content.kind === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading profile" />
+        </View>
+      )}
+      {content.kind === 'unavailable' && (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge">Could not load user data.</Text>
+        </View>
+      )}
+      <OffscreenShareCard state={state} />
+      <ProfileDialogs state={state} />
+      <ProfileMessageBar state={state} />
+    </SafeAreaView>
+  );
+}
+
+function ProfileList({ state, view }: { state: ProfileScreenState; view: ProfileView }): React.JSX.Element {
+  const isUploading = useObservable(state, (s) => s._isUploading);
+  const rank = useObservable(state, (s) => s.rank);
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="profile-list">
+      <IdentityCard
+        name={view.name}
+        email={view.email}
+        photoURL={view.photoURL}
+        isUploading={isUploading}
+        onPickPicture={() => void state._pickAndUploadImage()}
+        onEditName={() => void state._showEditNameDialog(view.storedName)}
+      />
+      <ProgressCard streak={view.streak} totalJapps={view.totalJapps} rank={rank} />
+      <AchievementsCard badges={view.badges} />
+      <ReminderCard enabled={view.remindersEnabled} onChange={(on) => state.setReminders(on)} />
+      <ActionRow
+        icon="share-variant"
+        iconColor={theme.colors.primary}
+        title="Share Your Progress"
+        onPress={() => void state._triggerShare()}
+      />
+      <ActionRow
+        icon="star-outline"
+        iconColor={profileColors.orange}
+        title="Rate Us"
+        description="Rate us on the Play Store"
+        onPress={() => void state._launchRateUs()}
+      />
+      <ActionRow
+        icon="message-alert-outline"
+        iconColor={profileColors.blueGrey}
+        title="Feedback & Support"
+        description="Report a bug or suggest a feature"
+        onPress={() => void state._launchFeedbackForm()}
+      />
+      <Button
+        mode="contained"
+        icon="logout"
+        buttonColor={profileColors.red}
+        textColor={profileColors.white}
+        labelStyle={styles.signOutLabel}
+        style={styles.signOut}
+        contentStyle={styles.signOutContent}
+        onPress={() => void state._signOut()}
+      >
+        Sign Out
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** Laid out and painted all the time, far to the left of the display, so that it can be captured at once. */
+function OffscreenShareCard({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  const name = useObservable(state, (s) => s._shareName);
+  const totalJapps = useObservable(state, (s) => s._shareTotalJapps);
+  return (
+    <View
+      ref={state._shareCardKey}
+      collapsable={false}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.offscreen}
+      testID="share-card"
+    >
+      <ShareCard name={name} totalJapps={totalJapps} />
+    </View>
+  );
+}
+
+function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  const nameText = useObservable(state, (s) => s.nameDialog?.text ?? null);
+  const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
+  return (
+    <>
+      <NameDialog
+        text={nameText}
+        onChangeText={(t) => state.setNameDraft(t)}
+        onCancel={() => state.cancelNameDialog()}
+        onSave={() => state.saveNameDialog()}
+      />
+      <SignOutDialog visible={signOutOpen} onAnswer={(answer) => state.answerSignOut(answer)} />
+    </>
+  );
+}
+
+function ProfileMessageBar({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  const message = useObservable(state, (s) => s.message);
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== null}
+      duration={MESSAGE_DURATION_MS}
+      onDismiss={() => message && state.dismissMessage(message.id)}
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  signOut: { marginTop: 12, borderRadius: shapes.buttonRadius },
+  signOutContent: { paddingVertical: 6 },
+  signOutLabel: { fontWeight: 'bold' },
+  behindSpinner: { opacity: 0 },
+  offscreen: { position: 'absolute', left: -5000, top: 0 },
+});

@@ -1,0 +1,491 @@
+import type { View } from 'react-native';
+
+import { clearDebugLog, debugLines } from '../../lib/debugLog';
+import type { AuthUser, DocData, FileStore, GoogleSignIn, Auth, PickedImage, QuerySnapshot } from '../../platform';
+import { installTestPlatform, type TestFakes } from '../../platform/testing';
+import { AudioService } from '../../services/AudioService';
+import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
+
+const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'radha@example.com', photoURL: null };
+const picked: PickedImage = { uri: 'blob:picked-1', width: 64, height: 64, mimeType: 'image/png' };
+
+/** Lets timers of 0 ms (the store's deliveries) and pending promises run. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
+
+function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let fakes: TestFakes;
+let states: ProfileScreenState[];
+
+function setup(doc: DocData | null, options: ProfileScreenOptions = {}, overrides = {}): ProfileScreenState {
+  ({ fakes } = installTestPlatform(overrides));
+  if (doc) void fakes.store.setDoc('users/u1', doc);
+  const state = new ProfileScreenState({ user, afterNextFrame: async () => undefined, ...options });
+  states.push(state);
+  return state;
+}
+
+async function started(doc: DocData | null, options: ProfileScreenOptions = {}, overrides = {}) {
+  const state = setup(doc, options, overrides);
+  await settle();
+  state.start();
+  await settle();
+  return state;
+}
+
+function profileOf(state: ProfileScreenState) {
+  const content = state.content;
+  if (content.kind !== 'profile') throw new Error(`Expected the profile view, got ${content.kind}`);
+  return content.view;
+}
+
+beforeEach(() => {
+  states = [];
+  clearDebugLog();
+});
+afterEach(() => states.forEach((s) => s.dispose()));
+
+describe('the profile view of one document', () => {
+  it('falls back for every field that is missing', () => {
+    expect(buildProfileView({})).toEqual({
+      name: 'Chanter',
+      storedName: '',
+      email: 'No email',
+      photoURL: null,
+      streak: 0,
+      totalJapps: 0,
+      badges: [],
+      remindersEnabled: false,
+    });
+  });
+
+  it.each<[string, DocData, Partial<ReturnType<typeof buildProfileView>>]>([
+    ['an empty picture address', { photoURL: '' }, { photoURL: null }],
+    ['null fields', { name: null, email: null, currentStreak: null, settings: null }, { name: 'Chanter' }],
+    [
+      'fields of the wrong type',
+      {
+        name: 7,
+        email: ['x'],
+        total_japps: '12',
+        currentStreak: {},
+        badges: 'Bronze',
+        settings: { enableReminders: 'yes' },
+      },
+      { name: 'Chanter', email: 'No email', totalJapps: 0, streak: 0, badges: [], remindersEnabled: false },
+    ],
+    ['a streak of 1', { currentStreak: 1 }, { streak: 1 }],
+    [
+      'badges in stored order, leaving out entries that are not texts',
+      { badges: ['Sadhak', 3, 'Bhakt', 'Mahatma'] },
+      { badges: ['Sadhak', 'Bhakt', 'Mahatma'] },
+    ],
+    ['reminders on', { settings: { enableReminders: true, other: 1 } }, { remindersEnabled: true }],
+  ])('handles %s', (_label, doc, expected) => {
+    expect(buildProfileView(doc)).toMatchObject(expected);
+  });
+
+  it('keeps the stored name for the editor apart from the shown one', () => {
+    expect(buildProfileView({ name: 'Radha Devi' })).toMatchObject({ name: 'Radha Devi', storedName: 'Radha Devi' });
+  });
+});
+
+describe('the rank', () => {
+  const board = (n: number, uid?: string, at?: number): QuerySnapshot => ({
+    docs: Array.from({ length: n }, (_, i) => ({
+      id: i === at ? uid! : `other${i}`,
+      exists: true,
+      data: () => ({ total_japps: 1000 - i }),
+    })),
+  });
+
+  it.each([
+    ['first', board(100, 'u1', 0), '#1'],
+    ['hundredth', board(100, 'u1', 99), '#100'],
+    ['not among the delivered', board(100), '100+'],
+  ])('reads the %s place', (_label, result, expected) => {
+    expect(rankText(result, 'u1')).toBe(expected);
+  });
+
+  it('follows the all-time board and leaves a user without a total outside it', async () => {
+    const state = setup({ name: 'Radha' });
+    void fakes.store.setDoc('users/a', { total_japps: 50 });
+    void fakes.store.setDoc('users/b', { total_japps: 5 });
+    await settle();
+    state.start();
+    expect(state.rank).toBeNull();
+    await settle();
+    expect(state.rank).toBe('100+');
+    await fakes.store.setDoc('users/u1', { total_japps: 20 }, { merge: true });
+    await settle();
+    expect(state.rank).toBe('#2');
+  });
+
+  it('shows the spinner again after an error of the ranking stream', async () => {
+    const state = setup({ total_japps: 3 });
+    await settle();
+    state.start();
+    // The document stream is open already; the ranking opens once the document has come.
+    fakes.store.failNextWatch();
+    await settle();
+    expect(profileOf(state).totalJapps).toBe(3);
+    expect(state.rank).toBeNull();
+  });
+});
+
+describe('the document stream', () => {
+  it('shows a spinner until the first delivery, then the profile, and updates live', async () => {
+    const state = setup({ name: 'Radha', total_japps: 7, currentStreak: 2 });
+    await settle();
+    state.start();
+    expect(state.content.kind).toBe('loading');
+    await settle();
+    expect(profileOf(state)).toMatchObject({ name: 'Radha', totalJapps: 7, streak: 2 });
+    await fakes.store.updateDoc('users/u1', { total_japps: 8, badges: ['Sadhak'] });
+    await settle();
+    expect(profileOf(state)).toMatchObject({ totalJapps: 8, badges: ['Sadhak'] });
+  });
+
+  it('says it could not load the data while the document does not exist, and recovers when it appears', async () => {
+    const state = await started(null);
+    expect(state.content.kind).toBe('unavailable');
+    await fakes.store.setDoc('users/u1', { name: 'Late' });
+    await settle();
+    expect(profileOf(state).name).toBe('Late');
+  });
+
+  it('says it could not load the data when the stream fails', async () => {
+    const state = setup({ name: 'Radha' });
+    await settle();
+    fakes.store.failNextWatch();
+    state.start();
+    await settle();
+    expect(state.content.kind).toBe('unavailable');
+  });
+
+  it('writes nothing by being viewed', async () => {
+    await started({ name: 'Radha' });
+    expect(fakes.store.stats.commits).toBe(1); // the seeding write only
+  });
+});
+
+describe('the reminder switch', () => {
+  it('merges the new value into "settings" and keeps every other field', async () => {
+    const state = await started({ name: 'Radha', total_japps: 4, settings: { enableReminders: false, theme: 'dark' } });
+    state.setReminders(true);
+    await settle();
+    expect(fakes.store.peek('users/u1')).toEqual({
+      name: 'Radha',
+      total_japps: 4,
+      settings: { enableReminders: true, theme: 'dark' },
+    });
+    expect(profileOf(state).remindersEnabled).toBe(true);
+  });
+});
+
+describe('the name editor', () => {
+  it('opens with the stored name, or empty when there is none', async () => {
+    const state = await started({ email: 'x@example.com' });
+    void state._showEditNameDialog(profileOf(state).storedName);
+    expect(state.nameDialog).toEqual({ text: '' });
+    state.cancelNameDialog();
+    await fakes.store.updateDoc('users/u1', { name: 'Radha' });
+    await settle();
+    void state._showEditNameDialog(profileOf(state).storedName);
+    expect(state.nameDialog).toEqual({ text: 'Radha' });
+  });
+
+  it('stores the name without blanks at its ends and keeps the inner ones', async () => {
+    const state = await started({ name: 'Old' });
+    const closed = state._showEditNameDialog('Old');
+    state.setNameDraft('  Radha Devi  ');
+    state.saveNameDialog();
+    await closed;
+    expect(state.nameDialog).toBeNull();
+    await settle();
+    expect(fakes.store.peek('users/u1')?.name).toBe('Radha Devi');
+    expect(profileOf(state).name).toBe('Radha Devi');
+  });
+
+  it.each([
+    ['saving only blanks', (s: ProfileScreenState) => (s.setNameDraft('   '), s.saveNameDialog())],
+    ['cancelling', (s: ProfileScreenState) => (s.setNameDraft('New'), s.cancelNameDialog())],
+  ])('writes nothing when %s', async (_label, close) => {
+    const state = await started({ name: 'Old' });
+    const commits = fakes.store.stats.commits;
+    const closed = state._showEditNameDialog('Old');
+    close(state);
+    await closed;
+    await settle();
+    expect(fakes.store.stats.commits).toBe(commits);
+    expect(fakes.store.peek('users/u1')?.name).toBe('Old');
+  });
+});
+
+describe('the picture', () => {
+  /** A file store whose upload waits for the test. */
+  function gatedFiles(inner: FileStore) {
+    const gate = deferred();
+    const files: FileStore = {
+      upload: async (path, file) => {
+        await gate.promise;
+        return inner.upload(path, file);
+      },
+      downloadURL: (path) => inner.downloadURL(path),
+    };
+    return { files, gate };
+  }
+
+  it('asks the gallery at quality 70 and does nothing when nothing is picked', async () => {
+    const state = await started({ name: 'Radha' });
+    fakes.imagePicker.next = null;
+    await state._pickAndUploadImage();
+    expect(fakes.imagePicker.requests).toEqual([{ quality: 70 }]);
+    expect(state._isUploading).toBe(false);
+    expect(state.message).toBeNull();
+  });
+
+  it('shows the upload spinner on the profile, then the success message and the new picture', async () => {
+    const stored = new Map<string, string>();
+    const base: FileStore = {
+      upload: async (path, file) => {
+        stored.set(path, file.uri);
+      },
+      downloadURL: async (path) => `https://files.example/${path}?from=${stored.get(path)}`,
+    };
+    const { files, gate } = gatedFiles(base);
+    const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' }, {}, { files });
+    fakes.imagePicker.next = picked;
+    const done = state._pickAndUploadImage();
+    await settle();
+    expect(state._isUploading).toBe(true);
+    // The reopened document stream does not take the profile away while the spinner shows.
+    expect(profileOf(state).photoURL).toBe('https://old.example/p.jpg');
+    gate.resolve();
+    await done;
+    expect(state.message?.text).toBe('Profile picture updated successfully!');
+    expect(state._isUploading).toBe(false);
+    await settle();
+    const url = 'https://files.example/profile_pictures/u1/profile.jpg?from=blob:picked-1';
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe(url);
+    expect(profileOf(state).photoURL).toBe(url);
+  });
+
+  it('reports a failed upload, keeps the old picture and logs the failure', async () => {
+    const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' });
+    fakes.imagePicker.next = picked;
+    fakes.files.failNextUpload();
+    await state._pickAndUploadImage();
+    expect(state.message?.text).toBe('Failed to upload image. Please try again.');
+    expect(state._isUploading).toBe(false);
+    await settle();
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://old.example/p.jpg');
+    expect(debugLines()).toContain('Error uploading profile picture: The upload failed.');
+  });
+
+  it('reports a failed update of the picture address', async () => {
+    const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' });
+    fakes.imagePicker.next = picked;
+    fakes.store.failNextCommit();
+    await state._pickAndUploadImage();
+    expect(state.message?.text).toBe('Failed to upload image. Please try again.');
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://old.example/p.jpg');
+  });
+
+  it('finishes an upload after the screen has gone without touching it', async () => {
+    const { files, gate } = gatedFiles({
+      upload: async () => undefined,
+      downloadURL: async () => 'https://files.example/new.jpg',
+    });
+    const state = await started({ name: 'Radha' }, {}, { files });
+    fakes.imagePicker.next = picked;
+    const done = state._pickAndUploadImage();
+    await settle();
+    state.dispose();
+    gate.resolve();
+    await done;
+    expect(state.message).toBeNull();
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://files.example/new.jpg');
+  });
+});
+
+describe('sharing the progress', () => {
+  function withCard(state: ProfileScreenState): ProfileScreenState {
+    state._shareCardKey.current = {} as View;
+    return state;
+  }
+
+  it('refreshes the card from the document, captures it at twice its size and shares it with the text', async () => {
+    const state = withCard(await started({ name: 'Radha', total_japps: 1 }));
+    const seen: string[] = [];
+    fakes.viewCapture.snapshot = () => seen.push(`${state._shareName}: ${state._shareTotalJapps}`);
+    fakes.viewCapture.size = { width: 300.5, height: 420.25 };
+    await state._triggerShare();
+    expect(seen).toEqual(['Radha: 1']);
+    expect(fakes.viewCapture.captures.map((c) => c.pixelRatio)).toEqual([2]);
+    expect(fakes.shareSheet.shared).toHaveLength(1);
+    const shared = fakes.shareSheet.shared[0];
+    expect(shared).toMatchObject({
+      path: '/tmp/kirtova_progress.png',
+      mimeType: 'image/png',
+      text: 'Check out my progress on the Kirtova app!',
+    });
+    const header = new DataView(shared.bytes.buffer);
+    expect([header.getUint32(16), header.getUint32(20)]).toEqual([601, 841]);
+    expect(state.message).toBeNull();
+  });
+
+  it('puts "A Chanter" and 0 on the card when the document has neither', async () => {
+    const state = withCard(await started({ email: 'x@example.com' }));
+    await state._triggerShare();
+    expect([state._shareName, state._shareTotalJapps]).toEqual(['A Chanter', 0]);
+  });
+
+  it('replaces the picture when shared twice', async () => {
+    const state = withCard(await started({ name: 'Radha', total_japps: 5 }));
+    await state._triggerShare();
+    fakes.viewCapture.size = { width: 100, height: 50 };
+    await state._triggerShare();
+    expect([...fakes.tempFiles.files.keys()]).toEqual(['/tmp/kirtova_progress.png']);
+    expect(fakes.shareSheet.shared.map((s) => s.bytes.length)).toEqual([33, 33]);
+    const latest = new DataView(fakes.tempFiles.files.get('/tmp/kirtova_progress.png')!.buffer);
+    expect(latest.getUint32(16)).toBe(200);
+  });
+
+  it('does nothing when the document does not exist', async () => {
+    const state = withCard(await started(null));
+    await state._triggerShare();
+    expect(fakes.viewCapture.captures).toHaveLength(0);
+    expect(state.message).toBeNull();
+  });
+
+  it('stops without a message when the encoder gives no bytes', async () => {
+    const state = withCard(await started({ name: 'Radha' }));
+    fakes.viewCapture.empty = true;
+    await state._triggerShare();
+    expect(fakes.shareSheet.shared).toHaveLength(0);
+    expect(state.message).toBeNull();
+  });
+
+  it.each<[string, (f: TestFakes) => void, string]>([
+    ['no card on screen', () => undefined, 'Could not share progress: Shareable card context is not available.'],
+    [
+      'a failing capture',
+      (f) => (f.viewCapture.failNext = new Error('Canvas is tainted')),
+      'Could not share progress: Canvas is tainted',
+    ],
+    [
+      'a failing write',
+      (f) => (f.tempFiles.failNextWrite = new Error('Disk full')),
+      'Could not share progress: Disk full',
+    ],
+    [
+      'a failing share sheet',
+      (f) => (f.shareSheet.failNext = new Error('No app can share')),
+      'Could not share progress: No app can share',
+    ],
+  ])('reports %s', async (label, plant, expected) => {
+    const state = await started({ name: 'Radha' });
+    if (label !== 'no card on screen') withCard(state);
+    plant(fakes);
+    await state._triggerShare();
+    expect(state.message?.text).toBe(expected);
+  });
+
+  it('lets a failed read through to the app-wide reporting', async () => {
+    const state = withCard(await started({ name: 'Radha' }));
+    fakes.store.failNextRead();
+    await expect(state._triggerShare()).rejects.toThrow('Simulated read failure');
+    expect(state.message).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  function accountFakes(failAt?: string) {
+    const calls: string[] = [];
+    const step = (name: string) => async () => {
+      calls.push(name);
+      if (name === failAt) throw new Error(`${name} refused`);
+    };
+    const googleSignIn: GoogleSignIn = { signIn: async () => null, signOut: step('google') };
+    const auth = { currentUser: () => user, signOut: step('auth') } as unknown as Auth;
+    const options: ProfileScreenOptions = { stopChantSound: step('sound'), resetToLogin: () => calls.push('login') };
+    return { calls, overrides: { googleSignIn, auth }, options };
+  }
+
+  it.each<[string, boolean | undefined]>([
+    ['Cancel', false],
+    ['a tap outside the dialog', undefined],
+  ])('stays signed in after %s', async (_label, answer) => {
+    const { calls, overrides, options } = accountFakes();
+    const state = await started({ name: 'Radha' }, options, overrides);
+    const done = state._signOut();
+    expect(state.signOutDialogOpen).toBe(true);
+    state.answerSignOut(answer);
+    await done;
+    expect(state.signOutDialogOpen).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('stops the sound, signs out of Google and then of the app, and leaves only the sign-in page', async () => {
+    const { calls, overrides, options } = accountFakes();
+    const state = await started({ name: 'Radha' }, options, overrides);
+    const done = state._signOut();
+    state.answerSignOut(true);
+    await done;
+    expect(calls).toEqual(['sound', 'google', 'auth', 'login']);
+    expect(state.message).toBeNull();
+  });
+
+  it('reports a failure and stops there', async () => {
+    const { calls, overrides, options } = accountFakes('google');
+    const state = await started({ name: 'Radha' }, options, overrides);
+    const done = state._signOut();
+    state.answerSignOut(true);
+    await done;
+    expect(calls).toEqual(['sound', 'google']);
+    expect(state.message?.text).toBe('Error signing out: google refused');
+  });
+
+  it('stops the chant sound that is playing', async () => {
+    const { overrides } = accountFakes();
+    const state = await started({ name: 'Radha' }, { resetToLogin: () => undefined }, overrides);
+    await AudioService.instance.play('assets/audio/ram_ram.mp3');
+    const player = fakes.assetAudioPlayers[fakes.assetAudioPlayers.length - 1];
+    expect(player.state).toBe('playing');
+    const done = state._signOut();
+    state.answerSignOut(true);
+    await done;
+    expect(player.state).toBe('stopped');
+  });
+});
+
+describe('the links', () => {
+  it.each<[string, (s: ProfileScreenState) => Promise<void>, string, string]>([
+    ['Rate Us', (s) => s._launchRateUs(), 'https://store.example/app', 'Could not open the Play Store page.'],
+    [
+      'Feedback & Support',
+      (s) => s._launchFeedbackForm(),
+      'https://feedback.example/form',
+      'Could not open feedback form.',
+    ],
+  ])('%s opens its address outside the app and says when it cannot', async (_label, launch, url, failure) => {
+    const state = await started({ name: 'Radha' });
+    await launch(state);
+    expect(fakes.links.opened).toEqual([url]);
+    expect(state.message).toBeNull();
+    fakes.links.answer = false;
+    await launch(state);
+    expect(state.message?.text).toBe(failure);
+  });
+});

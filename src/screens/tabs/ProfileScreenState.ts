@@ -1,0 +1,394 @@
+import { createRef } from 'react';
+import type { View } from 'react-native';
+
+import { errorText } from '../../lib/debugLog';
+import { Observable } from '../../lib/Observable';
+import { getPlatform } from '../../platform';
+import type { AuthUser, DocData, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
+import { AudioService } from '../../services/AudioService';
+import { FirestoreService } from '../../services/FirestoreService';
+import { StorageService } from '../../services/StorageService';
+import { navigationRef } from '../navigation';
+
+export const PROGRESS_PICTURE_NAME = 'kirtova_progress.png';
+export const SHARE_TEXT = 'Check out my progress on the Kirtova app!';
+export const SHARE_PIXEL_RATIO = 2.0;
+export const PICKER_QUALITY = 70;
+export const MESSAGE_DURATION_MS = 4000;
+
+/** What the profile shows of one version of the user's cloud document. */
+export interface ProfileView {
+  /** The name as shown ("Chanter" when none is stored). */
+  name: string;
+  /** The stored name for the name editor ("" when none is stored). */
+  storedName: string;
+  email: string;
+  /** A picture address, or null for the person icon. */
+  photoURL: string | null;
+  streak: number;
+  totalJapps: number;
+  badges: string[];
+  remindersEnabled: boolean;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A count as plain digits can show it; anything that is not a number counts as 0. */
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Reads the fields the profile shows, with the fallback of each missing or ill-typed field. */
+export function buildProfileView(data: DocData): ProfileView {
+  const photo = text(data.photoURL);
+  const settings = data.settings;
+  const reminders =
+    typeof settings === 'object' && settings !== null ? (settings as DocData).enableReminders : undefined;
+  return {
+    name: text(data.name) ?? 'Chanter',
+    storedName: text(data.name) ?? '',
+    email: text(data.email) ?? 'No email',
+    photoURL: photo ? photo : null,
+    streak: count(data.currentStreak),
+    totalJapps: count(data.total_japps),
+    badges: Array.isArray(data.badges) ? data.badges.filter((b): b is string => typeof b === 'string') : [],
+    remindersEnabled: reminders === true,
+  };
+}
+
+/** "#" and the place of the user's document in the all-time board, "100+" when not on it. */
+export function rankText(result: QuerySnapshot, uid: string): string {
+  const position = result.docs.findIndex((d) => d.id === uid);
+  return position >= 0 ? `#${position + 1}` : '100+';
+}
+
+export type ProfileContent = { kind: 'loading' } | { kind: 'unavailable' } | { kind: 'profile'; view: ProfileView };
+
+export interface ProfileMessage {
+  readonly text: string;
+  /** Tells two equal texts shown one after the other apart. */
+  readonly id: number;
+}
+
+export interface ProfileScreenOptions {
+  user?: AuthUser | null;
+  firestore?: FirestoreService;
+  storage?: StorageService;
+  /** Stops the chant sound before signing out. */
+  stopChantSound?: () => Promise<void>;
+  /** Makes the sign-in page the only page. */
+  resetToLogin?: () => void;
+  /** Resolves once a frame with the latest state has been drawn. */
+  afterNextFrame?: () => Promise<void>;
+}
+
+function resetNavigationToLogin(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+function afterNextDrawnFrame(): Promise<void> {
+  // The first frame may still hold the old values; the second one has drawn the new ones.
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** The state of the profile tab: the live document, the rank, and the editing, sharing and account actions. */
+export class ProfileScreenState extends Observable {
+  readonly user: AuthUser | null;
+  private readonly _firestoreService: FirestoreService;
+  private readonly _storageService: StorageService;
+  private readonly _platform: PlatformSet;
+  private readonly _stopChantSound: () => Promise<void>;
+  private readonly _resetToLogin: () => void;
+  private readonly _afterNextFrame: () => Promise<void>;
+
+  _isUploading = false;
+  readonly _shareCardKey = createRef<View>();
+  _shareName = '';
+  _shareTotalJapps = 0;
+
+  mounted = true;
+
+  /** Whether the document stream has delivered since it was last opened. */
+  private _delivered = false;
+  /** The latest delivery; null after an error. */
+  private _snapshot: DocSnapshot | null = null;
+  private _userSubscription: Unsubscribe | undefined;
+  private _rankSubscription: Unsubscribe | undefined;
+  /** The rank text; null while the rank stream has not delivered. */
+  rank: string | null = null;
+
+  message: ProfileMessage | null = null;
+  private _messageCount = 0;
+
+  /** The name editor's text while its dialog is open. */
+  nameDialog: { text: string } | null = null;
+  private _closeNameDialog: (() => void) | undefined;
+  signOutDialogOpen = false;
+  private _answerSignOut: ((answer: boolean | undefined) => void) | undefined;
+
+  constructor(options: ProfileScreenOptions = {}) {
+    super();
+    this._platform = getPlatform();
+    this.user = options.user !== undefined ? options.user : this._platform.auth.currentUser();
+    this._firestoreService = options.firestore ?? new FirestoreService();
+    this._storageService = options.storage ?? new StorageService();
+    this._stopChantSound = options.stopChantSound ?? (() => AudioService.instance.stop());
+    this._resetToLogin = options.resetToLogin ?? resetNavigationToLogin;
+    this._afterNextFrame = options.afterNextFrame ?? afterNextDrawnFrame;
+  }
+
+  /** Opens the streams; called once the screen is first drawn. */
+  start(): void {
+    this.mounted = true;
+    this._openUserStream();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._userSubscription?.();
+    this._closeRankStream();
+    this._answerSignOut?.(undefined);
+    this._closeNameDialog?.();
+  }
+
+  /** What the screen shows; the same object until the document, the stream or the upload flag changes. */
+  get content(): ProfileContent {
+    const loading = !this._delivered && !this._isUploading;
+    const memo = this._contentMemo;
+    if (memo && memo.loading === loading && memo.snapshot === this._snapshot) return memo.content;
+    let content: ProfileContent;
+    const data = this._snapshot?.exists ? this._snapshot.data() : undefined;
+    if (loading) content = { kind: 'loading' };
+    else if (!data) content = { kind: 'unavailable' };
+    else content = { kind: 'profile', view: buildProfileView(data) };
+    this._contentMemo = { loading, snapshot: this._snapshot, content };
+    return content;
+  }
+  private _contentMemo: { loading: boolean; snapshot: DocSnapshot | null; content: ProfileContent } | undefined;
+
+  /** Applies a change of the screen's own state; like a redraw, it opens the document stream anew. */
+  private _setState(change: () => void): void {
+    change();
+    this._openUserStream();
+    this.notifyListeners();
+  }
+
+  private _openUserStream(): void {
+    this._userSubscription?.();
+    this._delivered = false;
+    const user = this.user;
+    if (!user) {
+      this._delivered = true;
+      this._snapshot = null;
+      return;
+    }
+    this._userSubscription = this._firestoreService.getUserStatsStream(user.uid).listen(
+      (snapshot) => {
+        if (!this.mounted) return;
+        this._delivered = true;
+        this._snapshot = snapshot;
+        if (snapshot.exists) this._openRankStream(user.uid);
+        else this._closeRankStream();
+        this.notifyListeners();
+      },
+      () => {
+        if (!this.mounted) return;
+        this._delivered = true;
+        this._snapshot = null;
+        this._closeRankStream();
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** Each new profile view listens anew; the last rank stays until the new stream delivers. */
+  private _openRankStream(uid: string): void {
+    this._rankSubscription?.();
+    this._rankSubscription = this._firestoreService.getLeaderboardStream().listen(
+      (result) => {
+        if (!this.mounted) return;
+        this.rank = rankText(result, uid);
+        this.notifyListeners();
+      },
+      () => {
+        if (!this.mounted) return;
+        this.rank = null;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  private _closeRankStream(): void {
+    this._rankSubscription?.();
+    this._rankSubscription = undefined;
+    this.rank = null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Message bar
+  // -------------------------------------------------------------------------------------------
+
+  showMessage(text: string): void {
+    this._messageCount += 1;
+    this.message = { text, id: this._messageCount };
+    this.notifyListeners();
+  }
+
+  dismissMessage(id: number): void {
+    if (this.message?.id !== id) return;
+    this.message = null;
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reminders
+  // -------------------------------------------------------------------------------------------
+
+  /** Not awaited: the switch follows the stored value, and a failure goes to the app-wide reporting. */
+  setReminders(enabled: boolean): void {
+    if (!this.user) return;
+    void this._firestoreService.updateReminderSetting(this.user.uid, enabled);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Name and picture
+  // -------------------------------------------------------------------------------------------
+
+  /** Opens the name editor with the stored name; completes when the dialog has closed. */
+  _showEditNameDialog(currentName: string): Promise<void> {
+    this._closeNameDialog?.();
+    return new Promise((resolve) => {
+      this.nameDialog = { text: currentName };
+      this._closeNameDialog = () => {
+        this._closeNameDialog = undefined;
+        this.nameDialog = null;
+        if (this.mounted) this.notifyListeners();
+        resolve();
+      };
+      this.notifyListeners();
+    });
+  }
+
+  setNameDraft(text: string): void {
+    if (!this.nameDialog) return;
+    this.nameDialog = { text };
+    this.notifyListeners();
+  }
+
+  /** "Cancel", a tap outside or the back key. */
+  cancelNameDialog(): void {
+    this._closeNameDialog?.();
+  }
+
+  /** "Save": a name with something in it is stored trimmed; the dialog closes either way. */
+  saveNameDialog(): void {
+    const name = this.nameDialog?.text.trim() ?? '';
+    if (name !== '' && this.user) {
+      // Not awaited: a refused update goes to the app-wide reporting.
+      void this._firestoreService.updateUserName(this.user.uid, name);
+    }
+    this._closeNameDialog?.();
+  }
+
+  async _pickAndUploadImage(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const picked = await this._platform.imagePicker.pickFromGallery({ quality: PICKER_QUALITY });
+    if (!picked) return;
+    // The upload goes on even if the screen has gone; only the screen's own state is left alone.
+    if (this.mounted) this._setState(() => (this._isUploading = true));
+    try {
+      const url = await this._storageService.uploadProfilePicture(user.uid, picked);
+      await this._firestoreService.updateUserProfilePicture(user.uid, url);
+      if (this.mounted) this.showMessage('Profile picture updated successfully!');
+    } catch {
+      if (this.mounted) this.showMessage('Failed to upload image. Please try again.');
+    } finally {
+      if (this.mounted) this._setState(() => (this._isUploading = false));
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sharing
+  // -------------------------------------------------------------------------------------------
+
+  /** Refreshes the card from the cloud document, lets it be drawn, then shares its picture. */
+  async _triggerShare(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    // A failed read is not caught here: it goes to the app-wide reporting.
+    const snapshot = await this._firestoreService.getUserDocument(user.uid);
+    const data = snapshot.data();
+    if (!snapshot.exists || !data || !this.mounted) return;
+    this._setState(() => {
+      this._shareName = text(data.name) ?? 'A Chanter';
+      this._shareTotalJapps = count(data.total_japps);
+    });
+    await this._afterNextFrame();
+    await this._captureAndShareImage();
+  }
+
+  async _captureAndShareImage(): Promise<void> {
+    try {
+      const card = this._shareCardKey.current;
+      if (!card) throw new Error('Shareable card context is not available.');
+      const image = await this._platform.viewCapture.capture(card, { pixelRatio: SHARE_PIXEL_RATIO });
+      if (image.png.length === 0) return;
+      const directory = await this._platform.tempFiles.temporaryDirectory();
+      const path = `${directory}/${PROGRESS_PICTURE_NAME}`;
+      await this._platform.tempFiles.writeFile(path, image.png);
+      await this._platform.shareSheet.shareFile({ path, mimeType: 'image/png' }, SHARE_TEXT);
+    } catch (error) {
+      if (this.mounted) this.showMessage(`Could not share progress: ${errorText(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account and links
+  // -------------------------------------------------------------------------------------------
+
+  /** Resolves with "Sign Out" (true), "Cancel" (false) or no answer (undefined). */
+  private _askSignOut(): Promise<boolean | undefined> {
+    this._answerSignOut?.(undefined);
+    return new Promise((resolve) => {
+      this.signOutDialogOpen = true;
+      this._answerSignOut = (answer) => {
+        this._answerSignOut = undefined;
+        this.signOutDialogOpen = false;
+        if (this.mounted) this.notifyListeners();
+        resolve(answer);
+      };
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the sign-out dialog; undefined for a tap outside it or the back key. */
+  answerSignOut(answer: boolean | undefined): void {
+    this._answerSignOut?.(answer);
+  }
+
+  async _signOut(): Promise<void> {
+    const answer = await this._askSignOut();
+    if (answer !== true || !this.mounted) return;
+    try {
+      await this._stopChantSound();
+      await this._platform.googleSignIn.signOut();
+      await this._platform.auth.signOut();
+      if (this.mounted) this._resetToLogin();
+    } catch (error) {
+      if (this.mounted) this.showMessage(`Error signing out: ${errorText(error)}`);
+    }
+  }
+
+  async _launchRateUs(): Promise<void> {
+    const opened = await this._platform.links.openExternal(this._platform.settings.storeListingUrl);
+    if (!opened && this.mounted) this.showMessage('Could not open the Play Store page.');
+  }
+
+  async _launchFeedbackForm(): Promise<void> {
+    const opened = await this._platform.links.openExternal(this._platform.settings.feedbackFormUrl);
+    if (!opened && this.mounted) this.showMessage('Could not open feedback form.');
+  }
+}

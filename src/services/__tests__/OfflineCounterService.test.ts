@@ -1,0 +1,509 @@
+import { clearDebugLog, debugLines } from '../../lib/debugLog';
+import { OfflineCounterService } from '../OfflineCounterService';
+import { RemoteConfigService } from '../RemoteConfigService';
+import { LocalRemoteConfig, MemoryPreferences } from '../../platform/testing';
+import type { PreferenceStore } from '../../platform';
+import { cloudDoc, cloudJapps, createUserDoc, listen, settle, setUpCounter } from './counterKit';
+
+beforeEach(() => clearDebugLog());
+
+describe('counting on the phone', () => {
+  it('starts a fresh install at zero and stores the first chant with the loaded streak', async () => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    service.counterStream.listen((c) => setup.counts.push(c));
+    await service.initialize();
+    await settle();
+    expect(setup.counts).toEqual([
+      { hare_krishna: 0, radha_radha: 0, ram_ram: 0, om_namah_shivay: 0, currentStreak: 0 },
+    ]);
+
+    await service.incrementCounter('radha_radha');
+    expect(fakes.preferences.raw.get('u1_radha_radha_count')).toBe(1);
+    expect(fakes.preferences.raw.get('u1_currentStreak')).toBe(1);
+    // The chant was sent, and the sync wrote the streak it computed.
+    expect(cloudJapps(fakes).radha_radha).toBe(1);
+  });
+
+  it('keeps the loaded streak of 0 locally when the chant cannot reach the cloud', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('radha_radha');
+    expect(fakes.preferences.raw.get('u1_radha_radha_count')).toBe(1);
+    expect(fakes.preferences.raw.get('u1_currentStreak')).toBe(0);
+  });
+
+  it('raises the count before the first wait, for every one of several overlapping chants', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    const before = service.getCount('ram_ram');
+    const chants = [1, 2, 3].map(() => service.incrementCounter('ram_ram'));
+    expect(service.getCount('ram_ram')).toBe(before + 3);
+    await Promise.all(chants);
+    expect(fakes.preferences.raw.get('u1_ram_ram_count')).toBe(3);
+    expect(service.getCount('never_counted')).toBe(0);
+  });
+
+  it('does nothing without a signed-in user', async () => {
+    const setup = await setUpCounter(null);
+    const { service, fakes } = setup;
+    listen(setup);
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect(setup.counts).toEqual([]);
+    expect(fakes.preferences.raw.size).toBe(0);
+    expect(fakes.store.stats.reads + fakes.store.stats.commits).toBe(0);
+    expect(service.getCount('ram_ram')).toBe(0);
+  });
+
+  it('continues from the stored count when the user signs in after an initialize without user', async () => {
+    const setup = await setUpCounter(null);
+    const { service, fakes, auth } = setup;
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    fakes.preferences.raw.set('u1_ram_ram_count', 41);
+    auth.switchTo('u1');
+    await service.incrementCounter('ram_ram');
+    expect(service.getCount('ram_ram')).toBe(42);
+    expect(fakes.preferences.raw.get('u1_ram_ram_count')).toBe(42);
+    expect(fakes.preferences.raw.get('u1_currentStreak')).toBe(1);
+  });
+
+  it('publishes nothing to a late listener until the next chant', async () => {
+    const setup = await setUpCounter();
+    const { service } = setup;
+    await service.initialize();
+    listen(setup);
+    await settle();
+    expect(setup.counts).toEqual([]);
+    await service.incrementCounter('hare_krishna');
+    await settle();
+    expect(setup.counts[0]).toMatchObject({ hare_krishna: 1 });
+  });
+
+  it('gives each event its own copy of the counts', async () => {
+    const setup = await setUpCounter();
+    await setup.service.initialize();
+    listen(setup);
+    await setup.service.incrementCounter('ram_ram');
+    await settle();
+    const first = setup.counts[0];
+    await setup.service.incrementCounter('ram_ram');
+    await settle();
+    expect(first.ram_ram).toBe(1);
+    expect(setup.counts[setup.counts.length - 1].ram_ram).toBe(2);
+  });
+
+  it('ends initialize with the error when a stored count is not an integer', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.preferences.raw.set('u1_ram_ram_count', 'seven');
+    await expect(service.initialize()).rejects.toThrow('is not an integer');
+  });
+
+  it('counts a chant offline as pending, publishing it without touching the cloud', async () => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    listen(setup);
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect(service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+    expect(setup.counts).toHaveLength(1);
+    expect(fakes.store.stats.reads + fakes.store.stats.commits).toBe(0);
+  });
+
+  it('works again after dispose and a second initialize', async () => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    await service.initialize();
+    service.dispose();
+    expect(fakes.connectivity.listenerCount).toBe(0);
+    await service.initialize();
+    listen(setup);
+    expect(fakes.connectivity.listenerCount).toBe(1);
+    fakes.connectivity.emit(['none']);
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect(setup.statuses).toEqual([false]);
+    expect(setup.counts[0]).toMatchObject({ ram_ram: 1 });
+  });
+});
+
+describe('mantras beyond the built-in four', () => {
+  it('loads the stored counts of the remote list at start and continues from them', async () => {
+    const remoteConfig = new LocalRemoteConfig({ mantras: 'Ram Ram,Govinda Govinda' });
+    const { service, fakes } = await setUpCounter('u1', { remoteConfig });
+    await RemoteConfigService.instance.initialize();
+    fakes.preferences.raw.set('u1_govinda_govinda_count', 50);
+    await service.initialize();
+    expect(service.getCount('govinda_govinda')).toBe(50);
+    await service.incrementCounter('govinda_govinda');
+    expect(fakes.preferences.raw.get('u1_govinda_govinda_count')).toBe(51);
+  });
+
+  it('reads the stored count of a key met for the first time before storing a chant of it', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.preferences.raw.set('u1_shiva_count', 9);
+    const chants = [service.incrementCounter('shiva'), service.incrementCounter('shiva')];
+    await Promise.all(chants);
+    expect(service.getCount('shiva')).toBe(11);
+    expect(fakes.preferences.raw.get('u1_shiva_count')).toBe(11);
+    // The cloud had none of them: all eleven went out.
+    expect(cloudJapps(fakes).shiva).toBe(11);
+  });
+
+  it.each([[''], ['om.namah'], ['__x__']])(
+    'keeps chants of the key "%s", which cannot name a cloud field, on the phone',
+    async (key) => {
+      const { service, fakes } = await setUpCounter();
+      await service.initialize();
+      await service.incrementCounter(key);
+      expect(fakes.preferences.raw.get(`u1_${key}_count`)).toBe(1);
+      expect(fakes.store.stats.commits).toBe(0);
+      expect(cloudDoc(fakes).total_japps).toBe(0);
+      expect(debugLines()).toEqual([
+        expect.stringMatching(new RegExp(`^Error syncing counter for ${key.replace('.', '\\.')}: `)),
+      ]);
+    },
+  );
+});
+
+describe('a change of user', () => {
+  it('shows, counts and sends nothing of the previous user for the next one', async () => {
+    const setup = await setUpCounter('alice');
+    const { service, fakes, auth } = setup;
+    await createUserDoc(fakes.store, 'bob');
+    fakes.preferences.raw.set('bob_ram_ram_count', 5);
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('ram_ram');
+    expect(service.pendingChanges.get('ram_ram')).toBe(2);
+
+    // Sign-out disposes the tab; the next tab initialises for Bob.
+    service.dispose();
+    auth.switchTo('bob');
+    expect(service.getCount('ram_ram')).toBe(0);
+    await service.initialize();
+    listen(setup);
+    expect(service.getCount('ram_ram')).toBe(5);
+    expect(service.pendingChanges.size).toBe(0);
+    fakes.connectivity.emit(['wifi']);
+    await service.incrementCounter('hare_krishna');
+    await settle();
+    expect(cloudDoc(fakes, 'bob')).toMatchObject({ total_japps: 1, japps: { hare_krishna: 1 } });
+    expect(cloudDoc(fakes, 'alice').total_japps).toBe(0);
+    expect(setup.counts.every((c) => c.ram_ram === 5)).toBe(true);
+
+    // Alice's pending chants waited for her and go out when she is back.
+    service.dispose();
+    auth.switchTo('alice');
+    await service.initialize();
+    expect(cloudDoc(fakes, 'alice')).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+    await service.incrementCounter('ram_ram');
+    expect(cloudDoc(fakes, 'alice')).toMatchObject({ total_japps: 3, japps: { ram_ram: 3 } });
+    expect(fakes.preferences.raw.get('bob_ram_ram_count')).toBe(5);
+  });
+
+  it('drops the results of a synchronisation still running for the previous user', async () => {
+    const { service, fakes, auth } = await setUpCounter('alice');
+    await createUserDoc(fakes.store, 'bob');
+    await service.initialize();
+    fakes.store.delayMs = 5;
+    const chant = service.incrementCounter('ram_ram');
+    await new Promise((r) => setTimeout(r, 1));
+    auth.switchTo('bob');
+    await chant;
+    await settle();
+    expect(service.getCount('ram_ram')).toBe(0);
+    expect(service.pendingChanges.size).toBe(0);
+    expect(cloudDoc(fakes, 'bob').total_japps).toBe(0);
+  });
+});
+
+describe('synchronisation', () => {
+  it('sends chants made offline in one batch when the phone comes online, once', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    for (let i = 0; i < 3; i++) await service.incrementCounter('ram_ram');
+    expect(service.pendingChanges).toEqual(new Map([['ram_ram', 3]]));
+
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(fakes.store.stats.commits).toBe(1);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, weekly_total_japps: 3, japps: { ram_ram: 3 } });
+    expect(service.pendingChanges.size).toBe(0);
+
+    fakes.connectivity.emit(['mobile']);
+    await settle();
+    expect(fakes.store.stats.commits).toBe(1);
+  });
+
+  it('sends 700 chants made offline in a single commit', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await Promise.all(
+      Array.from({ length: 700 }, (_, i) => service.incrementCounter(i % 2 ? 'ram_ram' : 'hare_krishna')),
+    );
+    fakes.connectivity.emit(['ethernet']);
+    await settle();
+    expect(fakes.store.stats.commits).toBe(1);
+    expect(cloudDoc(fakes)).toMatchObject({
+      total_japps: 700,
+      weekly_total_japps: 700,
+      japps: { ram_ram: 350, hare_krishna: 350 },
+    });
+  });
+
+  it('sends each chant once when taps overlap their cloud reads', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.store.delayMs = 3;
+    const chants = Array.from({ length: 5 }, () => service.incrementCounter('om_namah_shivay'));
+    await new Promise((r) => setTimeout(r, 4));
+    chants.push(service.incrementCounter('om_namah_shivay'));
+    await Promise.all(chants);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 6, weekly_total_japps: 6, japps: { om_namah_shivay: 6 } });
+  });
+
+  it('never sends a pending chant a second time when an online chant comes first', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    fakes.store.delayMs = 2;
+    fakes.connectivity.emit(['wifi']);
+    await service.incrementCounter('ram_ram');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+    expect(service.pendingChanges.size).toBe(0);
+  });
+
+  it('removes from the pending changes only what the batch carried', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('ram_ram');
+    fakes.store.delayMs = 5;
+    fakes.connectivity.emit(['wifi']);
+    await new Promise((r) => setTimeout(r, 7));
+    // The batch is on its way; this chant is counted offline meanwhile.
+    fakes.connectivity.emit(['none']);
+    await service.incrementCounter('ram_ram');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cloudJapps(fakes).ram_ram).toBe(2);
+    expect(service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+    fakes.connectivity.emit(['wifi']);
+    await new Promise((r) => setTimeout(r, 15));
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 3 } });
+  });
+
+  it('leaves a chant whose local write is still running to the next synchronisation', async () => {
+    const preferences = new MemoryPreferences();
+    let release: () => void = () => undefined;
+    let gate: Promise<void> | undefined;
+    const gated: PreferenceStore = {
+      getInt: (key) => preferences.getInt(key),
+      getBool: (key) => preferences.getBool(key),
+      setBool: (key, value) => preferences.setBool(key, value),
+      getString: (key) => preferences.getString(key),
+      setString: (key, value) => preferences.setString(key, value),
+      setInt: async (key, value) => {
+        if (gate) await gate;
+        return preferences.setInt(key, value);
+      },
+    };
+    const { service, fakes } = await setUpCounter('u1', { preferences: gated });
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    gate = new Promise((resolve) => (release = resolve));
+    const held = service.incrementCounter('ram_ram');
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(cloudJapps(fakes).ram_ram).toBe(1);
+
+    fakes.connectivity.emit(['none']);
+    gate = undefined;
+    release();
+    await held;
+    expect(service.pendingChanges.get('ram_ram')).toBe(1);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+  });
+
+  it.each([
+    [['vpn'], false],
+    [['mobile', 'vpn'], true],
+    [['bluetooth'], false],
+    [[], false],
+  ] as const)('takes the connection %j as online: %s', async (kinds, online) => {
+    const setup = await setUpCounter();
+    await setup.service.initialize();
+    listen(setup);
+    setup.fakes.connectivity.emit([...kinds]);
+    await settle();
+    expect(setup.statuses).toEqual([online]);
+    expect(setup.service.isOnline).toBe(online);
+  });
+
+  it('publishes the first check after the pending changes went out', async () => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    service.dispose();
+    fakes.connectivity.kinds = ['wifi'];
+    const init = service.initialize();
+    listen(setup);
+    await init;
+    expect(cloudJapps(fakes).ram_ram).toBe(1);
+    await settle();
+    expect(setup.statuses).toEqual([true]);
+  });
+
+  it('sends nothing and keeps the streak when the cloud already holds more chants', async () => {
+    const { service, fakes } = await setUpCounter();
+    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 10, total_japps: 10, currentStreak: 3 });
+    await service.initialize();
+    fakes.store.stats.commits = 0;
+    await service.incrementCounter('ram_ram');
+    expect(fakes.store.stats.commits).toBe(0);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 10, currentStreak: 3 });
+  });
+
+  it('keeps a chant pending when its synchronisation fails, and sends it at the next connection', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.store.failNextCommit();
+    await service.incrementCounter('ram_ram');
+    expect(debugLines()).toEqual(['Error syncing counter for ram_ram: Simulated commit failure']);
+    expect(service.pendingChanges.get('ram_ram')).toBe(1);
+    fakes.connectivity.emit(['none']);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1, japps: { ram_ram: 1 } });
+    expect(service.pendingChanges.size).toBe(0);
+  });
+
+  it('keeps the pending changes when their synchronisation fails', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.connectivity.kinds = ['none'];
+    await service.initialize();
+    await service.incrementCounter('hare_krishna');
+    await service.incrementCounter('hare_krishna');
+    fakes.store.failNextRead();
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(debugLines()).toEqual(['Error syncing pending changes: Simulated read failure']);
+    expect(service.pendingChanges.get('hare_krishna')).toBe(2);
+    fakes.connectivity.emit(['none']);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { hare_krishna: 2 } });
+  });
+
+  it('keeps a chant pending when the user has no cloud document', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.store.clear();
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    expect(debugLines()).toEqual([expect.stringMatching(/^Error syncing counter for ram_ram: No document to update/)]);
+    expect(service.pendingChanges.get('ram_ram')).toBe(1);
+  });
+
+  it('repairs a cloud count of the wrong type instead of failing every time', async () => {
+    const { service, fakes } = await setUpCounter();
+    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 'lots' });
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('ram_ram');
+    expect(cloudJapps(fakes).ram_ram).toBe(2);
+    expect(cloudDoc(fakes).total_japps).toBe(2);
+  });
+});
+
+describe('the day streak written by a synchronisation', () => {
+  const now = new Date(2027, 2, 10, 9, 30);
+  it.each([
+    { label: 'yesterday', previous: 4, last: new Date(2027, 2, 9, 20, 0), expected: 5, sent: true },
+    { label: 'today', previous: 4, last: new Date(2027, 2, 10, 6, 0), expected: 4, sent: false },
+    { label: 'three days ago', previous: 4, last: new Date(2027, 2, 7, 12, 0), expected: 1, sent: true },
+    { label: 'three days ago', previous: 1, last: new Date(2027, 2, 7, 12, 0), expected: 1, sent: true },
+    { label: 'never', previous: 4, last: undefined, expected: 1, sent: true },
+  ])(
+    'last chant $label, streak $previous: new streak $expected, update sent: $sent',
+    async ({ previous, last, expected, sent }) => {
+      const { service, fakes } = await setUpCounter();
+      fakes.clock.set(now);
+      await fakes.store.updateDoc(
+        'users/u1',
+        last ? { currentStreak: previous, lastChantDate: last } : { currentStreak: previous },
+      );
+      await service.initialize();
+      await service.incrementCounter('ram_ram');
+      const doc = cloudDoc(fakes);
+      expect(doc.currentStreak).toBe(sent ? expected : previous);
+      expect(doc.lastChantDate).toEqual(sent ? now : last);
+      expect(service.getCount('currentStreak')).toBe(expected);
+      expect(fakes.preferences.raw.get('u1_currentStreak')).toBe(expected);
+    },
+  );
+});
+
+describe('merging the cloud counts at start', () => {
+  it('takes the larger count of each mantra and the cloud streak, and sends the local surplus with the next chant', async () => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    fakes.preferences.raw.set('u1_hare_krishna_count', 10);
+    fakes.preferences.raw.set('u1_ram_ram_count', 30);
+    fakes.preferences.raw.set('u1_currentStreak', 7);
+    await fakes.store.updateDoc('users/u1', {
+      'japps.hare_krishna': 25,
+      'japps.ram_ram': 25,
+      total_japps: 50,
+      weekly_total_japps: 50,
+      currentStreak: 0,
+    });
+    await service.initialize();
+    listen(setup);
+    await service.loadInitialCountsFromFirestore();
+    await settle();
+    expect(setup.counts).toEqual([
+      { hare_krishna: 25, radha_radha: 0, ram_ram: 30, om_namah_shivay: 0, currentStreak: 0 },
+    ]);
+    expect(fakes.preferences.raw.get('u1_hare_krishna_count')).toBe(25);
+    expect(fakes.preferences.raw.get('u1_ram_ram_count')).toBe(30);
+    expect(fakes.preferences.raw.get('u1_currentStreak')).toBe(0);
+
+    await service.incrementCounter('ram_ram');
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 56, weekly_total_japps: 56, japps: { ram_ram: 31 } });
+  });
+
+  it('changes nothing without a cloud document and logs a failed read', async () => {
+    const { service, fakes } = await setUpCounter();
+    fakes.preferences.raw.set('u1_ram_ram_count', 4);
+    await service.initialize();
+    fakes.store.failNextRead();
+    await service.loadInitialCountsFromFirestore();
+    expect(debugLines()).toEqual(['Error loading initial counts from Firestore: Simulated read failure']);
+    fakes.store.clear();
+    await service.loadInitialCountsFromFirestore();
+    expect(service.getCount('ram_ram')).toBe(4);
+  });
+
+  it('is a single instance that a new platform replaces', async () => {
+    const first = (await setUpCounter()).service;
+    expect(OfflineCounterService.instance).toBe(first);
+    expect((await setUpCounter()).service).not.toBe(first);
+  });
+});

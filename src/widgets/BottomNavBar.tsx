@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argb } from '../theme';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Books', icon: 'book-multiple-outline', selectedIcon: 'book-multiple' },
+  { label: 'Leaderboard', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+const SELECTED = argb(0xffef6c00);
+const UNSELECTED = argb(0xff757575);
+
+export interface BottomNavBarProps {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The four tabs, always all with labels; a tap reports its index, also for the selected tab. */
+export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? SELECTED : UNSELECTED;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            testID={`tab-${tab.label}`}
+          >
+            <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 56 },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontWeight: '600' },
+});

@@ -1,0 +1,154 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { shallowEqualArrays, useObservable } from '../lib/useObservable';
+import { useAppNavigation } from '../screens/navigation';
+import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { DARK, DISABLED, GREY, LIGHT_GREY } from './audiobooks/colors';
+import { NetworkPicture } from './audiobooks/NetworkPicture';
+
+export const MINI_PLAYER_HEIGHT = 70;
+
+/**
+ * The loaded episode and its main controls, shown wherever the user is. Takes no space while
+ * nothing is loaded. Only the progress line follows the position; the rest redraws on changes
+ * of what it shows.
+ */
+export function MiniPlayer(): React.JSX.Element | null {
+  const service = AudiobookPlayerService.instance;
+  const loaded = useObservable(service, (s) => s.currentEpisode !== undefined);
+  return loaded ? <MiniPlayerStrip service={service} /> : null;
+}
+
+type Props = { service: AudiobookPlayerService };
+
+const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.strip} testID="mini-player">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => navigation.navigate('Player')}
+        accessibilityRole="button"
+        accessibilityLabel="Open player"
+        testID="mini-player-open"
+      />
+      <ProgressLine service={service} />
+      <View style={styles.row} pointerEvents="box-none">
+        <NowPlaying service={service} />
+        <Controls service={service} />
+      </View>
+    </View>
+  );
+});
+
+const ProgressLine = memo(function ProgressLine({ service }: Props) {
+  const { colors } = useTheme();
+  const fraction = useObservable(service, (s) => Math.min(1, Math.max(0, s.progress)));
+  return (
+    <View style={styles.track} pointerEvents="none" testID="mini-player-progress">
+      <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: colors.primary }]} />
+    </View>
+  );
+});
+
+const NowPlaying = memo(function NowPlaying({ service }: Props) {
+  const episode = useObservable(service, (s) => s.currentEpisode);
+  const bookName = useObservable(service, (s) => s.currentPodcast?.name ?? '');
+  if (!episode) return null;
+  return (
+    <View style={styles.nowPlaying} pointerEvents="none">
+      <NetworkPicture uri={episode.image} style={styles.artwork} fallbackIcon="music-note" fallbackIconSize={24} />
+      <View style={styles.texts}>
+        <Text style={styles.episodeName} numberOfLines={1} testID="mini-player-title">
+          {episode.name}
+        </Text>
+        <Text style={styles.bookName} numberOfLines={1}>
+          {bookName}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const Controls = memo(function Controls({ service }: Props) {
+  const [hasPrevious, hasNext, playing, isLoading] = useObservable(
+    service,
+    (s) => [s.hasPrevious, s.hasNext, s.playerState === 'playing', s.isLoading] as const,
+    shallowEqualArrays,
+  );
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="skip-previous"
+        size={24}
+        iconColor={hasPrevious ? DARK : DISABLED}
+        disabled={!hasPrevious}
+        onPress={() => void service.playPrevious()}
+        accessibilityLabel="Previous episode"
+        style={styles.button}
+      />
+      {isLoading ? (
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator size={24} accessibilityLabel="Loading episode" testID="mini-player-loading" />
+        </View>
+      ) : (
+        <IconButton
+          icon={playing ? 'pause' : 'play'}
+          size={32}
+          iconColor={DARK}
+          onPress={() => void service.togglePlayPause()}
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          testID="mini-player-toggle"
+          style={styles.button}
+        />
+      )}
+      <IconButton
+        icon="skip-next"
+        size={24}
+        iconColor={hasNext ? DARK : DISABLED}
+        disabled={!hasNext}
+        onPress={() => void service.playNext()}
+        accessibilityLabel="Next episode"
+        style={styles.button}
+      />
+      <Tooltip title="Close player">
+        <IconButton
+          icon="close"
+          size={24}
+          iconColor={GREY}
+          onPress={() => void service.stop()}
+          accessibilityLabel="Close player"
+          testID="mini-player-close"
+          style={styles.button}
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    height: MINI_PLAYER_HEIGHT,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  track: { height: 2, backgroundColor: LIGHT_GREY },
+  fill: { height: 2 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 2 },
+  nowPlaying: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  artwork: { width: 50, height: 50, borderRadius: 8 },
+  texts: { flex: 1 },
+  episodeName: { fontSize: 14, fontWeight: '700' },
+  bookName: { fontSize: 12, color: GREY, marginTop: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  button: { margin: 0 },
+  spinnerBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

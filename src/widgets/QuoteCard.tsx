@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { argb, withOpacity } from '../theme';
+import type { Quote } from './quote/builtInQuote';
+import { CrossFadeText } from './quote/CrossFadeText';
+import { useDevanagariFont } from './quote/fonts';
+import { QUOTE_CARD_SIZES, quoteLayoutClass, type QuoteCardSizes } from './quote/layout';
+
+export enum QuoteLanguage {
+  english = 'english',
+  hindi = 'hindi',
+  sanskrit = 'sanskrit',
+}
+
+/** The languages in button order, with their labels. */
+export const QUOTE_LANGUAGES: readonly { readonly language: QuoteLanguage; readonly label: string }[] = [
+  { language: QuoteLanguage.english, label: 'English' },
+  { language: QuoteLanguage.hindi, label: 'हिन्दी' },
+  { language: QuoteLanguage.sanskrit, label: 'Sanskrit' },
+];
+
+const LIGHT_BROWN = argb(0xff8d6e63);
+const BROWN = argb(0xff795548);
+const UNSELECTED_BORDER = argb(0x668d6e63);
+const NEAR_BLACK = argb(0xdd000000);
+const GREY = argb(0xff757575);
+const CARD_WHITE = withOpacity(0xffffff, 0.92);
+
+/** Texts in Devanagari script need the shipped font; Latin ones keep the system font. */
+const isDevanagari = (language: QuoteLanguage): boolean => language !== QuoteLanguage.english;
+
+export type QuoteCardProps = Quote;
+
+/** One quote in English, Hindi and Sanskrit, with a row of buttons to pick the language. */
+export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): React.JSX.Element {
+  const [_selectedLanguage, setSelectedLanguage] = useState(QuoteLanguage.english);
+  const { width } = useWindowDimensions();
+  const layout = quoteLayoutClass(width);
+  const sizes = QUOTE_CARD_SIZES[layout];
+  const devanagari = useDevanagariFont();
+
+  const _displayText =
+    _selectedLanguage === QuoteLanguage.hindi ? textHi : _selectedLanguage === QuoteLanguage.sanskrit ? textSa : textEn;
+
+  const quoteStyle: TextStyle = {
+    ...styles.quote,
+    fontSize: sizes.quoteFontSize,
+    lineHeight: Math.round(sizes.quoteFontSize * 1.35),
+    fontFamily: isDevanagari(_selectedLanguage) ? devanagari : undefined,
+  };
+
+  return (
+    <Surface style={styles.card} elevation={4} testID="quote-card">
+      <LanguageToggleButtons
+        isCompact={layout === 'compact'}
+        isWide={layout === 'wide'}
+        sizes={sizes}
+        selected={_selectedLanguage}
+        devanagariFont={devanagari}
+        onSelect={setSelectedLanguage}
+      />
+      <View style={styles.gapAfterButtons} />
+      <CrossFadeText text={_displayText} style={quoteStyle} testID="quote-text" />
+      <View style={styles.gapAfterQuote} />
+      <Text style={[styles.source, { fontSize: sizes.sourceFontSize }]} testID="quote-source">
+        {`— ${source}`}
+      </Text>
+    </Surface>
+  );
+}
+
+interface ToggleProps {
+  readonly isCompact: boolean;
+  readonly isWide: boolean;
+  readonly sizes: QuoteCardSizes;
+  readonly selected: QuoteLanguage;
+  readonly devanagariFont: string | undefined;
+  readonly onSelect: (language: QuoteLanguage) => void;
+}
+
+/** `_buildLanguageToggleButtons`: three buttons joined into one segmented row. */
+function LanguageToggleButtons({
+  isCompact,
+  isWide,
+  sizes,
+  selected,
+  devanagariFont,
+  onSelect,
+}: ToggleProps): React.JSX.Element {
+  const paddingHorizontal = isCompact ? 8 : isWide ? 16 : 12;
+  return (
+    <View style={styles.toggleRow}>
+      {QUOTE_LANGUAGES.map(({ language, label }, index) => {
+        const isSelected = language === selected;
+        const first = index === 0;
+        const last = index === QUOTE_LANGUAGES.length - 1;
+        return (
+          <TouchableRipple
+            key={language}
+            onPress={() => onSelect(language)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            testID={`quote-language-${language}`}
+            rippleColor={isSelected ? 'rgba(255, 255, 255, 0.24)' : 'rgba(141, 110, 99, 0.16)'}
+            style={[
+              styles.toggleButton,
+              {
+                minWidth: sizes.buttonMinWidth,
+                minHeight: sizes.buttonMinHeight,
+                paddingHorizontal,
+                backgroundColor: isSelected ? LIGHT_BROWN : 'transparent',
+                borderColor: isSelected ? BROWN : UNSELECTED_BORDER,
+                // Neighbours share one border line; the selected one's brown line lies on top.
+                marginLeft: first ? 0 : -1,
+                zIndex: isSelected ? 1 : 0,
+              },
+              first && styles.firstButton,
+              last && styles.lastButton,
+            ]}
+          >
+            <Text
+              style={[
+                styles.toggleLabel,
+                {
+                  fontSize: sizes.buttonFontSize,
+                  color: isSelected ? '#FFFFFF' : LIGHT_BROWN,
+                  fontFamily: language === QuoteLanguage.hindi ? devanagariFont : undefined,
+                },
+              ]}
+            >
+              {label}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const RADIUS = 8;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: CARD_WHITE, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  toggleRow: { flexDirection: 'row', alignSelf: 'center' },
+  toggleButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  firstButton: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
+  lastButton: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  toggleLabel: { fontWeight: '500' },
+  gapAfterButtons: { height: 12 },
+  quote: { textAlign: 'center', fontStyle: 'italic', color: NEAR_BLACK },
+  gapAfterQuote: { height: 8 },
+  source: { textAlign: 'right', fontWeight: 'bold', color: GREY },
+});

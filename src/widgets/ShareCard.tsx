@@ -1,0 +1,47 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { argb } from '../theme';
+
+const logo = require('../../assets/images/newLogo.png') as number;
+
+export interface ShareCardProps {
+  name: string;
+  totalJapps: number;
+}
+
+export const SHARE_CARD_COLORS = {
+  from: argb(0xffffab91),
+  to: argb(0xffffecb3),
+  name: argb(0xdd000000),
+  grey: argb(0xff616161),
+  count: argb(0xffff5722),
+} as const;
+
+/** The progress picture: logo, the chanter's name and their total, on a warm diagonal gradient. */
+export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  return (
+    <LinearGradient
+      colors={[SHARE_CARD_COLORS.from, SHARE_CARD_COLORS.to]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.card, { maxWidth: width }]}
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.completed}>has completed</Text>
+      <Text style={styles.count}>{`${totalJapps} chants!`}</Text>
+      <Text style={styles.footer}>on the Kirtova App</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 24, alignItems: 'center', alignSelf: 'flex-start' },
+  logo: { height: 240, width: 240 },
+  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: SHARE_CARD_COLORS.name, textAlign: 'center' },
+  completed: { marginTop: 4, fontSize: 18, color: SHARE_CARD_COLORS.grey, textAlign: 'center' },
+  count: { marginTop: 8, fontSize: 32, fontWeight: 'bold', color: SHARE_CARD_COLORS.count, textAlign: 'center' },
+  footer: { marginTop: 16, fontSize: 16, color: SHARE_CARD_COLORS.grey, textAlign: 'center' },
+});

@@ -1,0 +1,122 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { theme } from '../../theme';
+import { GREY, LIGHT_GREY } from './colors';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface NetworkPictureProps {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  /** Shown with `fallbackBackground` when the picture cannot be loaded. */
+  fallbackIcon: IconName;
+  fallbackIconSize: number;
+  fallbackBackground?: string;
+  /** While loading: a progress circle (fraction of bytes where known) rather than just the box. */
+  showProgress?: boolean;
+  loadingBackground?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+type Loading = { phase: 'loading'; fraction: number | undefined } | { phase: 'loaded' } | { phase: 'failed' };
+
+/**
+ * A picture from the network with its loading box and its fallback. Where the platform reports
+ * bytes received the circle shows the fraction; elsewhere (the web) it spins.
+ */
+export function NetworkPicture({
+  uri,
+  style,
+  fallbackIcon,
+  fallbackIconSize,
+  fallbackBackground = LIGHT_GREY,
+  showProgress = false,
+  loadingBackground = LIGHT_GREY,
+  accessibilityLabel,
+  testID,
+}: NetworkPictureProps): React.JSX.Element {
+  const [state, setState] = useState<{ uri: string; loading: Loading }>({
+    uri,
+    loading: { phase: 'loading', fraction: undefined },
+  });
+  // A new address starts loading afresh.
+  const loading: Loading = state.uri === uri ? state.loading : { phase: 'loading', fraction: undefined };
+  const failed = uri === '' || loading.phase === 'failed';
+  const update = (next: Loading): void => setState({ uri, loading: next });
+
+  return (
+    <View
+      style={[styles.frame, style, { backgroundColor: failed ? fallbackBackground : loadingBackground }]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+    >
+      {failed ? (
+        <MaterialCommunityIcons
+          name={fallbackIcon}
+          size={fallbackIconSize}
+          color={GREY}
+          testID={testID ? `${testID}-fallback` : undefined}
+        />
+      ) : (
+        <>
+          {showProgress && loading.phase === 'loading' ? <LoadingCircle fraction={loading.fraction} /> : null}
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            accessibilityIgnoresInvertColors
+            onProgress={(e) => {
+              if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
+            }}
+            onLoad={() => update({ phase: 'loaded' })}
+            onError={() => update({ phase: 'failed' })}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const RING = 36;
+const STROKE = 3.5;
+
+function LoadingCircle({ fraction }: { fraction: number | undefined }): React.JSX.Element {
+  if (fraction === undefined) return <ActivityIndicator size={RING} accessibilityLabel="Loading picture" />;
+  const r = (RING - STROKE) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <Svg
+      width={RING}
+      height={RING}
+      accessibilityLabel="Loading picture"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke="rgba(0, 0, 0, 0.08)" strokeWidth={STROKE} fill="none" />
+      <Circle
+        cx={RING / 2}
+        cy={RING / 2}
+        r={r}
+        stroke={theme.colors.primary}
+        strokeWidth={STROKE}
+        fill="none"
+        strokeDasharray={`${length} ${length}`}
+        strokeDashoffset={length * (1 - fraction)}
+        strokeLinecap="round"
+        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+      />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DARK_GREY, LIGHT_GREY } from './colors';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface StatChipProps {
+  icon: IconName;
+  text: string;
+  /** The book page's larger, coloured chips; the Books tab uses the small grey ones. */
+  variant?: { background: string; foreground: string; large: true };
+}
+
+/** A small figure of a book: its episode count or its length. */
+export function _buildStatChip({ icon, text, variant }: StatChipProps): React.JSX.Element {
+  const large = variant !== undefined;
+  const color = variant?.foreground ?? DARK_GREY;
+  return (
+    <View
+      style={[styles.chip, large ? styles.large : styles.small, { backgroundColor: variant?.background ?? LIGHT_GREY }]}
+    >
+      <MaterialCommunityIcons name={icon} size={large ? 16 : 14} color={color} />
+      <Text style={[large ? styles.largeText : styles.smallText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  large: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
+  smallText: { fontSize: 12 },
+  largeText: { fontSize: 13, fontWeight: '700' },
+});

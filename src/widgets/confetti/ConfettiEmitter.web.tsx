@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { ConfettiController } from './ConfettiController';
+import type { ConfettiSimulation, EmitterSettings } from './confettiPhysics';
+import { ConfettiRunner } from './ConfettiRunner';
+
+export interface ConfettiEmitterProps {
+  controller: ConfettiController;
+  settings: EmitterSettings;
+  testID?: string;
+}
+
+/**
+ * A confetti emitter drawn on a canvas of its own, at the foot of the box it fills. It never
+ * re-renders while it emits: the runner paints each frame straight onto the canvas, and the
+ * canvas carries the number of bursts and of particles in flight for anyone who looks.
+ */
+export function ConfettiEmitter({ controller, settings, testID }: ConfettiEmitterProps): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['ConfettiEmitter'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['ConfettiEmitter'] ?? 0) + 1;
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const [runner] = useState(() => new ConfettiRunner(settings, (sim) => paint(canvasRef.current, sim, runner.box)));
+
+  useEffect(() => {
+    const detach = controller.attach(runner);
+    return () => {
+      detach();
+      runner.stop();
+    };
+  }, [controller, runner]);
+
+  const onLayout = (e: LayoutChangeEvent): void => {
+    const { width, height } = e.nativeEvent.layout;
+    runner.box = { width, height };
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout}>
+      <canvas
+        ref={canvasRef}
+        data-testid={testID}
+        data-bursts="0"
+        data-particles="0"
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+}
+
+function paint(
+  canvas: HTMLCanvasElement | null,
+  simulation: ConfettiSimulation,
+  box: { width: number; height: number },
+): void {
+  if (!canvas) return;
+  canvas.dataset.bursts = String(simulation.bursts);
+  canvas.dataset.particles = String(simulation.particles.length);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const ratio = box.width > 0 ? canvas.width / box.width : 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  for (const p of simulation.particles) {
+    ctx.save();
+    ctx.translate(p.x, p.y);
+    ctx.rotate(p.angle);
+    ctx.fillStyle = p.colour;
+    ctx.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,26 @@
+import { IconButton, Tooltip } from 'react-native-paper';
+
+export interface ControlButtonProps {
+  icon: string;
+  onPress: () => void;
+  /** Shown on a long press (a hover on the web), and the button's accessible name. */
+  tooltip: string;
+  testID?: string;
+}
+
+/** A small white icon button of the chanting tab's header. */
+export function ControlButton({ icon, onPress, tooltip, testID }: ControlButtonProps): React.JSX.Element {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        size={20}
+        iconColor="rgba(255, 255, 255, 0.9)"
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        testID={testID}
+        style={{ margin: 0, minWidth: 36, minHeight: 36 }}
+      />
+    </Tooltip>
+  );
+}

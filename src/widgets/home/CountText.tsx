@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
+
+export const COUNT_ANIMATION_MS = 200;
+
+interface Shown {
+  id: number;
+  text: string;
+  scale: Animated.Value;
+}
+
+export interface CountTextProps {
+  /** Changes of this value animate: the old text shrinks away while the new one grows. */
+  count: number;
+  text: string;
+  style: TextStyle;
+  testID?: string;
+}
+
+/** The big number in the disc. */
+export function CountText({ count, text, style, testID }: CountTextProps): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CountText'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CountText'] ?? 0) + 1;
+  const [shown, setShown] = useState<Shown[]>(() => [{ id: count, text, scale: new Animated.Value(1) }]);
+  const latest = useRef(shown[0]);
+
+  useEffect(() => {
+    if (latest.current.id === count) return;
+    const outgoing = latest.current;
+    const incoming: Shown = { id: count, text, scale: new Animated.Value(0) };
+    latest.current = incoming;
+    // Rapid taps: whatever was still shrinking is dropped; only the last two take part.
+    setShown([outgoing, incoming]);
+    const timing = (value: Animated.Value, toValue: number): Animated.CompositeAnimation =>
+      Animated.timing(value, { toValue, duration: COUNT_ANIMATION_MS, easing: Easing.linear, useNativeDriver: false });
+    Animated.parallel([timing(outgoing.scale, 0), timing(incoming.scale, 1)]).start(({ finished }) => {
+      if (finished) setShown((now) => now.filter((s) => s !== outgoing));
+    });
+  }, [count, text]);
+
+  const current = shown[shown.length - 1];
+  return (
+    <View style={styles.stack}>
+      {shown.map((s) => (
+        <Animated.Text
+          key={s.id}
+          testID={s === current ? testID : undefined}
+          accessibilityElementsHidden={s !== current}
+          style={[style, s === current ? styles.inFlow : styles.over, { transform: [{ scale: s.scale }] }]}
+        >
+          {s.text}
+        </Animated.Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { alignItems: 'center', justifyContent: 'center' },
+  inFlow: {},
+  over: { position: 'absolute' },
+});

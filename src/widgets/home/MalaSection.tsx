@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { argb } from '../../theme';
+import { MalaWidget } from '../MalaWidget';
+import { CountText } from './CountText';
+import type { MalaMeasures } from './malaSize';
+
+export interface MalaSectionProps {
+  measures: MalaMeasures;
+  totalBeads: number;
+  currentCount: number;
+  malaCount: number;
+  countText: string;
+  onChant: () => void;
+}
+
+/** The bead ring with the centre disc over it; a tap anywhere on the disc counts one chant. */
+export const MalaSection = memo(function MalaSection({
+  measures,
+  totalBeads,
+  currentCount,
+  malaCount,
+  countText,
+  onChant,
+}: MalaSectionProps): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaSection'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaSection'] ?? 0) + 1;
+  const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
+  const r = discDiameter / 2;
+  return (
+    <View style={styles.section}>
+      <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
+        <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+          <Pressable
+            onPress={onChant}
+            accessibilityRole="button"
+            accessibilityLabel="Tap to chant"
+            testID="mala-disc"
+            style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}
+          >
+            <Svg width={discDiameter} height={discDiameter} style={StyleSheet.absoluteFill}>
+              <Defs>
+                <RadialGradient id="malaDisc" cx="50%" cy="50%" r="50%">
+                  <Stop offset="0" stopColor={argb(0xffff9800)} />
+                  <Stop offset="1" stopColor={argb(0xffef6c00)} />
+                </RadialGradient>
+              </Defs>
+              <Circle cx={r} cy={r} r={r} fill="url(#malaDisc)" />
+            </Svg>
+            <View style={styles.texts} pointerEvents="none">
+              <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
+                {`Total: ${currentCount}`}
+              </Text>
+              <CountText
+                count={currentCount}
+                text={countText}
+                testID="mala-count"
+                style={{ ...styles.count, fontSize: countTextSize, lineHeight: countTextSize * 1.2 }}
+              />
+              <Text style={[styles.small, { fontSize: smallTextSize }]}>Tap to chant</Text>
+            </View>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 8px 20px 2px rgba(230, 81, 0, 0.6), 0px 0px 30px 8px rgba(0, 0, 0, 0.4)',
+  },
+  texts: { alignItems: 'center' },
+  small: { color: 'rgba(255, 255, 255, 0.7)' },
+  count: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowOffset: { width: 2, height: 2 },
+    textShadowRadius: 8,
+  },
+});

@@ -1,0 +1,92 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+export const CHIP_ANIMATION_MS = 300;
+
+const SELECTED_FILL = 'rgba(255, 152, 0, 0.9)';
+const SELECTED_BORDER = 'rgb(255, 183, 77)';
+const FILL = 'rgba(0, 0, 0, 0.4)';
+const BORDER = 'rgba(255, 255, 255, 0.4)';
+
+interface MantraChipProps {
+  name: string;
+  selected: boolean;
+  onSelected: (name: string) => void;
+}
+
+const MantraChip = memo(function MantraChip({ name, selected, onSelected }: MantraChipProps): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraChip'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraChip'] ?? 0) + 1;
+  const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [look, selected]);
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [FILL, SELECTED_FILL] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [BORDER, SELECTED_BORDER] });
+  return (
+    <Pressable
+      onPress={() => onSelected(name)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`mantra-chip-${name}`}
+      style={styles.slot}
+    >
+      {/* The orange glow below the selected chip fades with the rest of its look. */}
+      <Animated.View style={[StyleSheet.absoluteFill, styles.glow, { opacity: look }]} />
+      <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
+        <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.plainText]} numberOfLines={1}>
+          {name}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+export interface MantraSelectorProps {
+  mantras: readonly string[];
+  selectedMantra: string;
+  onMantraSelected: (name: string) => void;
+}
+
+/** One chip per mantra of the list, in a row that scrolls sideways; a tap selects, also the selected one. */
+export function MantraSelector({ mantras, selectedMantra, onMantraSelected }: MantraSelectorProps): React.JSX.Element {
+  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraSelector'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraSelector'] ?? 0) + 1;
+  return (
+    <ScrollView
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      testID="mantra-selector"
+    >
+      {mantras.map((name, index) => (
+        // Remote names may repeat; the position keeps the keys apart.
+        <MantraChip
+          key={`${index}:${name}`}
+          name={name}
+          selected={name === selectedMantra}
+          onSelected={onMantraSelected}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As tall as its chips: the mala below takes the rest of the height.
+  scroller: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
+  slot: { marginHorizontal: 4 },
+  glow: { borderRadius: 25, boxShadow: '0px 4px 10px rgba(255, 152, 0, 0.3)' },
+  chip: { borderRadius: 25, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 8 },
+  text: { color: '#FFFFFF', fontSize: 13 },
+  selectedText: { fontWeight: 'bold' },
+  plainText: { fontWeight: '500' },
+});

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export interface ChanterAvatarProps {
+  /** A usable picture address, or null for the person icon. */
+  photoURL: string | null;
+  radius: number;
+  iconColor: string;
+  backgroundColor: string;
+}
+
+/** A chanter's round picture; the person icon stands in when there is none or it cannot load. */
+export function ChanterAvatar({ photoURL, radius, iconColor, backgroundColor }: ChanterAvatarProps): React.JSX.Element {
+  const [failedURL, setFailedURL] = useState<string | null>(null);
+  const size = radius * 2;
+  const circle = { width: size, height: size, borderRadius: radius, backgroundColor };
+  const showPicture = photoURL !== null && photoURL !== failedURL;
+  return (
+    <View style={[styles.circle, circle]}>
+      {showPicture ? (
+        <Image
+          source={{ uri: photoURL }}
+          style={circle}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          onError={() => setFailedURL(photoURL)}
+        />
+      ) : (
+        <MaterialCommunityIcons name="account" size={radius * 1.2} color={iconColor} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,58 @@
+import type { DocData, DocSnapshot } from '../../platform';
+import { chanterName, chanterPhotoURL, countOf, nameField } from './chanter';
+
+/** The field a board is ordered by; its value is also the score the board shows. */
+export type ScoreField = 'total_japps' | 'weekly_total_japps';
+
+/** One chanter on a board, with what the cards show already read from the document. */
+export interface LeaderboardEntry {
+  readonly id: string;
+  /** Position in the query result, from 1. */
+  readonly rank: number;
+  readonly fields: DocData;
+  readonly score: number;
+  readonly name: string;
+  readonly photoURL: string | null;
+  readonly isCurrentUser: boolean;
+}
+
+export function toEntries(
+  docs: readonly DocSnapshot[],
+  scoreField: ScoreField,
+  currentUserId: string,
+): LeaderboardEntry[] {
+  return docs.map((doc, index) => {
+    const fields = doc.data() ?? {};
+    return {
+      id: doc.id,
+      rank: index + 1,
+      fields,
+      score: countOf(fields[scoreField]),
+      name: chanterName(fields),
+      photoURL: chanterPhotoURL(fields),
+      isCurrentUser: doc.id === currentUserId,
+    };
+  });
+}
+
+/** The rank of the user's first entry, or -1 when the user is not on the board. */
+export function currentUserRank(entries: readonly LeaderboardEntry[], userId: string): number {
+  const index = entries.findIndex((e) => e.id === userId);
+  return index === -1 ? -1 : index + 1;
+}
+
+export function rankBadgeText(rank: number): string {
+  return rank === -1 ? '100+' : `#${rank}`;
+}
+
+/** The motivating line under "Your Progress". */
+export function buildSubtitle(rank: number, entries: readonly LeaderboardEntry[]): string {
+  if (rank === -1) return 'Keep chanting to get on the board!';
+  if (rank === 1) return "You're at the top! ✨";
+  const above = entries[rank - 2];
+  const own = entries[rank - 1];
+  if (above === undefined || own === undefined) return 'Keep chanting to get on the board!';
+  // The store orders texts above numbers, so a broken score above could make the gap negative.
+  const gap = Math.max(0, above.score - own.score);
+  return `${gap} japps to pass ${nameField(above.fields) ?? '...'}!`;
+}

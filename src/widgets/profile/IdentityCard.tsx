@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { shapes } from '../../theme';
+import { ProfileAvatar } from './ProfileAvatar';
+import { profileColors } from './profileColors';
+
+export interface IdentityCardProps {
+  name: string;
+  email: string;
+  photoURL: string | null;
+  isUploading: boolean;
+  onPickPicture: () => void;
+  onEditName: () => void;
+}
+
+/** Picture, name with its pencil, and e-mail address. */
+export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.content}>
+        <ProfileAvatar photoURL={props.photoURL} isUploading={props.isUploading} onPress={props.onPickPicture} />
+        <View style={styles.nameRow}>
+          <Text variant="headlineSmall" style={styles.name} testID="profile-name">
+            {props.name}
+          </Text>
+          <Tooltip title="Edit name">
+            <IconButton
+              icon="pencil"
+              size={20}
+              iconColor={profileColors.grey}
+              onPress={props.onEditName}
+              accessibilityLabel="Edit name"
+            />
+          </Tooltip>
+        </View>
+        <Text variant="bodyMedium" style={styles.email} testID="profile-email">
+          {props.email}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: shapes.cardRadius },
+  content: { alignItems: 'center', paddingVertical: 20 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  name: { textAlign: 'center', flexShrink: 1 },
+  email: { color: profileColors.darkGrey, textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+export interface NameDialogProps {
+  /** The text being edited; null while the dialog is closed. */
+  text: string | null;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+/** "Change Your Name": one line, focused at once, saved trimmed. */
+export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
+  return (
+    <Portal>
+      <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">
+        <Dialog.Title>Change Your Name</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            value={text ?? ''}
+            onChangeText={onChangeText}
+            placeholder="Enter new name"
+            accessibilityLabel="Enter new name"
+            autoFocus
+            mode="outlined"
+            testID="name-dialog-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={onSave}>Save</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,82 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+
+import { profileColors } from './profileColors';
+
+const SIZE = 112;
+
+export interface ProfileAvatarProps {
+  photoURL: string | null;
+  isUploading: boolean;
+  onPress: () => void;
+}
+
+/** The round picture with its pencil disc, which turns into a spinner while a picture uploads. */
+export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarProps): React.JSX.Element {
+  const theme = useTheme();
+  // A picture that fails to load falls back to the person icon, as a missing one does.
+  const [failedURL, setFailedURL] = useState<string | null>(null);
+  const showPicture = photoURL !== null && photoURL !== failedURL;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      testID="profile-avatar"
+      style={styles.frame}
+    >
+      <View style={styles.disc}>
+        {showPicture ? (
+          <Image
+            source={{ uri: photoURL }}
+            style={styles.picture}
+            contentFit="cover"
+            transition={150}
+            onError={() => setFailedURL(photoURL)}
+            accessibilityLabel="Profile picture"
+            testID="profile-picture"
+          />
+        ) : (
+          <View testID="profile-person-icon" accessibilityLabel="No profile picture">
+            <Icon source="account" size={SIZE * 0.6} color={profileColors.grey} />
+          </View>
+        )}
+      </View>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+        {isUploading ? (
+          <ActivityIndicator size={14} color={profileColors.white} testID="profile-upload-spinner" />
+        ) : (
+          <Icon source="pencil" size={16} color={profileColors.white} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: SIZE, height: SIZE, alignSelf: 'center' },
+  disc: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: profileColors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: SIZE, height: SIZE },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: profileColors.white,
+  },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Switch, Text, useTheme } from 'react-native-paper';
+
+import { shapes } from '../../theme';
+
+export interface ReminderCardProps {
+  enabled: boolean;
+  onChange: (enabled: boolean) => void;
+}
+
+/** The daily reminder switch; it shows the stored value only. */
+export function ReminderCard({ enabled, onChange }: ReminderCardProps): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <Card style={styles.card} mode="elevated">
+      <View style={styles.row}>
+        <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={styles.texts}>
+          <Text variant="bodyLarge">Daily Reminders</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Get a notification if you haven&apos;t chanted today.
+          </Text>
+        </View>
+        <Switch
+          value={enabled}
+          onValueChange={onChange}
+          accessibilityLabel="Daily Reminders"
+          testID="profile-reminder-switch"
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: shapes.cardRadius },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 12 },
+  texts: { flex: 1, marginHorizontal: 16 },
+});
