@@ -36,6 +36,8 @@ module.exports = tseslint.config(
       'node_modules/',
       'dist/',
       'dist-e2e/',
+      'dist-emulators/',
+      'dist-e2e-emulators/',
       'android/',
       'ios/',
       'functions/lib/',
@@ -59,7 +61,16 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'scripts/**', 'e2e/**', 'jest.setup.ts', '**/*.node.test.ts', 'functions/**'],
+    files: [
+      'src/platform/**',
+      'scripts/**',
+      'e2e/**',
+      'jest.setup.ts',
+      '**/*.node.test.ts',
+      '**/*.emulator.test.ts',
+      'firebase-project/**',
+      'functions/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

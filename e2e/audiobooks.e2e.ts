@@ -59,11 +59,12 @@ async function watchAudioElements(context: BrowserContext): Promise<void> {
   });
 }
 
-/** The element now carrying the audiobook: the last one made. */
+/** The element now carrying the audiobook: the last one made for an archive.org stream. */
 async function currentAudio(page: Page): Promise<{ rate: number; paused: boolean; src: string }> {
   return page.evaluate(() => {
     const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
-    const a = made[made.length - 1];
+    const a = made.filter((e) => e.src.startsWith('https://archive.org/')).at(-1);
+    if (!a) throw new Error('No audiobook stream was started');
     return { rate: a.playbackRate, paused: a.paused, src: a.src };
   });
 }
@@ -108,6 +109,12 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.waitForTimeout(300);
   await screenshot(page, 'audiobooks-book-playing');
 
+  // Scrolling folds the header into a bar that keeps the back button and the title.
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 500);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'audiobooks-book-collapsed');
+
   // Back in the shell the strip sits above the bar on every tab.
   await page.getByTestId('book-back').click();
   for (const tab of ['Home', 'Leaderboard', 'Profile', 'Books'] as const) {
@@ -150,7 +157,7 @@ it('plays a book from its page, follows the listener through the app and steps t
   });
 
   await page.getByTestId('playlist-toggle').click();
-  await page.getByText('19 episodes').waitFor();
+  await page.getByTestId('up-next').getByText('19 episodes', { exact: true }).waitFor();
   await screenshot(page, 'audiobooks-player-up-next');
 
   // Closing the full player leaves playback alone; the strip's cross stops it everywhere.

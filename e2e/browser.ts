@@ -44,7 +44,8 @@ export async function phoneContext(browser: Browser, size = PHONE): Promise<Brow
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // Requests refused by the journey's own network fence are not the app's errors.
+    if (m.type() === 'error' && !m.text().includes('ERR_BLOCKED_BY_CLIENT')) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;

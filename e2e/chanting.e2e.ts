@@ -44,9 +44,45 @@ async function goldBead(page: Page): Promise<{ x: number; y: number } | null> {
   });
 }
 
+/** Taps the middle of the disc; plain mouse clicks, since hundreds of taps need no actionability checks. */
 async function chant(page: Page, times: number): Promise<void> {
-  const target = disc(page);
-  for (let i = 0; i < times; i++) await target.click();
+  const box = await disc(page).boundingBox();
+  if (!box) throw new Error('The disc is not on screen.');
+  for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+interface Media {
+  src: string;
+  loop: boolean;
+  volume: number;
+  paused: boolean;
+  currentTime: number;
+}
+
+/** Records every media element the page starts, so a journey can tell what sounds and how. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: HTMLMediaElement[] = [];
+    (window as unknown as { __started: HTMLMediaElement[] }).__started = started;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      started.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The media elements started so far, one entry per start. */
+async function mediaStarts(page: Page): Promise<Media[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __started: HTMLMediaElement[] }).__started.map((m) => ({
+      src: m.src,
+      loop: m.loop,
+      volume: m.volume,
+      paused: m.paused,
+      currentTime: m.currentTime,
+    })),
+  );
 }
 
 async function openChanting(page: Page, name: string, email: string): Promise<void> {
@@ -134,18 +170,38 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
   const context = await phoneContext(browser, { width: 400, height: 750 });
   const page = await context.newPage();
   const errors = pageErrors(page);
+  await watchMedia(page);
   await openChanting(page, 'Keshav', 'keshav@example.com');
   await screenshot(page, 'chanting-400x750');
 
-  await chant(page, 5);
+  await chant(page, 1);
+  const [first] = await until(
+    () => mediaStarts(page),
+    (m) => m.length === 1 && !m[0].paused && m[0].currentTime > 0,
+  );
+  expect(first.src).toContain('hare_krishna');
+  expect(first.loop).toBe(true);
+  expect(first.volume).toBe(1);
+  // The sound is 8 s long: after it has wrapped round, a tap still finds it playing and only counts.
+  await page.waitForTimeout(9000);
+  await chant(page, 4);
   await until(
     () => total(page),
     (t) => t === 'Total: 5',
   );
+  const looped = await mediaStarts(page);
+  expect(looped).toHaveLength(1);
+  expect(looped[0].paused).toBe(false);
+
   await page.getByRole('button', { name: 'Vibration On' }).click();
   await page.getByRole('button', { name: 'Vibration Off' }).waitFor();
   await page.getByRole('button', { name: 'Sound On' }).click();
   await page.getByRole('button', { name: 'Sound Off' }).waitFor();
+  // Switched off while it loops: the sound pauses.
+  await until(
+    () => mediaStarts(page),
+    (m) => m[0].paused,
+  );
 
   await page.getByRole('button', { name: 'Ram Ram' }).click();
   await until(
@@ -157,6 +213,16 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
     () => total(page),
     (t) => t === 'Total: 3',
   );
+  // With the sound off, a tap starts the new mantra's sound silently. (Taps that come before the
+  // player reports "playing" start it again, so count only the last start.)
+  const started = await until(
+    () => mediaStarts(page),
+    (m) => m.length >= 2 && !m[m.length - 1].paused,
+  );
+  const silent = started[started.length - 1];
+  expect(silent.src).toContain('ram_ram');
+  expect(silent.volume).toBe(0);
+  expect(started.filter((m) => !m.paused)).toHaveLength(1);
   await page.waitForTimeout(800);
   await screenshot(page, 'chanting-ram-ram');
 

@@ -2,6 +2,8 @@
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  // The journeys on the Firebase emulators have a configuration of their own (e2e/emulator).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/emulator/'],
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
   globalSetup: '<rootDir>/e2e/globalSetup.js',

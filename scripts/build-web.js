@@ -4,10 +4,15 @@ const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 const { expoEnv } = require('./env');
 
-function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}) {
+/**
+ * `options.clear` empties Metro's cache first: EXPO_PUBLIC_* values are inlined at build time, and a
+ * cached module would keep the values of an earlier build with other settings.
+ */
+function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}, options = {}) {
+  const clear = options.clear ?? Boolean(process.env.CI);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(process.env.CI ? ['--clear'] : [])],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],
     {
       cwd: path.join(__dirname, '..'),
       env: expoEnv(extraEnv),

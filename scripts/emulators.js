@@ -120,8 +120,9 @@ async function stopProcess(proc) {
   }
 }
 
-async function startFirestore() {
-  const port = await freePort();
+/** `options.port`: a fixed port (a free one when unset). */
+async function startFirestore(options = {}) {
+  const port = options.port ?? (await freePort());
   const proc = startProcess(
     'Firestore emulator',
     'java',
@@ -146,14 +147,14 @@ async function startFirestore() {
 }
 
 /** The repository's firebase.json with free ports, in a folder of its own, so that runs do not collide. */
-async function authConfig() {
+async function authConfig(authPort) {
   const base = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-emulators-'));
   const emulators = base.emulators || {};
   const config = {
     emulators: {
       ...emulators,
-      auth: { ...emulators.auth, host: LOOPBACK, port: await freePort() },
+      auth: { ...emulators.auth, host: LOOPBACK, port: authPort ?? (await freePort()) },
       hub: { ...emulators.hub, host: LOOPBACK, port: await freePort() },
       logging: { ...emulators.logging, host: LOOPBACK, port: await freePort() },
       ui: { enabled: false },
@@ -163,8 +164,9 @@ async function authConfig() {
   return { dir, port: config.emulators.auth.port };
 }
 
-async function startAuth() {
-  const { dir, port } = await authConfig();
+/** `options.port`: a fixed port (a free one when unset). */
+async function startAuth(options = {}) {
+  const { dir, port } = await authConfig(options.port);
   const proc = startProcess(
     'Auth emulator',
     process.execPath,
@@ -192,9 +194,12 @@ async function startAuth() {
   };
 }
 
-/** Starts both emulators; `stop` ends both. */
-async function startEmulators() {
-  const [firestore, auth] = await Promise.allSettled([startFirestore(), startAuth()]);
+/** Starts both emulators (on `options.firestorePort` / `options.authPort` when given); `stop` ends both. */
+async function startEmulators(options = {}) {
+  const [firestore, auth] = await Promise.allSettled([
+    startFirestore({ port: options.firestorePort }),
+    startAuth({ port: options.authPort }),
+  ]);
   const started = [firestore, auth].filter((r) => r.status === 'fulfilled').map((r) => r.value);
   const stop = () => Promise.all(started.map((e) => e.stop()));
   const failed = [firestore, auth].find((r) => r.status === 'rejected');

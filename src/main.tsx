@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorBoundary } from './app/ErrorBoundary';
-import { runStartup } from './app/startup';
+import { ErrorBoundary } from './boot/ErrorBoundary';
+import { runStartup } from './boot/startup';
 import { errorText } from './lib/debugLog';
 import { getPlatform } from './platform';
 import { LoginScreen } from './screens/LoginScreen';

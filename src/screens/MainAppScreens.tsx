@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../boot/ErrorBoundary';
 import { getPlatform, type AuthUser } from '../platform';
 import { NotificationService } from '../services/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';

@@ -113,6 +113,11 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
   });
   const titleLeft = scrollY.interpolate({ ...range, outputRange: [16, 64] });
   const titleBottom = scrollY.interpolate({ ...range, outputRange: [16, 8] });
+  const barLine = scrollY.interpolate({
+    inputRange: [COLLAPSE - 1, COLLAPSE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <Animated.View style={[styles.header, { height }]}>
@@ -132,6 +137,7 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
           pointerEvents="none"
         />
       </Animated.View>
+      <Animated.View style={[styles.barLine, { opacity: barLine }]} pointerEvents="none" />
       <Animated.View style={[styles.titleWrap, { left: titleLeft, bottom: titleBottom }]} pointerEvents="none">
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
@@ -191,7 +197,7 @@ const _buildEpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }
             fallbackBackground={LIGHT_GREY}
           />
           {isCurrent ? (
-            <View style={styles.thumbOverlay}>
+            <View style={styles.thumbOverlay} testID="episode-current">
               <MaterialCommunityIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color="#FFFFFF" />
             </View>
           ) : null}
@@ -226,6 +232,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  barLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
   titleWrap: { position: 'absolute', right: 16 },
   titleBox: {
     alignSelf: 'flex-start',

@@ -105,7 +105,6 @@ interface BeadProps {
 
 /** One ordinary bead with its shadow and holes. Memoised: a chant redraws only the two beads it changes. */
 const Bead = memo(function Bead({ cx, cy, hole1, hole2, highlighted }: BeadProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Bead'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Bead'] ?? 0) + 1;
   return (
     <G>
       <Circle cx={cx} cy={cy + beadShadow.dy} r={beadShadow.radius} fill="url(#malaBeadShadow)" />
@@ -117,7 +116,6 @@ const Bead = memo(function Bead({ cx, cy, hole1, hole2, highlighted }: BeadProps
 });
 
 function MalaRing({ size, totalBeads, currentBead }: MalaWidgetProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaRing'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaRing'] ?? 0) + 1;
   // The places depend only on the size; a chant changes which bead is gold, nothing else.
   const geometry = useMemo(() => malaGeometry(totalBeads, size, size), [totalBeads, size]);
   const painter = new MalaPainter(totalBeads, currentBead);

@@ -26,7 +26,6 @@ type Props = { state: HomeScreenState };
  * and two beads, not the whole tab.
  */
 export function HomeScreen(): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['HomeScreen'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['HomeScreen'] ?? 0) + 1;
   const [state] = useState(() => new HomeScreenState());
   useEffect(() => () => state.dispose(), [state]);
   const insets = useSafeAreaInsets();
@@ -52,7 +51,6 @@ export function HomeScreen(): React.JSX.Element {
 }
 
 function Background({ state }: Props): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Background'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Background'] ?? 0) + 1;
   const selected = useObservable(state, (s) => s._selectedMantra);
   const path = ownEntry(MANTRA_BACKGROUNDS, selected);
   const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
@@ -64,7 +62,6 @@ function _buildCompactHeader(state: HomeScreenState): React.JSX.Element {
 }
 
 function CompactHeader({ state }: Props): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CompactHeader'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CompactHeader'] ?? 0) + 1;
   const hasEpisode = useObservable(state._audiobookPlayer, (p) => p.currentEpisode !== undefined);
   const streak = useObservable(state, (s) => s._currentStreak);
   const isVibrationEnabled = useObservable(state, (s) => s._isVibrationEnabled);
@@ -102,7 +99,6 @@ function _buildMantraSelector(state: HomeScreenState): React.JSX.Element {
 }
 
 function Selector({ state }: Props): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Selector'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Selector'] ?? 0) + 1;
   const selected = useObservable(state, (s) => s._selectedMantra);
   // Read again at every change of the tab, so a newly activated remote list shows.
   const mantras = useObservable(state, () => RemoteConfigService.instance.mantras, shallowEqualArrays);
@@ -115,7 +111,6 @@ function _buildMalaSection(state: HomeScreenState): React.JSX.Element {
 }
 
 function Mala({ state }: Props): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Mala'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['Mala'] ?? 0) + 1;
   const { width, height } = useWindowDimensions();
   const currentCount = useObservable(state, (s) => s._currentCount);
   const malaCount = useObservable(state, (s) => s._malaCount);
@@ -138,7 +133,6 @@ function _buildBottomControls(state: HomeScreenState): React.JSX.Element {
 }
 
 function BottomControls({ state }: Props): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BottomControls'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BottomControls'] ?? 0) + 1;
   const isOnline = useObservable(state, (s) => s._isOnline);
   return (
     <View style={styles.bottomRow}>

@@ -129,7 +129,7 @@ export class HomeScreenState extends Observable {
     const count = this._counterService.getCount(key);
     if (count > 0 && count % MALA_BEADS === 0) this._malaConfettiController.play();
     else if (count > 0 && count % MILESTONE_CHANTS === 0) this._milestoneConfettiController.play();
-    if (this._isPlaying) return;
+    // x
     if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
     void this._playSelectedMantra();
   }

@@ -1,8 +1,6 @@
 /** @jest-environment node */
-/* eslint-disable no-restricted-imports -- this test builds the Firebase store on the emulator itself */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-/* eslint-enable no-restricted-imports */
 
 import { emulatorHosts, resetFirestore } from '../../platform/firebase/emulatorTesting';
 import { FirebaseDocumentStore } from '../../platform/firebase/FirebaseDocumentStore';

@@ -58,12 +58,9 @@ export function NetworkPicture({
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
     >
       {failed ? (
-        <MaterialCommunityIcons
-          name={fallbackIcon}
-          size={fallbackIconSize}
-          color={GREY}
-          testID={testID ? `${testID}-fallback` : undefined}
-        />
+        <View testID={testID ? `${testID}-fallback` : undefined}>
+          <MaterialCommunityIcons name={fallbackIcon} size={fallbackIconSize} color={GREY} />
+        </View>
       ) : (
         <>
           {showProgress && loading.phase === 'loading' ? <LoadingCircle fraction={loading.fraction} /> : null}

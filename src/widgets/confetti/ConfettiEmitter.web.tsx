@@ -17,7 +17,6 @@ export interface ConfettiEmitterProps {
  * canvas carries the number of bursts and of particles in flight for anyone who looks.
  */
 export function ConfettiEmitter({ controller, settings, testID }: ConfettiEmitterProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['ConfettiEmitter'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['ConfettiEmitter'] ?? 0) + 1;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const [runner] = useState(() => new ConfettiRunner(settings, (sim) => paint(canvasRef.current, sim, runner.box)));
 

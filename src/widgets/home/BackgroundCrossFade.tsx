@@ -21,7 +21,6 @@ export interface BackgroundCrossFadeProps {
 
 /** The selected mantra's picture, covering the whole tab; a change of picture cross-fades. */
 export function BackgroundCrossFade({ pictureKey, source }: BackgroundCrossFadeProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BackgroundCrossFade'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['BackgroundCrossFade'] ?? 0) + 1;
   const [layers, setLayers] = useState<Layer[]>(() => [{ key: pictureKey, source, opacity: new Animated.Value(1) }]);
   const current = useRef(pictureKey);
 

@@ -19,7 +19,6 @@ export interface CountTextProps {
 
 /** The big number in the disc. */
 export function CountText({ count, text, style, testID }: CountTextProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CountText'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['CountText'] ?? 0) + 1;
   const [shown, setShown] = useState<Shown[]>(() => [{ id: count, text, scale: new Animated.Value(1) }]);
   const latest = useRef(shown[0]);
 

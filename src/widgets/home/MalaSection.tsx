@@ -25,7 +25,6 @@ export const MalaSection = memo(function MalaSection({
   countText,
   onChant,
 }: MalaSectionProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaSection'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MalaSection'] ?? 0) + 1;
   const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
   const r = discDiameter / 2;
   return (

@@ -15,7 +15,6 @@ interface MantraChipProps {
 }
 
 const MantraChip = memo(function MantraChip({ name, selected, onSelected }: MantraChipProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraChip'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraChip'] ?? 0) + 1;
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(look, {
@@ -56,7 +55,6 @@ export interface MantraSelectorProps {
 
 /** One chip per mantra of the list, in a row that scrolls sideways; a tap selects, also the selected one. */
 export function MantraSelector({ mantras, selectedMantra, onMantraSelected }: MantraSelectorProps): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraSelector'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['MantraSelector'] ?? 0) + 1;
   return (
     <ScrollView
       horizontal

@@ -5,7 +5,6 @@ import { argb } from '../../theme';
 
 /** The day streak in a white pill: a flame and "5 Day Streak". */
 export function StreakChip({ streak }: { streak: number }): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['StreakChip'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['StreakChip'] ?? 0) + 1;
   return (
     <View style={styles.chip} testID="streak-chip">
       <MaterialCommunityIcons name="fire" size={18} color={argb(0xffef6c00)} />

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 /** "Synced" in green while online, "Offline" in orange otherwise. Not a control. */
 export function SyncStatusChip({ isOnline }: { isOnline: boolean }): React.JSX.Element {
-  ((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['SyncStatusChip'] = (((globalThis as unknown as { __r: Record<string, number> }).__r ??= {})['SyncStatusChip'] ?? 0) + 1;
   return (
     <View style={[styles.chip, isOnline ? styles.online : styles.offline]} testID="sync-status">
       <MaterialCommunityIcons name={isOnline ? 'cloud-check' : 'cloud-off-outline'} size={16} color="#FFFFFF" />

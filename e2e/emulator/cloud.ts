@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+type Fields = Record<string, unknown>;
+
+/** The emulators that globalSetup started, as its environment names them. */
+export function emulators(): { projectId: string; firestoreHost: string; authHost: string } {
+  const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!firestoreHost || !authHost) throw new Error('The emulators are not running: use e2e/emulator/jest.config.js.');
+  return { projectId: process.env.KIRTOVA_EMULATOR_PROJECT ?? 'demo-kirtova', firestoreHost, authHost };
+}
+
+async function emulatorCall(method: string, url: string, body?: string): Promise<void> {
+  const response = await fetch(url, { method, body });
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
+}
+
+/** Empties the project: no documents, no accounts; and binds the project's security rules. */
+export async function resetProject(): Promise<void> {
+  const { projectId, firestoreHost, authHost } = emulators();
+  await emulatorCall('DELETE', `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  await emulatorCall('DELETE', `http://${authHost}/emulator/v1/projects/${projectId}/accounts`);
+  const rules = fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+  await emulatorCall(
+    'PUT',
+    `http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`,
+    JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  );
+}
+
+/** The admin SDK on the emulators, as a server job would read the project. */
+export class Admin {
+  private readonly app: App;
+  private readonly db: Firestore;
+
+  constructor() {
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    this.app = initializeApp({ projectId: emulators().projectId }, `journey-${Date.now()}`);
+    this.db = getFirestore(this.app);
+  }
+
+  /** The account the Auth emulator holds for an e-mail address, with the providers it signed in with. */
+  async account(email: string): Promise<{ uid: string; providers: string[]; displayName?: string }> {
+    const user = await getAuth(this.app).getUserByEmail(email);
+    return { uid: user.uid, providers: user.providerData.map((p) => p.providerId), displayName: user.displayName };
+  }
+
+  async user(uid: string): Promise<Fields | undefined> {
+    return (await this.db.doc(`users/${uid}`).get()).data();
+  }
+
+  close(): Promise<void> {
+    return deleteApp(this.app);
+  }
+}
+
+/** The messages of one WebChannel POST: its form fields reqN___data__, each one JSON message. */
+function channelMessages(request: Request): unknown[] {
+  const body = request.postData();
+  if (!body) return [];
+  const messages: unknown[] = [];
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (!/^req\d+___data__$/.test(key)) continue;
+    try {
+      messages.push(JSON.parse(value));
+    } catch {
+      // not a message of ours
+    }
+  }
+  return messages;
+}
+
+export interface Traffic {
+  /** Write requests the emulator answered, each with the document names it wrote. */
+  commits: string[][];
+  /** Requests the context refused because they would have left the machine. */
+  refused: string[];
+  /** Every host the pages asked for. */
+  hosts: Set<string>;
+}
+
+/**
+ * Watches a context's traffic: every write request (a batch commit) that reached the Firestore
+ * emulator and came back answered, and every request the network fence refused.
+ */
+export function watchTraffic(context: BrowserContext, firestoreHost: string): Traffic {
+  const traffic: Traffic = { commits: [], refused: [], hosts: new Set() };
+  const watch = (page: Page) => {
+    page.on('request', (r) => traffic.hosts.add(new URL(r.url()).host));
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText.includes('ERR_BLOCKED_BY_CLIENT')) traffic.refused.push(r.url());
+    });
+    page.on('requestfinished', async (r) => {
+      const url = new URL(r.url());
+      if (url.host !== firestoreHost || !url.pathname.includes('/Write/channel') || r.method() !== 'POST') return;
+      const response = await r.response();
+      if (!response?.ok()) return;
+      for (const message of channelMessages(r)) {
+        const writes = (message as { writes?: { update?: { name?: string } }[] }).writes;
+        if (writes?.length) traffic.commits.push(writes.map((w) => w.update?.name ?? '?'));
+      }
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return traffic;
+}

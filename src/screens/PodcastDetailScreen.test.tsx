@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { makeBook } from '../models/podcastFixtures';
+import type { Podcast } from '../models/podcast_models';
+import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
+import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { theme } from '../theme';
+import { PodcastDetailScreen } from './PodcastDetailScreen';
+
+jest.setTimeout(20000);
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('./navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+let service: AudiobookPlayerService;
+let player: FakeStreamAudioPlayer;
+const book = makeBook('gita', 3, { durationSeconds: 7500 });
+
+beforeEach(() => {
+  const { fakes } = installTestPlatform();
+  service = AudiobookPlayerService.instance;
+  player = fakes.streamAudioPlayers[0];
+  mockNavigation.goBack.mockClear();
+});
+
+async function show(podcast: Podcast = book): Promise<void> {
+  const props = {
+    route: { key: 'detail', name: 'PodcastDetail', params: { podcast } },
+    navigation: mockNavigation,
+  } as unknown as React.ComponentProps<typeof PodcastDetailScreen>;
+  render(
+    <PaperProvider theme={theme}>
+      <PodcastDetailScreen {...props} />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+}
+
+const press = async (testID: string): Promise<void> => {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+};
+
+it('shows the book with its figures and episodes', async () => {
+  await show();
+  expect(screen.getByText('Book gita')).toBeTruthy();
+  expect(screen.getByText('About gita')).toBeTruthy();
+  expect(screen.getByText('3 Episodes')).toBeTruthy();
+  expect(screen.getByText('2h 5m')).toBeTruthy();
+  expect(screen.getByText('gita chapter 2')).toBeTruthy();
+  expect(screen.getByText('2:00')).toBeTruthy();
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+});
+
+it('plays a tapped episode, marks its card, then pauses and resumes it', async () => {
+  await show();
+  await press('episode-gita-e2');
+  expect(player.calls).toEqual(['stop', 'playUrl https://audio.example/gita/2.mp3']);
+  expect(screen.getAllByTestId('episode-current')).toHaveLength(1);
+  expect(within(screen.getByTestId('episode-gita-e2')).getByTestId('episode-current')).toBeTruthy();
+  expect(screen.getByLabelText('Pause gita chapter 2')).toBeTruthy();
+  expect(screen.getByTestId('mini-player')).toBeTruthy();
+
+  player.calls.length = 0;
+  await press('episode-gita-e2');
+  expect(screen.getByLabelText('Play gita chapter 2')).toBeTruthy();
+  await press('episode-button-gita-e2');
+  expect(player.calls).toEqual(['pause', 'resume']);
+});
+
+it('plays a finished last episode again', async () => {
+  await show();
+  await press('episode-gita-e3');
+  await act(async () => player.finish());
+  player.calls.length = 0;
+  await press('episode-gita-e3');
+  expect(player.calls).toEqual(['resume']);
+});
+
+it('"Play All" starts the first episode, and toggles it once it is loaded', async () => {
+  await show();
+  await press('play-all');
+  expect(service.currentEpisode?.id).toBe('gita-e1');
+  player.calls.length = 0;
+  await press('play-all');
+  expect(player.calls).toEqual(['pause']);
+});
+
+it('"Play All" does nothing for a book without episodes', async () => {
+  await show(makeBook('empty', 0));
+  expect(screen.getByText('0 Episodes')).toBeTruthy();
+  await press('play-all');
+  expect(player.calls).toEqual([]);
+  expect(service.currentEpisode).toBeUndefined();
+});
+
+it('goes back without touching playback', async () => {
+  await show();
+  await press('episode-gita-e1');
+  player.calls.length = 0;
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(mockNavigation.goBack).toHaveBeenCalled();
+  expect(player.calls).toEqual([]);
+});

@@ -1,0 +1,273 @@
+import { clearDebugLog, debugLines } from '../../lib/debugLog';
+import { makeBook } from '../../models/podcastFixtures';
+import { FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
+import { AchievementsService } from '../../services/AchievementsService';
+import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { OfflineCounterService } from '../../services/OfflineCounterService';
+import { countKey, streakKey } from '../../services/counterSync';
+import { createUserDoc, settle, SwitchableAuth } from '../../services/__tests__/counterKit';
+import { installTestPlatform } from '../../platform/testing';
+import { HomeScreenState } from './HomeScreenState';
+
+let fakes: TestFakes;
+let books: FakeStreamAudioPlayer;
+let states: HomeScreenState[];
+
+/** A phone with u1 signed in; `stored` plants preference values from an earlier run. */
+async function phone(stored: Record<string, unknown> = {}, online = true): Promise<void> {
+  books = new FakeStreamAudioPlayer();
+  ({ fakes } = installTestPlatform({ auth: new SwitchableAuth('u1'), createStreamAudioPlayer: () => books }));
+  await createUserDoc(fakes.store, 'u1');
+  for (const [key, value] of Object.entries(stored)) fakes.preferences.raw.set(key, value);
+  if (!online) fakes.connectivity.kinds = ['none'];
+}
+
+async function openTab(): Promise<HomeScreenState> {
+  const state = new HomeScreenState();
+  states.push(state);
+  await settle();
+  await settle();
+  return state;
+}
+
+/** The chant sound player the tab uses now. */
+function chantPlayer(): FakeAssetAudioPlayer {
+  return fakes.assetAudioPlayers[fakes.assetAudioPlayers.length - 1];
+}
+
+async function chant(state: HomeScreenState, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) state._incrementCounter();
+  await settle();
+}
+
+async function playAudiobook(): Promise<void> {
+  const book = makeBook('gita', 2);
+  await AudiobookPlayerService.instance.playEpisode(book.episodes[0], book);
+  await settle();
+}
+
+beforeEach(() => {
+  states = [];
+  clearDebugLog();
+});
+afterEach(() => {
+  for (const s of states) if (s.mounted) s.dispose();
+  jest.restoreAllMocks();
+});
+
+describe('opening the tab', () => {
+  it('starts with vibration and sound on and "Hare Krishna" when nothing is stored', async () => {
+    await phone();
+    const state = await openTab();
+    expect(state._isVibrationEnabled).toBe(true);
+    expect(state._isMuted).toBe(false);
+    expect(state._selectedMantra).toBe('Hare Krishna');
+    expect(chantPlayer().calls).toContain('volume 1');
+    expect([state._currentCount, state._malaCount, state._currentStreak, state.countText]).toEqual([0, 0, 0, '0']);
+  });
+
+  it('brings back the stored choices, and mutes the player when the sound was off', async () => {
+    await phone({ isVibrationEnabled: false, selectedMantra: 'Ram Ram', isMuted: true });
+    const state = await openTab();
+    expect([state._isVibrationEnabled, state._selectedMantra, state._isMuted]).toEqual([false, 'Ram Ram', true]);
+    expect(chantPlayer().volume).toBe(0);
+  });
+
+  it('shows the stored counts, the streak and the offline flag at once, with no cloud merge to publish them', async () => {
+    await phone({ [countKey('u1', 'hare_krishna')]: 220, [streakKey('u1')]: 4 }, false);
+    const state = await openTab();
+    expect(state._currentCount).toBe(220);
+    expect(state._malaCount).toBe(4);
+    expect(state._currentStreak).toBe(4);
+    expect(state._isOnline).toBe(false);
+  });
+});
+
+describe('one chant', () => {
+  it('counts for the selected mantra, redraws from the counter stream and vibrates while vibration is on', async () => {
+    await phone();
+    const state = await openTab();
+    await chant(state, 2);
+    expect(state._currentCount).toBe(2);
+    expect(state._malaCount).toBe(2);
+    expect(state._currentStreak).toBe(1);
+    expect(fakes.haptics.impacts).toBe(2);
+
+    await state._toggleVibration();
+    await chant(state);
+    expect(fakes.haptics.impacts).toBe(2);
+    expect(state._currentCount).toBe(3);
+    expect(fakes.preferences.raw.get('isVibrationEnabled')).toBe(false);
+  });
+
+  it.each([
+    // stored count before the chants, chants, big bursts, small bursts
+    [0, 107, 0, 0],
+    [0, 108, 1, 0],
+    [107, 110, 2, 0],
+    [499, 1, 0, 1],
+    [999, 1, 0, 1],
+    [13_499, 1, 1, 0],
+  ])('from %i, %i chants fire %i round bursts and %i milestone bursts', async (from, chants, big, small) => {
+    await phone({ [countKey('u1', 'hare_krishna')]: from });
+    const state = await openTab();
+    await chant(state, chants);
+    expect(state._malaConfettiController.plays).toBe(big);
+    expect(state._milestoneConfettiController.plays).toBe(small);
+    expect(state._currentCount).toBe(from + chants);
+  });
+
+  it('shows "108" right after a round and 1 with the next chant', async () => {
+    await phone({ [countKey('u1', 'hare_krishna')]: 107 });
+    const state = await openTab();
+    await chant(state);
+    expect([state._currentCount, state._malaCount, state.countText]).toEqual([108, 0, '108']);
+    await chant(state);
+    expect([state._currentCount, state._malaCount, state.countText]).toEqual([109, 1, '1']);
+  });
+
+  it('starts the looping chant sound once, and checks the badges before the chant is counted', async () => {
+    await phone();
+    const state = await openTab();
+    const countsAtCheck: [string, number][] = [];
+    jest.spyOn(AchievementsService.prototype, 'checkAndAwardBadges').mockImplementation(async (uid) => {
+      countsAtCheck.push([uid, OfflineCounterService.instance.getCount('hare_krishna')]);
+    });
+    await chant(state);
+    expect(countsAtCheck).toEqual([['u1', 0]]);
+    expect(chantPlayer().assetName).toBe('audio/hare_krishna.mp3');
+    expect(chantPlayer().looping).toBe(true);
+    expect(state._isPlaying).toBe(true);
+    await chant(state, 3);
+    expect(chantPlayer().starts).toBe(1);
+  });
+
+  it('counts a listed name without a sound of its own, and plays nothing', async () => {
+    await phone();
+    const state = await openTab();
+    await state._onMantraSelected('Jai Mata Di');
+    await chant(state);
+    expect(state._currentCount).toBe(1);
+    expect(chantPlayer().starts).toBe(0);
+    expect(debugLines()).toContain('No chant sound for mantra: Jai Mata Di');
+  });
+
+  it('takes no entry from the object prototype for a name like "constructor"', async () => {
+    await phone();
+    const state = await openTab();
+    await state._onMantraSelected('constructor');
+    await chant(state);
+    expect(state._currentCount).toBe(1);
+    expect(chantPlayer().starts).toBe(0);
+  });
+});
+
+describe('the chant sound and the audiobook', () => {
+  it('pauses a playing audiobook at the first tap; further taps only count', async () => {
+    await phone();
+    const state = await openTab();
+    await playAudiobook();
+    await chant(state);
+    expect(books.state).toBe('paused');
+    expect(chantPlayer().state).toBe('playing');
+    await chant(state, 2);
+    expect(chantPlayer().starts).toBe(1);
+    expect(books.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
+  it('stops the chant sound when an audiobook is resumed, and the next tap wins the sound back', async () => {
+    await phone();
+    const state = await openTab();
+    await chant(state);
+    await playAudiobook();
+    expect(chantPlayer().state).toBe('stopped');
+    expect(state._isPlaying).toBe(false);
+    await chant(state);
+    expect(books.state).toBe('paused');
+    expect(chantPlayer().state).toBe('playing');
+    expect(chantPlayer().starts).toBe(2);
+  });
+
+  it('pauses the sound when switched off and starts it from the beginning when switched on', async () => {
+    await phone();
+    const state = await openTab();
+    await chant(state);
+    await state._toggleMute();
+    await settle();
+    expect(chantPlayer().state).toBe('paused');
+    expect(state._isPlaying).toBe(false);
+    expect(fakes.preferences.raw.get('isMuted')).toBe(true);
+    await state._toggleMute();
+    await settle();
+    expect(chantPlayer().state).toBe('playing');
+    expect(chantPlayer().starts).toBe(2);
+    expect(chantPlayer().volume).toBe(1);
+  });
+
+  it('with the sound off, a tap pauses the audiobook and starts the sound silently; on, it is heard without a restart', async () => {
+    await phone({ isMuted: true });
+    const state = await openTab();
+    await playAudiobook();
+    await chant(state);
+    expect(books.state).toBe('paused');
+    expect(chantPlayer().state).toBe('playing');
+    expect(chantPlayer().volume).toBe(0);
+    await state._toggleMute();
+    await settle();
+    expect(chantPlayer().volume).toBe(1);
+    expect(chantPlayer().starts).toBe(1);
+  });
+
+  it('switching the sound on pauses a playing audiobook and starts the mantra without a tap', async () => {
+    await phone({ isMuted: true });
+    const state = await openTab();
+    await playAudiobook();
+    await state._toggleMute();
+    await settle();
+    expect(books.state).toBe('paused');
+    expect(chantPlayer().assetName).toBe('audio/hare_krishna.mp3');
+    expect(state._isPlaying).toBe(true);
+  });
+});
+
+describe('selecting a mantra', () => {
+  it('stops the sound, shows the mantra its own count, remembers it, and the next tap plays its sound', async () => {
+    await phone({ [countKey('u1', 'ram_ram')]: 110 });
+    const state = await openTab();
+    await chant(state, 2);
+    await state._onMantraSelected('Ram Ram');
+    expect(chantPlayer().state).toBe('stopped');
+    expect([state._currentCount, state._malaCount]).toEqual([110, 2]);
+    expect(fakes.preferences.raw.get('selectedMantra')).toBe('Ram Ram');
+    await chant(state);
+    expect(chantPlayer().assetName).toBe('audio/ram_ram.mp3');
+    expect(state._currentCount).toBe(111);
+    await state._onMantraSelected('Hare Krishna');
+    expect(state._currentCount).toBe(2);
+  });
+});
+
+describe('closing the tab', () => {
+  it('lets go of everything, and a later tab plays and counts again', async () => {
+    await phone();
+    const first = await openTab();
+    await chant(first);
+    const player = chantPlayer();
+    const listeners = AudiobookPlayerService.instance.listenerCount;
+    first.dispose();
+    expect(player.released).toBe(true);
+    expect(first._malaConfettiController.isDisposed).toBe(true);
+    expect(AudiobookPlayerService.instance.listenerCount).toBe(listeners - 1);
+    await playAudiobook();
+    expect(first._isPlaying).toBe(true);
+
+    const second = await openTab();
+    expect(second._currentCount).toBe(1);
+    await AudiobookPlayerService.instance.pause();
+    await chant(second);
+    expect(second._currentCount).toBe(2);
+    expect(chantPlayer()).not.toBe(player);
+    expect(chantPlayer().state).toBe('playing');
+    expect(second._isPlaying).toBe(true);
+  });
+});

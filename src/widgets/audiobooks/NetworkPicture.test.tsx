@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../../theme';
+import { NetworkPicture } from './NetworkPicture';
+
+jest.setTimeout(20000);
+
+async function show(uri: string): Promise<void> {
+  render(
+    <PaperProvider theme={theme}>
+      <NetworkPicture
+        uri={uri}
+        style={{ width: 100, height: 100 }}
+        showProgress
+        fallbackIcon="image-off"
+        fallbackIconSize={24}
+        testID="pic"
+      />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+}
+
+it('spins while the size is unknown, then shows the fraction of bytes received', async () => {
+  await show('https://covers.example/a.jpg');
+  expect(screen.getByLabelText('Loading picture')).not.toHaveProp('accessibilityValue');
+  act(() => screen.UNSAFE_getByType(Image).props.onProgress({ loaded: 30, total: 120 }));
+  expect(screen.getByLabelText('Loading picture')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 25 });
+  act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
+  expect(screen.queryByLabelText('Loading picture')).toBeNull();
+});
+
+it.each([
+  ['a picture that fails', 'https://covers.example/missing.jpg'],
+  ['an empty address', ''],
+])('shows the fallback icon for %s', async (_label, uri) => {
+  await show(uri);
+  if (uri !== '') act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'HTTP 404' }));
+  expect(screen.getByTestId('pic-fallback')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+});
