@@ -134,6 +134,9 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.getByText('Now Playing').waitFor();
   await page.getByTestId('player-episode-title').filter({ hasText: 'Preface' }).waitFor();
   await page.getByTestId('speed-button').click();
+  await page.getByTestId('speed-1').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'audiobooks-player-speed-menu');
   await page.getByTestId('speed-2').click();
   await page.getByText('2.0x').waitFor();
   expect(await currentAudio(page)).toMatchObject({ rate: 2, paused: false });
@@ -170,6 +173,7 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.getByTestId('mala-disc').locator('visible=true').click();
   await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').waitFor();
   expect(await currentAudio(page)).toMatchObject({ paused: true });
+  await screenshot(page, 'audiobooks-home-paused');
 
   await page.getByTestId('mini-player-close').locator('visible=true').click();
   await miniPlayer(page).waitFor({ state: 'detached' });

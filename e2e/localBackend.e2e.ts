@@ -38,7 +38,6 @@ it('lets two tabs of one browser be two users who see each other’s chants live
   await tabA.getByLabel('Email', { exact: true }).fill('asha.local');
   await tabA.getByRole('button', { name: 'Add', exact: true }).click();
   await tabA.getByText('An e-mail address contains "@".').waitFor();
-  await tabA.waitForTimeout(400); // the helper text fades in
   await screenshot(tabA, 'local-picker-email-check');
   await tabA.getByLabel('Email', { exact: true }).fill('asha@example.com');
   await tabA.getByRole('button', { name: 'Add', exact: true }).click();

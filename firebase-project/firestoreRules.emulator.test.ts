@@ -34,17 +34,20 @@ import { LoginScreenState } from '../src/screens/LoginScreenState';
 import { AchievementsService } from '../src/services/AchievementsService';
 import { addChantUpdates, addStreakUpdate } from '../src/services/counterSync';
 import { FirestoreService, userPath } from '../src/services/FirestoreService';
+import { adminEmulator } from './adminTesting';
 
 const hosts = emulatorHosts();
 // A project of its own: the rules loaded here must not bind the adapter tests' project.
 const PROJECT = 'demo-kirtova-rules';
+const adminOrNull = adminEmulator(PROJECT);
 const rules = fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
 
 type Data = Record<string, unknown>;
 
-if (hosts === null) {
+if (hosts === null || adminOrNull === null) {
   it.skip('needs the Firestore emulator', () => undefined);
 } else {
+  const admin = adminOrNull;
   // The client warns of every refused write; the tests check those refusals themselves.
   setLogLevel('silent');
   const emulator = hosts;
@@ -68,17 +71,11 @@ if (hosts === null) {
 
   /** Writes past the rules, as the server side would. */
   async function seed(docPath: string, data: Data): Promise<void> {
-    await env.withSecurityRulesDisabled(async (context) => {
-      await context.firestore().doc(docPath).set(data);
-    });
+    await admin.db.doc(docPath).set(data);
   }
 
   async function stored(docPath: string): Promise<Data | undefined> {
-    let data: Data | undefined;
-    await env.withSecurityRulesDisabled(async (context) => {
-      data = (await context.firestore().doc(docPath).get()).data();
-    });
-    return data;
+    return (await admin.db.doc(docPath).get()).data();
   }
 
   /** A user document as it stands after some chanting. */
@@ -106,6 +103,7 @@ if (hosts === null) {
 
   afterAll(async () => {
     await env.cleanup();
+    await admin.close();
   });
 
   beforeEach(async () => {
@@ -306,12 +304,13 @@ if (hosts === null) {
         (f) => updateDoc(doc(f, userPath('asha')), { weekly_total_japps: increment(50) }),
       ],
       [
-        'a count that is not a whole number',
+        'counts that are not whole numbers',
         (f) =>
           updateDoc(doc(f, userPath('asha')), {
-            'japps.ram_ram': 20.5,
-            total_japps: increment(0.5),
-            weekly_total_japps: increment(0.5),
+            'japps.ram_ram': increment(0.5),
+            'japps.hare_krishna': increment(0.5),
+            total_japps: increment(1),
+            weekly_total_japps: increment(1),
           }),
       ],
       [
@@ -327,7 +326,10 @@ if (hosts === null) {
       ['setting "lastActive" to a chosen time', (f) => updateDoc(doc(f, userPath('asha')), { lastActive: at })],
       ['a negative streak', (f) => updateDoc(doc(f, userPath('asha')), { currentStreak: -1 })],
       ['adding an unknown badge', (f) => updateDoc(doc(f, userPath('asha')), { badges: ['First Mala', 'Saint'] })],
-      ['a badge the total has not reached', (f) => updateDoc(doc(f, userPath('asha')), { badges: ['Pious Chanter'] })],
+      [
+        'a badge the total has not reached',
+        (f) => updateDoc(doc(f, userPath('asha')), { badges: ['First Mala', 'Pious Chanter'] }),
+      ],
       ['an unknown field', (f) => updateDoc(doc(f, userPath('asha')), { isAdmin: true })],
       ['changing the e-mail address', (f) => updateDoc(doc(f, userPath('asha')), { email: 'other@example.com' })],
       ['a name that is not a text', (f) => updateDoc(doc(f, userPath('asha')), { name: 42 })],
@@ -337,7 +339,8 @@ if (hosts === null) {
       ],
       [
         'another entry in "settings"',
-        (f) => setDoc(doc(f, userPath('asha')), { settings: { isAdmin: true } }, { merge: true }),
+        (f) =>
+          setDoc(doc(f, userPath('asha')), { settings: { enableReminders: true, isAdmin: true } }, { merge: true }),
       ],
       [
         'replacing the whole document with a fresh profile',

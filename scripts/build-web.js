@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 /** Builds the web app into dist/ (or the folder given with --out), offline. */
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { expoEnv } = require('./env');
 
@@ -10,6 +12,14 @@ const { expoEnv } = require('./env');
  */
 function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}, options = {}) {
   const clear = options.clear ?? Boolean(process.env.CI);
+  // Each backend variant keeps its own Metro cache, so a local build never reuses modules inlined
+  // with another variant's settings.
+  if (!extraEnv.TMPDIR) {
+    const variant = extraEnv.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local';
+    const cacheHome = path.join(os.tmpdir(), `kirtova-metro-${variant}`);
+    fs.mkdirSync(cacheHome, { recursive: true });
+    extraEnv = { ...extraEnv, TMPDIR: cacheHome };
+  }
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],

@@ -113,7 +113,8 @@ async function stopProcess(proc) {
     }
   };
   kill('SIGTERM');
-  const timeout = new Promise((resolve) => setTimeout(() => resolve('timeout'), 5000));
+  // unref: a stopped emulator must not keep the caller alive for the rest of the wait.
+  const timeout = new Promise((resolve) => setTimeout(() => resolve('timeout'), 5000).unref());
   if ((await Promise.race([proc.exited, timeout])) === 'timeout') {
     kill('SIGKILL');
     await proc.exited;

@@ -609,7 +609,9 @@ function makeSounds() {
       // Reverb over three periods and keep the middle one, so the hall's tail wraps round too.
       // The 10 ms fades at the ends keep the encoder's padding from clicking where a player
       // does not trim it; a gapless player hears only a breath.
+      // -R: repeatable, so that the same script always writes the same files.
       run('sox', [
+        '-R',
         dry,
         wet,
         'repeat',

@@ -5,7 +5,8 @@ const { listen } = require('./serve');
 
 const port = Number(process.env.PORT ?? 8081);
 try {
-  const dir = buildWeb(undefined, { EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local' });
+  // Settings are inlined at build time: start from an empty cache so the ones set now are used.
+  const dir = buildWeb(undefined, { EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local' }, { clear: true });
   listen(dir, port).then(
     (server) => console.log(`\nKirtova is served at http://127.0.0.1:${server.address().port}/ (Ctrl+C stops it)`),
     (error) => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * `npm test`: typecheck, lint, format check, jest, the emulator contract, then the browser journeys on a
- * fresh build.
+ * fresh build, on the embedded backend and then on the Firebase emulators, and the Android project prebuild.
  * Stops at the first failing step and exits non-zero.
  */
 const { spawnSync } = require('node:child_process');
@@ -20,11 +20,16 @@ const steps = [
     ['scripts/emulators.js', 'run', '--', 'npx', 'jest', '--ci', '-c', 'jest.emulator.config.js'],
   ],
   ['browser journeys', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js']],
+  // The web build on the Firebase backend against the emulators, which the journeys' setup starts and stops.
+  ['emulator journeys', 'npx', ['jest', '--ci', '-c', 'e2e/emulator/jest.config.js']],
+  // The native Android project generated into temporary folders (without and with a Firebase project) and checked.
+  ['android prebuild', 'node', ['scripts/prebuild-android.js', '--verify']],
 ];
 
 const only = process.argv.slice(2);
 for (const [name, cmd, args] of steps) {
-  if (only.length > 0 && !only.includes(name.split(' ')[0])) continue;
+  // A step is named by its first word ("emulator" runs both emulator steps) or in full ("emulator journeys").
+  if (only.length > 0 && !only.includes(name) && !only.includes(name.split(' ')[0])) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });

@@ -24,7 +24,10 @@ async function emulatorCall(method: string, url: string, body?: string): Promise
 /** Empties the project: no documents, no accounts; and binds the project's security rules. */
 export async function resetProject(): Promise<void> {
   const { projectId, firestoreHost, authHost } = emulators();
-  await emulatorCall('DELETE', `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  await emulatorCall(
+    'DELETE',
+    `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+  );
   await emulatorCall('DELETE', `http://${authHost}/emulator/v1/projects/${projectId}/accounts`);
   const rules = fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
   await emulatorCall(
@@ -55,6 +58,12 @@ export class Admin {
     return (await this.db.doc(`users/${uid}`).get()).data();
   }
 
+  /** Ids of the 100 users with the most chants, most first: the all-time board's query. */
+  async allTimeRanking(): Promise<string[]> {
+    const snap = await this.db.collection('users').orderBy('total_japps', 'desc').limit(100).get();
+    return snap.docs.map((d) => d.id);
+  }
+
   close(): Promise<void> {
     return deleteApp(this.app);
   }
@@ -76,23 +85,38 @@ function channelMessages(request: Request): unknown[] {
   return messages;
 }
 
+/** One write of a batch as it went over the wire: the document and the fields it set or changed. */
+export interface Write {
+  doc: string;
+  fields: string[];
+}
+
+interface WireWrite {
+  update?: { name?: string; fields?: Record<string, unknown> };
+  updateMask?: { fieldPaths?: string[] };
+  updateTransforms?: { fieldPath?: string }[];
+}
+
+function toWrite(w: WireWrite): Write {
+  const set = w.updateMask?.fieldPaths ?? Object.keys(w.update?.fields ?? {});
+  const transformed = (w.updateTransforms ?? []).map((t) => t.fieldPath ?? '?');
+  return { doc: w.update?.name ?? '?', fields: [...new Set([...set, ...transformed])].sort() };
+}
+
 export interface Traffic {
-  /** Write requests the emulator answered, each with the document names it wrote. */
-  commits: string[][];
+  /** Batches the Firestore emulator received and answered, in order, each as its writes. */
+  commits: Write[][];
   /** Requests the context refused because they would have left the machine. */
   refused: string[];
-  /** Every host the pages asked for. */
-  hosts: Set<string>;
 }
 
 /**
- * Watches a context's traffic: every write request (a batch commit) that reached the Firestore
- * emulator and came back answered, and every request the network fence refused.
+ * Watches a context's traffic: every batch (a write request on the Firestore channel) that reached
+ * the emulator and was answered, and every request the network fence refused.
  */
 export function watchTraffic(context: BrowserContext, firestoreHost: string): Traffic {
-  const traffic: Traffic = { commits: [], refused: [], hosts: new Set() };
+  const traffic: Traffic = { commits: [], refused: [] };
   const watch = (page: Page) => {
-    page.on('request', (r) => traffic.hosts.add(new URL(r.url()).host));
     page.on('requestfailed', (r) => {
       if (r.failure()?.errorText.includes('ERR_BLOCKED_BY_CLIENT')) traffic.refused.push(r.url());
     });
@@ -102,8 +126,8 @@ export function watchTraffic(context: BrowserContext, firestoreHost: string): Tr
       const response = await r.response();
       if (!response?.ok()) return;
       for (const message of channelMessages(r)) {
-        const writes = (message as { writes?: { update?: { name?: string } }[] }).writes;
-        if (writes?.length) traffic.commits.push(writes.map((w) => w.update?.name ?? '?'));
+        const writes = (message as { writes?: WireWrite[] }).writes;
+        if (writes?.length) traffic.commits.push(writes.map(toWrite));
       }
     });
   };

@@ -5,10 +5,40 @@ const { emulatorEnv, emulatorProblem, startEmulators } = require('../../scripts/
 const { listen } = require('../../scripts/serve');
 const { buildEmulatorWeb } = require('../../scripts/start-emulators');
 
+const portOf = (host) => Number(host.slice(host.lastIndexOf(':') + 1));
+
 /**
- * Starts the emulators on free loopback ports, then builds the web app for exactly those ports
- * (the build inlines them) and serves it. Where the emulators cannot run here the journeys are
- * skipped with the reason; under CI that is a failure.
+ * The emulators and a web build made for their ports. The build inlines the ports, so the emulators
+ * start first, on free loopback ports. With E2E_SKIP_BUILD the last build is reused, its emulators
+ * started again on the ports it was made for (a rebuild when those are taken).
+ */
+async function emulatorsAndBuild(out) {
+  const portsFile = path.join(out, 'emulator-ports.json');
+  if (process.env.E2E_SKIP_BUILD && fs.existsSync(portsFile) && fs.existsSync(path.join(out, 'index.html'))) {
+    try {
+      return await startEmulators(JSON.parse(fs.readFileSync(portsFile, 'utf8')));
+    } catch (error) {
+      console.log(
+        `\nThe last build's emulator ports are not available (${error.message.split('\n')[0]}): building again.`,
+      );
+    }
+  }
+  const emulators = await startEmulators();
+  try {
+    buildEmulatorWeb(out, emulators);
+    const ports = { firestorePort: portOf(emulators.firestoreHost), authPort: portOf(emulators.authHost) };
+    fs.writeFileSync(portsFile, JSON.stringify(ports));
+    return emulators;
+  } catch (error) {
+    await emulators.stop();
+    throw error;
+  }
+}
+
+/**
+ * Starts the emulators, builds the web app on the Firebase backend for them and serves it on a free
+ * loopback port. Where the emulators cannot run here the journeys are skipped with the reason;
+ * under CI that is a failure.
  */
 module.exports = async function globalSetup() {
   const problem = emulatorProblem();
@@ -19,12 +49,12 @@ module.exports = async function globalSetup() {
     return;
   }
   process.env.CHROMIUM_PATH = findChromium();
-  const emulators = await startEmulators();
+  // Each checkout or worker may build into its own folder so that parallel runs never clash.
+  const out = path.resolve(process.env.E2E_EMULATOR_DIST ?? path.join(__dirname, '..', '..', 'dist-e2e-emulators'));
+  const emulators = await emulatorsAndBuild(out);
   globalThis.__E2E_EMULATORS__ = emulators;
   try {
     Object.assign(process.env, emulatorEnv(emulators), { METADATA_SERVER_DETECTION: 'none' });
-    const out = path.resolve(process.env.E2E_EMULATOR_DIST ?? path.join(__dirname, '..', '..', 'dist-e2e-emulators'));
-    buildEmulatorWeb(out, emulators);
     const server = await listen(out, 0);
     globalThis.__E2E_SERVER__ = server;
     process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}/`;

@@ -1,22 +1,122 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from '../browser';
 import { openTab, signIn, until, waitForShell } from '../session';
-import { Admin, emulators, resetProject, watchTraffic } from './cloud';
+import { Admin, emulators, resetProject, watchTraffic, type Traffic } from './cloud';
 
-const skip = process.env.E2E_EMULATOR_SKIP;
-const journeys = skip ? describe.skip : describe;
+const skipped = process.env.E2E_EMULATOR_SKIP;
+const journeys = skipped ? describe.skip : describe;
+
+type Fields = Record<string, unknown>;
+
+interface Chanter {
+  name: string;
+  email: string;
+  context: BrowserContext;
+  page: Page;
+  traffic: Traffic;
+  errors: string[];
+  /** The app's debug log lines, as the page echoed them. */
+  log: string[];
+  uid: string;
+}
 
 let browser: Browser;
 let admin: Admin;
+
+function docName(uid: string): string {
+  return `projects/${emulators().projectId}/databases/(default)/documents/users/${uid}`;
+}
 
 async function chant(page: Page, times: number): Promise<void> {
   const disc = page.getByTestId('mala-disc');
   for (let i = 0; i < times; i++) await disc.click();
 }
 
-async function text(page: Page, testId: string): Promise<string> {
-  return (await page.getByTestId(testId).first().textContent()) ?? '';
+async function textOf(page: Page, testId: string): Promise<string> {
+  return ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+}
+
+async function ownCard(page: Page, badge: string, subtitle: string): Promise<void> {
+  const card = page.getByTestId('current-user-card');
+  await card.getByText(badge, { exact: true }).waitFor({ timeout: 15000 });
+  await card.getByText(subtitle, { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/** The user document as the emulator holds it, polled until `done` holds. */
+function cloudUser(uid: string, done: (doc: Fields | undefined) => boolean): Promise<Fields | undefined> {
+  return until(() => admin.user(uid), done, 15000);
+}
+
+/** The counters of a user document that the chants move. */
+function counters(doc: Fields | undefined): Fields {
+  return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
+}
+
+/** The all-time rank text the profile should show for a user, from the emulator's own ordering. */
+async function rankInCloud(uid: string): Promise<string> {
+  const ids = await admin.allTimeRanking();
+  const i = ids.indexOf(uid);
+  return i < 0 ? '100+' : `#${i + 1}`;
+}
+
+/** The profile's figures, once they agree with the user document the emulator holds. */
+async function expectProfileMatchesCloud(chanter: Chanter): Promise<Fields> {
+  const { page, uid } = chanter;
+  await openTab(page, 'Profile');
+  const doc = await admin.user(uid);
+  const expected = {
+    streak: `${String(doc?.currentStreak ?? 0)} Days`,
+    total: String(doc?.total_japps ?? 0),
+    rank: await rankInCloud(uid),
+  };
+  const shown = async () => ({
+    streak: await textOf(page, 'profile-streak'),
+    total: await textOf(page, 'profile-total'),
+    rank: (await page.getByTestId('profile-rank').count()) ? await textOf(page, 'profile-rank') : '',
+  });
+  await until(shown, (s) => JSON.stringify(s) === JSON.stringify(expected), 15000);
+  return doc ?? {};
+}
+
+async function openChanter(name: string, email: string): Promise<Chanter> {
+  const context = await phoneContext(browser);
+  const traffic = watchTraffic(context, emulators().firestoreHost);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  const log: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') log.push(m.text());
+  });
+  await page.goto(baseUrl());
+  await signIn(page, name, email);
+  const account = await admin.account(email);
+  return { name, email, context, page, traffic, errors, log, uid: account.uid };
+}
+
+/**
+ * What the pages could not reach, which the app must do without: the books' cover pictures (on
+ * the internet) and the Firestore channel's own connectivity probe (a Google address it asks for
+ * when its connection drops).
+ */
+function needlessRefusals(url: string): boolean {
+  const { hostname, pathname } = new URL(url);
+  return hostname === 'archive.org' || (hostname === 'www.google.com' && pathname === '/images/cleardot.gif');
+}
+
+/** Page errors other than the loads the offline spell made fail. */
+function appErrors(chanter: Chanter): string[] {
+  return chanter.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|ERR_BLOCKED_BY_CLIENT/.test(e));
+}
+
+/**
+ * Debug log lines of failures: failed synchronisations and crash reports. The chant sound is fetched
+ * from the app's own server, which the browser's offline mode also cuts off (a phone carries its
+ * sounds), so a sound that could not load during the offline spell is not one of them.
+ */
+function problemLine(line: string): boolean {
+  if (line.includes('no supported source was found')) return false;
+  return /^(Error |Crash report)/.test(line);
 }
 
 journeys('the app on the Firebase emulators', () => {
@@ -30,43 +130,110 @@ journeys('the app on the Firebase emulators', () => {
     await admin?.close();
   });
 
-  it('explores', async () => {
-    const { firestoreHost } = emulators();
-    const context = await phoneContext(browser);
-    const traffic = watchTraffic(context, firestoreHost);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(baseUrl());
-    await signIn(page, 'Asha', 'asha@example.com');
-    const account = await admin.account('asha@example.com');
-    console.log(account, await admin.user(account.uid));
-    await chant(page, 3);
-    await page.getByText('Total: 3').waitFor();
-    await until(
-      async () => (await admin.user(account.uid))?.total_japps,
-      (v) => v === 3,
+  it('two chanters: offline chants reach the cloud in one batch and the other sees the board change live', async () => {
+    const asha = await openChanter('Asha', 'asha@example.com');
+    const bhakti = await openChanter('Bhakti', 'bhakti@example.com');
+
+    // Both signed in to the Auth emulator as Google users, and got the profile of a first sign-in.
+    for (const c of [asha, bhakti]) {
+      const account = await admin.account(c.email);
+      expect(account.providers).toContain('google.com');
+      expect(account.displayName).toBe(c.name);
+      // The tab shell's push set-up merges the device's token in right after.
+      const doc = await cloudUser(c.uid, (d) => d?.fcmToken !== undefined);
+      expect(Object.keys(doc ?? {}).sort()).toEqual([
+        'createdAt',
+        'email',
+        'fcmToken',
+        'japps',
+        'name',
+        'photoURL',
+        'total_japps',
+      ]);
+      expect(doc).toMatchObject({ name: c.name, email: c.email, photoURL: null, total_japps: 0, japps: {} });
+      expect(doc?.fcmToken).toMatch(/^local-[0-9a-f]{32}$/);
+    }
+
+    // Bhakti chants online and leads.
+    await bhakti.page.getByTestId('sync-status').getByText('Synced', { exact: true }).waitFor();
+    await chant(bhakti.page, 3);
+    await bhakti.page.getByText('Total: 3', { exact: true }).waitFor();
+    await cloudUser(bhakti.uid, (d) => d?.total_japps === 3);
+    await openTab(bhakti.page, 'Leaderboard');
+    await ownCard(bhakti.page, '#1', "You're at the top! ✨");
+
+    // Asha chants with the network gone: counted on the phone, nothing reaches the cloud.
+    await asha.page.getByTestId('sync-status').getByText('Synced', { exact: true }).waitFor();
+    const commitsBefore = asha.traffic.commits.length;
+    await asha.context.setOffline(true);
+    await asha.page.getByTestId('sync-status').getByText('Offline', { exact: true }).waitFor();
+    await chant(asha.page, 5);
+    await asha.page.getByText('Total: 5', { exact: true }).waitFor();
+    await asha.page.waitForTimeout(1500);
+    await screenshot(asha.page, 'emulator-offline-chants');
+    expect(asha.traffic.commits.length).toBe(commitsBefore);
+    expect(counters(await admin.user(asha.uid))).toEqual({
+      total_japps: 0,
+      weekly_total_japps: undefined,
+      japps: {},
+    });
+    await ownCard(bhakti.page, '#1', "You're at the top! ✨");
+
+    // Back online: the five chants go out as one batch, and Bhakti's board follows without a reload.
+    await asha.context.setOffline(false);
+    await asha.page.getByTestId('sync-status').getByText('Synced', { exact: true }).waitFor();
+    await cloudUser(asha.uid, (d) => d?.total_japps === 5);
+    await ownCard(bhakti.page, '#2', '2 japps to pass Asha!');
+    await bhakti.page.bringToFront();
+    await bhakti.page.waitForTimeout(700);
+    await screenshot(bhakti.page, 'emulator-leaderboard-passed');
+    await bhakti.page.getByTestId('rank-card-gold').getByText('Asha').waitFor();
+    await bhakti.page.getByTestId('leaderboard-this-week').click();
+    await ownCard(bhakti.page, '#2', '2 japps to pass Asha!');
+    await bhakti.page.getByTestId('leaderboard-all-time').click();
+    const batches = asha.traffic.commits.slice(commitsBefore);
+    expect(batches).toHaveLength(1);
+    expect(new Set(batches[0].map((w) => w.doc))).toEqual(new Set([docName(asha.uid)]));
+    expect(new Set(batches[0].flatMap((w) => w.fields))).toEqual(
+      new Set([
+        'japps.hare_krishna',
+        'total_japps',
+        'weekly_total_japps',
+        'lastActive',
+        'currentStreak',
+        'lastChantDate',
+      ]),
     );
-    await context.setOffline(true);
-    await page.getByText('Offline', { exact: true }).waitFor();
-    await chant(page, 4);
-    await page.getByText('Total: 7').waitFor();
-    console.log('commits', JSON.stringify(traffic.commits));
-    await context.setOffline(false);
-    await page.getByText('Synced', { exact: true }).waitFor();
-    await until(
-      async () => (await admin.user(account.uid))?.total_japps,
-      (v) => v === 7,
+
+    // Each counter rose by exactly the chants made, on both users.
+    const ashaDoc = await expectProfileMatchesCloud(asha);
+    const bhaktiDoc = await expectProfileMatchesCloud(bhakti);
+    expect(counters(ashaDoc)).toEqual({ total_japps: 5, weekly_total_japps: 5, japps: { hare_krishna: 5 } });
+    expect(counters(bhaktiDoc)).toEqual({ total_japps: 3, weekly_total_japps: 3, japps: { hare_krishna: 3 } });
+    expect([ashaDoc.currentStreak, bhaktiDoc.currentStreak]).toEqual([1, 1]);
+    expect([await textOf(asha.page, 'profile-rank'), await textOf(bhakti.page, 'profile-rank')]).toEqual(['#1', '#2']);
+    await asha.page.bringToFront();
+    await screenshot(asha.page, 'emulator-profile');
+
+    // A reload keeps Asha signed in, with her counts; the new start writes nothing but the push token.
+    const commitsBeforeReload = asha.traffic.commits.length;
+    await asha.page.reload();
+    await waitForShell(asha.page);
+    await asha.page.getByText('Total: 5', { exact: true }).waitFor();
+    expect(await asha.page.getByRole('button', { name: 'Sign in with Google' }).count()).toBe(0);
+    await expectProfileMatchesCloud(asha);
+    expect(asha.traffic.commits.slice(commitsBeforeReload).flat()).toEqual(
+      asha.traffic.commits.slice(commitsBeforeReload).map(() => ({ doc: docName(asha.uid), fields: ['fcmToken'] })),
     );
-    console.log('commits', JSON.stringify(traffic.commits));
-    console.log('refused', traffic.refused, [...traffic.hosts]);
-    console.log(await admin.user(account.uid));
-    await openTab(page, 'Profile');
-    await page.getByTestId('profile-rank').waitFor();
-    console.log(await text(page, 'profile-total'), await text(page, 'profile-rank'), await text(page, 'profile-streak'));
-    await screenshot(page, 'emulator-explore');
-    await page.reload();
-    await waitForShell(page);
-    console.log('errors', errors);
-    await context.close();
+    expect(counters(await admin.user(asha.uid))).toEqual(counters(ashaDoc));
+
+    // Every request stayed on this machine, or was one the app does without.
+    for (const c of [asha, bhakti]) {
+      expect(c.traffic.refused.filter((url) => !needlessRefusals(url))).toEqual([]);
+      expect(appErrors(c)).toEqual([]);
+      expect(c.log.filter(problemLine)).toEqual([]);
+    }
+    await asha.context.close();
+    await bhakti.context.close();
   });
 });

@@ -232,10 +232,20 @@ export interface AssetAudioPlayer {
   release(): void;
 }
 
+/** What the phone's media notification and lock screen show for a stream. */
+export interface NowPlaying {
+  readonly title: string;
+  readonly artist?: string;
+  readonly artworkUrl?: string;
+}
+
 /** Streams audio from the network. Times are in milliseconds. */
 export interface StreamAudioPlayer {
-  /** Loads the address and resolves once playback has started; rejects when it cannot start. */
-  playUrl(url: string): Promise<void>;
+  /**
+   * Loads the address and resolves once playback has started; rejects when it cannot start.
+   * `nowPlaying` labels the media notification where the platform shows one.
+   */
+  playUrl(url: string, nowPlaying?: NowPlaying): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;

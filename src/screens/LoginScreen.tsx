@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '../lib/useObservable';
-import { theme, withOpacity } from '../theme';
+import { FIXED_ROLES, theme, withOpacity } from '../theme';
 import { LoginScreenState } from './LoginScreenState';
 import { useAppNavigation } from './navigation';
 
@@ -26,7 +26,7 @@ export function LoginScreen(): React.JSX.Element {
 
   return (
     <LinearGradient
-      colors={[withOpacity(0xffff7043, 0.8), theme.colors.background]}
+      colors={[withOpacity(FIXED_ROLES.primary, 0.8), theme.colors.background]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.page}

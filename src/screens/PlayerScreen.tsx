@@ -9,9 +9,10 @@ import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { withOpacity } from '../theme';
-import { DARK, DARK_GREY, DISABLED, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
+import { DARK, DARK_GREY, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { SeekBar } from '../widgets/audiobooks/SeekBar';
+import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
 import { PlayerScreenState, SPEED_CHOICES, speedLabel } from './PlayerScreenState';
 
@@ -215,22 +216,10 @@ const _buildProgressBar = memo(function ProgressBar({ state }: Props) {
 const _buildMainControls = memo(function MainControls({ state }: Props) {
   const { colors } = useTheme();
   const service = state.service;
-  const [hasPrevious, hasNext, playing, isLoading] = useObservable(
-    service,
-    (s) => [s.hasPrevious, s.hasNext, s.playerState === 'playing', s.isLoading] as const,
-    shallowEqualArrays,
-  );
+  const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
   return (
     <View style={styles.controls}>
-      <IconButton
-        icon="skip-previous"
-        size={40}
-        iconColor={hasPrevious ? DARK : DISABLED}
-        disabled={!hasPrevious}
-        onPress={() => void service.playPrevious()}
-        accessibilityLabel="Previous episode"
-        testID="player-previous"
-      />
+      <SkipButton service={service} direction="previous" enabled={hasPrevious} size={40} testID="player-previous" />
       <IconButton
         icon="rewind-10"
         size={32}
@@ -261,15 +250,7 @@ const _buildMainControls = memo(function MainControls({ state }: Props) {
         accessibilityLabel="Forward 10 seconds"
         testID="player-forward-10"
       />
-      <IconButton
-        icon="skip-next"
-        size={40}
-        iconColor={hasNext ? DARK : DISABLED}
-        disabled={!hasNext}
-        onPress={() => void service.playNext()}
-        accessibilityLabel="Next episode"
-        testID="player-next"
-      />
+      <SkipButton service={service} direction="next" enabled={hasNext} size={40} testID="player-next" />
     </View>
   );
 });

@@ -27,6 +27,7 @@ export class AudioService {
   private readonly _states = new BroadcastController<PlayerState>();
   // Stays in force for every later sound, and for a player made after `dispose`.
   private _volume = 1.0;
+  private _disposals = 0;
 
   private constructor() {
     this._player = this._createPlayer();
@@ -39,29 +40,34 @@ export class AudioService {
 
   /** Plays the asset ("assets/audio/ram_ram.mp3") from its beginning, in a loop. */
   async play(assetPath: string): Promise<void> {
+    const disposals = this._disposals;
     await this.stop();
-    const player = await this._usablePlayer();
-    await player.setLooping(true);
-    // The player resolves asset names inside the app's asset folder.
-    await player.playAsset(assetPath.replace('assets/', ''));
+    // Released meanwhile (the chanting tab closed): nobody wants the sound any more.
+    if (disposals !== this._disposals) return;
+    await this._withPlayer(async (player) => {
+      await player.setLooping(true);
+      if (player !== this._player) return;
+      // The player resolves asset names inside the app's asset folder.
+      await player.playAsset(assetPath.replace('assets/', ''));
+    });
   }
 
   async pause(): Promise<void> {
-    await (await this._usablePlayer()).pause();
+    await this._withPlayer((player) => player.pause());
   }
 
   async resume(): Promise<void> {
-    await (await this._usablePlayer()).resume();
+    await this._withPlayer((player) => player.resume());
   }
 
   async stop(): Promise<void> {
-    await (await this._usablePlayer()).stop();
+    await this._withPlayer((player) => player.stop());
   }
 
   /** Volume 0 while muted: the sound goes on playing, silently. */
   async setMuted(muted: boolean): Promise<void> {
     this._volume = muted ? 0.0 : 1.0;
-    await (await this._usablePlayer()).setVolume(this._volume);
+    await this._withPlayer((player) => player.setVolume(this._volume));
   }
 
   /** Releases the player without waiting; it reports "disposed". */
@@ -69,19 +75,28 @@ export class AudioService {
     const player = this._player;
     if (!player) return;
     this._player = undefined;
+    this._disposals += 1;
     player.release();
     // The player's last report ("disposed") has gone out; a later player reports afresh.
     this._playerSubscription?.();
     this._playerSubscription = undefined;
   }
 
-  private async _usablePlayer(): Promise<AssetAudioPlayer> {
-    if (this._player) return this._player;
-    const player = this._createPlayer();
-    this._player = player;
-    // A fresh player starts at full volume; bring it to the volume last asked for.
-    if (this._volume !== 1.0) await player.setVolume(this._volume);
-    return player;
+  /**
+   * Runs `op` on the player, making a fresh one after a release. The call reaches the player
+   * at once, in the same turn, so a release right after it cannot come between.
+   */
+  private _withPlayer(op: (player: AssetAudioPlayer) => Promise<void>): Promise<void> {
+    const calls: Promise<void>[] = [];
+    let player = this._player;
+    if (!player) {
+      player = this._createPlayer();
+      this._player = player;
+      // A fresh player starts at full volume; bring it to the volume last asked for first.
+      if (this._volume !== 1.0) calls.push(player.setVolume(this._volume));
+    }
+    calls.push(op(player));
+    return Promise.all(calls).then(() => undefined);
   }
 
   private _createPlayer(): AssetAudioPlayer {

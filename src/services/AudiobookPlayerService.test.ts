@@ -220,3 +220,18 @@ it('is one instance per platform set', () => {
   installTestPlatform();
   expect(AudiobookPlayerService.instance).not.toBe(service);
 });
+
+describe('media notification label', () => {
+  it('names the chapter and its book, with the book picture when the chapter has none', async () => {
+    const pictured = makeBook('yoga', 1, { image: 'https://img.example/yoga.jpg' });
+    await service.playEpisode(pictured.episodes[0], pictured);
+    expect(player.nowPlaying).toEqual({
+      title: 'yoga chapter 1',
+      artist: 'Book yoga',
+      artworkUrl: 'https://img.example/yoga.jpg',
+    });
+
+    await service.playEpisode(first, book);
+    expect(player.nowPlaying).toEqual({ title: 'gita chapter 1', artist: 'Book gita', artworkUrl: undefined });
+  });
+});

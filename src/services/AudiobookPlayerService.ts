@@ -78,7 +78,12 @@ export class AudiobookPlayerService extends Observable {
       this.playlist = podcast.episodes;
       const index = podcast.episodes.findIndex((e) => e.id === episode.id);
       this.currentIndex = index >= 0 ? index : 0;
-      await this._player.playUrl(episode.mediaItem.url);
+      // The phone's media notification names the chapter and its book.
+      await this._player.playUrl(episode.mediaItem.url, {
+        title: episode.name,
+        artist: podcast.name,
+        artworkUrl: episode.image || podcast.image || undefined,
+      });
     } catch (error) {
       debugLog(`Error playing episode: ${errorText(error)}`);
     }

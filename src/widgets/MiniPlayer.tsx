@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { shallowEqualArrays, useObservable } from '../lib/useObservable';
+import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { DARK, DISABLED, GREY, LIGHT_GREY } from './audiobooks/colors';
+import { DARK, GREY, LIGHT_GREY } from './audiobooks/colors';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
+import { SkipButton, useTransportState } from './audiobooks/Transport';
 
 export const MINI_PLAYER_HEIGHT = 70;
 
@@ -73,22 +74,10 @@ const NowPlaying = memo(function NowPlaying({ service }: Props) {
 });
 
 const Controls = memo(function Controls({ service }: Props) {
-  const [hasPrevious, hasNext, playing, isLoading] = useObservable(
-    service,
-    (s) => [s.hasPrevious, s.hasNext, s.playerState === 'playing', s.isLoading] as const,
-    shallowEqualArrays,
-  );
+  const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
   return (
     <View style={styles.controls}>
-      <IconButton
-        icon="skip-previous"
-        size={24}
-        iconColor={hasPrevious ? DARK : DISABLED}
-        disabled={!hasPrevious}
-        onPress={() => void service.playPrevious()}
-        accessibilityLabel="Previous episode"
-        style={styles.button}
-      />
+      <SkipButton service={service} direction="previous" enabled={hasPrevious} size={24} style={styles.button} />
       {isLoading ? (
         <View style={styles.spinnerBox}>
           <ActivityIndicator size={24} accessibilityLabel="Loading episode" testID="mini-player-loading" />
@@ -104,15 +93,7 @@ const Controls = memo(function Controls({ service }: Props) {
           style={styles.button}
         />
       )}
-      <IconButton
-        icon="skip-next"
-        size={24}
-        iconColor={hasNext ? DARK : DISABLED}
-        disabled={!hasNext}
-        onPress={() => void service.playNext()}
-        accessibilityLabel="Next episode"
-        style={styles.button}
-      />
+      <SkipButton service={service} direction="next" enabled={hasNext} size={24} style={styles.button} />
       <Tooltip title="Close player">
         <IconButton
           icon="close"

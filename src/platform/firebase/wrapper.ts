@@ -4,8 +4,9 @@
  *
  * Sign-in: in the browser, Google's popup. With the Auth emulator (EXPO_PUBLIC_AUTH_EMULATOR_HOST)
  * there is no Google to ask, so the app's own account picker stands in and its accounts sign in
- * to the emulator as Google users. With emulators, Remote Config and Analytics stay on the device
- * (a demo project has neither), as do crash reports (there is no Crashlytics for JavaScript).
+ * to the emulator as Google users. With emulators, Remote Config, Analytics and push messaging stay on
+ * the device (a demo project has none of them), as do crash reports (there is no Crashlytics for
+ * JavaScript).
  */
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
@@ -17,7 +18,7 @@ import { openDeviceStorage } from '../local/deviceStorage';
 import type { CloudFacilities } from '../local/index';
 import { LocalAccountList } from '../local/localAccounts';
 import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
-import { LocalAnalytics, LocalCrashReporter, LocalRemoteConfig } from '../local/localServices';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createSdkAuth } from './authInstance';
@@ -67,6 +68,6 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
       : await createRemoteConfig(app),
     analytics: onEmulators ? new LocalAnalytics() : await createAnalytics(app),
     crashReporter: new LocalCrashReporter(),
-    messaging: await createMessaging(app, device.shared),
+    messaging: onEmulators ? new LocalMessaging(device.shared) : await createMessaging(app, device.shared),
   };
 }

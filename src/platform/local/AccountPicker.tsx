@@ -75,9 +75,11 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
                   error={checked && problem !== null}
                   style={styles.field}
                 />
-                <HelperText type="error" visible={checked && problem !== null} style={styles.helper}>
-                  {problem ?? ''}
-                </HelperText>
+                {checked && problem !== null ? (
+                  <HelperText type="error" visible style={styles.helper}>
+                    {problem}
+                  </HelperText>
+                ) : null}
               </>
             ) : (
               <List.Item

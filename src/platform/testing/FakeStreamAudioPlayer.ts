@@ -1,4 +1,4 @@
-import type { PlayerState, StreamAudioPlayer, Unsubscribe } from '../ports';
+import type { NowPlaying, PlayerState, StreamAudioPlayer, Unsubscribe } from '../ports';
 
 type StreamState = Exclude<PlayerState, 'disposed'>;
 
@@ -28,8 +28,12 @@ export class FakeStreamAudioPlayer implements StreamAudioPlayer {
   private readonly positionListeners = new Set<(ms: number) => void>();
   private readonly durationListeners = new Set<(ms: number) => void>();
 
-  async playUrl(url: string): Promise<void> {
+  /** The label of the last `playUrl`. */
+  nowPlaying: NowPlaying | undefined;
+
+  async playUrl(url: string, nowPlaying?: NowPlaying): Promise<void> {
     this.calls.push(`playUrl ${url}`);
+    this.nowPlaying = nowPlaying;
     await Promise.resolve();
     const failure = this.failingUrls.get(url);
     if (failure) throw failure;

@@ -228,6 +228,17 @@ describe('the chant sound and the audiobook', () => {
     expect(chantPlayer().assetName).toBe('audio/hare_krishna.mp3');
     expect(state._isPlaying).toBe(true);
   });
+  it('starts no sound when the tab closes while the sound is being switched on', async () => {
+    await phone({ isMuted: true });
+    const state = await openTab();
+    const players = fakes.assetAudioPlayers.length;
+    const switching = state._toggleMute();
+    state.dispose();
+    await switching;
+    await settle();
+    expect(fakes.assetAudioPlayers).toHaveLength(players);
+    expect(chantPlayer().state).toBe('disposed');
+  });
 });
 
 describe('selecting a mantra', () => {

@@ -129,7 +129,7 @@ export class HomeScreenState extends Observable {
     const count = this._counterService.getCount(key);
     if (count > 0 && count % MALA_BEADS === 0) this._malaConfettiController.play();
     else if (count > 0 && count % MILESTONE_CHANTS === 0) this._milestoneConfettiController.play();
-    // x
+    if (this._isPlaying) return;
     if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
     void this._playSelectedMantra();
   }
@@ -146,6 +146,8 @@ export class HomeScreenState extends Observable {
     this.notifyListeners();
     await this._audioService.setMuted(muted);
     await this._saveMuteStatus(muted);
+    // A tab closed meanwhile (signed out) must not start the sound again.
+    if (!this.mounted) return;
     if (!muted) {
       if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
       if (this._isPlaying) await this._audioService.resume();

@@ -1,16 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import type { ConfettiController } from './ConfettiController';
-import type { EmitterSettings } from './confettiPhysics';
-import { ConfettiRunner } from './ConfettiRunner';
+import { useConfettiRunner, type ConfettiEmitterProps } from './useConfettiRunner';
 
-export interface ConfettiEmitterProps {
-  controller: ConfettiController;
-  settings: EmitterSettings;
-  testID?: string;
-}
+export type { ConfettiEmitterProps } from './useConfettiRunner';
 
 /**
  * A confetti emitter at the foot of the box it fills. Only this component redraws on the
@@ -18,20 +12,7 @@ export interface ConfettiEmitterProps {
  */
 export function ConfettiEmitter({ controller, settings, testID }: ConfettiEmitterProps): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [runner] = useState(() => new ConfettiRunner(settings, () => redraw()));
-
-  useEffect(() => {
-    const detach = controller.attach(runner);
-    return () => {
-      detach();
-      runner.stop();
-    };
-  }, [controller, runner]);
-
-  const onLayout = (e: LayoutChangeEvent): void => {
-    const { width, height } = e.nativeEvent.layout;
-    runner.box = { width, height };
-  };
+  const { runner, onLayout } = useConfettiRunner(controller, settings, () => redraw());
 
   const { particles, bursts } = runner.simulation;
   return (

@@ -1,15 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { ConfettiController } from './ConfettiController';
-import type { ConfettiSimulation, EmitterSettings } from './confettiPhysics';
-import { ConfettiRunner } from './ConfettiRunner';
+import type { ConfettiSimulation } from './confettiPhysics';
+import { useConfettiRunner, type ConfettiEmitterProps } from './useConfettiRunner';
 
-export interface ConfettiEmitterProps {
-  controller: ConfettiController;
-  settings: EmitterSettings;
-  testID?: string;
-}
+export type { ConfettiEmitterProps } from './useConfettiRunner';
 
 /**
  * A confetti emitter drawn on a canvas of its own, at the foot of the box it fills. It never
@@ -18,21 +13,15 @@ export interface ConfettiEmitterProps {
  */
 export function ConfettiEmitter({ controller, settings, testID }: ConfettiEmitterProps): React.JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [runner] = useState(() => new ConfettiRunner(settings, (sim) => paint(canvasRef.current, sim, runner.box)));
-
-  useEffect(() => {
-    const detach = controller.attach(runner);
-    return () => {
-      detach();
-      runner.stop();
-    };
-  }, [controller, runner]);
+  const { onLayout: trackBox } = useConfettiRunner(controller, settings, (sim, box) =>
+    paint(canvasRef.current, sim, box),
+  );
 
   const onLayout = (e: LayoutChangeEvent): void => {
-    const { width, height } = e.nativeEvent.layout;
-    runner.box = { width, height };
+    trackBox(e);
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const { width, height } = e.nativeEvent.layout;
     const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);

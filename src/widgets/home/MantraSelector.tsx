@@ -1,12 +1,16 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { argb, withOpacity } from '../../theme';
+
 export const CHIP_ANIMATION_MS = 300;
 
-const SELECTED_FILL = 'rgba(255, 152, 0, 0.9)';
-const SELECTED_BORDER = 'rgb(255, 183, 77)';
-const FILL = 'rgba(0, 0, 0, 0.4)';
-const BORDER = 'rgba(255, 255, 255, 0.4)';
+const ORANGE = 0xffff9800;
+const SELECTED_FILL = withOpacity(ORANGE, 0.9);
+const SELECTED_BORDER = argb(0xffffb74d);
+const GLOW = withOpacity(ORANGE, 0.3);
+const FILL = withOpacity(0xff000000, 0.4);
+const BORDER = withOpacity(0xffffffff, 0.4);
 
 interface MantraChipProps {
   name: string;
@@ -82,7 +86,7 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
   slot: { marginHorizontal: 4 },
-  glow: { borderRadius: 25, boxShadow: '0px 4px 10px rgba(255, 152, 0, 0.3)' },
+  glow: { borderRadius: 25, boxShadow: `0px 4px 10px ${GLOW}` },
   chip: { borderRadius: 25, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 8 },
   text: { color: '#FFFFFF', fontSize: 13 },
   selectedText: { fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { shapes } from '../../theme';
+import { HeadedCard } from './HeadedCard';
 import { badgeChipColor, profileColors } from './profileColors';
 
 /** The earned badges as chips, in the order they were awarded. */
@@ -9,42 +9,33 @@ export function AchievementsCard({ badges }: { badges: readonly string[] }): Rea
   const theme = useTheme();
   const chipColor = badgeChipColor();
   return (
-    <Card style={styles.card} mode="elevated">
-      <Card.Content>
-        <Text variant="titleMedium" style={styles.heading}>
-          Achievements
+    <HeadedCard heading="Achievements">
+      {badges.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.empty}>
+          Chant more to earn badges
         </Text>
-        <Divider style={styles.divider} />
-        {badges.length === 0 ? (
-          <Text variant="bodyMedium" style={styles.empty}>
-            Chant more to earn badges
-          </Text>
-        ) : (
-          <View style={styles.chips}>
-            {badges.map((badge, index) => (
-              <View
-                key={`${index}:${badge}`}
-                style={[styles.chip, { backgroundColor: chipColor }]}
-                accessibilityLabel={badge}
-                testID="profile-badge"
-              >
-                <Icon source="shield" size={18} color={theme.colors.secondary} />
-                <Text variant="labelLarge" style={styles.chipText}>
-                  {badge}
-                </Text>
-              </View>
-            ))}
-          </View>
-        )}
-      </Card.Content>
-    </Card>
+      ) : (
+        <View style={styles.chips}>
+          {badges.map((badge, index) => (
+            <View
+              key={`${index}:${badge}`}
+              style={[styles.chip, { backgroundColor: chipColor }]}
+              accessibilityLabel={badge}
+              testID="profile-badge"
+            >
+              <Icon source="shield" size={18} color={theme.colors.secondary} />
+              <Text variant="labelLarge" style={styles.chipText}>
+                {badge}
+              </Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </HeadedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: shapes.cardRadius },
-  heading: { fontWeight: '700' },
-  divider: { marginVertical: 8 },
   empty: { color: profileColors.darkGrey, paddingVertical: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
-import { shapes } from '../../theme';
+import { HeadedCard } from './HeadedCard';
 import { profileColors } from './profileColors';
 
 export interface ProgressCardProps {
@@ -38,38 +38,29 @@ export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): R
   const theme = useTheme();
   const value = [theme.fonts.titleLarge, { color: theme.colors.primary }];
   return (
-    <Card style={styles.card} mode="elevated">
-      <Card.Content>
-        <Text variant="titleMedium" style={styles.heading}>
-          Your Progress
+    <HeadedCard heading="Your Progress">
+      <StatRow icon="fire" iconColor={profileColors.deepOrange} title="Daily Streaks">
+        <Text style={value} testID="profile-streak">{`${streak} Days`}</Text>
+      </StatRow>
+      <StatRow icon="star-outline" iconColor={theme.colors.secondary} title="Total Japps">
+        <Text style={value} testID="profile-total">
+          {String(totalJapps)}
         </Text>
-        <Divider style={styles.divider} />
-        <StatRow icon="fire" iconColor={profileColors.deepOrange} title="Daily Streaks">
-          <Text style={value} testID="profile-streak">{`${streak} Days`}</Text>
-        </StatRow>
-        <StatRow icon="star-outline" iconColor={theme.colors.secondary} title="Total Japps">
-          <Text style={value} testID="profile-total">
-            {String(totalJapps)}
+      </StatRow>
+      <StatRow icon="podium" iconColor={profileColors.grey} title="Global Rank">
+        {rank === null ? (
+          <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel="Loading rank" />
+        ) : (
+          <Text style={styles.rank} testID="profile-rank">
+            {rank}
           </Text>
-        </StatRow>
-        <StatRow icon="podium" iconColor={profileColors.grey} title="Global Rank">
-          {rank === null ? (
-            <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel="Loading rank" />
-          ) : (
-            <Text style={styles.rank} testID="profile-rank">
-              {rank}
-            </Text>
-          )}
-        </StatRow>
-      </Card.Content>
-    </Card>
+        )}
+      </StatRow>
+    </HeadedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: shapes.cardRadius },
-  heading: { fontWeight: '700' },
-  divider: { marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowTitle: { flex: 1, marginLeft: 16 },
   rank: { fontSize: 18, fontWeight: 'bold', color: profileColors.darkGrey },

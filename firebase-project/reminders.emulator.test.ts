@@ -1,0 +1,121 @@
+/** @jest-environment node */
+import {
+  REMINDER_BODY,
+  REMINDER_LOG,
+  REMINDER_TITLE,
+  sendDailyReminders,
+  type ReminderMessage,
+  type SendReminder,
+} from '../functions/src/reminders';
+import { adminEmulator } from './adminTesting';
+
+const emulator = adminEmulator('demo-kirtova-reminders');
+const ZONE = 'Asia/Kolkata';
+// Monday 21 December 2026, 19:00 in Kolkata.
+const NOW = new Date('2026-12-21T13:30:00Z');
+const TOMORROW = new Date('2026-12-22T13:30:00Z');
+const on = { enableReminders: true };
+
+/** Every user shape the selection has to tell apart. */
+const USERS: Record<string, Record<string, unknown>> = {
+  // 23:30 on Sunday in Kolkata: yesterday.
+  chantedYesterday: { settings: on, fcmToken: 'token-yesterday', lastChantDate: new Date('2026-12-20T18:00:00Z') },
+  // 00:30 on Monday in Kolkata, though still Sunday in UTC: today.
+  chantedToday: { settings: on, fcmToken: 'token-today', lastChantDate: new Date('2026-12-20T19:00:00Z') },
+  neverChanted: { settings: on, fcmToken: 'token-never', total_japps: 0 },
+  noToken: { settings: on },
+  blankToken: { settings: on, fcmToken: '  ' },
+  switchedOff: { settings: { enableReminders: false }, fcmToken: 'token-off' },
+  noSettings: { fcmToken: 'token-none' },
+};
+
+function recorder(fail: (m: ReminderMessage) => boolean = () => false): { send: SendReminder; sent: string[] } {
+  const sent: string[] = [];
+  return {
+    sent,
+    send: async (message) => {
+      if (fail(message)) throw new Error('messaging/internal-error');
+      expect(message).toMatchObject({ title: REMINDER_TITLE, body: REMINDER_BODY });
+      sent.push(`${message.uid}:${message.token}`);
+    },
+  };
+}
+
+if (emulator === null) {
+  it.skip('needs the Firestore emulator', () => undefined);
+} else {
+  const { db } = emulator;
+
+  beforeEach(async () => {
+    await emulator.clear();
+    const batch = db.batch();
+    for (const [id, data] of Object.entries(USERS)) batch.set(db.doc(`users/${id}`), data);
+    await batch.commit();
+  });
+  afterAll(() => emulator.close());
+
+  it('reminds those who want it, have a token and have not chanted today; once a day', async () => {
+    const first = recorder();
+    const result = await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: first.send, pageSize: 2 });
+
+    expect(result).toEqual({ day: '2026-12-21', sent: 2, failed: 0 });
+    expect(first.sent.sort()).toEqual(['chantedYesterday:token-yesterday', 'neverChanted:token-never']);
+    expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
+      day: '2026-12-21',
+      status: 'sent',
+    });
+
+    const again = recorder();
+    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: again.send, pageSize: 2 })).toEqual({
+      day: '2026-12-21',
+      sent: 0,
+      failed: 0,
+    });
+    expect(again.sent).toEqual([]);
+
+    const nextDay = recorder();
+    await sendDailyReminders(db, { now: TOMORROW, timeZone: ZONE, send: nextDay.send });
+    expect(nextDay.sent.sort()).toEqual([
+      'chantedToday:token-today',
+      'chantedYesterday:token-yesterday',
+      'neverChanted:token-never',
+    ]);
+  });
+
+  it('tries a failed reminder again on a second run, and only that one', async () => {
+    const flaky = recorder((m) => m.uid === 'neverChanted');
+    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: flaky.send })).toEqual({
+      day: '2026-12-21',
+      sent: 1,
+      failed: 1,
+    });
+    expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
+      status: 'failed',
+      error: 'messaging/internal-error',
+    });
+
+    const retry = recorder();
+    await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: retry.send });
+    expect(retry.sent).toEqual(['neverChanted:token-never']);
+  });
+
+  it('never sends twice what a stopped run had claimed, and reminds again after an earlier day', async () => {
+    await db.doc(`${REMINDER_LOG}/neverChanted`).set({ day: '2026-12-21', status: 'sending' });
+    await db.doc(`${REMINDER_LOG}/chantedYesterday`).set({ day: '2026-12-20', status: 'sent' });
+
+    const run = recorder();
+    await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send });
+
+    expect(run.sent).toEqual(['chantedYesterday:token-yesterday']);
+  });
+
+  it('reminds each user once when two runs overlap', async () => {
+    const one = recorder();
+    const two = recorder();
+    await Promise.all([
+      sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: one.send, pageSize: 1 }),
+      sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: two.send, pageSize: 1 }),
+    ]);
+    expect([...one.sent, ...two.sent].sort()).toEqual(['chantedYesterday:token-yesterday', 'neverChanted:token-never']);
+  });
+}

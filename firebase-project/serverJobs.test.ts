@@ -1,0 +1,47 @@
+import { checkTimeZone, dayInZone, weekStartInZone } from '../functions/src/calendar';
+import { reminderToken } from '../functions/src/reminders';
+
+describe('calendar days of the server jobs', () => {
+  it.each([
+    // Sunday 23:59:59 and Monday 00:00 in Kolkata (UTC+5:30).
+    ['2026-12-20T18:29:59Z', 'Asia/Kolkata', '2026-12-20', '2026-12-14'],
+    ['2026-12-20T18:30:00Z', 'Asia/Kolkata', '2026-12-21', '2026-12-21'],
+    // A week that starts in the old year.
+    ['2027-01-01T06:00:00Z', 'Asia/Kolkata', '2027-01-01', '2026-12-28'],
+    // Across the end of February in a leap year.
+    ['2028-03-01T12:00:00Z', 'UTC', '2028-03-01', '2028-02-28'],
+    // The first Monday of summer time in New York (clocks went forward the day before).
+    ['2026-03-09T04:30:00Z', 'America/New_York', '2026-03-09', '2026-03-09'],
+    ['2026-03-09T03:30:00Z', 'America/New_York', '2026-03-08', '2026-03-02'],
+  ])('%s in %s is %s, in the week of %s', (instant, zone, day, week) => {
+    expect(dayInZone(new Date(instant), zone)).toBe(day);
+    expect(weekStartInZone(new Date(instant), zone)).toBe(week);
+  });
+
+  it('names a time zone it does not know', () => {
+    expect(() => checkTimeZone('Asia/Kolkata')).not.toThrow();
+    expect(() => checkTimeZone('India')).toThrow('Unknown time zone "India"');
+  });
+});
+
+describe('who gets a reminder', () => {
+  const today = '2026-12-21';
+  const at = (iso: string) => ({ toDate: () => new Date(iso) });
+  const wants = { settings: { enableReminders: true }, fcmToken: 'token' };
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no chant yet', wants, 'token'],
+    ['last chant yesterday in the zone', { ...wants, lastChantDate: at('2026-12-20T18:29:00Z') }, 'token'],
+    ['last chant today in the zone, yesterday in UTC', { ...wants, lastChantDate: at('2026-12-20T18:31:00Z') }, null],
+    ['a last chant date that is not a timestamp', { ...wants, lastChantDate: '2026-12-21' }, 'token'],
+    ['reminders off', { ...wants, settings: { enableReminders: false } }, null],
+    ['a switch stored as text', { ...wants, settings: { enableReminders: 'true' } }, null],
+    ['no settings', { fcmToken: 'token' }, null],
+    ['settings that are not a map', { ...wants, settings: true }, null],
+    ['no token', { settings: { enableReminders: true } }, null],
+    ['a blank token', { ...wants, fcmToken: ' ' }, null],
+    ['a token that is not a text', { ...wants, fcmToken: 42 }, null],
+  ])('%s', (_name, user, token) => {
+    expect(reminderToken(user, today, 'Asia/Kolkata')).toBe(token);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * The Firebase backend on the phone; every Firebase module is reached from here.
+ *
+ * Authentication, Firestore and Storage use the same JS SDK adapters as the web build (the SDK's
+ * React Native build keeps the signed-in user in AsyncStorage). Push messages, crash reports,
+ * analytics and remote config have no JS SDK on React Native and go through the native
+ * @react-native-firebase modules, which read the project from google-services.json. Google's
+ * native account picker gives the tokens for the Firebase credential.
+ *
+ * With the emulators (EXPO_PUBLIC_*_EMULATOR_HOST) the app's own account picker stands in for
+ * Google's, and the services a demo project lacks stay on the device, as on the web.
+ */
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+
+import { createAccountPickerOverlay } from '../local/AccountPicker';
+import { openDeviceStorage } from '../local/deviceStorage';
+import type { CloudFacilities } from '../local/index';
+import { LocalAccountList } from '../local/localAccounts';
+import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
+import type { AllSettings } from '../settings';
+import { SettingsError } from '../settings';
+import { createSdkAuth } from './authInstance';
+import { hostAndPort } from './emulatorAddress';
+import { FirebaseAuth } from './FirebaseAuth';
+import { FirebaseDocumentStore } from './FirebaseDocumentStore';
+import { createNativeFileStore } from './nativeFileStore.native';
+import { createNativeGoogleSignIn, googleWebClientId } from './nativeGoogleSignIn.native';
+import { createNativeMessaging } from './nativeMessaging.native';
+import { createNativeAnalytics, createNativeCrashReporter, createNativeRemoteConfig } from './nativeServices.native';
+
+export async function createFirebaseBackend(settings: AllSettings): Promise<CloudFacilities> {
+  if (!settings.firebase) throw new SettingsError('The Firebase backend needs the Firebase project options.');
+  // A default app that exists already fails here with "app/duplicate-app"; start-up decides.
+  const app = initializeApp(settings.firebase);
+  const device = await openDeviceStorage();
+  const onEmulators = settings.emulators.firestore !== undefined || settings.emulators.auth !== undefined;
+
+  const firestore = getFirestore(app);
+  if (settings.emulators.firestore) {
+    const { host, port } = hostAndPort('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', settings.emulators.firestore);
+    connectFirestoreEmulator(firestore, host, port);
+  }
+
+  const sdkAuth = createSdkAuth(app);
+  let googleSignIn: CloudFacilities['googleSignIn'];
+  let overlay: CloudFacilities['overlay'];
+  if (settings.emulators.auth) {
+    const { host, port } = hostAndPort('EXPO_PUBLIC_AUTH_EMULATOR_HOST', settings.emulators.auth);
+    connectAuthEmulator(sdkAuth, `http://${host}:${port}`, { disableWarnings: true });
+    const picker = new LocalGoogleSignIn(new LocalAccountList(device.shared));
+    googleSignIn = picker;
+    overlay = createAccountPickerOverlay(picker);
+  } else {
+    googleSignIn = createNativeGoogleSignIn(googleWebClientId());
+  }
+
+  return {
+    store: new FirebaseDocumentStore(firestore),
+    auth: new FirebaseAuth(sdkAuth, settings.emulators.auth !== undefined),
+    googleSignIn,
+    overlay,
+    files: createNativeFileStore(getStorage(app)),
+    crashReporter: onEmulators ? new LocalCrashReporter() : createNativeCrashReporter(),
+    remoteConfig: onEmulators
+      ? new LocalRemoteConfig(settings.remoteMantras === undefined ? {} : { mantras: settings.remoteMantras })
+      : createNativeRemoteConfig(),
+    analytics: onEmulators ? new LocalAnalytics() : createNativeAnalytics(),
+    messaging: onEmulators ? new LocalMessaging(device.shared) : createNativeMessaging(),
+  };
+}

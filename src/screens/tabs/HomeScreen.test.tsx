@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { makeBook } from '../../models/podcastFixtures';
+import { FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
+import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { createUserDoc, SwitchableAuth } from '../../services/__tests__/counterKit';
+import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { theme } from '../../theme';
+import { HomeScreen } from './HomeScreen';
+
+let fakes: TestFakes;
+
+async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}) {
+  ({ fakes } = installTestPlatform({
+    auth: new SwitchableAuth('u1'),
+    createStreamAudioPlayer: () => new FakeStreamAudioPlayer(),
+  }));
+  await createUserDoc(fakes.store, 'u1');
+  fakes.remoteConfig.remoteValues = remote;
+  for (const [key, value] of Object.entries(stored)) fakes.preferences.raw.set(key, value);
+  await RemoteConfigService.instance.initialize();
+  const view = render(
+    <PaperProvider theme={theme}>
+      <HomeScreen />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+const press = (name: string): void => fireEvent.press(screen.getByRole('button', { name }));
+
+it('shows the figures, the chips and the buttons, and counts a tap on the disc', async () => {
+  const view = await openTab();
+  expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 0');
+  expect(screen.getByTestId('mala-count')).toHaveTextContent('0');
+  expect(screen.getByText('0 Day Streak')).toBeTruthy();
+  expect(screen.getByText('Synced')).toBeTruthy();
+  expect(screen.getByText('Tap to chant')).toBeTruthy();
+  for (const name of ['Hare Krishna', 'Radha Radha', 'Ram Ram', 'Om Namah Shivay']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  expect(screen.getByRole('button', { name: 'Hare Krishna' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+
+  press('Tap to chant');
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
+  expect(screen.getByText('1 Day Streak')).toBeTruthy();
+  view.unmount();
+});
+
+it('switches the button icons and names with vibration and sound', async () => {
+  const view = await openTab();
+  press('Vibration On');
+  press('Sound On');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sound Off' })).toBeTruthy());
+  expect(screen.getByRole('button', { name: 'Vibration Off' })).toBeTruthy();
+  press('Sound Off');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sound On' })).toBeTruthy());
+  view.unmount();
+});
+
+it('leaves the daily quote out while an audiobook episode is loaded', async () => {
+  const view = await openTab();
+  await waitFor(() => expect(screen.getByTestId('daily-quote')).toBeTruthy());
+  const book = makeBook('gita', 1);
+  await act(() => AudiobookPlayerService.instance.playEpisode(book.episodes[0], book));
+  expect(screen.queryByTestId('daily-quote')).toBeNull();
+  await act(() => AudiobookPlayerService.instance.stop());
+  await waitFor(() => expect(screen.getByTestId('daily-quote')).toBeTruthy());
+  view.unmount();
+});
+
+it('shows the remote list in its order, and marks no chip for a stored choice the list no longer names', async () => {
+  const view = await openTab({ mantras: 'Ram Ram,Hare Krishna' }, { selectedMantra: 'Radha Radha' });
+  const chips = screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('mantra-chip-'));
+  expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['Ram Ram', 'Hare Krishna']);
+  expect(chips.map((c) => c.props.accessibilityState.selected)).toEqual([false, false]);
+  view.unmount();
+});
