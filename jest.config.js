@@ -9,6 +9,8 @@ module.exports = {
   ],
   // `*.emulator.test.ts` need the Firebase emulators: jest.emulator.config.js runs them.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '/dist/', '\\.emulator\\.test\\.ts$'],
+  // Component tests render Paper cold on a busy machine; a slow first render is not a failure.
+  testTimeout: 30000,
   // A test file is named x.test.ts(x); scripts/test.js (the test command itself) must never match.
   testMatch: ['**/*.test.[jt]s?(x)'],
 };

@@ -7,7 +7,8 @@
  *   node scripts/prebuild-android.js             regenerate ./android (GOOGLE_SERVICES_JSON is used when set)
  *   node scripts/prebuild-android.js --out DIR   generate into DIR instead
  *   node scripts/prebuild-android.js --verify    generate into temporary folders, without and with a
- *                                                placeholder Firebase project, check both, remove them
+ *                                                placeholder Firebase project, check both, bundle the
+ *                                                app's JavaScript for Android, remove them all
  *
  * The Expo CLI's built-in template belongs to a later SDK, so the SDK 56 template is packed from npm
  * once (kept in node_modules/.cache) and passed with --template. KIRTOVA_ANDROID_TEMPLATE may name a
@@ -182,6 +183,29 @@ function check(dir, withFirebase) {
   return problems;
 }
 
+// Native modules whose JavaScript only the Android bundle carries: their presence shows that the
+// phone's adapters (`*.native.ts`) were bundled, not the browser's.
+const NATIVE_MARKS = [
+  'NativeRNFBTurboCrashlytics',
+  'ReactNativeFirebaseMessagingHeadlessTask',
+  'RNShare',
+  'RNGoogleSignin',
+];
+
+/** Bundles the app for Android as the Gradle build does (Metro, then Hermes bytecode) and checks the result. */
+function bundleCheck(scratch) {
+  const out = path.join(scratch, 'bundle');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], { cwd: root, env: cliEnv });
+  const dir = path.join(out, '_expo', 'static', 'js', 'android');
+  const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f)) : [];
+  if (bundles.length === 0) fail('expo export produced no Android bundle.');
+  const text = bundles.map((f) => fs.readFileSync(path.join(dir, f), 'latin1')).join('\n');
+  const missing = NATIVE_MARKS.filter((mark) => !text.includes(mark));
+  if (missing.length > 0)
+    fail(`the Android bundle lacks ${missing.join(', ')}: the phone's adapters were not bundled.`);
+  console.log(`android bundle: ${bundles.join(', ')} with the native adapters: OK`);
+}
+
 function report(label, dir, withFirebase) {
   const problems = check(dir, withFirebase);
   if (problems.length > 0) fail(`${label}:\n  - ${problems.join('\n  - ')}`);
@@ -197,6 +221,7 @@ function main() {
       report('android (no Firebase project)', path.join(scratch, 'plain'), false);
       prebuild(path.join(scratch, 'firebase'), FIXTURE);
       report('android (placeholder Firebase project)', path.join(scratch, 'firebase'), true);
+      bundleCheck(scratch);
     } finally {
       fs.rmSync(scratch, { recursive: true, force: true });
     }
@@ -207,7 +232,8 @@ function main() {
   const setting = process.env.GOOGLE_SERVICES_JSON?.trim();
   const googleServices = setting ? path.resolve(root, setting) : undefined;
   prebuild(out, googleServices);
-  report(`android project in ${path.relative(root, out) || out}`, out, googleServices !== undefined);
+  const shown = out.startsWith(root + path.sep) ? path.relative(root, out) : out;
+  report(`android project in ${shown}`, out, googleServices !== undefined);
 }
 
 if (require.main === module) main();

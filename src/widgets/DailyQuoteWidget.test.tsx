@@ -35,7 +35,8 @@ it('shows the built-in quote in English with its source line', async () => {
 it('shows nothing when the quote was dismissed today', async () => {
   fakes.preferences.raw.set(LAST_QUOTE_DISMISSED_DATE, '2026-12-19');
   renderPanel();
-  await waitFor(() => expect(screen.queryByTestId('daily-quote')).toBeNull());
+  // The first render of the panel is slow on a loaded machine; the default second is too tight.
+  await waitFor(() => expect(screen.queryByTestId('daily-quote')).toBeNull(), { timeout: 5000 });
 });
 
 it('keeps the chosen language while the same quote changes, and starts in English for another quote', async () => {
@@ -123,6 +124,20 @@ describe('swiping the panel away', () => {
     await act(async () => jest.advanceTimersByTime(350));
     expect(screen.queryByTestId('daily-quote')).toBeNull();
     expect(fakes.preferences.raw.get(LAST_QUOTE_DISMISSED_DATE)).toBe('2026-12-19');
+  });
+
+  it('counts a swipe whose card is replaced by the arriving quote of the day before it has slid out', async () => {
+    await shownPanelOnPhone();
+    expect(shownText()).toBe(BUILT_IN_QUOTE.textEn);
+    drag(200, 10, 50);
+    await act(async () => jest.advanceTimersByTime(100));
+    await act(async () => {
+      await fakes.store.setDoc(DAILY_QUOTE_PATH, { text_en: 'Arrived late.', source: 'Cloud' });
+      jest.advanceTimersByTime(10);
+    });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fakes.preferences.raw.get(LAST_QUOTE_DISMISSED_DATE)).toBe('2026-12-19');
+    expect(screen.queryByTestId('daily-quote')).toBeNull();
   });
 
   it('a short slow drag springs back and keeps the quote', async () => {

@@ -7,6 +7,15 @@ import { cloudDoc, cloudJapps, createUserDoc, listen, settle, setUpCounter } fro
 
 beforeEach(() => clearDebugLog());
 
+/** Waits (on real timers) until the condition holds, failing after two seconds. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the condition');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 describe('counting on the phone', () => {
   it('starts a fresh install at zero and stores the first chant with the loaded streak', async () => {
     const setup = await setUpCounter();
@@ -291,17 +300,33 @@ describe('synchronisation', () => {
     await service.initialize();
     await service.incrementCounter('ram_ram');
     await service.incrementCounter('ram_ram');
-    fakes.store.delayMs = 5;
+    // Hold the reconnect's batch at its commit, so a chant can be counted while it is on its way.
+    const realBatch = fakes.store.batch.bind(fakes.store);
+    let commitStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (commitStarted = resolve));
+    let releaseCommit: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseCommit = resolve));
+    fakes.store.batch = () => {
+      const batch = realBatch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = async () => {
+        commitStarted();
+        await held;
+        return commit();
+      };
+      return batch;
+    };
     fakes.connectivity.emit(['wifi']);
-    await new Promise((r) => setTimeout(r, 7));
-    // The batch is on its way; this chant is counted offline meanwhile.
+    await started;
     fakes.connectivity.emit(['none']);
     await service.incrementCounter('ram_ram');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(cloudJapps(fakes).ram_ram).toBe(2);
+    fakes.store.batch = realBatch;
+    releaseCommit();
+    await waitFor(() => cloudJapps(fakes).ram_ram === 2);
+    await new Promise((r) => setTimeout(r, 0));
     expect(service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
     fakes.connectivity.emit(['wifi']);
-    await new Promise((r) => setTimeout(r, 15));
+    await waitFor(() => cloudDoc(fakes)?.total_japps === 3);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 3 } });
   });
 

@@ -34,9 +34,15 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
   const width = useRef(0);
   const measuredHeight = useRef(0);
   const dismissing = useRef(false);
+  const reported = useRef(false);
   const alive = useRef(true);
   const onDismissedRef = useRef(onDismissed);
   onDismissedRef.current = onDismissed;
+  const reportDismissed = useRef(() => {
+    if (reported.current) return;
+    reported.current = true;
+    onDismissedRef.current();
+  }).current;
 
   useEffect(() => {
     alive.current = true;
@@ -44,8 +50,11 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
     return () => {
       alive.current = false;
       stopGuard();
+      // A swipe past the threshold counts even when the frame goes before its slide has ended
+      // (a new quote arriving, the panel leaving the header).
+      if (dismissing.current) reportDismissed();
     };
-  }, []);
+  }, [reportDismissed]);
 
   const responder = useMemo(() => {
     const isHorizontalDrag = (dx: number, dy: number): boolean =>
@@ -66,7 +75,7 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
         height.setValue(measuredHeight.current);
         setCollapsing(true);
         Animated.timing(height, { toValue: 0, duration: COLLAPSE_MS, useNativeDriver: false }).start((end) => {
-          if (end.finished && alive.current) onDismissedRef.current();
+          if (end.finished && alive.current) reportDismissed();
         });
       });
     };
@@ -94,7 +103,7 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
       },
       onPanResponderTerminate: settle,
     });
-  }, [translateX, height]);
+  }, [translateX, height, reportDismissed]);
 
   const onLayout = (e: LayoutChangeEvent): void => {
     if (collapsing) return;
