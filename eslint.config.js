@@ -12,7 +12,14 @@ const outsideWorld = {
     { name: 'html-to-image', message: 'Use the view capture port of src/platform.' },
   ],
   patterns: [
-    { group: ['firebase/*', '@firebase/*'], message: 'Firebase is reached only through src/platform/firebase.' },
+    {
+      group: ['firebase/*', '@firebase/*', '@react-native-firebase/*'],
+      message: 'Firebase is reached only through src/platform/firebase.',
+    },
+    {
+      group: ['@react-native-google-signin/*', 'react-native-share'],
+      message: 'Sign-in and sharing are reached only through src/platform.',
+    },
     {
       group: [
         'expo-audio',

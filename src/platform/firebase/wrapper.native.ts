@@ -11,20 +11,16 @@
  * Google's, and the services a demo project lacks stay on the device, as on the web.
  */
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
-import { createAccountPickerOverlay } from '../local/AccountPicker';
 import { openDeviceStorage } from '../local/deviceStorage';
 import type { CloudFacilities } from '../local/index';
-import { LocalAccountList } from '../local/localAccounts';
-import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
 import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createSdkAuth } from './authInstance';
-import { hostAndPort } from './emulatorAddress';
+import { connectEmulators } from './emulatorAddress';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { createNativeFileStore } from './nativeFileStore.native';
@@ -40,23 +36,10 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
   const onEmulators = settings.emulators.firestore !== undefined || settings.emulators.auth !== undefined;
 
   const firestore = getFirestore(app);
-  if (settings.emulators.firestore) {
-    const { host, port } = hostAndPort('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', settings.emulators.firestore);
-    connectFirestoreEmulator(firestore, host, port);
-  }
-
   const sdkAuth = createSdkAuth(app);
-  let googleSignIn: CloudFacilities['googleSignIn'];
-  let overlay: CloudFacilities['overlay'];
-  if (settings.emulators.auth) {
-    const { host, port } = hostAndPort('EXPO_PUBLIC_AUTH_EMULATOR_HOST', settings.emulators.auth);
-    connectAuthEmulator(sdkAuth, `http://${host}:${port}`, { disableWarnings: true });
-    const picker = new LocalGoogleSignIn(new LocalAccountList(device.shared));
-    googleSignIn = picker;
-    overlay = createAccountPickerOverlay(picker);
-  } else {
-    googleSignIn = createNativeGoogleSignIn(googleWebClientId());
-  }
+  const emulatorSignIn = connectEmulators(settings, firestore, sdkAuth, device.shared);
+  const googleSignIn = emulatorSignIn?.googleSignIn ?? createNativeGoogleSignIn(googleWebClientId());
+  const overlay = emulatorSignIn?.overlay;
 
   return {
     store: new FirebaseDocumentStore(firestore),

@@ -9,29 +9,20 @@
  * JavaScript).
  */
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
-import { createAccountPickerOverlay } from '../local/AccountPicker';
 import { openDeviceStorage } from '../local/deviceStorage';
 import type { CloudFacilities } from '../local/index';
-import { LocalAccountList } from '../local/localAccounts';
-import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
 import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createSdkAuth } from './authInstance';
+import { connectEmulators } from './emulatorAddress';
 import { createAnalytics, createFileStore, createMessaging, createRemoteConfig } from './cloudServices';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { createGoogleSignIn } from './googleSignIn';
-
-function hostAndPort(setting: string, text: string): { host: string; port: number } {
-  const match = /^([^:/\s]+|\[[0-9a-fA-F:]+\]):(\d{1,5})$/.exec(text.trim());
-  if (!match) throw new SettingsError(`${setting} must be host:port (such as 127.0.0.1:8080), not "${text}".`);
-  return { host: match[1], port: Number(match[2]) };
-}
 
 export async function createFirebaseBackend(settings: AllSettings): Promise<CloudFacilities> {
   if (!settings.firebase) throw new SettingsError('The Firebase backend needs the Firebase project options.');
@@ -41,21 +32,10 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
   const onEmulators = settings.emulators.firestore !== undefined || settings.emulators.auth !== undefined;
 
   const firestore = getFirestore(app);
-  if (settings.emulators.firestore) {
-    const { host, port } = hostAndPort('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', settings.emulators.firestore);
-    connectFirestoreEmulator(firestore, host, port);
-  }
-
   const sdkAuth = createSdkAuth(app);
-  let googleSignIn = createGoogleSignIn(sdkAuth);
-  let overlay: CloudFacilities['overlay'];
-  if (settings.emulators.auth) {
-    const { host, port } = hostAndPort('EXPO_PUBLIC_AUTH_EMULATOR_HOST', settings.emulators.auth);
-    connectAuthEmulator(sdkAuth, `http://${host}:${port}`, { disableWarnings: true });
-    const picker = new LocalGoogleSignIn(new LocalAccountList(device.shared));
-    googleSignIn = picker;
-    overlay = createAccountPickerOverlay(picker);
-  }
+  const emulatorSignIn = connectEmulators(settings, firestore, sdkAuth, device.shared);
+  const googleSignIn = emulatorSignIn?.googleSignIn ?? createGoogleSignIn(sdkAuth);
+  const overlay = emulatorSignIn?.overlay;
 
   return {
     store: new FirebaseDocumentStore(firestore),
