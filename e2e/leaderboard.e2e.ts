@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { openTab, signIn } from './session';
+import { openTab, signIn, signedInUid } from './session';
 
 type Fields = Record<string, unknown>;
 
@@ -17,14 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function uidOf(page: Page): Promise<string> {
-  const uid = await page.evaluate(
-    () => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser()?.uid ?? null,
-  );
-  if (uid === null) throw new Error('Nobody is signed in on this page.');
-  return uid;
-}
 
 /** Writes a user document as another phone would; the other tabs hear of it live. */
 async function plant(page: Page, uid: string, fields: Fields): Promise<void> {
@@ -60,8 +52,8 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   await Promise.all([asha.goto(baseUrl()), bhakti.goto(baseUrl())]);
   await signIn(asha, 'Asha', 'asha@example.com');
   await signIn(bhakti, 'Bhakti', 'bhakti@example.com');
-  const ashaId = await uidOf(asha);
-  const bhaktiId = await uidOf(bhakti);
+  const ashaId = await signedInUid(asha);
+  const bhaktiId = await signedInUid(bhakti);
 
   await plant(asha, ashaId, { total_japps: 120, weekly_total_japps: 40 });
   await plant(asha, bhaktiId, { total_japps: 118, weekly_total_japps: 39 });

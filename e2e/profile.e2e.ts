@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { openTab, signIn, until } from './session';
+import { openTab, signIn, signedInUid, until } from './session';
 
 type Fields = Record<string, unknown>;
 
@@ -25,14 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function uidOf(page: Page): Promise<string> {
-  const uid = await page.evaluate(
-    () => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser()?.uid ?? null,
-  );
-  if (uid === null) throw new Error('Nobody is signed in on this page.');
-  return uid;
-}
 
 async function storedUser(page: Page, uid: string): Promise<Fields> {
   const doc = await page.evaluate(
@@ -75,11 +67,18 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Radha', 'radha@example.com');
-  const uid = await uidOf(page);
+  const uid = await signedInUid(page);
 
-  // A full round of the mala and two more: the badge is awarded from the total the cloud has seen.
+  // A full round of the mala and two more. The badge check reads the total the cloud has before
+  // each tap, and chants reach the cloud in spaced batches: the badge comes with the first tap
+  // after the cloud has seen 108.
   const disc = page.getByRole('button', { name: 'Tap to chant' });
-  for (let i = 0; i < 110; i += 1) await disc.click();
+  for (let i = 0; i < 109; i += 1) await disc.click();
+  await until(
+    () => storedUser(page, uid),
+    (doc) => doc.total_japps === 109,
+  );
+  await disc.click();
   await until(
     () => storedUser(page, uid),
     (doc) => doc.total_japps === 110 && Array.isArray(doc.badges) && doc.badges.includes('First Mala'),
@@ -141,7 +140,7 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Gopal', 'gopal@example.com');
-  const uid = await uidOf(page);
+  const uid = await signedInUid(page);
   await openTab(page, 'Profile');
   await page.getByTestId('profile-person-icon').waitFor();
 

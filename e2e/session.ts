@@ -35,3 +35,14 @@ export async function until<T>(probe: () => Promise<T>, done: (value: T) => bool
   }
   return value;
 }
+
+/** The id of the user signed in on this page (embedded backend only). */
+export async function signedInUid(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () =>
+      (window as unknown as { __kirtova: { currentUser(): { uid: string } | null } }).__kirtova.currentUser()?.uid ??
+      null,
+  );
+  if (uid === null) throw new Error('Nobody is signed in on this page.');
+  return uid;
+}
