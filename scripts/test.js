@@ -22,7 +22,7 @@ const steps = [
   ['browser journeys', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js']],
   // The web build on the Firebase backend against the emulators, which the journeys' setup starts and stops.
   ['emulator journeys', 'npx', ['jest', '--ci', '-c', 'e2e/emulator/jest.config.js']],
-  // The native Android project generated into temporary folders (without and with a Firebase project) and checked.
+  // The native Android project generated (without and with a Firebase project) and checked, and the app bundled for Android.
   ['android prebuild', 'node', ['scripts/prebuild-android.js', '--verify']],
 ];
 

@@ -297,6 +297,8 @@ export interface Settings {
   readonly backend: 'local' | 'firebase';
   readonly feedbackFormUrl: string;
   readonly storeListingUrl: string;
+  /** Shortest time between two synchronisations of the chant counts (the counter store's default when unset). */
+  readonly syncSpacingMs?: number;
 }
 
 export interface PlatformSet {

@@ -21,6 +21,9 @@ import {
 import { FirestoreService, userPath } from './FirestoreService';
 import { RemoteConfigService } from './RemoteConfigService';
 
+/** Shortest time between the starts of two synchronisations, unless the platform's settings say otherwise. */
+export const DEFAULT_SYNC_SPACING_MS = 1000;
+
 /** Mantra key to the user's chant count, plus the fixed entry "currentStreak". */
 export type CountsMap = Readonly<Record<string, number>>;
 
@@ -63,6 +66,8 @@ export class OfflineCounterService {
   private _syncStatusController = new BroadcastController<boolean>();
   private _cloudQueue: Promise<void> = Promise.resolve();
   private _openSync: SyncRun | undefined;
+  /** When the last synchronisation started (Date.now), for the spacing between two of them. */
+  private _lastSyncStart = Number.NEGATIVE_INFINITY;
 
   private constructor() {
     this._platform = getPlatform();
@@ -267,8 +272,25 @@ export class OfflineCounterService {
     }
     const run: SyncRun = { withPending, done: Promise.resolve() };
     this._openSync = run;
-    run.done = this._enqueue(() => this._runSync(run));
+    run.done = this._enqueue(async () => {
+      await this._waitForSpacing();
+      await this._runSync(run);
+    });
     return run.done;
+  }
+
+  /**
+   * Synchronisations start at least the spacing apart: the cloud store takes about one sustained
+   * write per second to one document, and every chant made while a run waits joins it, so fast
+   * chanting costs about one commit per spacing however fast the taps come. A run never starts
+   * inside the tap that asked for it, so the tap's own work stays small.
+   */
+  private async _waitForSpacing(): Promise<void> {
+    const spacing = this._platform.settings.syncSpacingMs ?? DEFAULT_SYNC_SPACING_MS;
+    if (spacing <= 0) return;
+    const wait = Math.max(0, this._lastSyncStart + spacing - Date.now());
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    this._lastSyncStart = Date.now();
   }
 
   private async _runSync(run: SyncRun): Promise<void> {

@@ -15,6 +15,7 @@ import {
   MALA_COLOURS,
   MalaPainter,
   malaGeometry,
+  type MalaGeometry,
   type Point,
 } from './MalaPainter';
 
@@ -51,7 +52,8 @@ const headShadow = elevationShadow(HEAD_BEAD_RADIUS, HEAD_SHADOW.elevation);
 // and the radius, a fraction of the side, stays one.
 const fx = (align: number): string => `${50 + align * 50}%`;
 
-function Gradients(): React.JSX.Element {
+/** The gradients every bead refers to; the same for every drawing. */
+const Gradients = memo(function Gradients(): React.JSX.Element {
   return (
     <Defs>
       <RadialGradient
@@ -93,7 +95,7 @@ function Gradients(): React.JSX.Element {
       </RadialGradient>
     </Defs>
   );
-}
+});
 
 interface BeadProps {
   cx: number;
@@ -115,32 +117,17 @@ const Bead = memo(function Bead({ cx, cy, hole1, hole2, highlighted }: BeadProps
   );
 });
 
-function MalaRing({ size, totalBeads, currentBead }: MalaWidgetProps): React.JSX.Element {
-  // The places depend only on the size; a chant changes which bead is gold, nothing else.
-  const geometry = useMemo(() => malaGeometry(totalBeads, size, size), [totalBeads, size]);
-  const painter = new MalaPainter(totalBeads, currentBead);
-  const { centre, ringRadius, beads, head } = geometry;
+/** The cord the beads are strung on. */
+const Cord = memo(function Cord({ centre, radius }: { centre: Point; radius: number }): React.JSX.Element {
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      <Gradients />
-      <Circle
-        cx={centre.x}
-        cy={centre.y}
-        r={ringRadius}
-        stroke={MALA_COLOURS.cord}
-        strokeWidth={CORD_WIDTH}
-        fill="none"
-      />
-      {beads.map((b) => (
-        <Bead
-          key={b.place}
-          cx={b.centre.x}
-          cy={b.centre.y}
-          hole1={b.holes[0]}
-          hole2={b.holes[1]}
-          highlighted={painter.isHighlighted(b.place)}
-        />
-      ))}
+    <Circle cx={centre.x} cy={centre.y} r={radius} stroke={MALA_COLOURS.cord} strokeWidth={CORD_WIDTH} fill="none" />
+  );
+});
+
+/** The head bead with its holes and the bar on top; it never changes with the count. */
+const HeadBead = memo(function HeadBead({ head }: { head: MalaGeometry['head'] }): React.JSX.Element {
+  return (
+    <G>
       <Circle cx={head.centre.x} cy={head.centre.y + headShadow.dy} r={headShadow.radius} fill="url(#malaHeadShadow)" />
       <Circle cx={head.centre.x} cy={head.centre.y} r={HEAD_BEAD_RADIUS} fill="url(#malaHead)" />
       <Circle cx={head.holes[0].x} cy={head.holes[0].y} r={HEAD_HOLE_RADIUS} fill={MALA_COLOURS.hole} />
@@ -152,6 +139,30 @@ function MalaRing({ size, totalBeads, currentBead }: MalaWidgetProps): React.JSX
         height={BAR.height}
         fill={MALA_COLOURS.bar}
       />
+    </G>
+  );
+});
+
+function MalaRing({ size, totalBeads, currentBead }: MalaWidgetProps): React.JSX.Element {
+  // The places depend only on the size; a chant changes which bead is gold, nothing else.
+  const geometry = useMemo(() => malaGeometry(totalBeads, size, size), [totalBeads, size]);
+  const painter = new MalaPainter(totalBeads, currentBead);
+  const { centre, ringRadius, beads, head } = geometry;
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <Gradients />
+      <Cord centre={centre} radius={ringRadius} />
+      {beads.map((b) => (
+        <Bead
+          key={b.place}
+          cx={b.centre.x}
+          cy={b.centre.y}
+          hole1={b.holes[0]}
+          hole2={b.holes[1]}
+          highlighted={painter.isHighlighted(b.place)}
+        />
+      ))}
+      <HeadBead head={head} />
     </Svg>
   );
 }

@@ -71,7 +71,7 @@ it('redraws only the progress line while the position moves', async () => {
   expect(mockPictureRenders).toHaveLength(pictures);
   const fill = screen.getByTestId('mini-player-progress').children[0];
   expect(typeof fill === 'string' ? undefined : StyleSheet.flatten(fill.props.style)).toEqual(
-    expect.objectContaining({ width: '0.8%' }),
+    expect.objectContaining({ transform: [{ scaleX: 0.008 }] }),
   );
 });
 

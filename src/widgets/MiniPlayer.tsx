@@ -49,7 +49,8 @@ const ProgressLine = memo(function ProgressLine({ service }: Props) {
   const fraction = useObservable(service, (s) => Math.min(1, Math.max(0, s.progress)));
   return (
     <View style={styles.track} pointerEvents="none" testID="mini-player-progress">
-      <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: colors.primary }]} />
+      {/* Scaled rather than resized: a position update then moves no layout, once per frame. */}
+      <View style={[styles.fill, { transform: [{ scaleX: fraction }], backgroundColor: colors.primary }]} />
     </View>
   );
 });
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   track: { height: 2, backgroundColor: LIGHT_GREY },
-  fill: { height: 2 },
+  fill: { height: 2, width: '100%', transformOrigin: 'left' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 2 },
   nowPlaying: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   artwork: { width: 50, height: 50, borderRadius: 8 },

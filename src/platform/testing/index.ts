@@ -100,6 +100,8 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
       backend: 'local',
       feedbackFormUrl: 'https://feedback.example/form',
       storeListingUrl: 'https://store.example/app',
+      // Tests see each chant's synchronisation at once; the spacing has tests of its own.
+      syncSpacingMs: 0,
     },
     clock: fakes.clock,
     preferences: fakes.preferences,

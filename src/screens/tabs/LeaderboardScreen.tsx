@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,9 @@ const LIST_END_SPACE = 90;
 
 const keyOfEntry = (entry: LeaderboardEntry): string => entry.id;
 
+// A score change redraws the board's list, not the toggle or the closed dialog.
+const Dialog = memo(ChanterDialog);
+
 /** The Leaderboard tab: all-time or weekly ranking, the user's own position and the chanter dialog. */
 export function LeaderboardScreen(): React.JSX.Element {
   const [state] = useState(() => new LeaderboardScreenState());
@@ -27,6 +30,7 @@ export function LeaderboardScreen(): React.JSX.Element {
 
   const openChanter = useCallback((id: string) => state._showUserProfileDialogFor(id), [state]);
   const closeChanter = useCallback(() => state._closeUserProfileDialog(), [state]);
+  const selectType = useCallback((type: LeaderboardType) => state._onTypeSelected(type), [state]);
   const renderEntry = useCallback<ListRenderItem<LeaderboardEntry>>(
     ({ item }) => <RankRow entry={item} onOpen={openChanter} />,
     [openChanter],
@@ -34,7 +38,7 @@ export function LeaderboardScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
-      <BoardToggle selected={selectedType} onSelect={(type) => state._onTypeSelected(type)} />
+      <BoardToggle selected={selectedType} onSelect={selectType} />
       <View style={styles.board}>
         {board.status === 'loading' ? (
           <Centred>
@@ -63,7 +67,7 @@ export function LeaderboardScreen(): React.JSX.Element {
           </>
         )}
       </View>
-      <ChanterDialog fields={dialogFields} onDismiss={closeChanter} />
+      <Dialog fields={dialogFields} onDismiss={closeChanter} />
     </View>
   );
 }
@@ -77,7 +81,7 @@ interface BoardToggleProps {
   onSelect: (type: LeaderboardType) => void;
 }
 
-function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Element {
+const BoardToggle = memo(function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Element {
   const { colors } = useTheme();
   const segment = (value: LeaderboardType, label: string, testID: string) => {
     const isSelected = value === selected;
@@ -107,7 +111,7 @@ function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Elemen
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

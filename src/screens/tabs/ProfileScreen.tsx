@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useObservable } from '../../lib/useObservable';
+import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { shapes, theme } from '../../theme';
 import { ShareCard } from '../../widgets/ShareCard';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
@@ -60,22 +60,47 @@ export function ProfileScreen(): React.JSX.Element {
   );
 }
 
-function ProfileList({ state, view }: { state: ProfileScreenState; view: ProfileView }): React.JSX.Element {
+// A new total (every synchronisation of the chanting tab) redraws the figures that changed, not
+// the whole profile.
+const Identity = memo(IdentityCard);
+const Progress = memo(ProgressCard);
+const Achievements = memo(AchievementsCard, (a, b) => shallowEqualArrays(a.badges, b.badges));
+const Reminders = memo(ReminderCard);
+
+const ProfileList = memo(function ProfileList({
+  state,
+  view,
+}: {
+  state: ProfileScreenState;
+  view: ProfileView;
+}): React.JSX.Element {
   const isUploading = useObservable(state, (s) => s._isUploading);
   const rank = useObservable(state, (s) => s.rank);
+  const { storedName } = view;
+  const pickPicture = useCallback(() => void state._pickAndUploadImage(), [state]);
+  const editName = useCallback(() => void state._showEditNameDialog(storedName), [state, storedName]);
+  const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-list">
-      <IdentityCard
+      <Identity
         name={view.name}
         email={view.email}
         photoURL={view.photoURL}
         isUploading={isUploading}
-        onPickPicture={() => void state._pickAndUploadImage()}
-        onEditName={() => void state._showEditNameDialog(view.storedName)}
+        onPickPicture={pickPicture}
+        onEditName={editName}
       />
-      <ProgressCard streak={view.streak} totalJapps={view.totalJapps} rank={rank} />
-      <AchievementsCard badges={view.badges} />
-      <ReminderCard enabled={view.remindersEnabled} onChange={(on) => state.setReminders(on)} />
+      <Progress streak={view.streak} totalJapps={view.totalJapps} rank={rank} />
+      <Achievements badges={view.badges} />
+      <Reminders enabled={view.remindersEnabled} onChange={setReminders} />
+      <ProfileActions state={state} />
+    </ScrollView>
+  );
+});
+
+const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  return (
+    <>
       <ActionRow
         icon="share-variant"
         iconColor={theme.colors.primary}
@@ -108,12 +133,16 @@ function ProfileList({ state, view }: { state: ProfileScreenState; view: Profile
       >
         Sign Out
       </Button>
-    </ScrollView>
+    </>
   );
-}
+});
 
 /** Laid out and painted all the time, far to the left of the display, so that it can be captured at once. */
-function OffscreenShareCard({ state }: { state: ProfileScreenState }): React.JSX.Element {
+const OffscreenShareCard = memo(function OffscreenShareCard({
+  state,
+}: {
+  state: ProfileScreenState;
+}): React.JSX.Element {
   const name = useObservable(state, (s) => s._shareName);
   const totalJapps = useObservable(state, (s) => s._shareTotalJapps);
   return (
@@ -129,9 +158,9 @@ function OffscreenShareCard({ state }: { state: ProfileScreenState }): React.JSX
       <ShareCard name={name} totalJapps={totalJapps} />
     </View>
   );
-}
+});
 
-function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Element {
+const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Element {
   const nameText = useObservable(state, (s) => s.nameDialog?.text ?? null);
   const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
   return (
@@ -145,9 +174,9 @@ function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Ele
       <SignOutDialog visible={signOutOpen} onAnswer={(answer) => state.answerSignOut(answer)} />
     </>
   );
-}
+});
 
-function ProfileMessageBar({ state }: { state: ProfileScreenState }): React.JSX.Element {
+const ProfileMessageBar = memo(function ProfileMessageBar({ state }: { state: ProfileScreenState }): React.JSX.Element {
   const message = useObservable(state, (s) => s.message);
   return (
     <Snackbar
@@ -159,7 +188,7 @@ function ProfileMessageBar({ state }: { state: ProfileScreenState }): React.JSX.
       {message?.text ?? ''}
     </Snackbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.surface },

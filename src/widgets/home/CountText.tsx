@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
 
 export const COUNT_ANIMATION_MS = 200;
@@ -20,23 +20,24 @@ export interface CountTextProps {
 /** The big number in the disc. */
 export function CountText({ count, text, style, testID }: CountTextProps): React.JSX.Element {
   const [shown, setShown] = useState<Shown[]>(() => [{ id: count, text, scale: new Animated.Value(1) }]);
-  const latest = useRef(shown[0]);
+  const current = shown[shown.length - 1];
+  if (current.id !== count) {
+    // The new count joins during this render (React draws the component again at once), so it
+    // shows together with the rest of the disc. Rapid taps: whatever was still shrinking is
+    // dropped; only the last two take part.
+    setShown([current, { id: count, text, scale: new Animated.Value(0) }]);
+  }
 
   useEffect(() => {
-    if (latest.current.id === count) return;
-    const outgoing = latest.current;
-    const incoming: Shown = { id: count, text, scale: new Animated.Value(0) };
-    latest.current = incoming;
-    // Rapid taps: whatever was still shrinking is dropped; only the last two take part.
-    setShown([outgoing, incoming]);
+    if (shown.length < 2) return;
+    const [outgoing, incoming] = shown;
     const timing = (value: Animated.Value, toValue: number): Animated.CompositeAnimation =>
       Animated.timing(value, { toValue, duration: COUNT_ANIMATION_MS, easing: Easing.linear, useNativeDriver: false });
     Animated.parallel([timing(outgoing.scale, 0), timing(incoming.scale, 1)]).start(({ finished }) => {
       if (finished) setShown((now) => now.filter((s) => s !== outgoing));
     });
-  }, [count, text]);
+  }, [shown]);
 
-  const current = shown[shown.length - 1];
   return (
     <View style={styles.stack}>
       {shown.map((s) => (

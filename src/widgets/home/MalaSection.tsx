@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { argb } from '../../theme';
@@ -15,6 +15,26 @@ export interface MalaSectionProps {
   countText: string;
   onChant: () => void;
 }
+
+/** The disc's orange face: the same for every count, so a chant does not draw it again. */
+const DiscFace = memo(function DiscFace({ diameter }: { diameter: number }): React.JSX.Element {
+  const r = diameter / 2;
+  return (
+    <Svg width={diameter} height={diameter} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <RadialGradient id="malaDisc" cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor={argb(0xffff9800)} />
+          <Stop offset="1" stopColor={argb(0xffef6c00)} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={r} cy={r} r={r} fill="url(#malaDisc)" />
+    </Svg>
+  );
+});
+
+const TapHint = memo(function TapHint({ size }: { size: number }): React.JSX.Element {
+  return <Text style={[styles.small, { fontSize: size }]}>Tap to chant</Text>;
+});
 
 /** The bead ring with the centre disc over it; a tap anywhere on the disc counts one chant. */
 export const MalaSection = memo(function MalaSection({
@@ -32,35 +52,30 @@ export const MalaSection = memo(function MalaSection({
       <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
         <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-          <Pressable
+          {/* Not a Pressable: the disc shows no pressed state, and a Pressable would draw itself
+              again on every press and release, twice more per chant. */}
+          <TouchableWithoutFeedback
             onPress={onChant}
             accessibilityRole="button"
             accessibilityLabel="Tap to chant"
             testID="mala-disc"
-            style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}
           >
-            <Svg width={discDiameter} height={discDiameter} style={StyleSheet.absoluteFill}>
-              <Defs>
-                <RadialGradient id="malaDisc" cx="50%" cy="50%" r="50%">
-                  <Stop offset="0" stopColor={argb(0xffff9800)} />
-                  <Stop offset="1" stopColor={argb(0xffef6c00)} />
-                </RadialGradient>
-              </Defs>
-              <Circle cx={r} cy={r} r={r} fill="url(#malaDisc)" />
-            </Svg>
-            <View style={styles.texts} pointerEvents="none">
-              <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
-                {`Total: ${currentCount}`}
-              </Text>
-              <CountText
-                count={currentCount}
-                text={countText}
-                testID="mala-count"
-                style={{ ...styles.count, fontSize: countTextSize, lineHeight: countTextSize * 1.2 }}
-              />
-              <Text style={[styles.small, { fontSize: smallTextSize }]}>Tap to chant</Text>
+            <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
+              <DiscFace diameter={discDiameter} />
+              <View style={styles.texts} pointerEvents="none">
+                <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
+                  {`Total: ${currentCount}`}
+                </Text>
+                <CountText
+                  count={currentCount}
+                  text={countText}
+                  testID="mala-count"
+                  style={{ ...styles.count, fontSize: countTextSize, lineHeight: countTextSize * 1.2 }}
+                />
+                <TapHint size={smallTextSize} />
+              </View>
             </View>
-          </Pressable>
+          </TouchableWithoutFeedback>
         </View>
       </View>
     </View>
@@ -71,6 +86,7 @@ const styles = StyleSheet.create({
   section: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   disc: {
+    cursor: 'pointer',
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 8px 20px 2px rgba(230, 81, 0, 0.6), 0px 0px 30px 8px rgba(0, 0, 0, 0.4)',

@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+/**
+ * `npm run bench`: builds the web app, drives it in chromium and prints figures with their
+ * targets. It asserts nothing and always exits 0 once the figures are printed.
+ *
+ *   npm run bench                       everything (about 10 minutes)
+ *   npm run bench -- --only tap,cloud   some sections: tap cloud playback startup leaderboard memory
+ *   npm run bench -- --reuse            reuse the builds of the last run (BENCH_DIR, default /tmp/kirtova-bench)
+ *   npm run bench -- --json FILE        also write every figure to FILE
+ *   npm run bench -- --quick            fewer taps and updates, for a first look (not the figures to report)
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { listen } = require('../serve');
+const B = require('./browser');
+const { buildAll } = require('./build');
+const { runCloud } = require('./cloud');
+const { runLeaderboard } = require('./leaderboard');
+const { runMemory } = require('./memory');
+const { runPlayback } = require('./playback');
+const { print } = require('./report');
+const { runStartup } = require('./startup');
+const { runTap } = require('./tap');
+
+const SECTIONS = {
+  tap: runTap,
+  cloud: runCloud,
+  playback: runPlayback,
+  startup: runStartup,
+  leaderboard: runLeaderboard,
+  memory: runMemory,
+};
+
+function options(argv) {
+  const value = (name) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const only = value('--only');
+  const sections = only ? only.split(',').map((s) => s.trim()) : Object.keys(SECTIONS);
+  for (const s of sections)
+    if (!SECTIONS[s]) throw new Error(`Unknown section "${s}"; known: ${Object.keys(SECTIONS).join(' ')}`);
+  return { sections, reuse: argv.includes('--reuse'), json: value('--json'), quick: argv.includes('--quick') };
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  const started = Date.now();
+  const { dirs } = buildAll({ reuse: opts.reuse });
+  const appServer = await listen(dirs.app, 0);
+  const benchServer = await listen(dirs.bench, 0);
+  const ctx = {
+    appDir: dirs.app,
+    benchDir: dirs.bench,
+    appUrl: `http://127.0.0.1:${appServer.address().port}/`,
+    benchUrl: `http://127.0.0.1:${benchServer.address().port}/`,
+    taps: 1000,
+    censusTaps: 120,
+    cloudChants: 600,
+    // A phone's round trip to the cloud, on every read and commit of the embedded store.
+    latencyMs: 100,
+    playbackSeconds: 4,
+    coldLoads: 3,
+    boardSwitches: 3,
+    memoryTaps: 10000,
+    playbackUpdates: 30 * 60 * 60,
+  };
+  if (opts.quick)
+    Object.assign(ctx, { taps: 200, censusTaps: 30, cloudChants: 100, memoryTaps: 2000, playbackUpdates: 10000 });
+  const results = {};
+  const browser = await B.launch();
+  try {
+    for (const name of opts.sections) {
+      const t = Date.now();
+      console.log(`[bench] ${name}…`);
+      try {
+        results[name] = await SECTIONS[name](browser, ctx);
+      } catch (error) {
+        results[name] = { failed: String(error && error.stack ? error.stack : error) };
+      }
+      console.log(`[bench] ${name} took ${((Date.now() - t) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    benchServer.close();
+  }
+  results.meta = { seconds: (Date.now() - started) / 1000, when: new Date().toISOString(), ctx };
+  print(results, ctx);
+  const out = opts.json ?? path.join(dirs.base, 'results.json');
+  fs.writeFileSync(out, JSON.stringify(results, null, 1));
+  console.log(`\nAll figures: ${out}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
