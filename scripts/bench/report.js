@@ -8,9 +8,9 @@ const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 const verdict = (ok) => (ok === undefined ? '' : ok ? 'met' : 'NOT MET');
 
 function row(label, values, target = '', ok) {
-  const cells = values.map((v) => String(v).padEnd(16)).join('');
+  const cells = values.map((v) => `${String(v)}  `.padEnd(18)).join('');
   const t = target ? `target ${target}` : '';
-  console.log(`  ${label.padEnd(38)}${cells}${t.padEnd(30)}${verdict(ok)}`);
+  console.log(`  ${`${label} `.padEnd(46)}${cells}${`${t}  `.padEnd(34)}${verdict(ok)}`);
 }
 
 function heading(text) {
@@ -41,6 +41,14 @@ function printTap(r) {
     u.latency.p95 <= 8 && t.latency.p95 <= 16,
   );
   row('maximum', [ms(u.latency.max), ms(t.latency.max)]);
+  row(`  p95 of taps while confetti flies (${u.latencyConfetti.n} / ${t.latencyConfetti.n})`, [
+    ms(u.latencyConfetti.p95),
+    ms(t.latencyConfetti.p95),
+  ]);
+  row(`  p95 of the other taps (${u.latencyCalm.n} / ${t.latencyCalm.n})`, [
+    ms(u.latencyCalm.p95),
+    ms(t.latencyCalm.p95),
+  ]);
   row('95th percentile to the next frame', [ms(u.toFrame.p95), ms(t.toFrame.p95)]);
   row('long tasks (> 50 ms) during the taps', [u.longTasks, t.longTasks], '0', u.longTasks === 0 && t.longTasks === 0);
   row('longest task', [ms(u.longestTask), ms(t.longestTask)]);
@@ -74,16 +82,17 @@ function printCloud(r) {
   const line = (label, m, lit) =>
     row(label, [
       `${m.syncReads} + ${m.badgeReads}`,
-      `${m.commits}`,
+      `${m.syncCommits} + ${m.badgeAwards}`,
       `${m.writes}`,
       lit ? `${lit.syncReads} + ${lit.badgeReads} / ${lit.commits} / ${lit.writes}` : '',
     ]);
-  row('', ['reads sync+badge', 'commits', 'writes', 'literal r / c / w']);
+  console.log("  (s = the counter store's synchronisation, b = the badge check, a = a badge award)");
+  row('', ['reads s + b', 'commits s + a', 'writes', 'literal reads / commits / writes']);
   line(`${r.chants} chants online at ${num(r.onlineRate, 1)}/s`, r.online, r.literal.online);
   line(`${r.chants} chants offline`, r.offline, null);
   line('  ... then reconnecting', r.reconnect, r.literal.offline);
   line('one chant after idling', r.idle, r.literal.idle);
-  const perChant = r.online.commits / r.chants;
+  const perChant = r.online.syncCommits / r.chants;
   row('commits per chant online', [num(perChant, 3)], 'far below 1', perChant <= 0.2);
   row('synchronisations in flight at once (max)', [r.maxInFlight], '<= 1', r.maxInFlight <= 1);
   row('commits for the reconnect', [r.reconnect.syncCommits], '1', r.reconnect.syncCommits === 1);
@@ -97,8 +106,6 @@ function printCloud(r) {
   row('last online chant in the cloud after', [ms(r.onlineSettleMs)]);
   row('reconnect in the cloud after', [ms(r.reconnectMs)]);
   row('lone chant in the cloud after', [ms(r.idleSyncMs)]);
-  if (r.online.badgeAwards || r.reconnect.badgeAwards)
-    row('badge awards (single updates)', [r.online.badgeAwards + r.reconnect.badgeAwards + r.idle.badgeAwards]);
 }
 
 function printPlayback(r) {

@@ -21,9 +21,14 @@ function installTapRecorder() {
     const m = t % 108;
     return m === 0 && t >= 1 ? '108' : String(m);
   };
-  const rec = { base: totalOf(), taps: [], shown: [], framed: [], longTasks: [] };
+  const rec = { base: totalOf(), taps: [], confetti: [], shown: [], framed: [], longTasks: [] };
   let upTo = rec.base;
-  const onPointerUp = (e) => rec.taps.push(e.timeStamp);
+  const flying = () =>
+    [...document.querySelectorAll('canvas[data-particles]')].some((c) => Number(c.dataset.particles) > 0);
+  const onPointerUp = (e) => {
+    rec.taps.push(e.timeStamp);
+    rec.confetti.push(flying());
+  };
   window.addEventListener('pointerup', onPointerUp, true);
   const observer = new MutationObserver(() => {
     const t = totalOf();
@@ -53,7 +58,14 @@ function installTapRecorder() {
 function readRecorder() {
   const rec = window.__tapRecorder;
   rec.stop();
-  return { base: rec.base, taps: rec.taps, shown: rec.shown, framed: rec.framed, longTasks: rec.longTasks };
+  return {
+    base: rec.base,
+    taps: rec.taps,
+    confetti: rec.confetti,
+    shown: rec.shown,
+    framed: rec.framed,
+    longTasks: rec.longTasks,
+  };
 }
 
 async function timedTaps(page, cdp, point, count, intervalMs) {
@@ -64,6 +76,8 @@ async function timedTaps(page, cdp, point, count, intervalMs) {
   const after = await B.metrics(cdp);
   const rec = await page.evaluate(readRecorder);
   const latencies = [];
+  const withConfetti = [];
+  const withoutConfetti = [];
   const toFrame = [];
   let missed = 0;
   for (let k = 0; k < count; k++) {
@@ -73,6 +87,7 @@ async function timedTaps(page, cdp, point, count, intervalMs) {
       continue;
     }
     latencies.push(rec.shown[k] - t);
+    (rec.confetti[k] ? withConfetti : withoutConfetti).push(rec.shown[k] - t);
     if (rec.framed[k] !== undefined) toFrame.push(rec.framed[k] - t);
   }
   const work = B.workBetween(before, after);
@@ -83,6 +98,9 @@ async function timedTaps(page, cdp, point, count, intervalMs) {
     rate,
     missed,
     latency: summary(latencies),
+    // Every 108th chant sets off three seconds of confetti, drawn on a canvas on every frame.
+    latencyConfetti: summary(withConfetti),
+    latencyCalm: summary(withoutConfetti),
     toFrame: summary(toFrame),
     longTasks: rec.longTasks.filter((d) => d > 50).length,
     longestTask: rec.longTasks.length ? Math.max(...rec.longTasks) : 0,

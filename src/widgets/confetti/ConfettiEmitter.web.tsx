@@ -53,13 +53,16 @@ function paint(
   const ratio = box.width > 0 ? canvas.width / box.width : 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  for (const p of simulation.particles) {
-    ctx.save();
-    ctx.translate(p.x, p.y);
-    ctx.rotate(p.angle);
-    ctx.fillStyle = p.colour;
-    ctx.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
-    ctx.restore();
+  // Hundreds of particles on every frame of a burst: one colour change per colour, and each
+  // particle placed with a single transform (no save and restore).
+  for (const colour of simulation.settings.colours) {
+    ctx.fillStyle = colour;
+    for (const p of simulation.particles) {
+      if (p.colour !== colour) continue;
+      const cos = Math.cos(p.angle) * ratio;
+      const sin = Math.sin(p.angle) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, p.x * ratio, p.y * ratio);
+      ctx.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+    }
   }
 }
