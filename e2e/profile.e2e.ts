@@ -13,6 +13,8 @@ interface Hooks {
     delayMs: number;
     peek(path: string): Fields | undefined;
     setDoc(path: string, data: Fields, merge?: boolean): Promise<void>;
+    holdStreams(): void;
+    releaseStreams(): void;
   };
   currentUser(): { uid: string } | null;
   failNextUpload(message?: string): void;
@@ -105,16 +107,27 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
     .filter({ hasText: /^Radha Devi$/ })
     .waitFor();
   expect((await storedUser(page, uid)).name).toBe('Radha Devi');
+  // Until the dialog has faded out, a click on the list beneath it is retried with the target
+  // scrolled to the other edge of the list: that would move the list, not the app.
+  await page.getByTestId('name-dialog').waitFor({ state: 'detached' });
 
   // Headless chromium has no Web Share: the picture arrives as a download.
   await page.getByRole('button', { name: 'Sign Out' }).scrollIntoViewIfNeeded();
   const scrollTop = () => page.getByTestId('profile-list').evaluate((el) => el.scrollTop);
   const scrolled = await scrollTop();
   expect(scrolled).toBeGreaterThan(0);
+  // Sharing reopens the document stream; held, it keeps the profile loading for as long as a
+  // slow network would.
+  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.store.holdStreams());
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share Your Progress' }).click();
   const picture = await download;
+  const spinner = page.getByLabel('Loading profile');
+  await spinner.waitFor();
   // Refreshing the card redraws the profile, which keeps its place in the list.
+  expect(await scrollTop()).toBe(scrolled);
+  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.store.releaseStreams());
+  await spinner.waitFor({ state: 'detached' });
   expect(await scrollTop()).toBe(scrolled);
   expect(picture.suggestedFilename()).toBe('kirtova_progress.png');
   const saved = path.join(ARTIFACTS, 'shared-progress.png');

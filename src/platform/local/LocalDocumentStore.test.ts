@@ -7,6 +7,20 @@ describeDocumentStoreContract('LocalDocumentStore', async () => {
   return { store, dispose: () => store.dispose() };
 });
 
+/** The first snapshot of a new stream of the document: it comes after every notification already queued. */
+function firstSnapshot(store: LocalDocumentStore, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = store.watchDoc(
+      path,
+      (snap) => {
+        stop();
+        resolve(snap.data());
+      },
+      reject,
+    );
+  });
+}
+
 describe('LocalDocumentStore knobs and limits', () => {
   const at = new Date(2026, 4, 6, 7, 8, 9);
   let store: LocalDocumentStore;
@@ -48,18 +62,36 @@ describe('LocalDocumentStore knobs and limits', () => {
     expect(store.peek('users/u1')).toEqual({ total_japps: 1 });
 
     store.failNextWatch(boom);
-    const errors: unknown[] = [];
     const values: unknown[] = [];
-    store.watchDoc(
-      'users/u1',
-      (s) => values.push(s),
-      (e) => errors.push(e),
-    );
-    await new Promise((r) => setTimeout(r, 5));
+    const failed = new Promise((resolve) => store.watchDoc('users/u1', (s) => values.push(s), resolve));
+    expect(await failed).toBe(boom);
     await store.setDoc('users/u1', { total_japps: 2 });
-    await new Promise((r) => setTimeout(r, 5));
-    expect(errors).toEqual([boom]);
+    expect(await firstSnapshot(store, 'users/u1')).toEqual({ total_japps: 2 });
     expect(values).toEqual([]);
+  });
+
+  it('holds the streams started while held until they are released', async () => {
+    const seen: unknown[] = [];
+    const open = store.watchDoc('users/u1', (s) => seen.push(['open', s.data()]));
+    await firstSnapshot(store, 'users/u1');
+    store.holdStreams();
+    store.watchDoc('users/u1', (s) => seen.push(['held', s.data()]));
+    const cancelled = store.watchDoc('users/u1', (s) => seen.push(['cancelled', s.data()]));
+    cancelled();
+    await store.setDoc('users/u1', { total_japps: 2 });
+    const released = new Promise((resolve) => store.watchDoc('users/u1', resolve));
+    expect(seen).toEqual([
+      ['open', { total_japps: 1 }],
+      ['open', { total_japps: 2 }],
+    ]);
+    store.releaseStreams();
+    await released;
+    expect(seen).toEqual([
+      ['open', { total_japps: 1 }],
+      ['open', { total_japps: 2 }],
+      ['held', { total_japps: 2 }],
+    ]);
+    open();
   });
 
   it('delays answers by delayMs', async () => {
@@ -98,13 +130,18 @@ describe('LocalDocumentStore knobs and limits', () => {
 
   it('stays silent on a write that changes nothing in a board', async () => {
     const boards: string[][] = [];
-    store.watchQuery({ collection: 'users', orderBy: 'total_japps', direction: 'desc', limit: 1 }, (q) =>
-      boards.push(q.docs.map((d) => d.id)),
+    const board = { collection: 'users', orderBy: 'total_japps', direction: 'desc', limit: 1 } as const;
+    const first = new Promise((resolve) =>
+      store.watchQuery(board, (q) => {
+        boards.push(q.docs.map((d) => d.id));
+        resolve(undefined);
+      }),
     );
-    await new Promise((r) => setTimeout(r, 5));
+    await first;
     await store.setDoc('users/u0', { total_japps: 0 });
     await store.setDoc('users/u1', { total_japps: 1 });
-    await new Promise((r) => setTimeout(r, 5));
+    // A board opened now answers after every notification the writes queued.
+    await new Promise((resolve) => store.watchQuery(board, resolve));
     expect(boards).toEqual([['u1']]);
   });
 });

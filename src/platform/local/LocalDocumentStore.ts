@@ -144,6 +144,8 @@ export class LocalDocumentStore implements DocumentStore {
   private failReads: unknown[] = [];
   private failCommits: unknown[] = [];
   private failWatches: unknown[] = [];
+  /** Streams started while answers are held: they deliver nothing until released. */
+  private heldStreams: (() => void)[] | undefined;
 
   readonly stats: StoreStats = { reads: 0, commits: 0, writes: 0 };
 
@@ -173,6 +175,35 @@ export class LocalDocumentStore implements DocumentStore {
   /** The next document or query stream started delivers this error instead of a first snapshot, and ends. */
   failNextWatch(error: unknown = new StoreError('unavailable', 'Simulated listen failure')): void {
     this.failWatches.push(error);
+  }
+
+  /**
+   * Streams started from now on wait for their first answer, as on a slow network, until
+   * `releaseStreams`; streams already open go on as before.
+   */
+  holdStreams(): void {
+    this.heldStreams ??= [];
+  }
+
+  /** Starts every stream held since `holdStreams`, and stops holding new ones. */
+  releaseStreams(): void {
+    const held = this.heldStreams ?? [];
+    this.heldStreams = undefined;
+    for (const start of held) start();
+  }
+
+  /** Runs a stream's start now, or once the held streams are released. */
+  private startStream(start: () => void): () => void {
+    const held = this.heldStreams;
+    if (!held) {
+      start();
+      return () => {};
+    }
+    held.push(start);
+    return () => {
+      const i = held.indexOf(start);
+      if (i >= 0) held.splice(i, 1);
+    };
   }
 
   /** Reads a document synchronously, bypassing knobs and stats: for tests and tools only. */
@@ -232,16 +263,19 @@ export class LocalDocumentStore implements DocumentStore {
   watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
     checkPath(path);
     const watcher: DocWatcher = { path, onNext, onError };
-    this.docWatchers.add(watcher);
-    const failure = this.failWatches.shift();
-    setTimeout(() => {
-      if (!this.docWatchers.has(watcher)) return;
-      if (failure !== undefined) {
-        this.docWatchers.delete(watcher);
-        watcher.onError?.(failure);
-      } else watcher.onNext(snapshot(path, this.docs.get(path)));
-    }, 0);
+    const cancelStart = this.startStream(() => {
+      this.docWatchers.add(watcher);
+      const failure = this.failWatches.shift();
+      setTimeout(() => {
+        if (!this.docWatchers.has(watcher)) return;
+        if (failure !== undefined) {
+          this.docWatchers.delete(watcher);
+          watcher.onError?.(failure);
+        } else watcher.onNext(snapshot(path, this.docs.get(path)));
+      }, 0);
+    });
     return () => {
+      cancelStart();
       this.docWatchers.delete(watcher);
     };
   }
@@ -252,16 +286,19 @@ export class LocalDocumentStore implements DocumentStore {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     const watcher: QueryWatcher = { query, onNext, onError };
-    this.queryWatchers.add(watcher);
-    const failure = this.failWatches.shift();
-    setTimeout(() => {
-      if (!this.queryWatchers.has(watcher)) return;
-      if (failure !== undefined) {
-        this.queryWatchers.delete(watcher);
-        watcher.onError?.(failure);
-      } else this.deliverQuery(watcher, true);
-    }, 0);
+    const cancelStart = this.startStream(() => {
+      this.queryWatchers.add(watcher);
+      const failure = this.failWatches.shift();
+      setTimeout(() => {
+        if (!this.queryWatchers.has(watcher)) return;
+        if (failure !== undefined) {
+          this.queryWatchers.delete(watcher);
+          watcher.onError?.(failure);
+        } else this.deliverQuery(watcher, true);
+      }, 0);
+    });
     return () => {
+      cancelStart();
       this.queryWatchers.delete(watcher);
     };
   }

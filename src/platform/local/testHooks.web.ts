@@ -14,6 +14,8 @@ import { FileStoreError } from './LocalFileStore';
  *   __kirtova.store.failNextRead(message?)  the next read fails ("unavailable")
  *   __kirtova.store.failNextCommit(message?) the next commit fails and writes nothing
  *   __kirtova.store.failNextWatch(message?) the next stream started delivers an error
+ *   __kirtova.store.holdStreams()           streams started from now on deliver nothing...
+ *   __kirtova.store.releaseStreams()        ...until this starts them
  *   __kirtova.store.peek("users/<uid>")     a stored document, timestamps as Date
  *   __kirtova.store.paths()                 every stored document path
  *   __kirtova.store.setDoc(path, data)      plants a document (as another phone would)
@@ -29,6 +31,8 @@ export interface KirtovaTestHooks {
     failNextRead(message?: string): void;
     failNextCommit(message?: string): void;
     failNextWatch(message?: string): void;
+    holdStreams(): void;
+    releaseStreams(): void;
     peek(path: string): DocData | undefined;
     paths(): string[];
     setDoc(path: string, data: DocData, merge?: boolean): Promise<void>;
@@ -70,6 +74,8 @@ export function exposeTestHooks(backend: LocalBackend): void {
         store.failNextCommit(new StoreError('unavailable', message ?? 'Simulated commit failure')),
       failNextWatch: (message) =>
         store.failNextWatch(new StoreError('unavailable', message ?? 'Simulated listen failure')),
+      holdStreams: () => store.holdStreams(),
+      releaseStreams: () => store.releaseStreams(),
       peek: (path) => store.peek(path),
       paths: () => store.paths(),
       setDoc: (path, data, merge) => store.setDoc(path, data, { merge: merge === true }),
