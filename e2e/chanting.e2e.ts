@@ -57,6 +57,8 @@ interface Media {
   volume: number;
   paused: boolean;
   currentTime: number;
+  /** How often the element has gone back to the start of its sound while playing. */
+  wraps: number;
 }
 
 /** Records every media element the page starts, so a journey can tell what sounds and how. */
@@ -65,8 +67,18 @@ async function watchMedia(page: Page): Promise<void> {
     const started: HTMLMediaElement[] = [];
     (window as unknown as { __started: HTMLMediaElement[] }).__started = started;
     const play = HTMLMediaElement.prototype.play;
+    const wraps = new WeakMap<HTMLMediaElement, number>();
+    (window as unknown as { __wraps: WeakMap<HTMLMediaElement, number> }).__wraps = wraps;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       started.push(this);
+      if (!wraps.has(this)) {
+        wraps.set(this, 0);
+        let last = this.currentTime;
+        this.addEventListener('timeupdate', () => {
+          if (this.currentTime < last) wraps.set(this, (wraps.get(this) ?? 0) + 1);
+          last = this.currentTime;
+        });
+      }
       return play.call(this);
     };
   });
@@ -74,15 +86,17 @@ async function watchMedia(page: Page): Promise<void> {
 
 /** The media elements started so far, one entry per start. */
 async function mediaStarts(page: Page): Promise<Media[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __started: HTMLMediaElement[] }).__started.map((m) => ({
+  return page.evaluate(() => {
+    const w = window as unknown as { __started: HTMLMediaElement[]; __wraps: WeakMap<HTMLMediaElement, number> };
+    return w.__started.map((m) => ({
       src: m.src,
       loop: m.loop,
       volume: m.volume,
       paused: m.paused,
       currentTime: m.currentTime,
-    })),
-  );
+      wraps: w.__wraps.get(m) ?? 0,
+    }));
+  });
 }
 
 async function openChanting(page: Page, name: string, email: string): Promise<void> {
@@ -183,7 +197,11 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
   expect(first.loop).toBe(true);
   expect(first.volume).toBe(1);
   // The sound is 8 s long: after it has wrapped round, a tap still finds it playing and only counts.
-  await page.waitForTimeout(9000);
+  await until(
+    () => mediaStarts(page),
+    (m) => m[0].wraps > 0,
+    30000,
+  );
   await chant(page, 4);
   await until(
     () => total(page),

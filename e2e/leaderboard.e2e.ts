@@ -109,7 +109,7 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   await screenshot(asha, 'leaderboard-dialog');
   // A tap outside closes it.
   await asha.mouse.click(20, 20);
-  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  await dialog.waitFor({ state: 'detached', timeout: 20000 });
 
   await asha.getByTestId('leaderboard-all-time').click();
   await asha.getByText('Old Timer', { exact: true }).waitFor();

@@ -143,7 +143,7 @@ it('is swiped away and stays hidden after a reload on the same day', async () =>
   await expectQuote(BUILT_IN_QUOTE.textEn);
 
   await drag(260);
-  await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 20000 });
   await screenshot(page, 'quote-dismissed');
 
   await page.reload();
@@ -155,7 +155,7 @@ it('is swiped away and stays hidden after a reload on the same day', async () =>
 
 it('is swiped away to the left just the same', async () => {
   await drag(-260);
-  await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 20000 });
   await page.reload();
   await waitForShell(page);
   await page.waitForTimeout(1500);

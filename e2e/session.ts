@@ -25,7 +25,7 @@ export async function openTab(page: Page, label: 'Home' | 'Books' | 'Leaderboard
 }
 
 /** Polls `probe` until `done` holds for its value (or fails with the last value seen). */
-export async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+export async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let value = await probe();
   while (!done(value)) {

@@ -8,8 +8,6 @@ import { theme } from '../theme';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerScreenState, speedLabel } from './PlayerScreenState';
 
-jest.setTimeout(20000);
-
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('./navigation', () => ({ useAppNavigation: () => mockNavigation }));
 

@@ -8,8 +8,6 @@ import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { theme } from '../theme';
 import { MiniPlayer } from './MiniPlayer';
 
-jest.setTimeout(20000);
-
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../screens/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 

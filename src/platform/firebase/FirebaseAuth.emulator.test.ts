@@ -47,7 +47,12 @@ if (hosts === null) {
     it('signs in a Google user whose id keys the user document, and reports sign-in and sign-out', async () => {
       await auth.ready();
       const seen: (string | null)[] = [];
-      const stop = auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      let heardSignOut: () => void = () => undefined;
+      const signedOut = new Promise<void>((resolve) => (heardSignOut = resolve));
+      const stop = auth.onAuthStateChanged((u) => {
+        seen.push(u?.uid ?? null);
+        if (seen.length === 3) heardSignOut();
+      });
       const user = await signInAs('Asha Devi', 'asha@example.org');
       expect(user).toMatchObject({ displayName: 'Asha Devi', email: 'asha@example.org' });
       expect(user.uid).toMatch(/^[^/]+$/);
@@ -59,7 +64,7 @@ if (hosts === null) {
 
       await auth.signOut();
       expect(auth.currentUser()).toBeNull();
-      await new Promise((r) => setTimeout(r, 50));
+      await signedOut;
       stop();
       expect(seen).toEqual([null, user.uid, null]);
     });

@@ -47,15 +47,26 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
 /** Joins several in-memory windows on one device, as browser tabs are joined (tests). */
 export class MemoryChannelHub {
   private listeners = new Set<{ owner: object; listener: (message: unknown) => void }>();
+  private inFlight = 0;
+  private idle: (() => void)[] = [];
+
+  /** Resolves once every message posted so far has reached its listeners. */
+  delivered(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
 
   channel(): WindowChannel {
     const owner = {};
     return {
       post: (message) => {
         const copy: unknown = JSON.parse(JSON.stringify(message));
+        this.inFlight += 1;
         // Like BroadcastChannel: asynchronous, never to the sender itself.
         setTimeout(() => {
           for (const l of [...this.listeners]) if (l.owner !== owner) l.listener(copy);
+          this.inFlight -= 1;
+          if (this.inFlight === 0) for (const resolve of this.idle.splice(0)) resolve();
         }, 0);
       },
       subscribe: (listener) => {

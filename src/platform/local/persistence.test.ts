@@ -4,8 +4,6 @@ import { LocalDocumentStore } from './LocalDocumentStore';
 import { createStorePersistence } from './storePersistence';
 import { decodeFields, encodeFields } from './storedValues';
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
-
 /** Tabs of one browser: one shared storage, one message line between them. */
 function browser() {
   const shared = new MemoryKeyValueStorage();
@@ -14,7 +12,9 @@ function browser() {
     const device: DeviceStorage = { shared, session: new MemoryKeyValueStorage(), channel: hub.channel() };
     return new LocalDocumentStore(now, createStorePersistence(device));
   };
-  return { shared, tab };
+  /** Resolves once every tab has heard of every commit made so far. */
+  const delivered = () => hub.delivered();
+  return { shared, tab, delivered };
 }
 
 describe('stored values', () => {
@@ -50,20 +50,28 @@ describe('the store on the device', () => {
     const a = b.tab();
     const c = b.tab();
     await a.setDoc('users/u1', { total_japps: 1 });
-    await flush();
+    await b.delivered();
     const seen: (DocData | undefined)[] = [];
     const boards: string[][] = [];
-    c.watchDoc('users/u1', (s: DocSnapshot) => seen.push(s.data()));
-    c.watchQuery({ collection: 'users', orderBy: 'total_japps', direction: 'desc', limit: 10 }, (q) =>
-      boards.push(q.docs.map((d) => `${d.id}:${d.data()?.total_japps}`)),
-    );
-    await flush();
+    await new Promise<void>((resolve) => {
+      const answered = () => {
+        if (seen.length > 0 && boards.length > 0) resolve();
+      };
+      c.watchDoc('users/u1', (s: DocSnapshot) => {
+        seen.push(s.data());
+        answered();
+      });
+      c.watchQuery({ collection: 'users', orderBy: 'total_japps', direction: 'desc', limit: 10 }, (q) => {
+        boards.push(q.docs.map((d) => `${d.id}:${d.data()?.total_japps}`));
+        answered();
+      });
+    });
     await a
       .batch()
       .update('users/u1', { total_japps: increment(5) })
       .set('users/u2', { total_japps: 3 })
       .commit();
-    await flush();
+    await b.delivered();
     expect(seen).toEqual([{ total_japps: 1 }, { total_japps: 6 }]);
     expect(boards).toEqual([['u1:1'], ['u1:6', 'u2:3']]);
   });
@@ -76,7 +84,7 @@ describe('the store on the device', () => {
     // c has not heard of a's later writes yet when it commits.
     await a.updateDoc('users/u1', { total_japps: increment(2) });
     await c.updateDoc('users/u1', { total_japps: increment(3) });
-    await flush();
+    await b.delivered();
     expect(a.peek('users/u1')).toEqual({ total_japps: 5 });
     expect(b.tab().peek('users/u1')).toEqual({ total_japps: 5 });
   });

@@ -5,8 +5,6 @@ import { installTestPlatform, type MemoryAssetTexts } from '../../platform/testi
 import { theme } from '../../theme';
 import { AudiobooksScreen } from './AudiobooksScreen';
 
-jest.setTimeout(20000);
-
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
 

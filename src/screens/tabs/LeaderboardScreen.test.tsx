@@ -8,7 +8,6 @@ import { OWN_CARD_BACKGROUND } from '../../widgets/leaderboard/RankCards';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
 // The first render loads Paper and the icon font lazily: slow on a cold transform cache.
-jest.setTimeout(20000);
 
 // Every rank card draws one avatar, so counting avatar renders counts re-rendered cards.
 const mockAvatarRenders: string[] = [];

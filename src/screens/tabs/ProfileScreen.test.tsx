@@ -7,7 +7,6 @@ import { theme } from '../../theme';
 import { ProfileScreen } from './ProfileScreen';
 
 // The first render loads Paper and the icon font lazily: slow on a cold transform cache.
-jest.setTimeout(20000);
 
 const auth = {
   currentUser: () => ({ uid: 'u1', displayName: null, email: null, photoURL: null }),

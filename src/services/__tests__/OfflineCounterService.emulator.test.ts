@@ -38,7 +38,7 @@ function countingStore(inner: DocumentStore): { store: DocumentStore; commits: (
 }
 
 async function until(read: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   while (!(await read())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -3,18 +3,19 @@ import { OfflineCounterService } from '../OfflineCounterService';
 import { RemoteConfigService } from '../RemoteConfigService';
 import { LocalRemoteConfig, MemoryPreferences } from '../../platform/testing';
 import type { PreferenceStore } from '../../platform';
-import { cloudDoc, cloudJapps, createUserDoc, listen, settle, setUpCounter } from './counterKit';
+import {
+  cloudDoc,
+  cloudJapps,
+  createUserDoc,
+  holdNextCommit,
+  holdNextRead,
+  listen,
+  nextCounts,
+  settle,
+  setUpCounter,
+} from './counterKit';
 
 beforeEach(() => clearDebugLog());
-
-/** Waits (on real timers) until the condition holds, failing after two seconds. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 2000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for the condition');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 describe('counting on the phone', () => {
   it('starts a fresh install at zero and stores the first chant with the loaded streak', async () => {
@@ -222,10 +223,11 @@ describe('a change of user', () => {
     const { service, fakes, auth } = await setUpCounter('alice');
     await createUserDoc(fakes.store, 'bob');
     await service.initialize();
-    fakes.store.delayMs = 5;
+    const read = holdNextRead(fakes.store);
     const chant = service.incrementCounter('ram_ram');
-    await new Promise((r) => setTimeout(r, 1));
+    await read.reached;
     auth.switchTo('bob');
+    read.open();
     await chant;
     await settle();
     expect(service.getCount('ram_ram')).toBe(0);
@@ -270,13 +272,19 @@ describe('synchronisation', () => {
     });
   });
 
-  it('sends each chant once when taps overlap their cloud reads', async () => {
+  it.each([
+    ['its cloud read', holdNextRead],
+    ['its commit', holdNextCommit],
+  ])('sends each chant once when a tap comes during %s', async (_name, hold) => {
     const { service, fakes } = await setUpCounter();
     await service.initialize();
-    fakes.store.delayMs = 3;
+    const held = hold(fakes.store);
     const chants = Array.from({ length: 5 }, () => service.incrementCounter('om_namah_shivay'));
-    await new Promise((r) => setTimeout(r, 4));
+    await held.reached;
+    const sixth = nextCounts(service, (counts) => counts.om_namah_shivay === 6);
     chants.push(service.incrementCounter('om_namah_shivay'));
+    await sixth;
+    held.open();
     await Promise.all(chants);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 6, weekly_total_japps: 6, japps: { om_namah_shivay: 6 } });
   });
@@ -286,10 +294,14 @@ describe('synchronisation', () => {
     fakes.connectivity.kinds = ['none'];
     await service.initialize();
     await service.incrementCounter('ram_ram');
-    fakes.store.delayMs = 2;
+    const read = holdNextRead(fakes.store);
     fakes.connectivity.emit(['wifi']);
-    await service.incrementCounter('ram_ram');
-    await new Promise((r) => setTimeout(r, 20));
+    await read.reached;
+    const counted = nextCounts(service, (counts) => counts.ram_ram === 2);
+    const chant = service.incrementCounter('ram_ram');
+    await counted;
+    read.open();
+    await chant;
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
     expect(service.pendingChanges.size).toBe(0);
   });
@@ -301,32 +313,20 @@ describe('synchronisation', () => {
     await service.incrementCounter('ram_ram');
     await service.incrementCounter('ram_ram');
     // Hold the reconnect's batch at its commit, so a chant can be counted while it is on its way.
-    const realBatch = fakes.store.batch.bind(fakes.store);
-    let commitStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (commitStarted = resolve));
-    let releaseCommit: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (releaseCommit = resolve));
-    fakes.store.batch = () => {
-      const batch = realBatch();
-      const commit = batch.commit.bind(batch);
-      batch.commit = async () => {
-        commitStarted();
-        await held;
-        return commit();
-      };
-      return batch;
-    };
+    const commit = holdNextCommit(fakes.store);
     fakes.connectivity.emit(['wifi']);
-    await started;
+    await commit.reached;
     fakes.connectivity.emit(['none']);
     await service.incrementCounter('ram_ram');
-    fakes.store.batch = realBatch;
-    releaseCommit();
-    await waitFor(() => cloudJapps(fakes).ram_ram === 2);
-    await new Promise((r) => setTimeout(r, 0));
+    // The run publishes the counts once it has committed and settled its pending changes.
+    const reconnected = nextCounts(service);
+    commit.open();
+    await reconnected;
+    expect(cloudJapps(fakes).ram_ram).toBe(2);
     expect(service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+    const again = nextCounts(service);
     fakes.connectivity.emit(['wifi']);
-    await waitFor(() => cloudDoc(fakes)?.total_japps === 3);
+    await again;
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 3 } });
   });
 

@@ -5,6 +5,7 @@ import type { Auth, AuthUser, DocumentStore, PlatformSet, Unsubscribe } from '..
 import { serverTimestamp } from '../../platform';
 import { OfflineCounterService } from '../OfflineCounterService';
 import type { CountsMap } from '../OfflineCounterService';
+import type { LocalDocumentStore } from '../../platform/local/LocalDocumentStore';
 
 /** A sign-in whose user the test sets directly. */
 export class SwitchableAuth implements Auth {
@@ -84,4 +85,67 @@ export function cloudDoc(fakes: TestFakes, uid = 'u1'): Record<string, unknown> 
 export function cloudJapps(fakes: TestFakes, uid = 'u1'): Record<string, unknown> {
   const japps = cloudDoc(fakes, uid).japps;
   return typeof japps === 'object' && japps !== null ? (japps as Record<string, unknown>) : {};
+}
+
+/** A store operation held at its start until the test opens the gate. */
+export interface Gate {
+  /** Resolves once the operation has started and is waiting. */
+  readonly reached: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate & { hold: Promise<void>; arrive(): void } {
+  let arrive: () => void = () => undefined;
+  let open: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  const hold = new Promise<void>((resolve) => (open = resolve));
+  return { reached, hold, arrive, open };
+}
+
+/** Holds the store's next single read; later reads go through. */
+export function holdNextRead(store: LocalDocumentStore): Gate {
+  const g = gate();
+  const getDoc = store.getDoc.bind(store);
+  store.getDoc = async (path) => {
+    store.getDoc = getDoc;
+    g.arrive();
+    await g.hold;
+    return getDoc(path);
+  };
+  return g;
+}
+
+/** Holds the commit of the store's next batch; later batches go through. */
+export function holdNextCommit(store: LocalDocumentStore): Gate {
+  const g = gate();
+  const batch = store.batch.bind(store);
+  store.batch = () => {
+    store.batch = batch;
+    const held = batch();
+    const commit = held.commit.bind(held);
+    held.commit = async () => {
+      g.arrive();
+      await g.hold;
+      return commit();
+    };
+    return held;
+  };
+  return g;
+}
+
+/**
+ * The next counts the store publishes that satisfy `match`. It publishes a chant's count right
+ * before asking for its synchronisation, and again after each synchronisation.
+ */
+export function nextCounts(
+  service: OfflineCounterService,
+  match: (counts: CountsMap) => boolean = () => true,
+): Promise<CountsMap> {
+  return new Promise((resolve) => {
+    const subscription = service.counterStream.listen((counts) => {
+      if (!match(counts)) return;
+      subscription.cancel();
+      resolve(counts);
+    });
+  });
 }

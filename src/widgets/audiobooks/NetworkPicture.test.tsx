@@ -5,8 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../theme';
 import { NetworkPicture } from './NetworkPicture';
 
-jest.setTimeout(20000);
-
 async function show(uri: string): Promise<void> {
   render(
     <PaperProvider theme={theme}>
