@@ -12,13 +12,12 @@ import {
   addTo,
   calculateStreak,
   canNameCloudField,
-  countKey,
   isOnlineKinds,
   needsStreakUpdate,
   readCloudCounters,
-  streakKey,
 } from './counterSync';
 import { FirestoreService, userPath } from './FirestoreService';
+import { USER_PREFERENCES } from './preferenceKeys';
 import { RemoteConfigService } from './RemoteConfigService';
 
 /** Shortest time between the starts of two synchronisations, unless the platform's settings say otherwise. */
@@ -118,8 +117,8 @@ export class OfflineCounterService {
       // A key counted before its stored count was read continues from it, never below it.
       if (!tally.loadedKeys.has(key)) await this._loadKey(tally, key);
       const prefs = this._platform.preferences;
-      await prefs.setInt(countKey(uid, key), tally.count(key));
-      await prefs.setInt(streakKey(uid), counts.get(STREAK) ?? 0);
+      await USER_PREFERENCES.chantCount(uid, key).write(prefs, tally.count(key));
+      await USER_PREFERENCES.currentStreak(uid).write(prefs, counts.get(STREAK) ?? 0);
     } finally {
       addTo(tally.unsettled, key, -1);
     }
@@ -183,8 +182,8 @@ export class OfflineCounterService {
     const tally = this._tallyFor(uid);
     for (const key of BUILT_IN_MANTRA_KEYS) await this._loadKey(tally, key);
     for (const key of this._catalogueKeys()) await this._loadKey(tally, key);
-    const streak = await this._platform.preferences.getInt(streakKey(uid));
-    tally.localCounts.set(STREAK, streak ?? 0);
+    const streak = await USER_PREFERENCES.currentStreak(uid).read(this._platform.preferences);
+    tally.localCounts.set(STREAK, streak);
     this._publishCounts(tally);
   }
 
@@ -207,7 +206,7 @@ export class OfflineCounterService {
     const running = tally.keyLoads.get(key);
     if (running) return running;
     const load = (async () => {
-      const stored = (await this._platform.preferences.getInt(countKey(tally.uid, key))) ?? 0;
+      const stored = await USER_PREFERENCES.chantCount(tally.uid, key).read(this._platform.preferences);
       const inMemory = tally.count(key);
       tally.localCounts.set(key, tally.loadedKeys.has(key) ? Math.max(inMemory, stored) : stored + inMemory);
       tally.loadedKeys.add(key);
@@ -345,7 +344,7 @@ export class OfflineCounterService {
 
       for (const [key, n] of carried) addTo(tally.pendingChanges, key, -n);
       tally.localCounts.set(STREAK, newStreak);
-      await this._platform.preferences.setInt(streakKey(uid), newStreak);
+      await USER_PREFERENCES.currentStreak(uid).write(this._platform.preferences, newStreak);
       this._publishCounts(tally);
     } catch (error) {
       close();
@@ -387,10 +386,10 @@ export class OfflineCounterService {
       for (const key of BUILT_IN_MANTRA_KEYS) {
         if (!tally.loadedKeys.has(key)) await this._loadKey(tally, key);
         tally.localCounts.set(key, Math.max(tally.count(key), cloud.count(key)));
-        await prefs.setInt(countKey(uid, key), tally.count(key));
+        await USER_PREFERENCES.chantCount(uid, key).write(prefs, tally.count(key));
       }
       tally.localCounts.set(STREAK, cloud.streak);
-      await prefs.setInt(streakKey(uid), cloud.streak);
+      await USER_PREFERENCES.currentStreak(uid).write(prefs, cloud.streak);
       this._publishCounts(tally);
     } catch (error) {
       debugLog(`Error loading initial counts from Firestore: ${errorText(error)}`);

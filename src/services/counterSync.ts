@@ -1,22 +1,12 @@
 /**
- * The pieces of the counter synchronisation that need no service state: the local keys, the
- * online decision, the streak rule, reading the cloud user document and building the batch.
+ * The pieces of the counter synchronisation that need no service state: the online decision, the
+ * streak rule, reading the cloud user document and building the batch.
  */
 import { addCalendarDays, isSameCalendarDay } from '../lib/dates';
 import { increment, serverTimestamp } from '../platform';
 import type { ConnectionKind, DocPath, DocSnapshot, WriteBatch } from '../platform';
 
 export const STREAK = 'currentStreak';
-
-/** Local preference key of one mantra's count for one user. */
-export function countKey(uid: string, key: string): string {
-  return `${uid}_${key}_count`;
-}
-
-/** Local preference key of the user's day streak. */
-export function streakKey(uid: string): string {
-  return `${uid}_currentStreak`;
-}
 
 /** Only these connections carry the cloud; VPN, Bluetooth and "other" alone do not. */
 export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {

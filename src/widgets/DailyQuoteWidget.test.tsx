@@ -3,10 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { installTestPlatform, type TestFakes } from '../platform/testing';
 import { DAILY_QUOTE_PATH } from '../services/FirestoreService';
+import { PREFERENCES } from '../services/preferenceKeys';
 import { theme } from '../theme';
 import { DailyQuoteWidget } from './DailyQuoteWidget';
-import { LAST_QUOTE_DISMISSED_DATE } from './DailyQuoteWidgetState';
 import { BUILT_IN_QUOTE } from './quote/builtInQuote';
+
+const LAST_QUOTE_DISMISSED_DATE = PREFERENCES.lastQuoteDismissedDate.key;
 
 let fakes: TestFakes;
 beforeEach(() => {

@@ -1,9 +1,12 @@
 import { installTestPlatform, type TestFakes } from '../platform/testing';
 import type { DocSnapshot } from '../platform';
 import { DAILY_QUOTE_PATH, FirestoreService, type LiveQuery } from '../services/FirestoreService';
-import { DailyQuoteWidgetState, LAST_QUOTE_DISMISSED_DATE } from './DailyQuoteWidgetState';
+import { PREFERENCES } from '../services/preferenceKeys';
+import { DailyQuoteWidgetState } from './DailyQuoteWidgetState';
 import { BUILT_IN_QUOTE } from './quote/builtInQuote';
 import { DEFAULT_QUOTE_KEY } from './quote/deliveredQuote';
+
+const LAST_QUOTE_DISMISSED_DATE = PREFERENCES.lastQuoteDismissedDate.key;
 
 /** Lets the store's deliveries (timers) and the preference store's promises run. */
 const settle = async (): Promise<void> => {

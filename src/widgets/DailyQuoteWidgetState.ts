@@ -2,10 +2,8 @@ import { dateText } from '../lib/dates';
 import { Observable } from '../lib/Observable';
 import { getPlatform, type Unsubscribe } from '../platform';
 import { FirestoreService } from '../services/FirestoreService';
+import { PREFERENCES } from '../services/preferenceKeys';
 import { DEFAULT_SHOWN_QUOTE, sameShownQuote, shownQuoteOf, type ShownQuote } from './quote/deliveredQuote';
-
-/** Preference key holding the day ("yyyy-MM-dd") on which the user last swiped the quote away. */
-export const LAST_QUOTE_DISMISSED_DATE = 'lastQuoteDismissedDate';
 
 export class DailyQuoteWidgetState extends Observable {
   _isQuoteDismissed = false;
@@ -30,7 +28,7 @@ export class DailyQuoteWidgetState extends Observable {
 
   async _loadQuoteDismissalStatus(): Promise<void> {
     const { preferences, clock } = getPlatform();
-    const stored = (await preferences.getString(LAST_QUOTE_DISMISSED_DATE)) ?? '';
+    const stored = await PREFERENCES.lastQuoteDismissedDate.read(preferences);
     const today = dateText(clock.now());
     if (!this.mounted) return;
     // Only the very same day hides the quote; a date ahead of today (clock set back) does not.
@@ -41,7 +39,7 @@ export class DailyQuoteWidgetState extends Observable {
 
   async _dismissQuote(): Promise<void> {
     const { preferences, clock } = getPlatform();
-    await preferences.setString(LAST_QUOTE_DISMISSED_DATE, dateText(clock.now()));
+    await PREFERENCES.lastQuoteDismissedDate.write(preferences, dateText(clock.now()));
     if (!this.mounted) return;
     this._isQuoteDismissed = true;
     this._stopListening();

@@ -4,10 +4,13 @@ import { FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { OfflineCounterService } from '../../services/OfflineCounterService';
-import { countKey, streakKey } from '../../services/counterSync';
+import { USER_PREFERENCES } from '../../services/preferenceKeys';
 import { createUserDoc, settle, SwitchableAuth } from '../../services/__tests__/counterKit';
 import { installTestPlatform } from '../../platform/testing';
 import { HomeScreenState } from './HomeScreenState';
+
+const countKey = (uid: string, key: string): string => USER_PREFERENCES.chantCount(uid, key).key;
+const streakKey = (uid: string): string => USER_PREFERENCES.currentStreak(uid).key;
 
 let fakes: TestFakes;
 let books: FakeStreamAudioPlayer;

@@ -1,20 +1,14 @@
 import type { Subscription } from '../../lib/BroadcastStream';
 import { debugLog } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
-import { DEFAULT_MANTRA, MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
+import { MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
 import { getPlatform, type PlatformSet } from '../../platform';
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudioService } from '../../services/AudioService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { OfflineCounterService, type CountsMap } from '../../services/OfflineCounterService';
+import { PREFERENCES } from '../../services/preferenceKeys';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
-
-/** The chanting tab's remembered choices; the same keys for every user of the phone. */
-export const HOME_PREFERENCES = {
-  isVibrationEnabled: 'isVibrationEnabled',
-  selectedMantra: 'selectedMantra',
-  isMuted: 'isMuted',
-} as const;
 
 /** A round of the mala. */
 export const MALA_BEADS = 108;
@@ -48,13 +42,13 @@ export class HomeScreenState extends Observable {
   readonly _milestoneConfettiController: ConfettiController;
   readonly _malaConfettiController: ConfettiController;
 
-  _selectedMantra: string = DEFAULT_MANTRA;
+  _selectedMantra: string = PREFERENCES.selectedMantra.defaultValue;
   _currentCount = 0;
   _malaCount = 0;
   _currentStreak = 0;
-  _isMuted = false;
+  _isMuted = PREFERENCES.isMuted.defaultValue;
   _isPlaying = false;
-  _isVibrationEnabled = true;
+  _isVibrationEnabled = PREFERENCES.isVibrationEnabled.defaultValue;
   _isOnline = true;
 
   mounted = true;
@@ -108,9 +102,9 @@ export class HomeScreenState extends Observable {
 
   async _loadPreferences(): Promise<void> {
     const prefs = this._platform.preferences;
-    const vibration = (await prefs.getBool(HOME_PREFERENCES.isVibrationEnabled)) ?? true;
-    const mantra = (await prefs.getString(HOME_PREFERENCES.selectedMantra)) ?? DEFAULT_MANTRA;
-    const muted = (await prefs.getBool(HOME_PREFERENCES.isMuted)) ?? false;
+    const vibration = await PREFERENCES.isVibrationEnabled.read(prefs);
+    const mantra = await PREFERENCES.selectedMantra.read(prefs);
+    const muted = await PREFERENCES.isMuted.read(prefs);
     if (!this.mounted) return;
     this._isVibrationEnabled = vibration;
     this._selectedMantra = mantra;
@@ -137,7 +131,7 @@ export class HomeScreenState extends Observable {
   async _toggleVibration(): Promise<void> {
     this._isVibrationEnabled = !this._isVibrationEnabled;
     this.notifyListeners();
-    await this._platform.preferences.setBool(HOME_PREFERENCES.isVibrationEnabled, this._isVibrationEnabled);
+    await PREFERENCES.isVibrationEnabled.write(this._platform.preferences, this._isVibrationEnabled);
   }
 
   async _toggleMute(): Promise<void> {
@@ -158,7 +152,7 @@ export class HomeScreenState extends Observable {
   }
 
   async _saveMuteStatus(muted: boolean): Promise<void> {
-    await this._platform.preferences.setBool(HOME_PREFERENCES.isMuted, muted);
+    await PREFERENCES.isMuted.write(this._platform.preferences, muted);
   }
 
   async _onMantraSelected(mantra: string): Promise<void> {
@@ -173,7 +167,7 @@ export class HomeScreenState extends Observable {
   }
 
   async _saveSelectedMantra(mantra: string): Promise<void> {
-    await this._platform.preferences.setString(HOME_PREFERENCES.selectedMantra, mantra);
+    await PREFERENCES.selectedMantra.write(this._platform.preferences, mantra);
   }
 
   /** An audiobook that plays while the chant sound loops stops the chant sound. */

@@ -1,0 +1,67 @@
+/**
+ * Everything the app keeps in the phone's preferences: each value's key and what it reads as while
+ * nothing is stored. The key texts are what phones already hold; renaming one loses the user's
+ * stored choice or count.
+ */
+import { DEFAULT_MANTRA } from '../models/mantras';
+import type { PreferenceStore } from '../platform';
+
+/** One stored value, read and written with its own kind. */
+export interface Preference<T> {
+  readonly key: string;
+  /** What a phone that never stored the value reads. */
+  readonly defaultValue: T;
+  /** The stored value, or the default when there is none; a value of another kind throws. */
+  read(store: PreferenceStore): Promise<T>;
+  write(store: PreferenceStore, value: T): Promise<void>;
+}
+
+function boolPreference(key: string, defaultValue: boolean): Preference<boolean> {
+  return {
+    key,
+    defaultValue,
+    read: async (store) => (await store.getBool(key)) ?? defaultValue,
+    write: (store, value) => store.setBool(key, value),
+  };
+}
+
+function intPreference(key: string, defaultValue: number): Preference<number> {
+  return {
+    key,
+    defaultValue,
+    read: async (store) => (await store.getInt(key)) ?? defaultValue,
+    write: (store, value) => store.setInt(key, value),
+  };
+}
+
+function textPreference(key: string, defaultValue: string): Preference<string> {
+  return {
+    key,
+    defaultValue,
+    read: async (store) => (await store.getString(key)) ?? defaultValue,
+    write: (store, value) => store.setString(key, value),
+  };
+}
+
+/** The phone's own choices: the same for every user who signs in on it. */
+export const PREFERENCES = {
+  /** Whether a chant vibrates the phone. */
+  isVibrationEnabled: boolPreference('isVibrationEnabled', true),
+  /** The mantra the chanting tab counts, by name. */
+  selectedMantra: textPreference('selectedMantra', DEFAULT_MANTRA),
+  /** Whether the chant sound is muted. */
+  isMuted: boolPreference('isMuted', false),
+  /** The day ("yyyy-MM-dd") on which the user last swiped the quote away; "" for never. */
+  lastQuoteDismissedDate: textPreference('lastQuoteDismissedDate', ''),
+} as const;
+
+/**
+ * Each user's counts, under keys that start with the uid. Neither backend makes a uid with a "_"
+ * in it, so the first "_" ends the uid and no two users' (or mantras') keys can meet.
+ */
+export const USER_PREFERENCES = {
+  /** One mantra's chant count, by mantra key. */
+  chantCount: (uid: string, mantraKey: string): Preference<number> => intPreference(`${uid}_${mantraKey}_count`, 0),
+  /** The day streak as last counted or read from the cloud. */
+  currentStreak: (uid: string): Preference<number> => intPreference(`${uid}_currentStreak`, 0),
+} as const;
