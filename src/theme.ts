@@ -101,4 +101,3 @@ export const shapes = {
 } as const;
 
 export const APP_TITLE = 'Kirtova';
-export const APP_LOCALE = 'en-US';

@@ -6,11 +6,6 @@ export function dateText(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** Local midnight of the calendar day that holds `date`. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** The same wall-clock day shifted by whole calendar days (not 24-hour spans). */
 export function addCalendarDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);

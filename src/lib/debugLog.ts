@@ -1,6 +1,6 @@
 /**
- * The app's debug log: one line per call. Lines are kept in memory (bounded) so that tests and
- * the crash reporter can read them, and echoed to the console outside tests.
+ * The app's debug log: one line per call. Lines are kept in memory (bounded) so that tests can
+ * read them, and echoed to the console outside tests.
  */
 const MAX_LINES = 500;
 const lines: string[] = [];

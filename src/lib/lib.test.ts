@@ -1,5 +1,5 @@
 import { BroadcastController } from './BroadcastStream';
-import { addCalendarDays, dateText, isSameCalendarDay, startOfDay } from './dates';
+import { addCalendarDays, dateText, isSameCalendarDay } from './dates';
 import { clearDebugLog, debugLines, debugLog } from './debugLog';
 import { Observable } from './Observable';
 
@@ -72,7 +72,6 @@ describe('dates', () => {
     expect(dateText(addCalendarDays(new Date(2025, 2, 1, 0, 1), -1))).toBe('2025-02-28');
     expect(dateText(addCalendarDays(new Date(2024, 2, 1), -1))).toBe('2024-02-29');
     expect(dateText(addCalendarDays(new Date(2026, 11, 31, 12), 1))).toBe('2027-01-01');
-    expect(startOfDay(new Date(2026, 5, 7, 13, 45)).getHours()).toBe(0);
     expect(isSameCalendarDay(new Date(2026, 5, 7, 0, 0), new Date(2026, 5, 7, 23, 59))).toBe(true);
     expect(isSameCalendarDay(new Date(2026, 5, 7, 23, 59), new Date(2026, 5, 8, 0, 1))).toBe(false);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeBook } from '../models/podcastFixtures';
+import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';

@@ -1,5 +1,5 @@
 import { clearDebugLog, debugLines } from '../lib/debugLog';
-import { makeBook } from '../models/podcastFixtures';
+import { makeBook } from '../platform/testing/podcastFixtures';
 import { FakeStreamAudioPlayer, installTestPlatform } from '../platform/testing';
 import { AudiobookPlayerService } from './AudiobookPlayerService';
 

@@ -65,7 +65,7 @@ export class OfflineCounterService {
   private _syncStatusController = new BroadcastController<boolean>();
   private _cloudQueue: Promise<void> = Promise.resolve();
   private _openSync: SyncRun | undefined;
-  /** When the last synchronisation started (Date.now), for the spacing between two of them. */
+  /** When the last synchronisation started (platform clock, ms), for the spacing between two of them. */
   private _lastSyncStart = Number.NEGATIVE_INFINITY;
 
   private constructor() {
@@ -287,9 +287,11 @@ export class OfflineCounterService {
   private async _waitForSpacing(): Promise<void> {
     const spacing = this._platform.settings.syncSpacingMs ?? DEFAULT_SYNC_SPACING_MS;
     if (spacing <= 0) return;
-    const wait = Math.max(0, this._lastSyncStart + spacing - Date.now());
+    const clock = this._platform.clock;
+    // Never more than one spacing: a phone clock set back must not hold the chants until it catches up.
+    const wait = Math.min(spacing, Math.max(0, this._lastSyncStart + spacing - clock.now().getTime()));
     await new Promise((resolve) => setTimeout(resolve, wait));
-    this._lastSyncStart = Date.now();
+    this._lastSyncStart = clock.now().getTime();
   }
 
   private async _runSync(run: SyncRun): Promise<void> {

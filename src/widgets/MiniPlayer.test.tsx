@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeBook } from '../models/podcastFixtures';
+import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { theme } from '../theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeBook } from '../../models/podcastFixtures';
+import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { createUserDoc, SwitchableAuth } from '../../services/__tests__/counterKit';

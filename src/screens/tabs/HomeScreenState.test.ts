@@ -1,5 +1,5 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
-import { makeBook } from '../../models/podcastFixtures';
+import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';

@@ -1,3 +1,5 @@
+import type { Clock } from '../../platform';
+import type { TestFakes } from '../../platform/testing';
 import { cloudDoc, listen, setUpCounter } from './counterKit';
 
 const SETTINGS = {
@@ -11,9 +13,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A started counter store with the app's spacing; the clock is the test's from here on. */
-async function spacedCounter() {
-  const setup = await setUpCounter('u1', { settings: SETTINGS });
+/** The fake timers' own time, so that the spacing measured on the platform clock passes as they run. */
+const TIMER_CLOCK: Clock = { now: () => new Date(jest.now()) };
+
+/**
+ * A started counter store with the app's spacing; the timers are the test's from here on. Its
+ * platform clock follows the timers, or with `handClock` is the fakes' clock, which only the test moves.
+ */
+async function spacedCounter({ handClock = false } = {}) {
+  const setup = await setUpCounter(
+    'u1',
+    handClock ? { settings: SETTINGS } : { settings: SETTINGS, clock: TIMER_CLOCK },
+  );
   await setup.service.initialize();
   listen(setup);
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
@@ -64,5 +75,38 @@ describe('spacing of the synchronisations', () => {
     expect(fakes.store.stats.commits - before).toBe(1);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 701, japps: { ram_ram: 701 } });
     expect(service.pendingChanges.size).toBe(0);
+  });
+});
+
+describe('the spacing on the platform clock', () => {
+  /** Moves the platform clock alone; the timers stay where they are. */
+  function moveClock(fakes: TestFakes, ms: number): void {
+    fakes.clock.set(new Date(fakes.clock.now().getTime() + ms));
+  }
+
+  it('measures the time since the last run on the platform clock', async () => {
+    const { service, fakes } = await spacedCounter({ handClock: true });
+    // A second has passed on the phone's clock since the run at start-up: the chant goes at once.
+    moveClock(fakes, 1000);
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cloudDoc(fakes)?.total_japps).toBe(1);
+
+    // No time has passed on it since: the next chant waits the whole spacing.
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(cloudDoc(fakes)?.total_japps).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cloudDoc(fakes)?.total_japps).toBe(2);
+  });
+
+  it('holds the chants no longer than the spacing when the phone clock is set back', async () => {
+    const { service, fakes } = await spacedCounter({ handClock: true });
+    moveClock(fakes, -60 * 60 * 1000);
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(cloudDoc(fakes)?.total_japps).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cloudDoc(fakes)?.total_japps).toBe(1);
   });
 });

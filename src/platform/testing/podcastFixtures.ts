@@ -1,8 +1,8 @@
 /** Small books for tests. */
-import { jsonFrom, type JsonObject } from './json';
-import { Podcast } from './podcast_models';
+import { jsonFrom, type JsonObject } from '../../models/json';
+import { Podcast } from '../../models/podcast_models';
 
-export function bookJson(id: string, episodeCount: number, extra: Record<string, unknown> = {}): JsonObject {
+function bookJson(id: string, episodeCount: number, extra: Record<string, unknown> = {}): JsonObject {
   const episodes = Array.from({ length: episodeCount }, (_, i) => ({
     id: `${id}-e${i + 1}`,
     name: `${id} chapter ${i + 1}`,
