@@ -37,6 +37,71 @@ const outsideWorld = {
   ],
 };
 
+/** An import of one folder of src/platform, from a sibling folder or from further away. */
+const platformFolder = (name) => [`../${name}`, `../${name}/**`, `**/platform/${name}`, `**/platform/${name}/**`];
+
+const firebaseSdk = {
+  group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],
+  message: 'Firebase is reached only through src/platform/firebase, which the embedded build never loads.',
+};
+
+/**
+ * Each backend adapter stands on its own: what both use is kept in src/platform/deviceKept,
+ * which uses neither.
+ */
+const backendsApart = [
+  {
+    files: ['src/platform/firebase/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformFolder('local'),
+              message: 'The Firebase backend does not use the embedded one: share through src/platform/deviceKept.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/local/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformFolder('firebase'),
+              message: 'The embedded backend does not use the Firebase one: share through src/platform/deviceKept.',
+            },
+            firebaseSdk,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/deviceKept/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...platformFolder('local'), ...platformFolder('firebase')],
+              message: 'What both backends keep on the device depends on neither of them.',
+            },
+            firebaseSdk,
+          ],
+        },
+      ],
+    },
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -80,6 +145,7 @@ module.exports = tseslint.config(
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...backendsApart,
   {
     files: ['**/*.js'],
     languageOptions: {

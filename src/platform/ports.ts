@@ -1,7 +1,8 @@
 /**
  * One small interface per outside facility, shaped by what the app needs. Adapters live in
  * `local/` (the embedded backend), `firebase/` (Firebase JS SDK) and `device/` (Expo and React
- * Native modules). Screens and services reach the outside world only through these.
+ * Native modules); `deviceKept/` holds what both backends keep on the device when no cloud
+ * service provides it. Screens and services reach the outside world only through these.
  */
 
 import type { ComponentType } from 'react';
@@ -324,6 +325,12 @@ export interface PlatformSet {
   readonly tempFiles: TempFiles;
   readonly viewCapture: ViewCapture;
   readonly assetTexts: AssetTexts;
-  /** Drawn once by the app root inside its theme provider (the embedded backend's account picker). */
+  /** Drawn once by the app root inside its theme provider (the app's own account picker). */
   readonly overlay?: ComponentType;
 }
+
+/** What a backend adapter (`local/` or `firebase/`) brings to the live set. */
+export type CloudFacilities = Pick<
+  PlatformSet,
+  'auth' | 'googleSignIn' | 'store' | 'files' | 'remoteConfig' | 'analytics' | 'crashReporter' | 'messaging' | 'overlay'
+>;

@@ -3,11 +3,11 @@ import { connectAuthEmulator } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { connectFirestoreEmulator } from 'firebase/firestore';
 
-import { createAccountPickerOverlay } from '../local/AccountPicker';
-import type { CloudFacilities } from '../local/index';
-import { LocalAccountList } from '../local/localAccounts';
-import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
-import type { KeyValueStorage } from '../local/keyValue';
+import { createAccountPickerOverlay } from '../deviceKept/AccountPicker';
+import type { KeyValueStorage } from '../deviceKept/keyValue';
+import { LocalAccountList } from '../deviceKept/localAccounts';
+import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 

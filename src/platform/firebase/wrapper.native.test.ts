@@ -3,8 +3,8 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator } from 'firebase/firestore';
 
-import { LocalCrashReporter } from '../local/localServices';
-import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
+import { LocalCrashReporter } from '../deviceKept/localServices';
+import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
 import type { AllSettings } from '../settings';
 import { createFirebaseBackend } from './wrapper.native';
 

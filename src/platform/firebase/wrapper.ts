@@ -12,9 +12,9 @@ import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
-import { openDeviceStorage } from '../local/deviceStorage';
-import type { CloudFacilities } from '../local/index';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
+import { openDeviceStorage } from '../deviceKept/deviceStorage';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createSdkAuth } from './authInstance';

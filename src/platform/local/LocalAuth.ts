@@ -1,6 +1,6 @@
 import type { Auth, AuthUser, GoogleTokens, Unsubscribe } from '../ports';
-import type { KeyValueStorage } from './keyValue';
-import { localAccountId } from './localAccounts';
+import type { KeyValueStorage } from '../deviceKept/keyValue';
+import { localAccountId } from '../deviceKept/localAccounts';
 
 /** Errors carry a Firebase-like code ("auth/..."), so callers and tests can tell them apart. */
 export class AuthError extends Error {

@@ -1,21 +1,16 @@
-import type { Clock, PlatformSet, PreferenceStore } from '../ports';
-import { createAccountPickerOverlay } from './AccountPicker';
-import { openDeviceStorage } from './deviceStorage';
-import type { DeviceStorage } from './keyValue';
-import { LocalAccountList } from './localAccounts';
+import { createAccountPickerOverlay } from '../deviceKept/AccountPicker';
+import { openDeviceStorage } from '../deviceKept/deviceStorage';
+import type { DeviceStorage } from '../deviceKept/keyValue';
+import { LocalAccountList } from '../deviceKept/localAccounts';
+import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import type { CloudFacilities, Clock, PreferenceStore } from '../ports';
 import { LocalAuth } from './LocalAuth';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
-import { LocalGoogleSignIn } from './LocalGoogleSignIn';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from './localServices';
 import { keepPicture } from './pictureKeeper';
 import { createStorePersistence } from './storePersistence';
 import { exposeTestHooks } from './testHooks';
-
-export type CloudFacilities = Pick<
-  PlatformSet,
-  'auth' | 'googleSignIn' | 'store' | 'files' | 'remoteConfig' | 'analytics' | 'crashReporter' | 'messaging' | 'overlay'
->;
 
 export interface LocalBackendOptions {
   clock: Clock;

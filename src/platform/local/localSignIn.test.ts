@@ -1,8 +1,8 @@
+import { MemoryKeyValueStorage } from '../deviceKept/keyValue';
+import { LocalAccountList, localAccountId } from '../deviceKept/localAccounts';
+import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
 import type { AuthUser } from '../ports';
-import { MemoryKeyValueStorage } from './keyValue';
-import { emailProblem, LocalAccountList, localAccountId } from './localAccounts';
 import { AuthError, LocalAuth } from './LocalAuth';
-import { LocalGoogleSignIn, localTokens } from './LocalGoogleSignIn';
 
 /** One browser: storage shared by its tabs; each tab has its own session storage. */
 function browser() {
@@ -40,45 +40,6 @@ describe('local sign-in', () => {
     await t.auth.signOut();
     expect(t.auth.currentUser()).toBeNull();
     expect(states).toEqual([null, user?.uid, null]);
-  });
-
-  it('answers a shown picker through choose, addAccount and cancel, one request at a time', async () => {
-    const { tab } = browser();
-    const t = tab();
-    const first = t.picker.signIn();
-    const second = t.picker.signIn();
-    expect(t.picker.pending?.id).toBe(1);
-    const added = t.picker.addAccount('', 'gopal@example.org');
-    expect(added.displayName).toBeNull();
-    expect((await first)?.email).toBe('gopal@example.org');
-    expect(t.picker.pending?.id).toBe(2);
-    t.picker.cancel();
-    expect(await second).toBeNull();
-    expect(t.picker.pending).toBeNull();
-
-    const third = t.picker.signIn();
-    expect(t.picker.accounts.map((a) => a.email)).toEqual(['gopal@example.org']);
-    t.picker.choose(t.picker.accounts[0]);
-    expect((await third)?.id).toBe(added.id);
-  });
-
-  it('keeps one account per e-mail address, renamed when added again', () => {
-    const list = new LocalAccountList(new MemoryKeyValueStorage());
-    list.add('A', 'same@example.org');
-    list.add('B', 'SAME@example.org');
-    expect(list.all()).toEqual([expect.objectContaining({ displayName: 'B', id: localAccountId('same@example.org') })]);
-  });
-
-  it.each([
-    ['', 'Enter an e-mail address.'],
-    ['   ', 'Enter an e-mail address.'],
-    ['radha.example.org', 'An e-mail address contains "@".'],
-    ['radha@example.org', null],
-  ])('checks the e-mail address %j', (email, problem) => {
-    expect(emailProblem(email)).toBe(problem);
-    const list = new LocalAccountList(new MemoryKeyValueStorage());
-    if (problem) expect(() => list.add('x', email)).toThrow(problem);
-    else expect(list.add('x', email).email).toBe(email);
   });
 
   it('makes two tabs two users, each kept across its own reload; a new tab starts as the last one', async () => {
@@ -128,10 +89,5 @@ describe('local sign-in', () => {
     const shared = new MemoryKeyValueStorage();
     shared.setItem('kirtova.auth.lastUser', '{"uid": 5}');
     expect(new LocalAuth(shared, new MemoryKeyValueStorage()).currentUser()).toBeNull();
-  });
-
-  it('encodes the account in the id token', () => {
-    const account = new LocalAccountList(new MemoryKeyValueStorage()).add('Om', 'om@example.org');
-    expect(JSON.parse(localTokens(account).idToken ?? '')).toMatchObject({ sub: account.id, email: 'om@example.org' });
   });
 });

@@ -2,14 +2,14 @@
  * A whole platform set for tests, built from in-memory parts. Tests take the parts they need
  * from `fakes` and install the set with `installPlatform`.
  */
+import { memoryDeviceStorage, type DeviceStorage } from '../deviceKept/keyValue';
+import { LocalAccountList } from '../deviceKept/localAccounts';
+import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
 import { installPlatform } from '../index';
-import { memoryDeviceStorage, type DeviceStorage } from '../local/keyValue';
-import { LocalAccountList } from '../local/localAccounts';
 import { LocalAuth } from '../local/LocalAuth';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { LocalFileStore } from '../local/LocalFileStore';
-import { LocalGoogleSignIn } from '../local/LocalGoogleSignIn';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
 import type { PlatformSet } from '../ports';
 import {
   FakeClock,
@@ -31,10 +31,10 @@ export { MemoryAssetTexts } from './MemoryAssetTexts';
 export { FakeAssetAudioPlayer };
 export { LocalDocumentStore, StoreError } from '../local/LocalDocumentStore';
 export { AuthError, LocalAuth } from '../local/LocalAuth';
-export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../local/LocalGoogleSignIn';
+export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../deviceKept/LocalGoogleSignIn';
 export { LocalFileStore, FileStoreError } from '../local/LocalFileStore';
-export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../local/localServices';
-export { localAccountId, type LocalAccount } from '../local/localAccounts';
+export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+export { localAccountId, type LocalAccount } from '../deviceKept/localAccounts';
 
 export interface TestFakes {
   clock: FakeClock;

@@ -31,7 +31,7 @@ function broadcastChannel(name: string): WindowChannel | undefined {
 }
 
 /**
- * On the web the embedded backend lives in this browser's storage: localStorage for what every
+ * On the web the values kept on the device live in this browser's storage: localStorage for what every
  * tab shares, sessionStorage for the tab's own signed-in user, and a BroadcastChannel that tells
  * the other tabs of each write at once.
  */

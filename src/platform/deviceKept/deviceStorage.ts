@@ -7,7 +7,7 @@ import { MemoryKeyValueStorage } from './keyValue';
 const PREFIX = 'kirtova.';
 
 /**
- * On the phone the embedded backend's values are read from AsyncStorage once at start and kept
+ * On the phone the values kept on the device are read from AsyncStorage once at start and kept
  * in memory; every change is written through in the order it was made.
  */
 export async function openDeviceStorage(storage: typeof AsyncStorage = AsyncStorage): Promise<DeviceStorage> {

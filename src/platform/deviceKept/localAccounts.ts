@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from './keyValue';
 
-/** An account of the embedded backend's own account picker. */
+/** An account of the app's own account picker. */
 export interface LocalAccount {
   /** The user id it signs in as: stable per e-mail address, safe inside a document path. */
   readonly id: string;

@@ -7,8 +7,8 @@ import { emailProblem, type LocalAccount } from './localAccounts';
 import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
 
 /**
- * The embedded backend's stand-in for Google's account picker: pick a stored account, add one
- * with a name and an e-mail address, or cancel.
+ * The app's own stand-in for Google's account picker, on the embedded backend and on the Auth
+ * emulator: pick a stored account, add one with a name and an e-mail address, or cancel.
  */
 export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): React.JSX.Element {
   const request = useObservable(picker, (p) => p.pending);

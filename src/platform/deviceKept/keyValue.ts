@@ -18,7 +18,7 @@ export interface WindowChannel {
   subscribe(listener: (message: unknown) => void): Unsubscribe;
 }
 
-/** Where the embedded backend keeps its data on this device. */
+/** Where the app keeps its own data on this device (the embedded backend's, accounts, the push token). */
 export interface DeviceStorage {
   /** Shared by every window of the app on this device, kept across restarts. */
   readonly shared: KeyValueStorage;
