@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '../lib/useObservable';
+import { useScreenState } from '../lib/useScreenState';
 import { FIXED_ROLES, theme, withOpacity } from '../theme';
 import { LoginScreenState } from './LoginScreenState';
 import { useAppNavigation } from './navigation';
@@ -14,14 +15,13 @@ const ERROR_RED = '#D32F2F';
 export function LoginScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
   const [message, setMessage] = useState<string | null>(null);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new LoginScreenState({
         goToShell: (user) => navigation.replace('Main', { user }),
         showError: (text) => setMessage(text),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const isLoading = useObservable(state, (s) => s._isLoading);
 
   return (

@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
+import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
 import { userPath } from '../services/FirestoreService';
 
@@ -10,13 +11,16 @@ export interface LoginScreenHost {
   showError(message: string): void;
 }
 
-export class LoginScreenState extends Observable {
+export class LoginScreenState extends Observable implements ScreenLifecycle {
   _isLoading = false;
   mounted = true;
 
   constructor(private readonly host: LoginScreenHost) {
     super();
   }
+
+  /** The page follows nothing: everything it does starts with the button. */
+  start(): void {}
 
   async _signInWithGoogle(): Promise<void> {
     const { googleSignIn, auth, store } = getPlatform();

@@ -6,6 +6,7 @@ import { ActivityIndicator, IconButton, Menu, Text, useTheme } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
+import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { withOpacity } from '../theme';
@@ -20,7 +21,7 @@ type Props = { state: PlayerScreenState };
 
 /** The full audiobook player: artwork, titles, seek bar, transport, speed and "Up Next". */
 export function PlayerScreen(): React.JSX.Element {
-  const [state] = useState(() => new PlayerScreenState(AudiobookPlayerService.instance));
+  const state = useScreenState(() => new PlayerScreenState(AudiobookPlayerService.instance));
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const hasEpisode = useObservable(state.service, (s) => s.currentEpisode !== undefined);

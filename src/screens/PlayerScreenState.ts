@@ -1,4 +1,5 @@
 import { Observable } from '../lib/Observable';
+import type { ScreenLifecycle } from '../lib/useScreenState';
 import type { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 
 export const SPEED_CHOICES: readonly { label: string; factor: number }[] = [
@@ -20,13 +21,18 @@ export function speedLabel(factor: number): string {
  * The full player's own state: the speed label and whether "Up Next" is open. Everything else
  * it shows belongs to the player service. Starts afresh each time the screen opens.
  */
-export class PlayerScreenState extends Observable {
+export class PlayerScreenState extends Observable implements ScreenLifecycle {
   _playbackSpeed = 1.0;
   _showPlaylist = false;
 
   constructor(readonly service: AudiobookPlayerService) {
     super();
   }
+
+  // The components follow the player service themselves; nothing of this state waits or listens.
+  start(): void {}
+
+  dispose(): void {}
 
   _choosePlaybackSpeed(factor: number): void {
     this._playbackSpeed = factor;

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../lib/useObservable';
+import { useScreenState } from '../lib/useScreenState';
 import { DailyQuoteWidgetState } from './DailyQuoteWidgetState';
 import { QuoteCard } from './QuoteCard';
 import { DEFAULT_SHOWN_QUOTE, type ShownQuote } from './quote/deliveredQuote';
@@ -12,11 +12,7 @@ import { SwipeToDismiss } from './quote/SwipeToDismiss';
  * rest of that day.
  */
 export function DailyQuoteWidget(): React.JSX.Element | null {
-  const [state] = useState(() => new DailyQuoteWidgetState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new DailyQuoteWidgetState());
   const isQuoteDismissed = useObservable(state, (s) => s._isQuoteDismissed);
   const shown = useObservable(state, (s) => s.shownQuote);
 

@@ -1,11 +1,12 @@
 import { dateText } from '../lib/dates';
 import { Observable } from '../lib/Observable';
+import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, type Unsubscribe } from '../platform';
 import { FirestoreService } from '../services/FirestoreService';
 import { PREFERENCES } from '../services/preferenceKeys';
 import { DEFAULT_SHOWN_QUOTE, sameShownQuote, shownQuoteOf, type ShownQuote } from './quote/deliveredQuote';
 
-export class DailyQuoteWidgetState extends Observable {
+export class DailyQuoteWidgetState extends Observable implements ScreenLifecycle {
   _isQuoteDismissed = false;
   mounted = true;
   /** The quote to draw while not dismissed: the built-in one until the quote document says otherwise. */

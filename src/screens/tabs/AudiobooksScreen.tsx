@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useObservable } from '../../lib/useObservable';
+import { useScreenState } from '../../lib/useScreenState';
 import type { Podcast } from '../../models/podcast_models';
 import { DARK_GREY, GREY } from '../../widgets/audiobooks/colors';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
@@ -16,8 +17,7 @@ const keyOfBook = (book: Podcast): string => book.id;
 
 /** The Books tab: one card per book of the shipped catalogue. */
 export function AudiobooksScreen(): React.JSX.Element {
-  const [state] = useState(() => new AudiobooksScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new AudiobooksScreenState());
   const isLoading = useObservable(state, (s) => s._isLoading);
   const error = useObservable(state, (s) => s._error);
   const podcasts = useObservable(state, (s) => s._podcasts);

@@ -10,19 +10,31 @@ beforeEach(() => {
   clearDebugLog();
 });
 
-async function loaded(): Promise<AudiobooksScreenState> {
+function opened(): AudiobooksScreenState {
   const state = new AudiobooksScreenState();
+  state.start();
+  return state;
+}
+
+async function loaded(): Promise<AudiobooksScreenState> {
+  const state = opened();
   await new Promise((r) => setTimeout(r, 0));
   return state;
 }
 
-it('reads the shipped catalogue when created', async () => {
-  const state = new AudiobooksScreenState();
+it('reads the shipped catalogue when the tab opens', async () => {
+  const state = opened();
   expect(state._isLoading).toBe(true);
   await new Promise((r) => setTimeout(r, 0));
   expect(state._isLoading).toBe(false);
   expect(state._error).toBeUndefined();
   expect(state._podcasts.map((p) => p.name)).toContain('Bhagavad Gita: The Song Celestial');
+});
+
+it('reads nothing before the tab opens', async () => {
+  const state = new AudiobooksScreenState();
+  await new Promise((r) => setTimeout(r, 0));
+  expect([state._isLoading, state._podcasts]).toEqual([true, []]);
 });
 
 it.each([
@@ -55,7 +67,7 @@ it('reports a missing asset and recovers on a later read', async () => {
 });
 
 it('drops a read that ends after the tab is gone', async () => {
-  const state = new AudiobooksScreenState();
+  const state = opened();
   const listener = jest.fn();
   state.addListener(listener);
   state.dispose();

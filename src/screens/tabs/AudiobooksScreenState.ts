@@ -1,17 +1,17 @@
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
+import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { CATALOGUE_ASSET, parseCatalogue, type Podcast } from '../../models/podcast_models';
 import { getPlatform } from '../../platform';
 
-/** The Books tab: the shipped catalogue, read on creation and on every refresh. */
-export class AudiobooksScreenState extends Observable {
+/** The Books tab: the shipped catalogue, read when the tab opens and on every refresh. */
+export class AudiobooksScreenState extends Observable implements ScreenLifecycle {
   _podcasts: Podcast[] = [];
   _isLoading = true;
   _error: string | undefined = undefined;
   mounted = true;
 
-  constructor() {
-    super();
+  start(): void {
     void this._loadPodcasts();
   }
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { USER_PREFERENCES } from '../../services/preferenceKeys';
 import { createUserDoc, SwitchableAuth } from '../../services/__tests__/counterKit';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
 import { theme } from '../../theme';
@@ -11,7 +13,7 @@ import { HomeScreen } from './HomeScreen';
 
 let fakes: TestFakes;
 
-async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}) {
+async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}, strict = false) {
   ({ fakes } = installTestPlatform({
     auth: new SwitchableAuth('u1'),
     createStreamAudioPlayer: () => new FakeStreamAudioPlayer(),
@@ -20,11 +22,12 @@ async function openTab(remote: Record<string, string> = {}, stored: Record<strin
   fakes.remoteConfig.remoteValues = remote;
   for (const [key, value] of Object.entries(stored)) fakes.preferences.raw.set(key, value);
   await RemoteConfigService.instance.initialize();
-  const view = render(
+  const tab = (
     <PaperProvider theme={theme}>
       <HomeScreen />
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const view = render(strict ? <StrictMode>{tab}</StrictMode> : tab);
   await act(async () => {});
   return view;
 }
@@ -49,6 +52,18 @@ it('shows the figures, the chips and the buttons, and counts a tap on the disc',
   await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
   expect(screen.getByText('1 Day Streak')).toBeTruthy();
   view.unmount();
+});
+
+it('under StrictMode, chants with sound and lets go of the audiobook player when closed', async () => {
+  const view = await openTab({}, {}, true);
+  press('Tap to chant');
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
+  expect(fakes.preferences.raw.get(USER_PREFERENCES.chantCount('u1', 'hare_krishna').key)).toBe(1);
+  const chantPlayer = fakes.assetAudioPlayers[fakes.assetAudioPlayers.length - 1];
+  await waitFor(() => expect(chantPlayer.state).toBe('playing'));
+  view.unmount();
+  expect(AudiobookPlayerService.instance.listenerCount).toBe(0);
+  expect(chantPlayer.state).toBe('disposed');
 });
 
 it('switches the button icons and names with vibration and sound', async () => {

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
+import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
 import { ConfettiEmitter } from '../../widgets/confetti/ConfettiEmitter';
@@ -26,8 +27,7 @@ type Props = { state: HomeScreenState };
  * and two beads, not the whole tab.
  */
 export function HomeScreen(): React.JSX.Element {
-  const [state] = useState(() => new HomeScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new HomeScreenState());
   const insets = useSafeAreaInsets();
 
   return (

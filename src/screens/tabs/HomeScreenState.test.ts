@@ -28,6 +28,7 @@ async function phone(stored: Record<string, unknown> = {}, online = true): Promi
 async function openTab(): Promise<HomeScreenState> {
   const state = new HomeScreenState();
   states.push(state);
+  state.start();
   await settle();
   await settle();
   return state;
@@ -59,6 +60,23 @@ afterEach(() => {
 });
 
 describe('opening the tab', () => {
+  it('reads and follows nothing until it is started', async () => {
+    await phone({ [countKey('u1', 'hare_krishna')]: 220, isMuted: true });
+    const listeners = AudiobookPlayerService.instance.listenerCount;
+    const state = new HomeScreenState();
+    states.push(state);
+    await settle();
+    await settle();
+    expect([state._currentCount, state._isMuted]).toEqual([0, false]);
+    expect(AudiobookPlayerService.instance.listenerCount).toBe(listeners);
+
+    state.start();
+    await settle();
+    await settle();
+    expect([state._currentCount, state._isMuted]).toEqual([220, true]);
+    expect(AudiobookPlayerService.instance.listenerCount).toBe(listeners + 1);
+  });
+
   it('starts with vibration and sound on and "Hare Krishna" when nothing is stored', async () => {
     await phone();
     const state = await openTab();

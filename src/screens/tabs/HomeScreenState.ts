@@ -1,6 +1,7 @@
 import type { Subscription } from '../../lib/BroadcastStream';
 import { debugLog } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
+import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
 import { getPlatform, type PlatformSet } from '../../platform';
 import { AchievementsService } from '../../services/AchievementsService';
@@ -30,13 +31,13 @@ function modulo(n: number, m: number): number {
  * round and every 500th chant, and starts the mantra's sound. The chant sound and an audiobook
  * keep out of each other's way: whichever started last plays, the other is paused or stopped.
  */
-export class HomeScreenState extends Observable {
+export class HomeScreenState extends Observable implements ScreenLifecycle {
   readonly _audioService: AudioService;
   readonly _counterService: OfflineCounterService;
   readonly _audiobookPlayer: AudiobookPlayerService;
   readonly _achievementsService: AchievementsService;
   readonly _uid: string;
-  readonly _playerStateSubscription: Subscription;
+  _playerStateSubscription: Subscription | undefined;
   _counterSubscription: Subscription | undefined;
   _syncStatusSubscription: Subscription | undefined;
   readonly _milestoneConfettiController: ConfettiController;
@@ -65,6 +66,10 @@ export class HomeScreenState extends Observable {
     this._uid = this._platform.auth.currentUser()?.uid ?? '';
     this._milestoneConfettiController = new ConfettiController(1_000);
     this._malaConfettiController = new ConfettiController(3_000);
+  }
+
+  /** Called once the tab is on screen. */
+  start(): void {
     void this._initializeServices();
     void this._loadPreferences();
     this._playerStateSubscription = this._audioService.onPlayerStateChanged.listen((state) => {
@@ -189,7 +194,7 @@ export class HomeScreenState extends Observable {
     this.mounted = false;
     this._milestoneConfettiController.dispose();
     this._malaConfettiController.dispose();
-    this._playerStateSubscription.cancel();
+    this._playerStateSubscription?.cancel();
     this._counterSubscription?.cancel();
     this._syncStatusSubscription?.cancel();
     // Whether or not it was added yet: removing a listener that is not there does nothing.

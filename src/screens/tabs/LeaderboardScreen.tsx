@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../../lib/useObservable';
+import { useScreenState } from '../../lib/useScreenState';
 import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
 import { _buildCurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
 import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
@@ -20,8 +21,7 @@ const Dialog = memo(ChanterDialog);
 
 /** The Leaderboard tab: all-time or weekly ranking, the user's own position and the chanter dialog. */
 export function LeaderboardScreen(): React.JSX.Element {
-  const [state] = useState(() => new LeaderboardScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new LeaderboardScreenState());
   const selectedType = useObservable(state, (s) => s._selectedType);
   const board = useObservable(state, (s) => s.board);
   const dialogFields = useObservable(state, (s) => s._dialogFields);

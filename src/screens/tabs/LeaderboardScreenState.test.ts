@@ -31,6 +31,7 @@ afterEach(() => states.forEach((s) => s.dispose()));
 function create(service?: FirestoreService): LeaderboardScreenState {
   const state = new LeaderboardScreenState(service);
   states.push(state);
+  state.start();
   return state;
 }
 
@@ -42,6 +43,16 @@ it('starts on the all-time board, loading until the first result arrives', async
   expect(state._selectedType).toBe('allTime');
   expect(state._currentUserId).toBe('me');
   expect(state.board.status).toBe('loading');
+  await settle();
+  expect(ranking(state)).toEqual(['old:900', 'asha:500', 'me:300']);
+});
+
+it('opens no query until it is started', async () => {
+  const state = new LeaderboardScreenState();
+  states.push(state);
+  await settle();
+  expect(state.board.status).toBe('loading');
+  state.start();
   await settle();
   expect(ranking(state)).toEqual(['old:900', 'asha:500', 'me:300']);
 });

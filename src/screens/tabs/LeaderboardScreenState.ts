@@ -1,4 +1,5 @@
 import { Observable } from '../../lib/Observable';
+import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform, type DocData, type QuerySnapshot, type Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/FirestoreService';
 import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
@@ -18,7 +19,7 @@ export type BoardState =
   | { readonly status: 'ready'; readonly entries: readonly LeaderboardEntry[] };
 
 /** The Leaderboard tab: one live query of the selected board, and the chanter dialog. Reads only. */
-export class LeaderboardScreenState extends Observable {
+export class LeaderboardScreenState extends Observable implements ScreenLifecycle {
   _selectedType: LeaderboardType = LeaderboardType.allTime;
   readonly _firestoreService: FirestoreService;
   readonly _currentUserId: string;
@@ -38,6 +39,10 @@ export class LeaderboardScreenState extends Observable {
     if (user === null) throw new Error('The leaderboard is shown only to a signed-in user.');
     this._currentUserId = user.uid;
     this._firestoreService = firestoreService;
+  }
+
+  /** Follows the selected board from the moment the tab is on screen. */
+  start(): void {
     this._listen();
   }
 

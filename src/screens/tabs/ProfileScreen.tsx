@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
+import { useScreenState } from '../../lib/useScreenState';
 import { shapes, theme } from '../../theme';
 import { ShareCard } from '../../widgets/ShareCard';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
@@ -18,11 +19,7 @@ import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './Pro
 
 /** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
 export function ProfileScreen(): React.JSX.Element {
-  const [state] = useState(() => new ProfileScreenState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ProfileScreenState());
   const content = useObservable(state, (s) => s.content);
   // While a reopened document stream has not delivered, the last profile stays laid out under the
   // spinner (hidden), so the list keeps its scroll position.

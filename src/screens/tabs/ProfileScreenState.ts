@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 
 import { errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
+import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform } from '../../platform';
 import type { AuthUser, DocData, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
 import { AudioService } from '../../services/AudioService';
@@ -94,7 +95,7 @@ function afterNextDrawnFrame(): Promise<void> {
 }
 
 /** The state of the profile tab: the live document, the rank, and the editing, sharing and account actions. */
-export class ProfileScreenState extends Observable {
+export class ProfileScreenState extends Observable implements ScreenLifecycle {
   readonly user: AuthUser | null;
   private readonly _firestoreService: FirestoreService;
   private readonly _storageService: StorageService;
