@@ -130,6 +130,13 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|mp3|wav|ttf|json)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', outsideWorld],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MethodDefinition[kind='constructor'] > FunctionExpression[params.length>3]",
+          message: 'More than three constructor parameters become one options object.',
+        },
+      ],
     },
   },
   {

@@ -23,7 +23,9 @@ describe('reading the catalogue', () => {
     });
     const [episode] = book.episodes;
     expect(episode).toMatchObject({ id: '', name: '', status: 'active', index: 0, durationSeconds: 0 });
-    expect(episode.mediaItem).toEqual(new MediaItem('', 'episode', undefined, 'english'));
+    expect(episode.mediaItem).toEqual(
+      new MediaItem({ url: '', contentType: 'episode', subtitle: undefined, language: 'english' }),
+    );
   });
 
   it('gives a book without "episodes" an empty list', () => {

@@ -55,14 +55,27 @@ function readObject(json: JsonObject, record: string, key: string): JsonObject {
   return value;
 }
 
-export class MediaItem {
-  constructor(
-    readonly url: string,
-    readonly contentType: string,
-    /** Optional; undefined when the catalogue gives none. */
-    readonly subtitle: string | undefined,
-    readonly language: string,
-  ) {}
+/** What a media item is made of. */
+export interface MediaItemFields {
+  readonly url: string;
+  readonly contentType: string;
+  /** Optional; undefined when the catalogue gives none. */
+  readonly subtitle: string | undefined;
+  readonly language: string;
+}
+
+export class MediaItem implements MediaItemFields {
+  readonly url: string;
+  readonly contentType: string;
+  readonly subtitle: string | undefined;
+  readonly language: string;
+
+  constructor(fields: MediaItemFields) {
+    this.url = fields.url;
+    this.contentType = fields.contentType;
+    this.subtitle = fields.subtitle;
+    this.language = fields.language;
+  }
 
   static fromJson(json: JsonObject): MediaItem {
     const r = 'mediaItem';
@@ -73,7 +86,7 @@ export class MediaItem {
       refuse(r, 'subtitle', 'a string', subtitleValue);
     }
     const language = readString(json, r, 'language', 'english');
-    return new MediaItem(url, contentType, subtitleValue, language);
+    return new MediaItem({ url, contentType, subtitle: subtitleValue, language });
   }
 
   toJson(): { url: string; contentType: string; subtitle: string | null; language: string } {
@@ -81,24 +94,59 @@ export class MediaItem {
   }
 }
 
-export class Episode {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly mediaItem: MediaItem,
-    readonly image: string,
-    readonly description: string,
-    readonly createdOn: string,
-    readonly podcastId: string,
-    readonly status: string,
-    readonly index: number,
-    readonly listenCount: number,
-    readonly viewCount: number,
-    readonly likeCount: number,
-    readonly shareCount: number,
-    readonly commentCount: number,
-    readonly durationSeconds: number,
-  ) {}
+/** What an episode is made of. */
+export interface EpisodeFields {
+  readonly id: string;
+  readonly name: string;
+  readonly mediaItem: MediaItem;
+  readonly image: string;
+  readonly description: string;
+  readonly createdOn: string;
+  readonly podcastId: string;
+  readonly status: string;
+  readonly index: number;
+  readonly listenCount: number;
+  readonly viewCount: number;
+  readonly likeCount: number;
+  readonly shareCount: number;
+  readonly commentCount: number;
+  readonly durationSeconds: number;
+}
+
+export class Episode implements EpisodeFields {
+  readonly id: string;
+  readonly name: string;
+  readonly mediaItem: MediaItem;
+  readonly image: string;
+  readonly description: string;
+  readonly createdOn: string;
+  readonly podcastId: string;
+  readonly status: string;
+  readonly index: number;
+  readonly listenCount: number;
+  readonly viewCount: number;
+  readonly likeCount: number;
+  readonly shareCount: number;
+  readonly commentCount: number;
+  readonly durationSeconds: number;
+
+  constructor(fields: EpisodeFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.mediaItem = fields.mediaItem;
+    this.image = fields.image;
+    this.description = fields.description;
+    this.createdOn = fields.createdOn;
+    this.podcastId = fields.podcastId;
+    this.status = fields.status;
+    this.index = fields.index;
+    this.listenCount = fields.listenCount;
+    this.viewCount = fields.viewCount;
+    this.likeCount = fields.likeCount;
+    this.shareCount = fields.shareCount;
+    this.commentCount = fields.commentCount;
+    this.durationSeconds = fields.durationSeconds;
+  }
 
   static fromJson(json: JsonObject): Episode {
     const r = 'episode';
@@ -117,7 +165,7 @@ export class Episode {
     const shareCount = readInt(json, r, 'shareCount');
     const commentCount = readInt(json, r, 'commentCount');
     const durationSeconds = readInt(json, r, 'durationSeconds');
-    return new Episode(
+    return new Episode({
       id,
       name,
       mediaItem,
@@ -133,7 +181,7 @@ export class Episode {
       shareCount,
       commentCount,
       durationSeconds,
-    );
+    });
   }
 
   /** Minutes and seconds, no hours: 65 s give "1:05", 3725 s give "62:05". */
@@ -145,28 +193,69 @@ export class Episode {
   }
 }
 
-export class Podcast {
-  constructor(
-    readonly id: string,
-    readonly categoryId: string,
-    readonly name: string,
-    readonly description: string,
-    readonly slug: string,
-    readonly image: string,
-    readonly createdOn: string,
-    readonly status: string,
-    readonly listenCount: number,
-    readonly viewCount: number,
-    readonly likeCount: number,
-    readonly durationSeconds: number,
-    readonly episodeCount: number,
-    readonly ratingCount: number,
-    readonly review: number,
-    readonly shareCount: number,
-    readonly commentCount: number,
-    /** Play order; also the player's playlist, shared rather than copied. */
-    readonly episodes: Episode[],
-  ) {}
+/** What a book is made of. */
+export interface PodcastFields {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly slug: string;
+  readonly image: string;
+  readonly createdOn: string;
+  readonly status: string;
+  readonly listenCount: number;
+  readonly viewCount: number;
+  readonly likeCount: number;
+  readonly durationSeconds: number;
+  readonly episodeCount: number;
+  readonly ratingCount: number;
+  readonly review: number;
+  readonly shareCount: number;
+  readonly commentCount: number;
+  /** Play order; also the player's playlist, shared rather than copied. */
+  readonly episodes: Episode[];
+}
+
+export class Podcast implements PodcastFields {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly slug: string;
+  readonly image: string;
+  readonly createdOn: string;
+  readonly status: string;
+  readonly listenCount: number;
+  readonly viewCount: number;
+  readonly likeCount: number;
+  readonly durationSeconds: number;
+  readonly episodeCount: number;
+  readonly ratingCount: number;
+  readonly review: number;
+  readonly shareCount: number;
+  readonly commentCount: number;
+  readonly episodes: Episode[];
+
+  constructor(fields: PodcastFields) {
+    this.id = fields.id;
+    this.categoryId = fields.categoryId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.slug = fields.slug;
+    this.image = fields.image;
+    this.createdOn = fields.createdOn;
+    this.status = fields.status;
+    this.listenCount = fields.listenCount;
+    this.viewCount = fields.viewCount;
+    this.likeCount = fields.likeCount;
+    this.durationSeconds = fields.durationSeconds;
+    this.episodeCount = fields.episodeCount;
+    this.ratingCount = fields.ratingCount;
+    this.review = fields.review;
+    this.shareCount = fields.shareCount;
+    this.commentCount = fields.commentCount;
+    this.episodes = fields.episodes;
+  }
 
   static fromJson(json: JsonObject): Podcast {
     const r = 'podcast';
@@ -196,7 +285,7 @@ export class Podcast {
         episodes.push(Episode.fromJson(element));
       }
     }
-    return new Podcast(
+    return new Podcast({
       id,
       categoryId,
       name,
@@ -215,7 +304,7 @@ export class Podcast {
       shareCount,
       commentCount,
       episodes,
-    );
+    });
   }
 
   /** Hours and minutes, seconds dropped: 7500 s give "2h 5m", 2700 s give "45m". */

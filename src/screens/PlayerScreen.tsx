@@ -35,14 +35,14 @@ export function PlayerScreen(): React.JSX.Element {
     >
       {hasEpisode ? (
         <>
-          <_buildTopBar state={state} />
+          <TopBar state={state} />
           <ScrollView contentContainerStyle={styles.scroll} testID="player-scroll">
-            <_buildAlbumArt state={state} />
-            <_buildEpisodeInfo state={state} />
-            <_buildProgressBar state={state} />
-            <_buildMainControls state={state} />
+            <AlbumArt state={state} />
+            <EpisodeInfo state={state} />
+            <ProgressBar state={state} />
+            <MainControls state={state} />
           </ScrollView>
-          {showPlaylist ? <_buildPlaylist state={state} /> : null}
+          {showPlaylist ? <Playlist state={state} /> : null}
         </>
       ) : (
         <View style={styles.empty}>
@@ -59,7 +59,7 @@ function primaryAt30(primary: string): string {
   return hex ? withOpacity(parseInt(hex[1], 16), 0.3) : primary;
 }
 
-const _buildTopBar = memo(function TopBar({ state }: Props) {
+const TopBar = memo(function TopBar({ state }: Props) {
   const navigation = useAppNavigation();
   const [menuOpen, setMenuOpen] = useState(false);
   const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
@@ -150,7 +150,7 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
   );
 }
 
-const _buildAlbumArt = memo(function AlbumArt({ state }: Props) {
+const AlbumArt = memo(function AlbumArt({ state }: Props) {
   const { width } = useWindowDimensions();
   const image = useObservable(state.service, (s) => s.currentEpisode?.image ?? '');
   const side = Math.max(120, Math.min(width, 600) - 80);
@@ -169,7 +169,7 @@ const _buildAlbumArt = memo(function AlbumArt({ state }: Props) {
   );
 });
 
-const _buildEpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
+const EpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
   const episodeName = useObservable(state.service, (s) => s.currentEpisode?.name ?? '');
   const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
   return (
@@ -185,7 +185,7 @@ const _buildEpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
 });
 
 /** The only part of the page that redraws with the position, once per display frame. */
-const _buildProgressBar = memo(function ProgressBar({ state }: Props) {
+const ProgressBar = memo(function ProgressBar({ state }: Props) {
   const { colors } = useTheme();
   const service = state.service;
   const [progress, position, duration] = useObservable(
@@ -214,7 +214,7 @@ const _buildProgressBar = memo(function ProgressBar({ state }: Props) {
   );
 });
 
-const _buildMainControls = memo(function MainControls({ state }: Props) {
+const MainControls = memo(function MainControls({ state }: Props) {
   const { colors } = useTheme();
   const service = state.service;
   const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
@@ -256,7 +256,7 @@ const _buildMainControls = memo(function MainControls({ state }: Props) {
   );
 });
 
-const _buildPlaylist = memo(function Playlist({ state }: Props) {
+const Playlist = memo(function Playlist({ state }: Props) {
   const [playlist, currentId] = useObservable(
     state.service,
     (s) => [s.playlist, s.currentEpisode?.id] as const,

@@ -11,7 +11,7 @@ import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { CHIP_BLUE, CHIP_GREEN, DARK_GREY, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
-import { _buildStatChip } from '../widgets/audiobooks/StatChip';
+import { StatChip } from '../widgets/audiobooks/StatChip';
 import { MiniPlayer } from '../widgets/MiniPlayer';
 import type { RootStackParamList } from './navigation';
 
@@ -59,16 +59,16 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
           <View style={styles.block}>
             <Text style={styles.description}>{podcast.description}</Text>
             <View style={styles.chips}>
-              {_buildStatChip({
-                icon: 'headphones',
-                text: `${podcast.episodes.length} Episodes`,
-                variant: { ...CHIP_BLUE, large: true },
-              })}
-              {_buildStatChip({
-                icon: 'clock-outline',
-                text: podcast.formattedDuration,
-                variant: { ...CHIP_GREEN, large: true },
-              })}
+              <StatChip
+                icon="headphones"
+                text={`${podcast.episodes.length} Episodes`}
+                variant={{ ...CHIP_BLUE, large: true }}
+              />
+              <StatChip
+                icon="clock-outline"
+                text={podcast.formattedDuration}
+                variant={{ ...CHIP_GREEN, large: true }}
+              />
             </View>
             <View style={styles.episodesRow}>
               <Text style={styles.episodesTitle}>Episodes</Text>
@@ -78,12 +78,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
             </View>
           </View>
           {podcast.episodes.map((episode, index) => (
-            <_buildEpisodeCard
-              key={`${index}-${episode.id}`}
-              episode={episode}
-              service={service}
-              onPlay={_playEpisode}
-            />
+            <EpisodeCard key={`${index}-${episode.id}`} episode={episode} service={service} onPlay={_playEpisode} />
           ))}
           <View style={{ height: END_SPACE }} />
         </Animated.ScrollView>
@@ -165,7 +160,7 @@ interface EpisodeCardProps {
 }
 
 /** Follows the player only as far as "is this the loaded episode, and is it playing". */
-const _buildEpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: EpisodeCardProps) {
+const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: EpisodeCardProps) {
   const { colors } = useTheme();
   const [isCurrent, isPlaying] = useObservable(
     service,

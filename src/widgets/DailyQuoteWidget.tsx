@@ -4,7 +4,7 @@ import { useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import { DailyQuoteWidgetState } from './DailyQuoteWidgetState';
 import { QuoteCard } from './QuoteCard';
-import { DEFAULT_SHOWN_QUOTE, type ShownQuote } from './quote/deliveredQuote';
+import type { Quote } from './quote/builtInQuote';
 import { SwipeToDismiss } from './quote/SwipeToDismiss';
 
 /**
@@ -18,18 +18,18 @@ export function DailyQuoteWidget(): React.JSX.Element | null {
 
   if (isQuoteDismissed) return null;
   const dismiss = (): void => void state._dismissQuote();
-  return shown === DEFAULT_SHOWN_QUOTE ? _buildDefaultQuoteCard(dismiss) : quotePanel(shown, dismiss);
-}
-
-/** The panel with the quote built into the app. */
-function _buildDefaultQuoteCard(onDismissed: () => void): React.JSX.Element {
-  return quotePanel(DEFAULT_SHOWN_QUOTE, onDismissed);
-}
-
-function quotePanel({ key, quote }: ShownQuote, onDismissed: () => void): React.JSX.Element {
   // The key gives a different quote a fresh frame and a card that starts again in English.
+  return <QuotePanel key={shown.key} quote={shown.quote} onDismissed={dismiss} />;
+}
+
+interface QuotePanelProps {
+  quote: Quote;
+  onDismissed: () => void;
+}
+
+function QuotePanel({ quote, onDismissed }: QuotePanelProps): React.JSX.Element {
   return (
-    <SwipeToDismiss key={key} onDismissed={onDismissed} testID="daily-quote">
+    <SwipeToDismiss onDismissed={onDismissed} testID="daily-quote">
       <View style={styles.inset}>
         <QuoteCard textEn={quote.textEn} textHi={quote.textHi} textSa={quote.textSa} source={quote.source} />
       </View>

@@ -80,7 +80,7 @@ interface ToggleProps {
   readonly onSelect: (language: QuoteLanguage) => void;
 }
 
-/** `_buildLanguageToggleButtons`: three buttons joined into one segmented row. */
+/** Three buttons joined into one segmented row. */
 function LanguageToggleButtons({
   isCompact,
   isWide,

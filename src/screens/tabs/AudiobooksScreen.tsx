@@ -9,7 +9,7 @@ import type { Podcast } from '../../models/podcast_models';
 import { DARK_GREY, GREY } from '../../widgets/audiobooks/colors';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
-import { _buildStatChip } from '../../widgets/audiobooks/StatChip';
+import { StatChip } from '../../widgets/audiobooks/StatChip';
 import { useAppNavigation } from '../navigation';
 import { AudiobooksScreenState } from './AudiobooksScreenState';
 
@@ -112,8 +112,8 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
             {podcast.description}
           </Text>
           <View style={styles.chips}>
-            {_buildStatChip({ icon: 'headphones', text: `${podcast.episodes.length} Episodes` })}
-            {_buildStatChip({ icon: 'clock-outline', text: podcast.formattedDuration })}
+            <StatChip icon="headphones" text={`${podcast.episodes.length} Episodes`} />
+            <StatChip icon="clock-outline" text={podcast.formattedDuration} />
           </View>
         </View>
       </View>

@@ -40,11 +40,11 @@ export function HomeScreen(): React.JSX.Element {
         pointerEvents="none"
       />
       <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-        {_buildCompactHeader(state)}
-        {_buildMantraSelector(state)}
-        {_buildMalaSection(state)}
-        {_buildBottomControls(state)}
-        {_buildConfettiAnimations(state)}
+        <CompactHeader state={state} />
+        <Selector state={state} />
+        <Mala state={state} />
+        <BottomControls state={state} />
+        <ConfettiAnimations state={state} />
       </View>
     </View>
   );
@@ -55,10 +55,6 @@ function Background({ state }: Props): React.JSX.Element {
   const path = ownEntry(MANTRA_BACKGROUNDS, selected);
   const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
   return <BackgroundCrossFade pictureKey={path ?? `none:${selected}`} source={picture} />;
-}
-
-function _buildCompactHeader(state: HomeScreenState): React.JSX.Element {
-  return <CompactHeader state={state} />;
 }
 
 function CompactHeader({ state }: Props): React.JSX.Element {
@@ -72,30 +68,22 @@ function CompactHeader({ state }: Props): React.JSX.Element {
     <View>
       {!hasEpisode && <DailyQuoteWidget />}
       <View style={styles.headerRow}>
-        {_buildStreakChip(streak)}
+        <StreakChip streak={streak} />
         <View style={styles.buttons}>
-          {_buildControlButton(
-            isVibrationEnabled ? 'vibrate' : 'vibrate-off',
-            toggleVibration,
-            isVibrationEnabled ? 'Vibration On' : 'Vibration Off',
-          )}
-          {_buildControlButton(isMuted ? 'volume-off' : 'volume-high', toggleMute, isMuted ? 'Sound Off' : 'Sound On')}
+          <ControlButton
+            icon={isVibrationEnabled ? 'vibrate' : 'vibrate-off'}
+            onPress={toggleVibration}
+            tooltip={isVibrationEnabled ? 'Vibration On' : 'Vibration Off'}
+          />
+          <ControlButton
+            icon={isMuted ? 'volume-off' : 'volume-high'}
+            onPress={toggleMute}
+            tooltip={isMuted ? 'Sound Off' : 'Sound On'}
+          />
         </View>
       </View>
     </View>
   );
-}
-
-function _buildStreakChip(streak: number): React.JSX.Element {
-  return <StreakChip streak={streak} />;
-}
-
-function _buildControlButton(icon: string, onPressed: () => void, tooltip: string): React.JSX.Element {
-  return <ControlButton icon={icon} onPress={onPressed} tooltip={tooltip} />;
-}
-
-function _buildMantraSelector(state: HomeScreenState): React.JSX.Element {
-  return <Selector state={state} />;
 }
 
 function Selector({ state }: Props): React.JSX.Element {
@@ -104,10 +92,6 @@ function Selector({ state }: Props): React.JSX.Element {
   const mantras = useObservable(state, () => RemoteConfigService.instance.mantras, shallowEqualArrays);
   const onSelected = useCallback((name: string) => void state._onMantraSelected(name), [state]);
   return <MantraSelector mantras={mantras} selectedMantra={selected} onMantraSelected={onSelected} />;
-}
-
-function _buildMalaSection(state: HomeScreenState): React.JSX.Element {
-  return <Mala state={state} />;
 }
 
 function Mala({ state }: Props): React.JSX.Element {
@@ -128,10 +112,6 @@ function Mala({ state }: Props): React.JSX.Element {
   );
 }
 
-function _buildBottomControls(state: HomeScreenState): React.JSX.Element {
-  return <BottomControls state={state} />;
-}
-
 function BottomControls({ state }: Props): React.JSX.Element {
   const isOnline = useObservable(state, (s) => s._isOnline);
   return (
@@ -141,7 +121,7 @@ function BottomControls({ state }: Props): React.JSX.Element {
   );
 }
 
-function _buildConfettiAnimations(state: HomeScreenState): React.JSX.Element {
+function ConfettiAnimations({ state }: Props): React.JSX.Element {
   // Both emitters sit at the middle of the column's foot, just below the sync status row; their
   // particles fly over the whole column.
   return (

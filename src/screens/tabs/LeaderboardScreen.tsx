@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
-import { _buildCurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
+import { CurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
 import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
 import { RankRow } from '../../widgets/leaderboard/RankRow';
 import { LeaderboardScreenState, LeaderboardType } from './LeaderboardScreenState';
@@ -63,7 +63,9 @@ export function LeaderboardScreen(): React.JSX.Element {
               windowSize={7}
               testID="leaderboard-list"
             />
-            <View style={styles.pinned}>{_buildCurrentUserCard(state._currentUserId, board.entries)}</View>
+            <View style={styles.pinned}>
+              <CurrentUserCard userId={state._currentUserId} entries={board.entries} />
+            </View>
           </>
         )}
       </View>

@@ -13,7 +13,7 @@ export interface StatChipProps {
 }
 
 /** A small figure of a book: its episode count or its length. */
-export function _buildStatChip({ icon, text, variant }: StatChipProps): React.JSX.Element {
+export function StatChip({ icon, text, variant }: StatChipProps): React.JSX.Element {
   const large = variant !== undefined;
   const color = variant?.foreground ?? DARK_GREY;
   return (

@@ -13,6 +13,15 @@ const browserFrames: FrameSource = {
   now: () => performance.now(),
 };
 
+export interface ConfettiRunnerOptions {
+  settings: EmitterSettings;
+  /** Gets every frame, and the cleared simulation when the runner stops. */
+  draw: (simulation: ConfettiSimulation) => void;
+  /** Animation frames; the browser's unless a test steps them by hand. */
+  frames?: FrameSource;
+  random?: () => number;
+}
+
 /**
  * Runs one emitter's simulation on animation frames while it has anything to show, and hands
  * each frame to `draw`. The particles fly in `box`; the emitter sits at the middle of its foot.
@@ -21,13 +30,12 @@ export class ConfettiRunner implements ConfettiTarget {
   readonly simulation: ConfettiSimulation;
   box = { width: 0, height: 0 };
   private handle: number | undefined;
+  private readonly draw: (simulation: ConfettiSimulation) => void;
+  private readonly frames: FrameSource;
 
-  constructor(
-    settings: EmitterSettings,
-    private readonly draw: (simulation: ConfettiSimulation) => void,
-    private readonly frames: FrameSource = browserFrames,
-    random: () => number = Math.random,
-  ) {
+  constructor({ settings, draw, frames = browserFrames, random = Math.random }: ConfettiRunnerOptions) {
+    this.draw = draw;
+    this.frames = frames;
     this.simulation = new ConfettiSimulation(settings, random);
   }
 

@@ -118,7 +118,12 @@ describe('the controller and the drawn emitter', () => {
   it('runs frames only while there is something to show, and stops when disposed', () => {
     const frames = new ManualFrames();
     let drawn = 0;
-    const runner = new ConfettiRunner(MILESTONE_CONFETTI, () => drawn++, frames, sequence(0.5, 0.2, 0.9));
+    const runner = new ConfettiRunner({
+      settings: MILESTONE_CONFETTI,
+      draw: () => drawn++,
+      frames,
+      random: sequence(0.5, 0.2, 0.9),
+    });
     runner.box = box;
     const controller = new ConfettiController(1000);
     controller.attach(runner);

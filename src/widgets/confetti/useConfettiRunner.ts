@@ -22,7 +22,10 @@ export function useConfettiRunner(
   draw: (simulation: ConfettiSimulation, box: ConfettiRunner['box']) => void,
 ): { runner: ConfettiRunner; onLayout: (event: LayoutChangeEvent) => void } {
   const [runner] = useState(() => {
-    const created: ConfettiRunner = new ConfettiRunner(settings, (simulation) => draw(simulation, created.box));
+    const created: ConfettiRunner = new ConfettiRunner({
+      settings,
+      draw: (simulation) => draw(simulation, created.box),
+    });
     return created;
   });
 

@@ -38,10 +38,6 @@ export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): Reac
   );
 }
 
-export function _buildCurrentUserCard(userId: string, entries: readonly LeaderboardEntry[]): React.JSX.Element {
-  return <CurrentUserCard userId={userId} entries={entries} />;
-}
-
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,

@@ -32,6 +32,7 @@ export interface RankCardProps {
   isCurrentUser: boolean;
 }
 
+/** The podium card of ranks 1 to 3; any rank but 1 or 2 takes bronze. */
 export function TopRankCard({ rank, fields, score, isCurrentUser }: RankCardProps): React.JSX.Element {
   const medal = medalOf(rank);
   return (
@@ -62,6 +63,7 @@ export function TopRankCard({ rank, fields, score, isCurrentUser }: RankCardProp
   );
 }
 
+/** The list card of rank 4 onwards. */
 export function StandardRankCard({ rank, fields, score, isCurrentUser }: RankCardProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
@@ -91,26 +93,6 @@ export function StandardRankCard({ rank, fields, score, isCurrentUser }: RankCar
       </View>
     </Card>
   );
-}
-
-/** The podium card of ranks 1 to 3; any rank but 1 or 2 takes bronze. */
-export function _buildTopRankCard(
-  rank: number,
-  fields: DocData,
-  score: number,
-  isCurrentUser: boolean,
-): React.JSX.Element {
-  return <TopRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />;
-}
-
-/** The list card of rank 4 onwards. */
-export function _buildStandardRankCard(
-  rank: number,
-  fields: DocData,
-  score: number,
-  isCurrentUser: boolean,
-): React.JSX.Element {
-  return <StandardRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, type LayoutChangeEvent } from 
 
 import type { LeaderboardEntry } from './entries';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
-import { _buildStandardRankCard, _buildTopRankCard } from './RankCards';
+import { StandardRankCard, TopRankCard } from './RankCards';
 
 const ENTRY_DURATION_MS = 500;
 /** The usual ease-out curve, cubic (0, 0, 0.58, 1). */
@@ -48,9 +48,11 @@ function RankRowView({ entry, onOpen }: RankRowProps): React.JSX.Element {
         accessibilityLabel={`Rank ${rank}: ${entry.name}, ${score} japps`}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        {rank <= 3
-          ? _buildTopRankCard(rank, fields, score, isCurrentUser)
-          : _buildStandardRankCard(rank, fields, score, isCurrentUser)}
+        {rank <= 3 ? (
+          <TopRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />
+        ) : (
+          <StandardRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />
+        )}
       </Pressable>
     </EntryAnimation>
   );
