@@ -1,6 +1,7 @@
 import { BroadcastController } from './BroadcastStream';
 import { addCalendarDays, dateText, isSameCalendarDay } from './dates';
 import { clearDebugLog, debugLines, debugLog } from './debugLog';
+import { isPlainObject } from './isPlainObject';
 import { Observable } from './Observable';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -83,5 +84,29 @@ describe('debugLog', () => {
     debugLog('first');
     debugLog('second\nline');
     expect(debugLines()).toEqual(['first', 'second line']);
+  });
+});
+
+describe('isPlainObject', () => {
+  class Point {
+    x = 1;
+  }
+  it.each<[string, boolean, unknown]>([
+    ['an object literal', true, { a: 1 }],
+    ['an empty one', true, {}],
+    ['a map decoded from text', true, JSON.parse('{"__proto__": 1}')],
+    ['a map with no prototype', true, Object.create(null)],
+    ['null', false, null],
+    ['undefined', false, undefined],
+    ['a list', false, [1]],
+    ['a date', false, new Date(0)],
+    ['a class instance', false, new Point()],
+    ['a Map', false, new Map([['a', 1]])],
+    ['a map inheriting from another', false, Object.create({ a: 1 })],
+    ['a text', false, 'a'],
+    ['a number', false, 1],
+    ['a function', false, () => ({})],
+  ])('%s is a plain object: %p', (_case, expected, value) => {
+    expect(isPlainObject(value)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@
  * streak rule, reading the cloud user document and building the batch.
  */
 import { addCalendarDays, isSameCalendarDay } from '../lib/dates';
+import { isPlainObject } from '../lib/isPlainObject';
 import { increment, serverTimestamp } from '../platform';
 import type { ConnectionKind, DocPath, DocSnapshot, WriteBatch } from '../platform';
 
@@ -46,10 +47,6 @@ export interface CloudCounters {
   readonly lastChantDate: Date | undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
 /**
  * A missing document or field reads as 0 / no date. A field of another type reads the same way, so
  * the next increment or streak update overwrites it with the right value. A count that is a number
@@ -58,7 +55,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readCloudCounters(snap: DocSnapshot): CloudCounters {
   const data = snap.exists ? (snap.data() ?? {}) : {};
-  const japps = isRecord(data.japps) ? data.japps : {};
+  const japps = isPlainObject(data.japps) ? data.japps : {};
   const rawStreak = data[STREAK];
   const rawDate = data.lastChantDate;
   return {

@@ -1,12 +1,7 @@
 import { arrayUnion, increment, serverTimestamp, Timestamp } from 'firebase/firestore';
 
+import { isPlainObject } from '../../lib/isPlainObject';
 import { isFieldTransform, type DocData } from '../ports';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 /** Our write values in the SDK's terms: transforms become its sentinels; dates stay dates (stored as timestamps). */
 export function toFirestoreValue(value: unknown): unknown {

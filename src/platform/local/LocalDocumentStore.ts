@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../lib/isPlainObject';
 import type {
   DocData,
   DocPath,
@@ -65,10 +66,6 @@ interface QueryWatcher {
 interface QueryRow {
   path: DocPath;
   data: DocData;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
 export function cloneValue<T>(value: T): T {

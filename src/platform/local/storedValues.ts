@@ -1,3 +1,5 @@
+import { isPlainObject } from '../../lib/isPlainObject';
+
 /**
  * JSON text for document fields that keeps what plain JSON loses: timestamps come back as
  * dates and non-finite numbers as numbers. A map that happens to use the tag key is wrapped,
@@ -6,10 +8,6 @@
 const TAG = '$kirtova';
 
 type Encoded = null | boolean | number | string | Encoded[] | { [key: string]: Encoded };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
 
 function encode(value: unknown): Encoded {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;

@@ -2,6 +2,7 @@ import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { errorText } from '../../lib/debugLog';
+import { isPlainObject } from '../../lib/isPlainObject';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform } from '../../platform';
@@ -45,8 +46,7 @@ function count(value: unknown): number {
 export function buildProfileView(data: DocData): ProfileView {
   const photo = text(data.photoURL);
   const settings = data.settings;
-  const reminders =
-    typeof settings === 'object' && settings !== null ? (settings as DocData).enableReminders : undefined;
+  const reminders = isPlainObject(settings) ? settings.enableReminders : undefined;
   return {
     name: text(data.name) ?? 'Chanter',
     storedName: text(data.name) ?? '',

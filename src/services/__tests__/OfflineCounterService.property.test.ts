@@ -4,6 +4,7 @@
  * may ever have gone above them in between.
  */
 import fc from 'fast-check';
+import { isPlainObject } from '../../lib/isPlainObject';
 import { installPlatform } from '../../platform';
 import type { DocPath, DocumentStore, PreferenceStore, WriteBatch } from '../../platform';
 import {
@@ -68,7 +69,7 @@ function counterValues(
 ): { total: number; weekly: number; japps: Record<string, number> } {
   const doc = store.peek(`users/${uid}`) ?? {};
   const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
-  const japps = (typeof doc.japps === 'object' && doc.japps !== null ? doc.japps : {}) as Record<string, unknown>;
+  const japps = isPlainObject(doc.japps) ? doc.japps : {};
   return {
     total: num(doc.total_japps),
     weekly: num(doc.weekly_total_japps),

@@ -1,4 +1,5 @@
 /** Shared set-up for the counter store's tests: a switchable signed-in user and a seeded cloud document. */
+import { isPlainObject } from '../../lib/isPlainObject';
 import { installTestPlatform } from '../../platform/testing';
 import type { TestFakes } from '../../platform/testing';
 import type { Auth, AuthUser, DocumentStore, PlatformSet, Unsubscribe } from '../../platform';
@@ -84,7 +85,7 @@ export function cloudDoc(fakes: TestFakes, uid = 'u1'): Record<string, unknown> 
 
 export function cloudJapps(fakes: TestFakes, uid = 'u1'): Record<string, unknown> {
   const japps = cloudDoc(fakes, uid).japps;
-  return typeof japps === 'object' && japps !== null ? (japps as Record<string, unknown>) : {};
+  return isPlainObject(japps) ? japps : {};
 }
 
 /** A store operation held at its start until the test opens the gate. */

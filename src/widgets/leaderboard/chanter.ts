@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../lib/isPlainObject';
 import { builtInMantraName } from '../../models/mantras';
 import type { DocData } from '../../platform';
 
@@ -11,10 +12,6 @@ export const ANONYMOUS = 'Anonymous';
 export const NO_CHANTS_YET = 'No chants yet';
 export const NO_BADGES_YET = 'No badges yet';
 export const UNKNOWN_MANTRA = 'Unknown Mantra';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
 
 /** A count as shown on the board; anything but a finite number counts as 0. */
 export function countOf(value: unknown): number {
@@ -43,7 +40,7 @@ export function chanterPhotoURL(fields: DocData): string | null {
  * a tie the later one wins.
  */
 export function getTopMantra(japps: unknown): string {
-  if (!isMap(japps)) return NO_CHANTS_YET;
+  if (!isPlainObject(japps)) return NO_CHANTS_YET;
   let bestKey: string | undefined;
   let bestCount = 0;
   for (const [key, value] of Object.entries(japps)) {
