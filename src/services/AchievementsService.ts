@@ -1,6 +1,7 @@
 import { arrayUnion, getPlatform } from '../platform';
 import type { DocumentStore } from '../platform';
 import { userPath } from './FirestoreService';
+import { readUserDocument } from './userDocument';
 
 export interface Badge {
   readonly name: string;
@@ -27,10 +28,8 @@ export class AchievementsService {
   async checkAndAwardBadges(uid: string): Promise<void> {
     const snap = await this._firestore.getDoc(userPath(uid));
     if (!snap.exists) return;
-    const data = snap.data() ?? {};
-    const earned = Array.isArray(data.badges) ? data.badges.filter((b): b is string => typeof b === 'string') : [];
-    const total = typeof data.total_japps === 'number' ? data.total_japps : 0;
-    const newBadges = BADGES.filter((b) => total >= b.threshold && !earned.includes(b.name)).map((b) => b.name);
+    const { totalJapps, badges } = readUserDocument(snap.data());
+    const newBadges = BADGES.filter((b) => totalJapps >= b.threshold && !badges.includes(b.name)).map((b) => b.name);
     if (newBadges.length === 0) return;
     await this._firestore.updateDoc(userPath(uid), { badges: arrayUnion(...newBadges) });
   }

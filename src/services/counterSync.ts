@@ -3,9 +3,9 @@
  * streak rule, reading the cloud user document and building the batch.
  */
 import { addCalendarDays, isSameCalendarDay } from '../lib/dates';
-import { isPlainObject } from '../lib/isPlainObject';
 import { increment, serverTimestamp } from '../platform';
 import type { ConnectionKind, DocPath, DocSnapshot, WriteBatch } from '../platform';
+import { readUserDocument } from './userDocument';
 
 export const STREAK = 'currentStreak';
 
@@ -54,20 +54,15 @@ export interface CloudCounters {
  * the chants stay pending rather than being sent again and again.
  */
 export function readCloudCounters(snap: DocSnapshot): CloudCounters {
-  const data = snap.exists ? (snap.data() ?? {}) : {};
-  const japps = isPlainObject(data.japps) ? data.japps : {};
-  const rawStreak = data[STREAK];
-  const rawDate = data.lastChantDate;
+  const doc = readUserDocument(snap.exists ? snap.data() : undefined);
   return {
     exists: snap.exists,
     count(key: string): number {
-      const v = Object.prototype.hasOwnProperty.call(japps, key) ? japps[key] : undefined;
-      if (typeof v !== 'number') return 0;
-      if (!Number.isFinite(v)) throw new Error(`The cloud count of "${key}" is not a finite number`);
-      return Math.floor(v);
+      if (doc.corruptJapps.has(key)) throw new Error(`The cloud count of "${key}" is not a finite number`);
+      return doc.japps[key] ?? 0;
     },
-    streak: typeof rawStreak === 'number' && Number.isFinite(rawStreak) ? Math.floor(rawStreak) : 0,
-    lastChantDate: rawDate instanceof Date && !Number.isNaN(rawDate.getTime()) ? rawDate : undefined,
+    streak: doc.currentStreak,
+    lastChantDate: doc.lastChantDate,
   };
 }
 

@@ -24,7 +24,7 @@ export function LeaderboardScreen(): React.JSX.Element {
   const state = useScreenState(() => new LeaderboardScreenState());
   const selectedType = useObservable(state, (s) => s._selectedType);
   const board = useObservable(state, (s) => s.board);
-  const dialogFields = useObservable(state, (s) => s._dialogFields);
+  const dialogChanter = useObservable(state, (s) => s._dialogChanter);
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
 
@@ -69,7 +69,7 @@ export function LeaderboardScreen(): React.JSX.Element {
           </>
         )}
       </View>
-      <Dialog fields={dialogFields} onDismiss={closeChanter} />
+      <Dialog chanter={dialogChanter} onDismiss={closeChanter} />
     </View>
   );
 }

@@ -146,9 +146,9 @@ it('opens the dialog with the latest fields of the chanter tapped, and closes it
   await store.updateDoc('users/asha', { badges: ['First Mala'] });
   await settle();
   state._showUserProfileDialogFor('asha');
-  expect(state._dialogFields).toMatchObject({ name: 'Asha', badges: ['First Mala'] });
+  expect(state._dialogChanter).toMatchObject({ name: 'Asha', badges: ['First Mala'] });
   state._closeUserProfileDialog();
-  expect(state._dialogFields).toBeUndefined();
+  expect(state._dialogChanter).toBeUndefined();
 });
 
 it('refuses to exist without a signed-in user', () => {

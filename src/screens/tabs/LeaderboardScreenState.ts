@@ -1,7 +1,8 @@
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
-import { getPlatform, type DocData, type QuerySnapshot, type Unsubscribe } from '../../platform';
+import { getPlatform, type QuerySnapshot, type Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/FirestoreService';
+import type { Chanter } from '../../widgets/leaderboard/chanter';
 import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
 
 export const LeaderboardType = { allTime: 'allTime', weekly: 'weekly' } as const;
@@ -25,8 +26,8 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
   readonly _currentUserId: string;
 
   board: BoardState = { status: 'loading' };
-  /** The fields of the chanter whose dialog is open. */
-  _dialogFields: DocData | undefined = undefined;
+  /** The chanter whose dialog is open. */
+  _dialogChanter: Chanter | undefined = undefined;
   mounted = true;
 
   private _unsubscribe: Unsubscribe | undefined;
@@ -58,22 +59,22 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
   }
 
   /** Opens the chanter dialog over the board; returns at once. */
-  _showUserProfileDialog(fields: DocData): void {
+  _showUserProfileDialog(chanter: Chanter): void {
     if (!this.mounted) return;
-    this._dialogFields = fields;
+    this._dialogChanter = chanter;
     this.notifyListeners();
   }
 
-  /** Opens the dialog with the latest fields of the chanter listed under `id`. */
+  /** Opens the dialog with the latest document of the chanter listed under `id`. */
   _showUserProfileDialogFor(id: string): void {
     if (this.board.status !== 'ready') return;
     const entry = this.board.entries.find((e) => e.id === id);
-    if (entry) this._showUserProfileDialog(entry.fields);
+    if (entry) this._showUserProfileDialog(entry.chanter);
   }
 
   _closeUserProfileDialog(): void {
-    if (!this.mounted || this._dialogFields === undefined) return;
-    this._dialogFields = undefined;
+    if (!this.mounted || this._dialogChanter === undefined) return;
+    this._dialogChanter = undefined;
     this.notifyListeners();
   }
 

@@ -4,6 +4,7 @@ import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import type { AuthUser, DocData, FileStore, GoogleSignIn, Auth, PickedImage, QuerySnapshot } from '../../platform';
 import { installTestPlatform, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
+import { readUserDocument } from '../../services/userDocument';
 import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
 
 const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'radha@example.com', photoURL: null };
@@ -57,7 +58,7 @@ afterEach(() => states.forEach((s) => s.dispose()));
 
 describe('the profile view of one document', () => {
   it('falls back for every field that is missing', () => {
-    expect(buildProfileView({})).toEqual({
+    expect(buildProfileView(readUserDocument({}))).toEqual({
       name: 'Chanter',
       storedName: '',
       email: 'No email',
@@ -92,11 +93,14 @@ describe('the profile view of one document', () => {
     ],
     ['reminders on', { settings: { enableReminders: true, other: 1 } }, { remindersEnabled: true }],
   ])('handles %s', (_label, doc, expected) => {
-    expect(buildProfileView(doc)).toMatchObject(expected);
+    expect(buildProfileView(readUserDocument(doc))).toMatchObject(expected);
   });
 
   it('keeps the stored name for the editor apart from the shown one', () => {
-    expect(buildProfileView({ name: 'Radha Devi' })).toMatchObject({ name: 'Radha Devi', storedName: 'Radha Devi' });
+    expect(buildProfileView(readUserDocument({ name: 'Radha Devi' }))).toMatchObject({
+      name: 'Radha Devi',
+      storedName: 'Radha Devi',
+    });
   });
 });
 

@@ -2,14 +2,14 @@ import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { errorText } from '../../lib/debugLog';
-import { isPlainObject } from '../../lib/isPlainObject';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform } from '../../platform';
-import type { AuthUser, DocData, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
+import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
 import { AudioService } from '../../services/AudioService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { StorageService } from '../../services/StorageService';
+import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { navigationRef } from '../navigation';
 
 export const PROGRESS_PICTURE_NAME = 'kirtova_progress.png';
@@ -33,29 +33,17 @@ export interface ProfileView {
   remindersEnabled: boolean;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A count as plain digits can show it; anything that is not a number counts as 0. */
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-/** Reads the fields the profile shows, with the fallback of each missing or ill-typed field. */
-export function buildProfileView(data: DocData): ProfileView {
-  const photo = text(data.photoURL);
-  const settings = data.settings;
-  const reminders = isPlainObject(settings) ? settings.enableReminders : undefined;
+/** What the profile shows of the user's document, with the fallback of each field that holds nothing. */
+export function buildProfileView(doc: UserDocument): ProfileView {
   return {
-    name: text(data.name) ?? 'Chanter',
-    storedName: text(data.name) ?? '',
-    email: text(data.email) ?? 'No email',
-    photoURL: photo ? photo : null,
-    streak: count(data.currentStreak),
-    totalJapps: count(data.total_japps),
-    badges: Array.isArray(data.badges) ? data.badges.filter((b): b is string => typeof b === 'string') : [],
-    remindersEnabled: reminders === true,
+    name: doc.name ?? 'Chanter',
+    storedName: doc.name ?? '',
+    email: doc.email ?? 'No email',
+    photoURL: doc.photoURL,
+    streak: doc.currentStreak,
+    totalJapps: doc.totalJapps,
+    badges: [...doc.badges],
+    remindersEnabled: doc.remindersEnabled,
   };
 }
 
@@ -163,7 +151,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     const data = this._snapshot?.exists ? this._snapshot.data() : undefined;
     if (loading) content = { kind: 'loading' };
     else if (!data) content = { kind: 'unavailable' };
-    else content = { kind: 'profile', view: buildProfileView(data) };
+    else content = { kind: 'profile', view: buildProfileView(readUserDocument(data)) };
     this._contentMemo = { loading, snapshot: this._snapshot, content };
     return content;
   }
@@ -323,9 +311,10 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     const snapshot = await this._firestoreService.getUserDocument(user.uid);
     const data = snapshot.data();
     if (!snapshot.exists || !data || !this.mounted) return;
+    const doc = readUserDocument(data);
     this._setState(() => {
-      this._shareName = text(data.name) ?? 'A Chanter';
-      this._shareTotalJapps = count(data.total_japps);
+      this._shareName = doc.name ?? 'A Chanter';
+      this._shareTotalJapps = doc.totalJapps;
     });
     await this._afterNextFrame();
     await this._captureAndShareImage();

@@ -39,10 +39,21 @@ describe('badges', () => {
     expect(missing.peek('users/u1')).toBeUndefined();
   });
 
-  it('treats a total of the wrong type as 0', async () => {
-    const store = await storeWith({ total_japps: 'lots', badges: ['Guest Badge', 42] });
+  it.each<[string, unknown]>([
+    ['of the wrong type', 'lots'],
+    ['not a number', Number.NaN],
+    // Counts that are not finite read as 0 everywhere, so this awards nothing either.
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('treats a total %s as 0', async (_case, total) => {
+    const store = await storeWith({ total_japps: total, badges: ['Guest Badge', 42] });
     await new AchievementsService(store).checkAndAwardBadges('u1');
     expect(store.stats.commits).toBe(0);
+  });
+
+  it('awards by whole chants: 108.5 has reached 108', async () => {
+    const store = await storeWith({ total_japps: 108.5, badges: ['Guest Badge', 42] });
+    await new AchievementsService(store).checkAndAwardBadges('u1');
+    expect(store.peek('users/u1')?.badges).toEqual(['Guest Badge', 42, 'First Mala']);
   });
 
   it('never duplicates a badge when two checks overlap', async () => {

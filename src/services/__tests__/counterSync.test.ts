@@ -115,9 +115,17 @@ describe('reading the cloud user document', () => {
     expect(readCloudCounters(snap({ japps: ['x'] })).count('0')).toBe(0);
   });
 
-  it('refuses a count no increment can repair', () => {
-    expect(() => readCloudCounters(snap({ japps: { ram_ram: Number.NaN } })).count('ram_ram')).toThrow(
-      'not a finite number',
-    );
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'refuses a count of %p, which no increment can repair, and reads the other counts',
+    (broken) => {
+      const cloud = readCloudCounters(snap({ japps: { ram_ram: broken, om: 3 }, currentStreak: broken }));
+      expect(() => cloud.count('ram_ram')).toThrow('The cloud count of "ram_ram" is not a finite number');
+      expect([cloud.count('om'), cloud.streak]).toEqual([3, 0]);
+    },
+  );
+
+  it('reads the counts of a document that exists no more as nothing counted', () => {
+    const gone: DocSnapshot = { id: 'u1', exists: false, data: () => ({ japps: { ram_ram: Number.NaN } }) };
+    expect(readCloudCounters(gone).count('ram_ram')).toBe(0);
   });
 });

@@ -2,13 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { DocData } from '../../platform';
-import { badgesText, chanterName, chanterPhotoURL, countOf, getTopMantra } from './chanter';
+import { badgesText, chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
 
 export interface ChanterDialogProps {
   /** The chanter shown; the dialog is closed while undefined. */
-  fields: DocData | undefined;
+  chanter: Chanter | undefined;
   onDismiss: () => void;
 }
 
@@ -16,38 +15,38 @@ export interface ChanterDialogProps {
  * Another chanter's profile, over the leaderboard. It has no buttons: tapping outside or going
  * back closes it. It always shows the all-time total, whichever board it was opened from.
  */
-export function ChanterDialog({ fields, onDismiss }: ChanterDialogProps): React.JSX.Element {
+export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <Portal>
-      <Dialog visible={fields !== undefined} onDismiss={onDismiss} style={styles.dialog} testID="chanter-dialog">
-        {fields !== undefined && (
+      <Dialog visible={chanter !== undefined} onDismiss={onDismiss} style={styles.dialog} testID="chanter-dialog">
+        {chanter !== undefined && (
           <Dialog.Content style={styles.content}>
             <ChanterAvatar
-              photoURL={chanterPhotoURL(fields)}
+              photoURL={chanter.photoURL}
               radius={40}
               iconColor={colors.onPrimaryContainer}
               backgroundColor={colors.primaryContainer}
             />
             <Text variant="headlineSmall" style={styles.name} numberOfLines={3} ellipsizeMode="tail">
-              {chanterName(fields)}
+              {chanterName(chanter)}
             </Text>
             <Chip
               icon={({ size, color }) => <MaterialCommunityIcons name="star" size={size} color={color} />}
               style={styles.chip}
             >
-              {`${countOf(fields.total_japps)} Total Chants`}
+              {`${chanter.totalJapps} Total Chants`}
             </Chip>
             <Divider style={styles.divider} />
             <List.Item
               title="Top Mantra"
-              description={getTopMantra(fields.japps)}
+              description={chanter.topMantra}
               left={(props) => <List.Icon {...props} icon="heart" color={colors.primary} />}
               style={styles.row}
             />
             <List.Item
               title="Badges"
-              description={badgesText(fields.badges)}
+              description={badgesText(chanter.badges)}
               descriptionNumberOfLines={6}
               left={(props) => <List.Icon {...props} icon="shield" color={colors.primary} />}
               style={styles.row}

@@ -3,9 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import type { DocData } from '../../platform';
 import { argb, withOpacity } from '../../theme';
-import { chanterName, chanterPhotoURL } from './chanter';
+import { chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
 
 /** Podium colours, each a diagonal gradient from the top-left to the bottom-right corner. */
@@ -27,13 +26,13 @@ export const OWN_CARD_BACKGROUND = withOpacity(0xffff9800, 0.2);
 
 export interface RankCardProps {
   rank: number;
-  fields: DocData;
+  chanter: Chanter;
   score: number;
   isCurrentUser: boolean;
 }
 
 /** The podium card of ranks 1 to 3; any rank but 1 or 2 takes bronze. */
-export function TopRankCard({ rank, fields, score, isCurrentUser }: RankCardProps): React.JSX.Element {
+export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardProps): React.JSX.Element {
   const medal = medalOf(rank);
   return (
     <View style={[styles.topCard, isCurrentUser && styles.ownTopCard]} testID={`rank-card-${medal}`}>
@@ -51,20 +50,20 @@ export function TopRankCard({ rank, fields, score, isCurrentUser }: RankCardProp
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.topName} numberOfLines={1} ellipsizeMode="tail">
-            {chanterName(fields)}
+            {chanterName(chanter)}
           </Text>
           <Text variant="bodyMedium" style={styles.topScore} numberOfLines={1}>
             {`${score} japps`}
           </Text>
         </View>
-        <ChanterAvatar photoURL={chanterPhotoURL(fields)} radius={25} iconColor={WHITE} backgroundColor={WHITE_25} />
+        <ChanterAvatar photoURL={chanter.photoURL} radius={25} iconColor={WHITE} backgroundColor={WHITE_25} />
       </LinearGradient>
     </View>
   );
 }
 
 /** The list card of rank 4 onwards. */
-export function StandardRankCard({ rank, fields, score, isCurrentUser }: RankCardProps): React.JSX.Element {
+export function StandardRankCard({ rank, chanter, score, isCurrentUser }: RankCardProps): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <Card
@@ -78,14 +77,14 @@ export function StandardRankCard({ rank, fields, score, isCurrentUser }: RankCar
         </Text>
         <View style={styles.texts}>
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-            {chanterName(fields)}
+            {chanterName(chanter)}
           </Text>
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} numberOfLines={1}>
             {`${score} japps`}
           </Text>
         </View>
         <ChanterAvatar
-          photoURL={chanterPhotoURL(fields)}
+          photoURL={chanter.photoURL}
           radius={20}
           iconColor={colors.onPrimaryContainer}
           backgroundColor={colors.primaryContainer}

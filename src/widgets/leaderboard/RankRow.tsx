@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
+import { chanterName } from './chanter';
 import type { LeaderboardEntry } from './entries';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { StandardRankCard, TopRankCard } from './RankCards';
@@ -39,19 +40,19 @@ function EntryAnimation({ children }: { children: React.ReactNode }): React.JSX.
 }
 
 function RankRowView({ entry, onOpen }: RankRowProps): React.JSX.Element {
-  const { rank, fields, score, isCurrentUser } = entry;
+  const { rank, chanter, score, isCurrentUser } = entry;
   return (
     <EntryAnimation>
       <Pressable
         onPress={() => onOpen(entry.id)}
         accessibilityRole="button"
-        accessibilityLabel={`Rank ${rank}: ${entry.name}, ${score} japps`}
+        accessibilityLabel={`Rank ${rank}: ${chanterName(chanter)}, ${score} japps`}
         style={({ pressed }) => pressed && styles.pressed}
       >
         {rank <= 3 ? (
-          <TopRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />
+          <TopRankCard rank={rank} chanter={chanter} score={score} isCurrentUser={isCurrentUser} />
         ) : (
-          <StandardRankCard rank={rank} fields={fields} score={score} isCurrentUser={isCurrentUser} />
+          <StandardRankCard rank={rank} chanter={chanter} score={score} isCurrentUser={isCurrentUser} />
         )}
       </Pressable>
     </EntryAnimation>
@@ -67,8 +68,8 @@ export function sameRow(a: RankRowProps, b: RankRowProps): boolean {
     x.id === y.id &&
     x.rank === y.rank &&
     x.score === y.score &&
-    x.name === y.name &&
-    x.photoURL === y.photoURL &&
+    x.chanter.name === y.chanter.name &&
+    x.chanter.photoURL === y.chanter.photoURL &&
     x.isCurrentUser === y.isCurrentUser
   );
 }

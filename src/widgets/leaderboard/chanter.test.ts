@@ -1,6 +1,10 @@
-import { badgesText, chanterName, chanterPhotoURL, countOf, getTopMantra } from './chanter';
+import { readUserDocument } from '../../services/userDocument';
+import { badgesText, chanterName, toChanter } from './chanter';
 
-describe('getTopMantra', () => {
+/** The chanter as the board reads them from stored fields. */
+const chanterOf = (fields: Record<string, unknown>) => toChanter(readUserDocument(fields));
+
+describe('the top mantra', () => {
   it.each<[string, unknown, string]>([
     ['the largest count wins', { ram_ram: 10, hare_krishna: 25 }, 'Hare Krishna'],
     ['on a tie the later entry wins', { radha_radha: 7, ram_ram: 7 }, 'Ram Ram'],
@@ -18,12 +22,20 @@ describe('getTopMantra', () => {
     ['a list instead of a map', ['hare_krishna'], 'No chants yet'],
     ['a text instead of a map', 'hare_krishna', 'No chants yet'],
     ['a count of the wrong type counts as 0', { hare_krishna: '999', ram_ram: 1 }, 'Ram Ram'],
+    ['a count that is not finite counts as 0', { hare_krishna: Number.POSITIVE_INFINITY, ram_ram: 1 }, 'Ram Ram'],
+    // Counts are whole: 7.9 and 7.2 are both 7, so the later entry wins the tie.
+    ['fractional counts compare rounded down', { ram_ram: 7.9, radha_radha: 7.2 }, 'Radha Radha'],
+    [
+      'a key named like an object property is no mantra',
+      JSON.parse('{"__proto__": 9, "ram_ram": 1}'),
+      'Unknown Mantra',
+    ],
   ])('%s', (_case, japps, expected) => {
-    expect(getTopMantra(japps)).toBe(expected);
+    expect(chanterOf({ japps }).topMantra).toBe(expected);
   });
 });
 
-describe('field fallbacks of a broken document', () => {
+describe('what the board shows of a broken document', () => {
   it.each<[unknown, string]>([
     ['Radha Devi', 'Radha Devi'],
     [undefined, 'Anonymous'],
@@ -33,28 +45,7 @@ describe('field fallbacks of a broken document', () => {
     ['   ', 'Anonymous'],
     ['<b>bold</b>', '<b>bold</b>'],
   ])('name %p shows %p', (name, expected) => {
-    expect(chanterName({ name })).toBe(expected);
-  });
-
-  it.each<[unknown, string | null]>([
-    ['https://pics.example/a.jpg', 'https://pics.example/a.jpg'],
-    ['', null],
-    [null, null],
-    [undefined, null],
-    [7, null],
-  ])('photoURL %p gives %p', (photoURL, expected) => {
-    expect(chanterPhotoURL({ photoURL })).toBe(expected);
-  });
-
-  it.each<[unknown, number]>([
-    [12, 12],
-    ['12', 0],
-    [undefined, 0],
-    [null, 0],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-  ])('count %p shows %p', (value, expected) => {
-    expect(countOf(value)).toBe(expected);
+    expect(chanterName(chanterOf({ name }))).toBe(expected);
   });
 
   it.each<[unknown, string]>([
@@ -64,7 +55,19 @@ describe('field fallbacks of a broken document', () => {
     ['First Mala', 'No badges yet'],
     [{ 0: 'First Mala' }, 'No badges yet'],
     [['First Mala', 3, null, 'Devotee'], 'First Mala, Devotee'],
+    [['', 'Devotee'], 'Devotee'],
+    [[''], 'No badges yet'],
   ])('badges %p show %p', (badges, expected) => {
-    expect(badgesText(badges)).toBe(expected);
+    expect(badgesText(chanterOf({ badges }).badges)).toBe(expected);
+  });
+
+  it('carries the all-time total in whole chants and the picture address', () => {
+    expect(chanterOf({ total_japps: 41.6, weekly_total_japps: 3, photoURL: 'https://pics.example/a.jpg' })).toEqual({
+      name: null,
+      photoURL: 'https://pics.example/a.jpg',
+      totalJapps: 41,
+      topMantra: 'No chants yet',
+      badges: [],
+    });
   });
 });

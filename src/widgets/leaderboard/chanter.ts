@@ -1,37 +1,35 @@
-import { isPlainObject } from '../../lib/isPlainObject';
 import { builtInMantraName } from '../../models/mantras';
-import type { DocData } from '../../platform';
-
-/**
- * Readers for the fields of another chanter's cloud document. Anyone can write their own
- * document, so every field may be missing or of the wrong type: each reader falls back to what
- * the leaderboard shows for a missing field instead of trusting the value.
- */
+import type { UserDocument } from '../../services/userDocument';
 
 export const ANONYMOUS = 'Anonymous';
 export const NO_CHANTS_YET = 'No chants yet';
 export const NO_BADGES_YET = 'No badges yet';
 export const UNKNOWN_MANTRA = 'Unknown Mantra';
 
-/** A count as shown on the board; anything but a finite number counts as 0. */
-export function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** What the board's cards and the chanter dialog show of another chanter. */
+export interface Chanter {
+  /** The stored name when there is one worth showing; the cards show "Anonymous" instead of none. */
+  readonly name: string | null;
+  /** A usable picture address, or null for the person icon. */
+  readonly photoURL: string | null;
+  /** The all-time total, which the dialog shows whichever board it was opened from. */
+  readonly totalJapps: number;
+  readonly topMantra: string;
+  readonly badges: readonly string[];
 }
 
-/** The text of a name field, or undefined when there is no name worth showing. */
-export function nameField(fields: DocData): string | undefined {
-  const name = fields.name;
-  return typeof name === 'string' && name.trim() !== '' ? name : undefined;
+export function toChanter(doc: UserDocument): Chanter {
+  return {
+    name: doc.visibleName,
+    photoURL: doc.photoURL,
+    totalJapps: doc.totalJapps,
+    topMantra: getTopMantra(doc.japps),
+    badges: doc.badges,
+  };
 }
 
-export function chanterName(fields: DocData): string {
-  return nameField(fields) ?? ANONYMOUS;
-}
-
-/** The picture address, only when it is a non-empty text. */
-export function chanterPhotoURL(fields: DocData): string | null {
-  const url = fields.photoURL;
-  return typeof url === 'string' && url !== '' ? url : null;
+export function chanterName(chanter: Chanter): string {
+  return chanter.name ?? ANONYMOUS;
 }
 
 /**
@@ -39,12 +37,10 @@ export function chanterPhotoURL(fields: DocData): string | null {
  * delivered them and a later entry takes over unless the best so far is strictly greater, so on
  * a tie the later one wins.
  */
-export function getTopMantra(japps: unknown): string {
-  if (!isPlainObject(japps)) return NO_CHANTS_YET;
+export function getTopMantra(japps: Readonly<Record<string, number>>): string {
   let bestKey: string | undefined;
   let bestCount = 0;
-  for (const [key, value] of Object.entries(japps)) {
-    const count = countOf(value);
+  for (const [key, count] of Object.entries(japps)) {
     if (bestKey !== undefined && bestCount > count) continue;
     bestKey = key;
     bestCount = count;
@@ -53,8 +49,8 @@ export function getTopMantra(japps: unknown): string {
   return builtInMantraName(bestKey) ?? UNKNOWN_MANTRA;
 }
 
-/** The earned badges joined for the dialog; entries that are not texts are left out. */
-export function badgesText(badges: unknown): string {
-  const names = Array.isArray(badges) ? badges.filter((b): b is string => typeof b === 'string' && b !== '') : [];
+/** The earned badges joined for the dialog; an empty name is left out. */
+export function badgesText(badges: readonly string[]): string {
+  const names = badges.filter((b) => b !== '');
   return names.length > 0 ? names.join(', ') : NO_BADGES_YET;
 }

@@ -50,6 +50,16 @@ describe('buildSubtitle', () => {
       '1 japps to pass ...!',
     ],
     [
+      'a blank name above',
+      board('total_japps', ['a', { name: ' \t ', total_japps: 31 }], ['me', { total_japps: 30 }]),
+      '1 japps to pass ...!',
+    ],
+    [
+      'fractional scores count whole chants',
+      board('total_japps', ['a', { name: 'Asha', total_japps: 31.9 }], ['me', { total_japps: 30.2 }]),
+      '1 japps to pass Asha!',
+    ],
+    [
       'a missing score above counts as 0 and the gap never goes below 0',
       board('total_japps', ['a', { name: 'Asha', total_japps: 'lots' }], ['me', { total_japps: 30 }]),
       '0 japps to pass Asha!',
@@ -69,6 +79,13 @@ describe('ranks', () => {
     ]);
     expect(currentUserRank(entries, 'me')).toBe(2);
     expect(currentUserRank(entries, 'nobody')).toBe(-1);
+  });
+
+  it('scores each board by its own field, while the chanter keeps the all-time total', () => {
+    const fields = { name: 'Asha', total_japps: 900, weekly_total_japps: 12.5 };
+    const [weekly] = board('weekly_total_japps', ['a', fields]);
+    const [allTime] = board('total_japps', ['a', fields]);
+    expect([weekly.score, weekly.chanter.totalJapps, allTime.score]).toEqual([12, 900, 900]);
   });
 
   it.each([

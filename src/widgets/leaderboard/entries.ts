@@ -1,18 +1,22 @@
-import type { DocData, DocSnapshot } from '../../platform';
-import { chanterName, chanterPhotoURL, countOf, nameField } from './chanter';
+import type { DocSnapshot } from '../../platform';
+import { readUserDocument, type UserDocument } from '../../services/userDocument';
+import { toChanter, type Chanter } from './chanter';
 
 /** The field a board is ordered by; its value is also the score the board shows. */
 export type ScoreField = 'total_japps' | 'weekly_total_japps';
+
+const SCORES: Readonly<Record<ScoreField, (doc: UserDocument) => number>> = {
+  total_japps: (doc) => doc.totalJapps,
+  weekly_total_japps: (doc) => doc.weeklyTotalJapps,
+};
 
 /** One chanter on a board, with what the cards show already read from the document. */
 export interface LeaderboardEntry {
   readonly id: string;
   /** Position in the query result, from 1. */
   readonly rank: number;
-  readonly fields: DocData;
+  readonly chanter: Chanter;
   readonly score: number;
-  readonly name: string;
-  readonly photoURL: string | null;
   readonly isCurrentUser: boolean;
 }
 
@@ -21,16 +25,15 @@ export function toEntries(
   scoreField: ScoreField,
   currentUserId: string,
 ): LeaderboardEntry[] {
-  return docs.map((doc, index) => {
-    const fields = doc.data() ?? {};
+  const scoreOf = SCORES[scoreField];
+  return docs.map((snap, index) => {
+    const doc = readUserDocument(snap.data());
     return {
-      id: doc.id,
+      id: snap.id,
       rank: index + 1,
-      fields,
-      score: countOf(fields[scoreField]),
-      name: chanterName(fields),
-      photoURL: chanterPhotoURL(fields),
-      isCurrentUser: doc.id === currentUserId,
+      chanter: toChanter(doc),
+      score: scoreOf(doc),
+      isCurrentUser: snap.id === currentUserId,
     };
   });
 }
@@ -54,5 +57,5 @@ export function buildSubtitle(rank: number, entries: readonly LeaderboardEntry[]
   if (above === undefined || own === undefined) return 'Keep chanting to get on the board!';
   // The store orders texts above numbers, so a broken score above could make the gap negative.
   const gap = Math.max(0, above.score - own.score);
-  return `${gap} japps to pass ${nameField(above.fields) ?? '...'}!`;
+  return `${gap} japps to pass ${above.chanter.name ?? '...'}!`;
 }
