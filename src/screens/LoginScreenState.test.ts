@@ -1,26 +1,18 @@
 import { clearDebugLog, debugLines } from '../lib/debugLog';
-import type { Auth, AuthUser, GoogleAccount, GoogleSignIn } from '../platform';
-import { installTestPlatform } from '../platform/testing';
+import type { AuthUser, GoogleAccount, GoogleSignIn } from '../platform';
+import { FakeAuth, installTestPlatform } from '../platform/testing';
 import { LoginScreenState } from './LoginScreenState';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 function setup(pick: () => Promise<GoogleAccount | null>, signInError?: Error) {
-  let current: AuthUser | null = null;
-  const auth: Auth = {
-    ready: async () => undefined,
-    currentUser: () => current,
-    onAuthStateChanged: () => () => undefined,
-    signInWithGoogleCredential: async (tokens) => {
+  const auth = new FakeAuth(null, {
+    signIn: (tokens) => {
       if (signInError) throw signInError;
       const { sub, name, email } = JSON.parse(tokens.idToken ?? '{}') as { sub: string; name: string; email: string };
-      current = { uid: sub, displayName: name, email, photoURL: null };
-      return current;
+      return { uid: sub, displayName: name, email, photoURL: null };
     },
-    signOut: async () => {
-      current = null;
-    },
-  };
+  });
   const googleSignIn: GoogleSignIn = { signIn: pick, signOut: async () => undefined };
   const { fakes } = installTestPlatform({ auth, googleSignIn });
   const shell: AuthUser[] = [];

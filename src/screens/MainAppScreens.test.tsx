@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { Auth, AuthUser, Messaging } from '../platform';
-import { installTestPlatform } from '../platform/testing';
+import type { AuthUser, Messaging } from '../platform';
+import { installTestPlatform, signedInAuth } from '../platform/testing';
 import { MainAppScreens } from './MainAppScreens';
 import { navigationRef } from './navigation';
 
@@ -27,17 +27,7 @@ jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }), { virtual
 const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com', photoURL: null };
 
 function setup() {
-  const listeners: ((u: AuthUser | null) => void)[] = [];
-  const auth: Auth = {
-    ready: async () => undefined,
-    currentUser: () => user,
-    onAuthStateChanged: (l) => {
-      listeners.push(l);
-      return () => listeners.splice(listeners.indexOf(l), 1);
-    },
-    signInWithGoogleCredential: async () => user,
-    signOut: async () => undefined,
-  };
+  const auth = signedInAuth(user);
   const topics: string[] = [];
   const messaging: Messaging = {
     requestPermission: async () => 'granted',
@@ -46,7 +36,7 @@ function setup() {
     setBackgroundMessageHandler: () => undefined,
   };
   installTestPlatform({ auth, messaging });
-  return { listeners, topics };
+  return { auth, topics };
 }
 
 it('keeps every tab alive across switches and registers for push messages', async () => {
@@ -70,14 +60,14 @@ it('keeps every tab alive across switches and registers for push messages', asyn
 });
 
 it('makes the login page the only page when the user is signed out, and stops listening when gone', () => {
-  const { listeners } = setup();
+  const { auth } = setup();
   const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   const view = render(<MainAppScreens user={user} />);
-  act(() => listeners.forEach((l) => l(user)));
+  act(() => auth.switchTo(user));
   expect(reset).not.toHaveBeenCalled();
-  act(() => listeners.forEach((l) => l(null)));
+  act(() => auth.switchTo(null));
   expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
   view.unmount();
-  expect(listeners).toHaveLength(0);
+  expect(auth.listenerCount).toBe(0);
 });

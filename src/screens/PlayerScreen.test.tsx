@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { theme } from '../theme';
+import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerScreenState, speedLabel } from './PlayerScreenState';
 
@@ -23,11 +22,7 @@ beforeEach(() => {
 });
 
 async function show(): Promise<void> {
-  render(
-    <PaperProvider theme={theme}>
-      <PlayerScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<PlayerScreen />);
   await act(async () => undefined);
 }
 

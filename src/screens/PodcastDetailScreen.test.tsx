@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { theme } from '../theme';
+import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { PodcastDetailScreen } from './PodcastDetailScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -27,11 +26,7 @@ async function show(podcast: Podcast = book): Promise<void> {
     route: { key: 'detail', name: 'PodcastDetail', params: { podcast } },
     navigation: mockNavigation,
   } as unknown as React.ComponentProps<typeof PodcastDetailScreen>;
-  render(
-    <PaperProvider theme={theme}>
-      <PodcastDetailScreen {...props} />
-    </PaperProvider>,
-  );
+  renderWithTheme(<PodcastDetailScreen {...props} />);
   await act(async () => undefined);
 }
 

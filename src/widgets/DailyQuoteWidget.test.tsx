@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestFakes } from '../platform/testing';
 import { DAILY_QUOTE_PATH } from '../services/FirestoreService';
 import { PREFERENCES } from '../services/preferenceKeys';
-import { theme } from '../theme';
+import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { DailyQuoteWidget } from './DailyQuoteWidget';
 import { BUILT_IN_QUOTE } from './quote/builtInQuote';
 
@@ -16,12 +15,8 @@ beforeEach(() => {
   fakes.clock.set(new Date(2026, 11, 19, 10, 0, 0));
 });
 
-function renderPanel(): ReturnType<typeof render> {
-  return render(
-    <PaperProvider theme={theme}>
-      <DailyQuoteWidget />
-    </PaperProvider>,
-  );
+function renderPanel(): ReturnType<typeof renderWithTheme> {
+  return renderWithTheme(<DailyQuoteWidget />);
 }
 
 const shownText = (): string => screen.getByTestId('quote-text').props.children;

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { theme } from '../theme';
+import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { MiniPlayer } from './MiniPlayer';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -36,11 +35,7 @@ beforeEach(() => {
 });
 
 function show(): void {
-  render(
-    <PaperProvider theme={theme}>
-      <MiniPlayer />
-    </PaperProvider>,
-  );
+  renderWithTheme(<MiniPlayer />);
 }
 
 async function playing(index: number): Promise<void> {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { QuoteCard } from './QuoteCard';
 import { DEVANAGARI_FONT } from './quote/fonts';
 
@@ -16,11 +15,7 @@ const QUOTE = { textEn: 'In English.', textHi: 'हिन्दी में।'
 
 /** Renders the card and lets the shipped font finish loading. */
 async function renderCard(props = QUOTE): Promise<void> {
-  render(
-    <PaperProvider theme={theme}>
-      <QuoteCard {...props} />
-    </PaperProvider>,
-  );
+  renderWithTheme(<QuoteCard {...props} />);
   await act(async () => {});
 }
 

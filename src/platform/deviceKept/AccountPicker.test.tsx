@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { theme } from '../../theme';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { createAccountPickerOverlay } from './AccountPicker';
 import { MemoryKeyValueStorage } from './keyValue';
 import { LocalAccountList } from './localAccounts';
@@ -12,11 +11,7 @@ function renderPicker(accounts: [string, string][] = []) {
   for (const [name, email] of accounts) list.add(name, email);
   const picker = new LocalGoogleSignIn(list);
   const Overlay = createAccountPickerOverlay(picker);
-  render(
-    <PaperProvider theme={theme}>
-      <Overlay />
-    </PaperProvider>,
-  );
+  renderWithTheme(<Overlay />);
   return picker;
 }
 

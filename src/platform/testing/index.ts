@@ -26,6 +26,7 @@ import { FakeImagePicker, FakeViewCapture, MemoryTempFiles, RecordingShareSheet 
 
 export * from './fakes';
 export * from './deviceFakes';
+export { FakeAuth, signedInAuth, testUser, type FakeAuthOptions } from './FakeAuth';
 export { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
 export { MemoryAssetTexts } from './MemoryAssetTexts';
 export { FakeAssetAudioPlayer };

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type MemoryAssetTexts } from '../../platform/testing';
-import { theme } from '../../theme';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { AudiobooksScreen } from './AudiobooksScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -17,11 +16,7 @@ beforeEach(() => {
 });
 
 async function show(): Promise<void> {
-  render(
-    <PaperProvider theme={theme}>
-      <AudiobooksScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<AudiobooksScreen />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

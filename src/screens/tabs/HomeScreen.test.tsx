@@ -1,33 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { makeBook } from '../../platform/testing/podcastFixtures';
-import { FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
+import { FakeAuth, FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { USER_PREFERENCES } from '../../services/preferenceKeys';
-import { createUserDoc, SwitchableAuth } from '../../services/__tests__/counterKit';
+import { createUserDoc } from '../../services/__tests__/counterKit';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
-import { theme } from '../../theme';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: TestFakes;
 
 async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}, strict = false) {
   ({ fakes } = installTestPlatform({
-    auth: new SwitchableAuth('u1'),
+    auth: new FakeAuth('u1'),
     createStreamAudioPlayer: () => new FakeStreamAudioPlayer(),
   }));
   await createUserDoc(fakes.store, 'u1');
   fakes.remoteConfig.remoteValues = remote;
   for (const [key, value] of Object.entries(stored)) fakes.preferences.raw.set(key, value);
   await RemoteConfigService.instance.initialize();
-  const tab = (
-    <PaperProvider theme={theme}>
-      <HomeScreen />
-    </PaperProvider>
-  );
-  const view = render(strict ? <StrictMode>{tab}</StrictMode> : tab);
+  const view = renderWithTheme(<HomeScreen />, strict ? { wrapper: StrictMode } : {});
   await act(async () => {});
   return view;
 }

@@ -1,11 +1,11 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { makeBook } from '../../platform/testing/podcastFixtures';
-import { FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
+import { FakeAuth, FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { OfflineCounterService } from '../../services/OfflineCounterService';
 import { USER_PREFERENCES } from '../../services/preferenceKeys';
-import { createUserDoc, settle, SwitchableAuth } from '../../services/__tests__/counterKit';
+import { createUserDoc, settle } from '../../services/__tests__/counterKit';
 import { installTestPlatform } from '../../platform/testing';
 import { HomeScreenState } from './HomeScreenState';
 
@@ -19,7 +19,7 @@ let states: HomeScreenState[];
 /** A phone with u1 signed in; `stored` plants preference values from an earlier run. */
 async function phone(stored: Record<string, unknown> = {}, online = true): Promise<void> {
   books = new FakeStreamAudioPlayer();
-  ({ fakes } = installTestPlatform({ auth: new SwitchableAuth('u1'), createStreamAudioPlayer: () => books }));
+  ({ fakes } = installTestPlatform({ auth: new FakeAuth('u1'), createStreamAudioPlayer: () => books }));
   await createUserDoc(fakes.store, 'u1');
   for (const [key, value] of Object.entries(stored)) fakes.preferences.raw.set(key, value);
   if (!online) fakes.connectivity.kinds = ['none'];

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Auth } from '../../platform';
-import { installTestPlatform, type LocalDocumentStore } from '../../platform/testing';
-import { theme } from '../../theme';
+import { installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { OWN_CARD_BACKGROUND } from '../../widgets/leaderboard/RankCards';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
@@ -21,16 +19,6 @@ jest.mock('../../widgets/leaderboard/ChanterAvatar', () => {
   };
 });
 
-function signedInAs(uid: string): Auth {
-  return {
-    ready: async () => undefined,
-    currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }),
-    onAuthStateChanged: () => () => undefined,
-    signInWithGoogleCredential: () => Promise.reject(new Error('not in these tests')),
-    signOut: async () => undefined,
-  };
-}
-
 let store: LocalDocumentStore;
 
 async function seed(users: Record<string, Record<string, unknown>>): Promise<void> {
@@ -38,11 +26,7 @@ async function seed(users: Record<string, Record<string, unknown>>): Promise<voi
 }
 
 async function show(): Promise<void> {
-  render(
-    <PaperProvider theme={theme}>
-      <LeaderboardScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<LeaderboardScreen />);
   await settle();
 }
 
@@ -53,7 +37,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  store = installTestPlatform({ auth: signedInAs('me') }).fakes.store;
+  store = installTestPlatform({ auth: signedInAuth('me') }).fakes.store;
   mockAvatarRenders.length = 0;
 });
 
@@ -69,11 +53,7 @@ const SEVEN = {
 
 it('shows the spinner, then the podium, the list cards and the own position', async () => {
   await seed(SEVEN);
-  render(
-    <PaperProvider theme={theme}>
-      <LeaderboardScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<LeaderboardScreen />);
   expect(screen.getByTestId('leaderboard-loading')).toBeTruthy();
   await settle();
 

@@ -1,18 +1,7 @@
-import { installTestPlatform, type LocalDocumentStore } from '../../platform/testing';
-import type { Auth, DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
+import { FakeAuth, installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
+import type { DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/FirestoreService';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
-
-function signedInAs(uid: string | null): Auth {
-  const user = uid === null ? null : { uid, displayName: null, email: null, photoURL: null };
-  return {
-    ready: async () => undefined,
-    currentUser: () => user,
-    onAuthStateChanged: () => () => undefined,
-    signInWithGoogleCredential: () => Promise.reject(new Error('not in these tests')),
-    signOut: async () => undefined,
-  };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -20,7 +9,7 @@ let store: LocalDocumentStore;
 let states: LeaderboardScreenState[];
 
 beforeEach(async () => {
-  store = installTestPlatform({ auth: signedInAs('me') }).fakes.store;
+  store = installTestPlatform({ auth: signedInAuth('me') }).fakes.store;
   states = [];
   await store.setDoc('users/asha', { name: 'Asha', total_japps: 500, weekly_total_japps: 20 });
   await store.setDoc('users/me', { name: 'Me', total_japps: 300, weekly_total_japps: 45 });
@@ -152,6 +141,6 @@ it('opens the dialog with the latest fields of the chanter tapped, and closes it
 });
 
 it('refuses to exist without a signed-in user', () => {
-  installTestPlatform({ auth: signedInAs(null) });
+  installTestPlatform({ auth: new FakeAuth(null) });
   expect(() => new LeaderboardScreenState()).toThrow('signed-in user');
 });

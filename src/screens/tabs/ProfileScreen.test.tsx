@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Auth, DocData } from '../../platform';
-import { installTestPlatform, type TestFakes } from '../../platform/testing';
-import { theme } from '../../theme';
+import type { DocData } from '../../platform';
+import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProfileScreen } from './ProfileScreen';
 
 // The first render loads Paper and the icon font lazily: slow on a cold transform cache.
 
-const auth = {
-  currentUser: () => ({ uid: 'u1', displayName: null, email: null, photoURL: null }),
-  onAuthStateChanged: () => () => undefined,
-} as unknown as Auth;
+const auth = signedInAuth('u1');
 
 let fakes: TestFakes;
 
@@ -30,11 +26,7 @@ async function settle(): Promise<void> {
 async function show(doc: DocData): Promise<void> {
   ({ fakes } = installTestPlatform({ auth }));
   await fakes.store.setDoc('users/u1', doc);
-  render(
-    <PaperProvider theme={theme}>
-      <ProfileScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<ProfileScreen />);
   await settle();
 }
 
@@ -126,11 +118,7 @@ it('asks before signing out', async () => {
 
 it('says so when the document cannot be loaded', async () => {
   ({ fakes } = installTestPlatform({ auth }));
-  render(
-    <PaperProvider theme={theme}>
-      <ProfileScreen />
-    </PaperProvider>,
-  );
+  renderWithTheme(<ProfileScreen />);
   await settle();
   expect(screen.getByText('Could not load user data.')).toBeTruthy();
 });

@@ -1,8 +1,8 @@
 import type { View } from 'react-native';
 
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
-import type { AuthUser, DocData, FileStore, GoogleSignIn, Auth, PickedImage, QuerySnapshot } from '../../platform';
-import { installTestPlatform, type TestFakes } from '../../platform/testing';
+import type { AuthUser, DocData, FileStore, GoogleSignIn, PickedImage, QuerySnapshot } from '../../platform';
+import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
 import { readUserDocument } from '../../services/userDocument';
 import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
@@ -422,7 +422,7 @@ describe('signing out', () => {
       if (name === failAt) throw new Error(`${name} refused`);
     };
     const googleSignIn: GoogleSignIn = { signIn: async () => null, signOut: step('google') };
-    const auth = { currentUser: () => user, signOut: step('auth') } as unknown as Auth;
+    const auth = signedInAuth(user, { beforeSignOut: step('auth') });
     const options: ProfileScreenOptions = { stopChantSound: step('sound'), resetToLogin: () => calls.push('login') };
     return { calls, overrides: { googleSignIn, auth }, options };
   }

@@ -5,10 +5,10 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 import { emulatorHosts, resetFirestore } from '../../platform/firebase/emulatorTesting';
 import { FirebaseDocumentStore } from '../../platform/firebase/FirebaseDocumentStore';
 import type { DocData, DocumentStore, WriteBatch } from '../../platform';
-import { installTestPlatform } from '../../platform/testing';
+import { FakeAuth, installTestPlatform } from '../../platform/testing';
 import type { TestFakes } from '../../platform/testing';
 import { OfflineCounterService } from '../OfflineCounterService';
-import { SwitchableAuth, createUserDoc } from './counterKit';
+import { createUserDoc } from './counterKit';
 
 const hosts = emulatorHosts();
 
@@ -69,7 +69,7 @@ if (hosts === null) {
   it('sends 700 chants made offline in one batch when the phone comes online, then each new chant once', async () => {
     const cloud = new FirebaseDocumentStore(firestore);
     const { store, commits } = countingStore(cloud);
-    const { fakes }: { fakes: TestFakes } = installTestPlatform({ auth: new SwitchableAuth('chanter-1'), store });
+    const { fakes }: { fakes: TestFakes } = installTestPlatform({ auth: new FakeAuth('chanter-1'), store });
     await createUserDoc(cloud, 'chanter-1');
     const userDoc = async (): Promise<DocData> => (await cloud.getDoc('users/chanter-1')).data() ?? {};
 

@@ -8,6 +8,7 @@ import { isPlainObject } from '../../lib/isPlainObject';
 import { installPlatform } from '../../platform';
 import type { DocPath, DocumentStore, PreferenceStore, WriteBatch } from '../../platform';
 import {
+  FakeAuth,
   FakeClock,
   FakeConnectivity,
   LocalDocumentStore,
@@ -15,7 +16,7 @@ import {
   createTestPlatform,
 } from '../../platform/testing';
 import { OfflineCounterService } from '../OfflineCounterService';
-import { SwitchableAuth, createUserDoc } from './counterKit';
+import { createUserDoc } from './counterKit';
 
 const USERS = ['alice', 'bob'] as const;
 // Two built-in mantras and one that only a remote list would name.
@@ -92,7 +93,7 @@ class Phone {
     setString: (key, value) => this.slow(() => this.preferences.setString(key, value)),
   };
   readonly connectivity = new FakeConnectivity();
-  readonly auth = new SwitchableAuth('alice');
+  readonly auth = new FakeAuth('alice');
   readonly cloud = new LocalDocumentStore(() => this.clock.now());
   readonly counted: Tally = { alice: {}, bob: {} };
   readonly violations: string[] = [];

@@ -1,43 +1,12 @@
 /** Shared set-up for the counter store's tests: a switchable signed-in user and a seeded cloud document. */
 import { isPlainObject } from '../../lib/isPlainObject';
-import { installTestPlatform } from '../../platform/testing';
+import { FakeAuth, installTestPlatform } from '../../platform/testing';
 import type { TestFakes } from '../../platform/testing';
-import type { Auth, AuthUser, DocumentStore, PlatformSet, Unsubscribe } from '../../platform';
+import type { DocumentStore, PlatformSet } from '../../platform';
 import { serverTimestamp } from '../../platform';
 import { OfflineCounterService } from '../OfflineCounterService';
 import type { CountsMap } from '../OfflineCounterService';
 import type { LocalDocumentStore } from '../../platform/local/LocalDocumentStore';
-
-/** A sign-in whose user the test sets directly. */
-export class SwitchableAuth implements Auth {
-  private user: AuthUser | null;
-  private listeners = new Set<(user: AuthUser | null) => void>();
-
-  constructor(uid: string | null) {
-    this.user = uid === null ? null : SwitchableAuth.userOf(uid);
-  }
-  static userOf(uid: string): AuthUser {
-    return { uid, displayName: uid, email: `${uid}@example.com`, photoURL: null };
-  }
-  async ready(): Promise<void> {}
-  currentUser(): AuthUser | null {
-    return this.user;
-  }
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  async signInWithGoogleCredential(): Promise<AuthUser> {
-    throw new Error('not used here');
-  }
-  async signOut(): Promise<void> {
-    this.switchTo(null);
-  }
-  switchTo(uid: string | null): void {
-    this.user = uid === null ? null : SwitchableAuth.userOf(uid);
-    for (const l of [...this.listeners]) l(this.user);
-  }
-}
 
 /** The document sign-in creates. */
 export async function createUserDoc(store: DocumentStore, uid: string): Promise<void> {
@@ -45,7 +14,7 @@ export async function createUserDoc(store: DocumentStore, uid: string): Promise<
 }
 
 export interface CounterSetup {
-  auth: SwitchableAuth;
+  auth: FakeAuth;
   fakes: TestFakes;
   platform: PlatformSet;
   service: OfflineCounterService;
@@ -59,7 +28,7 @@ export async function setUpCounter(
   uid: string | null = 'u1',
   overrides: Partial<PlatformSet> = {},
 ): Promise<CounterSetup> {
-  const auth = new SwitchableAuth(uid);
+  const auth = new FakeAuth(uid);
   const { platform, fakes } = installTestPlatform({ auth, ...overrides });
   if (uid) await createUserDoc(fakes.store, uid);
   fakes.store.stats.reads = 0;

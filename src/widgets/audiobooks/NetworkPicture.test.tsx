@@ -1,22 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../theme';
+import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { NetworkPicture } from './NetworkPicture';
 
 async function show(uri: string): Promise<void> {
-  render(
-    <PaperProvider theme={theme}>
-      <NetworkPicture
-        uri={uri}
-        style={{ width: 100, height: 100 }}
-        showProgress
-        fallbackIcon="image-off"
-        fallbackIconSize={24}
-        testID="pic"
-      />
-    </PaperProvider>,
+  renderWithTheme(
+    <NetworkPicture
+      uri={uri}
+      style={{ width: 100, height: 100 }}
+      showProgress
+      fallbackIcon="image-off"
+      fallbackIconSize={24}
+      testID="pic"
+    />,
   );
   await act(async () => undefined);
 }
