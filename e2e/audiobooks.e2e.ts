@@ -1,39 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-
+import { answerArchive } from '../scripts/phoneBrowser';
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { openTab, signIn } from './session';
 
-// The catalogue streams from archive.org; here every chapter is a 20-second tone
-// (sox synth 20 sine 330, lame -b 32) and every cover the same small picture.
-const CHAPTER = fs.readFileSync(path.join(__dirname, 'fixtures', 'chapter.mp3'));
-const COVER = fs.readFileSync(path.join(__dirname, 'fixtures', 'cover.svg'));
-
-/** Answers archive.org locally: audio with HTTP ranges (the player seeks with them), covers. */
+/** Answers archive.org locally (chapters with HTTP ranges, covers), noting every chapter asked for. */
 async function serveArchive(context: BrowserContext, audioRequests: string[]): Promise<void> {
-  await context.route(/^https:\/\/archive\.org\//, async (route: Route) => {
-    const request = route.request();
-    const url = request.url();
-    if (url.endsWith('.mp3')) {
-      audioRequests.push(url);
-      const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
-      const start = range ? Number(range[1]) : 0;
-      const end = range && range[2] ? Math.min(Number(range[2]), CHAPTER.length - 1) : CHAPTER.length - 1;
-      await route.fulfill({
-        status: range ? 206 : 200,
-        headers: {
-          'Content-Type': 'audio/mpeg',
-          'Accept-Ranges': 'bytes',
-          'Content-Length': String(end - start + 1),
-          ...(range ? { 'Content-Range': `bytes ${start}-${end}/${CHAPTER.length}` } : {}),
-        },
-        body: CHAPTER.subarray(start, end + 1),
-      });
-      return;
-    }
-    await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: COVER });
+  await context.route(/^https:\/\/archive\.org\//, (route) => {
+    const url = route.request().url();
+    if (url.endsWith('.mp3')) audioRequests.push(url);
+    return answerArchive(route);
   });
 }
 

@@ -1,8 +1,10 @@
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-export const PHONE = { width: 390, height: 844 };
+import { launchChromium, PHONE, staysOnMachine } from '../scripts/phoneBrowser';
+
+export { PHONE };
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 export function baseUrl(): string {
@@ -11,30 +13,15 @@ export function baseUrl(): string {
   return url;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium();
 }
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A phone-sized context in which every request that would leave the machine is refused. */
 export async function phoneContext(browser: Browser, size = PHONE): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: false, locale: 'en-US' });
   await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.has(url.hostname)) return route.continue();
+    if (staysOnMachine(new URL(route.request().url()))) return route.continue();
     return route.abort('blockedbyclient');
   });
   return context;

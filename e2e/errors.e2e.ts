@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { baseUrl, launchBrowser, phoneContext } from './browser';
-import { signIn, until } from './session';
+import { signIn, until, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,11 +11,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = {
-  failNextHaptic(message: string): void;
-  crashReports(): { error: string; fatal: boolean; reason: string }[];
-};
-
 it('records an exception thrown in a tap handler as fatal, and the app goes on counting', async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -24,12 +19,10 @@ it('records an exception thrown in a tap handler as fatal, and the app goes on c
   const disc = page.getByText('Tap to chant');
   await disc.waitFor();
 
-  await page.evaluate(() =>
-    (window as unknown as { __kirtova: Hooks }).__kirtova.failNextHaptic('Haptic motor failed'),
-  );
+  await withHooks(page, (hooks) => hooks.failNextHaptic('Haptic motor failed'));
   await disc.click();
   const reports = await until(
-    () => page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.crashReports()),
+    () => withHooks(page, (hooks) => hooks.crashReports()),
     (r) => r.length > 0,
   );
   expect(reports).toEqual([expect.objectContaining({ fatal: true, reason: '' })]);

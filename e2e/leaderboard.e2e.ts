@@ -1,14 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { openTab, signIn, signedInUid } from './session';
+import { openTab, signIn, signedInUid, withHooks } from './session';
 
 type Fields = Record<string, unknown>;
-
-interface Hooks {
-  store: { setDoc(path: string, data: Fields, merge?: boolean): Promise<void> };
-  currentUser(): { uid: string } | null;
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,10 +16,10 @@ afterAll(async () => {
 /** Writes a user document as another phone would; the other tabs hear of it live. */
 async function plant(page: Page, uid: string, fields: Fields): Promise<void> {
   // The function runs in the page: no destructuring, which the test's compiler would turn into helpers.
-  await page.evaluate(
-    (doc) => (window as unknown as { __kirtova: Hooks }).__kirtova.store.setDoc(doc.path, doc.data, true),
-    { path: `users/${uid}`, data: fields },
-  );
+  await withHooks(page, (hooks, doc) => hooks.store.setDoc(doc.path, doc.data, true), {
+    path: `users/${uid}`,
+    data: fields,
+  });
 }
 
 /** Lets the entry and dialog animations finish before a screenshot; a tab in the background gets no frames. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { signIn, until, waitForShell } from './session';
+import { signIn, until, waitForShell, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,17 +11,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Hooks = {
-  currentUser(): { uid: string; displayName: string | null } | null;
-  store: { peek(path: string): Record<string, unknown> | undefined; offline: boolean };
-};
-
 const hooks = (page: Page) => ({
-  uid: () => page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser()?.uid ?? null),
-  name: () =>
-    page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser()?.displayName ?? null),
-  peek: (path: string) =>
-    page.evaluate((p) => (window as unknown as { __kirtova: Hooks }).__kirtova.store.peek(p), path),
+  uid: () => withHooks(page, (h) => h.currentUser()?.uid ?? null),
+  name: () => withHooks(page, (h) => h.currentUser()?.displayName ?? null),
+  peek: (path: string) => withHooks(page, (h, p) => h.store.peek(p), path),
 });
 
 it('lets two tabs of one browser be two users who see each other’s chants live, kept across a reload', async () => {

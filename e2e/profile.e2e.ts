@@ -4,21 +4,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { openTab, signIn, signedInUid, until } from './session';
+import { openTab, signIn, signedInUid, until, withHooks } from './session';
 
 type Fields = Record<string, unknown>;
-
-interface Hooks {
-  store: {
-    delayMs: number;
-    peek(path: string): Fields | undefined;
-    setDoc(path: string, data: Fields, merge?: boolean): Promise<void>;
-    holdStreams(): void;
-    releaseStreams(): void;
-  };
-  currentUser(): { uid: string } | null;
-  failNextUpload(message?: string): void;
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,17 +17,18 @@ afterAll(async () => {
 });
 
 async function storedUser(page: Page, uid: string): Promise<Fields> {
-  const doc = await page.evaluate(
-    (p) => (window as unknown as { __kirtova: Hooks }).__kirtova.store.peek(p),
-    `users/${uid}`,
-  );
+  const doc = await withHooks(page, (hooks, p) => hooks.store.peek(p), `users/${uid}`);
   return doc ?? {};
 }
 
 async function setStoreDelay(page: Page, ms: number): Promise<void> {
-  await page.evaluate((d) => {
-    (window as unknown as { __kirtova: Hooks }).__kirtova.store.delayMs = d;
-  }, ms);
+  await withHooks(
+    page,
+    (hooks, d) => {
+      hooks.store.delayMs = d;
+    },
+    ms,
+  );
 }
 
 /** Book covers come from the internet, which these pages may not reach; those refusals are not ours. */
@@ -118,7 +107,7 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
   expect(scrolled).toBeGreaterThan(0);
   // Sharing reopens the document stream; held, it keeps the profile loading for as long as a
   // slow network would.
-  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.store.holdStreams());
+  await withHooks(page, (hooks) => hooks.store.holdStreams());
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share Your Progress' }).click();
   const picture = await download;
@@ -126,7 +115,7 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
   await spinner.waitFor();
   // Refreshing the card redraws the profile, which keeps its place in the list.
   expect(await scrollTop()).toBe(scrolled);
-  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.store.releaseStreams());
+  await withHooks(page, (hooks) => hooks.store.releaseStreams());
   await spinner.waitFor({ state: 'detached' });
   expect(await scrollTop()).toBe(scrolled);
   expect(picture.suggestedFilename()).toBe('kirtova_progress.png');
@@ -177,7 +166,7 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
     .waitFor();
   await screenshot(page, 'profile-new-picture');
 
-  await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.failNextUpload('Storage refused'));
+  await withHooks(page, (hooks) => hooks.failNextUpload('Storage refused'));
   await pickPicture(page, path.join(__dirname, '..', 'assets', 'images', 'newLogo.png'));
   await page.getByText('Failed to upload image. Please try again.').waitFor();
   await page.getByTestId('profile-upload-spinner').waitFor({ state: 'detached' });
@@ -202,12 +191,12 @@ it('asks before signing out and leaves nothing of the shell to go back to', asyn
   await screenshot(page, 'profile-sign-out-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Are you sure you want to sign out?').waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser())).not.toBeNull();
+  expect(await withHooks(page, (hooks) => hooks.currentUser())).not.toBeNull();
 
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-  expect(await page.evaluate(() => (window as unknown as { __kirtova: Hooks }).__kirtova.currentUser())).toBeNull();
+  expect(await withHooks(page, (hooks) => hooks.currentUser())).toBeNull();
   expect(await page.getByRole('tab', { name: 'Profile' }).count()).toBe(0);
   // The page stack was replaced, not pushed: the browser's back has no shell to return to.
   expect(await page.evaluate(() => history.length)).toBe(entries);

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { signIn, waitForShell } from './session';
+import { signIn, waitForShell, withHooks } from './session';
 
 const QUOTE_PATH = 'app_config/daily_quote';
 
@@ -51,14 +51,7 @@ const chooseLanguage = (label: string): Promise<void> => page.getByRole('button'
 
 async function writeQuoteDocument(data: Record<string, unknown>): Promise<void> {
   // The function runs in the page: no destructuring, which the test transform would turn into helpers.
-  await page.evaluate(
-    (arg) => {
-      const hooks = (window as unknown as { __kirtova: { store: { setDoc(p: string, d: unknown): Promise<void> } } })
-        .__kirtova;
-      return hooks.store.setDoc(arg.path, arg.doc);
-    },
-    { path: QUOTE_PATH, doc: data },
-  );
+  await withHooks(page, (hooks, arg) => hooks.store.setDoc(arg.path, arg.doc), { path: QUOTE_PATH, doc: data });
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import type { KirtovaTestHooks } from '../src/platform/local/testHooks.web';
+
 /** Signs in through the embedded backend's account picker, adding the account when it is new. */
 export async function signIn(page: Page, name: string, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20000 });
@@ -36,13 +38,36 @@ export async function until<T>(probe: () => Promise<T>, done: (value: T) => bool
   return value;
 }
 
+/** `window.__kirtova` of a page on the embedded backend, with the haptic knob the device layer adds to it. */
+export type PageHooks = KirtovaTestHooks & { failNextHaptic(message?: string): void };
+
+/**
+ * Runs `fn` inside the page on its test hooks and brings back what it returns. `fn` is sent to the
+ * page as text: it sees only its arguments, and must not destructure or await (the test transform
+ * would turn either into helpers the page does not have).
+ */
+export function withHooks<R>(page: Page, fn: (hooks: PageHooks) => R): Promise<Awaited<R>>;
+export function withHooks<R, Arg>(page: Page, fn: (hooks: PageHooks, arg: Arg) => R, arg: Arg): Promise<Awaited<R>>;
+export async function withHooks(
+  page: Page,
+  fn: (hooks: PageHooks, arg: unknown) => unknown,
+  arg?: unknown,
+): Promise<unknown> {
+  const hooks = await page.evaluateHandle(() => {
+    if (!window.__kirtova) throw new Error('window.__kirtova is missing: the page is not on the embedded backend.');
+    // The device layer adds failNextHaptic at start-up (src/platform/deviceKnobs.web.ts).
+    return window.__kirtova as PageHooks;
+  });
+  try {
+    return await hooks.evaluate(fn, arg);
+  } finally {
+    await hooks.dispose();
+  }
+}
+
 /** The id of the user signed in on this page (embedded backend only). */
 export async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(
-    () =>
-      (window as unknown as { __kirtova: { currentUser(): { uid: string } | null } }).__kirtova.currentUser()?.uid ??
-      null,
-  );
+  const uid = await withHooks(page, (hooks) => hooks.currentUser()?.uid ?? null);
   if (uid === null) throw new Error('Nobody is signed in on this page.');
   return uid;
 }

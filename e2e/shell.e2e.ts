@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { signIn, waitForShell } from './session';
+import { signIn, waitForShell, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,11 +49,7 @@ it('restores the button after a cancelled picker and shows the red message after
   await button.waitFor();
   expect(await page.getByText(/^Error signing in: /).count()).toBe(0);
 
-  await page.evaluate(() => {
-    (window as unknown as { __kirtova: { failNextSignIn(message: string): void } }).__kirtova.failNextSignIn(
-      'A network error has occurred.',
-    );
-  });
+  await withHooks(page, (hooks) => hooks.failNextSignIn('A network error has occurred.'));
   await button.click();
   await page.getByText('Add account', { exact: true }).click();
   await page.getByLabel('Name', { exact: true }).fill('Gopal');

@@ -1,33 +1,14 @@
 /** Chromium, phone-sized pages, sign-in and the DevTools protocol calls the benchmarks share. */
-const fs = require('node:fs');
-const path = require('node:path');
-const { chromium } = require('playwright-core');
-
-const { findChromium } = require('../chromium');
+const { PHONE, answerArchive, launchChromium, staysOnMachine } = require('../phoneBrowser');
 const { RENDER_COUNTER_SCRIPT } = require('./renders');
 
-const PHONE = { width: 390, height: 844 };
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const FIXTURES = path.join(__dirname, '..', '..', 'e2e', 'fixtures');
-
 async function launch() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      // Timers and frames of a page in the background must not be slowed down while we measure.
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  });
+  return launchChromium([
+    // Timers and frames of a page in the background must not be slowed down while we measure.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ]);
 }
 
 /**
@@ -36,30 +17,12 @@ async function launch() {
  */
 async function newPhonePage(browser, { renderCounter = true, requests } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: false, locale: 'en-US' });
-  const chapter = fs.readFileSync(path.join(FIXTURES, 'chapter.mp3'));
-  const cover = fs.readFileSync(path.join(FIXTURES, 'cover.svg'));
   await context.route('**/*', async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     requests?.push(request.url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.has(url.hostname)) return route.continue();
-    if (url.hostname === 'archive.org' && url.pathname.endsWith('.mp3')) {
-      const range = /bytes=(\d+)-(\d*)/.exec(request.headers()['range'] ?? '');
-      const start = range ? Number(range[1]) : 0;
-      const end = range && range[2] ? Math.min(Number(range[2]), chapter.length - 1) : chapter.length - 1;
-      return route.fulfill({
-        status: range ? 206 : 200,
-        headers: {
-          'Content-Type': 'audio/mpeg',
-          'Accept-Ranges': 'bytes',
-          'Content-Length': String(end - start + 1),
-          ...(range ? { 'Content-Range': `bytes ${start}-${end}/${chapter.length}` } : {}),
-        },
-        body: chapter.subarray(start, end + 1),
-      });
-    }
-    if (url.hostname === 'archive.org')
-      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: cover });
+    if (staysOnMachine(url)) return route.continue();
+    if (url.hostname === 'archive.org') return answerArchive(route);
     return route.abort('blockedbyclient');
   });
   if (renderCounter) await context.addInitScript(RENDER_COUNTER_SCRIPT);

@@ -1,4 +1,4 @@
-import type { DocData } from '../ports';
+import type { AuthUser, DocData } from '../ports';
 import type { LocalBackend } from './index';
 import { AuthError } from './LocalAuth';
 import { StoreError } from './LocalDocumentStore';
@@ -39,7 +39,7 @@ export interface KirtovaTestHooks {
     stats(): { reads: number; commits: number; writes: number };
   };
   failNextSignIn(message?: string): void;
-  currentUser(): unknown;
+  currentUser(): AuthUser | null;
   failNextUpload(message?: string): void;
   analyticsEvents(): unknown[];
   crashReports(): { error: string; fatal: boolean; reason: string }[];
