@@ -1,4 +1,6 @@
-import { argb, theme, withOpacity } from './theme';
+import { processColor } from 'react-native';
+
+import { argb, colors, confettiColors, gradients, theme, withOpacity } from './theme';
 
 it('fixes primary, secondary and surface over the scheme generated from the seed', () => {
   expect(theme.colors.primary).toBe('#ff7043');
@@ -14,4 +16,36 @@ it('fixes primary, secondary and surface over the scheme generated from the seed
 it('writes ARGB colours as CSS', () => {
   expect(argb(0xffef6c00)).toBe('rgb(239, 108, 0)');
   expect(withOpacity(0xff000000, 0.6)).toBe('rgba(0, 0, 0, 0.6)');
+});
+
+const everyColour: [string, string][] = [
+  ...Object.entries(colors),
+  ...Object.entries(gradients).flatMap(([name, stops]) => stops.map((c, i): [string, string] => [`${name}[${i}]`, c])),
+  ...Object.entries(confettiColors).flatMap(([name, set]) => set.map((c, i): [string, string] => [`${name}[${i}]`, c])),
+];
+
+/** The notations the palette writes, with every channel in range (the renderer would clamp a slip silently). */
+function isWellFormed(colour: string): boolean {
+  if (colour === 'transparent' || /^#[0-9a-f]{6}$/i.test(colour)) return true;
+  const m = /^rgba?\((\d{1,3}), (\d{1,3}), (\d{1,3})(?:, (0|1|0?\.\d+))?\)$/.exec(colour);
+  if (m === null || colour.startsWith('rgba') !== (m[4] !== undefined)) return false;
+  return [m[1], m[2], m[3]].every((channel) => Number(channel) <= 255);
+}
+
+it.each(everyColour)('paints %s with a colour the renderer reads', (_role, colour) => {
+  expect(processColor(colour)).toEqual(expect.any(Number));
+  expect(isWellFormed(colour)).toBe(true);
+});
+
+// A state the user must see apart from its neighbour keeps two different colours, however they are tuned.
+it.each([
+  ['the selected tab label', colors.tabSelected, colors.tabUnselected],
+  ['the selected mantra chip', colors.mantraChipSelected, colors.mantraChip],
+  ['the selected mantra chip border', colors.mantraChipSelectedBorder, colors.mantraChipBorder],
+  ['the selected quote language label', colors.onQuoteLanguageSelected, colors.quoteLanguageLabel],
+  ['the offline chip', colors.syncChipOffline, colors.syncChipOnline],
+  ['an enabled transport control', colors.mediaControl, colors.mediaControlDisabled],
+  ['the own list card', colors.ownRankCard, theme.colors.elevation.level1],
+])('tells %s apart', (_what, marked, plain) => {
+  expect(marked).not.toBe(plain);
 });

@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours are 32-bit ARGB, as the design notes give them; `argb` turns one into CSS text. */
@@ -79,19 +79,221 @@ function buildColors(): MD3Theme['colors'] {
   };
 }
 
-const colors = buildColors();
+const scheme = buildColors();
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   animation: { ...MD3LightTheme.animation, defaultAnimationDuration: 200 },
-  colors,
+  colors: scheme,
   fonts: {
     ...MD3LightTheme.fonts,
     headlineSmall: { ...MD3LightTheme.fonts.headlineSmall, fontWeight: '700' },
     titleLarge: { ...MD3LightTheme.fonts.titleLarge, fontWeight: '700' },
   },
 };
+
+/**
+ * The hues of the Material palette the app paints with, as ARGB. Widgets never take a hue: they
+ * take the role below that says what the colour is for, so that one role can be tuned alone.
+ */
+const hue = {
+  white: 0xffffffff,
+  black: 0xff000000,
+  grey200: 0xffeeeeee,
+  grey300: 0xffe0e0e0,
+  grey400: 0xffbdbdbd,
+  grey500: 0xff9e9e9e,
+  grey600: 0xff757575,
+  grey700: 0xff616161,
+  grey900: 0xff212121,
+  blueGrey500: 0xff607d8b,
+  brown400: 0xff8d6e63,
+  brown500: 0xff795548,
+  brown600: 0xff6d4c41,
+  brown700: 0xff5d4037,
+  brown900: 0xff3e2723,
+  /** The warm near-black behind the chanting tab's pictures. */
+  ember: 0xff1c1010,
+  deepOrange200: 0xffffab91,
+  deepOrange500: 0xffff5722,
+  orange50: 0xfffff3e0,
+  orange100: 0xffffe0b2,
+  orange300: 0xffffb74d,
+  orange500: 0xffff9800,
+  orange800: 0xffef6c00,
+  orange900: 0xffe65100,
+  amber100: 0xffffecb3,
+  amber300: 0xffffd54f,
+  amber400: 0xffffca28,
+  amber500: 0xffffc107,
+  amber600: 0xffffb300,
+  amber700: 0xffffa000,
+  yellow500: 0xffffeb3b,
+  green50: 0xffe8f5e9,
+  green500: 0xff4caf50,
+  green800: 0xff2e7d32,
+  blue50: 0xffe3f2fd,
+  blue500: 0xff2196f3,
+  blue800: 0xff1565c0,
+  pink500: 0xffe91e63,
+  red500: 0xfff44336,
+  red700: 0xffd32f2f,
+} as const;
+
+/**
+ * The colour of each part of the screens, named for what it is for. Some translucent roles are CSS
+ * text: their opacity is not a whole ARGB byte, and `withOpacity` would round it.
+ */
+export const colors = {
+  // The app frame: the tab bar and the mini player under it.
+  barSurface: argb(hue.white),
+  barDivider: 'rgba(0, 0, 0, 0.12)',
+  tabSelected: argb(hue.orange800),
+  tabUnselected: argb(hue.grey600),
+  /** Text and icons on the primary colour: the play button, the current "Up Next" number, the picture's edit badge. */
+  onAccent: argb(hue.white),
+  /** The shadow of raised surfaces: the mini player, the artwork, the "Up Next" panel. */
+  shadow: argb(hue.black),
+
+  // Sign-in page.
+  loginText: argb(hue.white),
+  loginTextMuted: 'rgba(255, 255, 255, 0.9)',
+  loginButton: argb(hue.white),
+  onLoginButton: argb(hue.grey900),
+  loginError: argb(hue.red700),
+  onLoginError: argb(hue.white),
+
+  // Chanting tab.
+  homeBackdrop: argb(hue.ember),
+  homeControlIcon: 'rgba(255, 255, 255, 0.9)',
+  chipShadow: 'rgba(0, 0, 0, 0.1)',
+  syncChipOnline: withOpacity(hue.green500, 0.8),
+  syncChipOffline: withOpacity(hue.orange500, 0.8),
+  onSyncChip: argb(hue.white),
+  streakChip: 'rgba(255, 255, 255, 0.9)',
+  onStreakChip: 'rgba(0, 0, 0, 0.87)',
+  streakFlame: argb(hue.orange800),
+  mantraChip: withOpacity(hue.black, 0.4),
+  mantraChipBorder: withOpacity(hue.white, 0.4),
+  mantraChipSelected: withOpacity(hue.orange500, 0.9),
+  mantraChipSelectedBorder: argb(hue.orange300),
+  mantraChipGlow: withOpacity(hue.orange500, 0.3),
+  onMantraChip: argb(hue.white),
+  /** The count on the disc. */
+  onDisc: argb(hue.white),
+  /** "Total" and "Tap to chant" on the disc. */
+  onDiscMuted: 'rgba(255, 255, 255, 0.7)',
+  discCountShadow: 'rgba(0, 0, 0, 0.54)',
+  discGlow: withOpacity(hue.orange900, 0.6),
+  discShadow: withOpacity(hue.black, 0.4),
+  malaCord: withOpacity(hue.brown900, 0.7),
+  malaBar: argb(hue.amber700),
+  malaBeadHole: withOpacity(hue.black, 0.5),
+  /** The soft shadow under every bead and the head bead; its opacity is the painter's. */
+  malaShadow: argb(hue.black),
+
+  // Daily quote.
+  quoteCard: withOpacity(hue.white, 0.92),
+  quoteText: withOpacity(hue.black, 0xdd / 255),
+  quoteSource: argb(hue.grey600),
+  quoteLanguageLabel: argb(hue.brown400),
+  quoteLanguageBorder: withOpacity(hue.brown400, 0.4),
+  quoteLanguageRipple: 'rgba(141, 110, 99, 0.16)',
+  quoteLanguageSelected: argb(hue.brown400),
+  quoteLanguageSelectedBorder: argb(hue.brown500),
+  quoteLanguageSelectedRipple: 'rgba(255, 255, 255, 0.24)',
+  onQuoteLanguageSelected: argb(hue.white),
+
+  // Books tab, book page, player and mini player.
+  mediaSurface: argb(hue.white),
+  mediaControl: argb(hue.grey900),
+  mediaControlMuted: argb(hue.grey500),
+  mediaControlDisabled: argb(hue.grey400),
+  mediaText: argb(hue.grey900),
+  mediaTextSecondary: argb(hue.grey700),
+  mediaTextMuted: argb(hue.grey500),
+  mediaEmptyIcon: argb(hue.grey500),
+  mediaTrack: argb(hue.grey200),
+  picturePlaceholder: argb(hue.grey200),
+  pictureFallbackIcon: argb(hue.grey500),
+  pictureProgressTrack: 'rgba(0, 0, 0, 0.08)',
+  coverPlaceholder: argb(hue.grey300),
+  statChip: argb(hue.grey200),
+  onStatChip: argb(hue.grey700),
+  episodesChip: argb(hue.blue50),
+  onEpisodesChip: argb(hue.blue800),
+  lengthChip: argb(hue.green50),
+  onLengthChip: argb(hue.green800),
+  bookHeaderDivider: 'rgba(0, 0, 0, 0.2)',
+  bookTitleBox: 'rgba(0, 0, 0, 0.75)',
+  onBookTitleBox: argb(hue.white),
+  bookTitleShadow: 'rgba(0, 0, 0, 0.8)',
+  bookBackButton: 'rgba(0, 0, 0, 0.5)',
+  onBookBackButton: argb(hue.white),
+  episodeTitle: argb(hue.black),
+  episodeCurrentOverlay: 'rgba(0, 0, 0, 0.6)',
+  onEpisodeCurrentOverlay: argb(hue.white),
+  upNextNumber: argb(hue.grey200),
+  onUpNextNumber: argb(hue.grey900),
+  upNextRowPressed: 'rgba(0, 0, 0, 0.05)',
+
+  // Leaderboard.
+  cardShadow: 'rgba(0, 0, 0, 0.3)',
+  onMedal: argb(hue.white),
+  onMedalMuted: withOpacity(hue.white, 0.7),
+  medalAvatar: withOpacity(hue.white, 0.25),
+  ownMedalCardBorder: argb(hue.white),
+  ownRankCard: withOpacity(hue.orange500, 0.2),
+  currentUserCardBorder: argb(hue.orange800),
+  currentUserRankBadge: argb(hue.orange800),
+  onCurrentUserRankBadge: argb(hue.white),
+
+  // Profile tab and the share picture.
+  profileStreakIcon: argb(hue.deepOrange500),
+  profileRankIcon: argb(hue.grey500),
+  profileRankText: argb(hue.grey600),
+  profileEmail: argb(hue.grey600),
+  profileEditNameIcon: argb(hue.grey500),
+  profileAvatarPlaceholder: argb(hue.grey300),
+  profileAvatarPlaceholderIcon: argb(hue.grey500),
+  profileAvatarBadgeBorder: argb(hue.white),
+  /** The badge chips: the secondary container colour at alpha 160 of 255. */
+  achievementChip: withOpacity(argbFromHex(scheme.secondaryContainer), 160 / 255),
+  achievementsEmpty: argb(hue.grey600),
+  rateUsIcon: argb(hue.orange500),
+  feedbackIcon: argb(hue.blueGrey500),
+  signOutButton: argb(hue.red500),
+  onSignOutButton: argb(hue.white),
+  shareCardName: withOpacity(hue.black, 0xdd / 255),
+  shareCardText: argb(hue.grey700),
+  shareCardCount: argb(hue.deepOrange500),
+} as const;
+
+/** Gradients, from the first stop to the last. */
+export const gradients = {
+  login: [withOpacity(FIXED_ROLES.primary, 0.8), scheme.background],
+  /** Darkens the chanting tab's picture behind the header, the mala and the controls. */
+  homeScrim: ['rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0.3)', 'rgba(0, 0, 0, 0.6)'],
+  disc: [argb(hue.orange500), argb(hue.orange800)],
+  malaBead: [argb(hue.brown400), argb(hue.brown700)],
+  malaCurrentBead: [argb(hue.amber300), argb(hue.orange800)],
+  malaHeadBead: [argb(hue.brown600), withOpacity(hue.black, 0.8)],
+  /** Keeps the back button and the title readable over any book cover. */
+  bookCover: ['rgba(0, 0, 0, 0.3)', 'transparent', 'rgba(0, 0, 0, 0.8)'],
+  player: [withOpacity(FIXED_ROLES.primary, 0.3), scheme.surface],
+  leaderboardGold: [argb(hue.amber600), argb(hue.amber400)],
+  leaderboardSilver: [argb(hue.grey500), argb(hue.grey300)],
+  leaderboardBronze: [argb(hue.brown500), argb(hue.brown400)],
+  currentUserCard: [argb(hue.orange50), argb(hue.orange100)],
+  shareCard: [argb(hue.deepOrange200), argb(hue.amber100)],
+} as const;
+
+/** The confetti's colours: the small burst at every 500th chant, the big one at every round. */
+export const confettiColors = {
+  milestone: [argb(hue.green500), argb(hue.blue500), argb(hue.pink500)],
+  round: [argb(hue.orange500), argb(hue.amber500), argb(hue.yellow500), argb(hue.white)],
+} as const;
 
 /** Shapes of the app frame. */
 export const shapes = {

@@ -6,11 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
-import { FIXED_ROLES, theme, withOpacity } from '../theme';
+import { colors, gradients } from '../theme';
 import { LoginScreenState } from './LoginScreenState';
 import { useAppNavigation } from './navigation';
-
-const ERROR_RED = '#D32F2F';
 
 export function LoginScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
@@ -25,12 +23,7 @@ export function LoginScreen(): React.JSX.Element {
   const isLoading = useObservable(state, (s) => s._isLoading);
 
   return (
-    <LinearGradient
-      colors={[withOpacity(FIXED_ROLES.primary, 0.8), theme.colors.background]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.page}
-    >
+    <LinearGradient colors={gradients.login} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <SafeAreaView style={styles.column}>
         <View style={styles.flex} />
         <Image
@@ -47,13 +40,13 @@ export function LoginScreen(): React.JSX.Element {
         </Text>
         <View style={styles.flex} />
         {isLoading ? (
-          <ActivityIndicator color="#FFFFFF" style={styles.spinner} accessibilityLabel="Signing in" />
+          <ActivityIndicator color={colors.loginText} style={styles.spinner} accessibilityLabel="Signing in" />
         ) : (
           <Button
             mode="elevated"
             onPress={() => void state._signInWithGoogle()}
-            buttonColor="#FFFFFF"
-            textColor="#212121"
+            buttonColor={colors.loginButton}
+            textColor={colors.onLoginButton}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -74,7 +67,7 @@ export function LoginScreen(): React.JSX.Element {
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={5000}
-        style={{ backgroundColor: ERROR_RED }}
+        style={{ backgroundColor: colors.loginError }}
       >
         <Text style={styles.errorText}>{message ?? ''}</Text>
       </Snackbar>
@@ -87,11 +80,11 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingBottom: 32 },
   flex: { flex: 1 },
   logo: { height: 240, width: '100%' },
-  welcome: { textAlign: 'center', color: '#FFFFFF', fontWeight: '700', marginTop: 16 },
-  tagline: { textAlign: 'center', color: 'rgba(255, 255, 255, 0.9)', marginTop: 8 },
+  welcome: { textAlign: 'center', color: colors.loginText, fontWeight: '700', marginTop: 16 },
+  tagline: { textAlign: 'center', color: colors.loginTextMuted, marginTop: 8 },
   spinner: { alignSelf: 'center', marginBottom: 12 },
   button: { borderRadius: 12 },
   buttonContent: { height: 52 },
-  buttonLabel: { color: '#212121', fontWeight: '700', fontSize: 16 },
-  errorText: { color: '#FFFFFF' },
+  buttonLabel: { color: colors.onLoginButton, fontWeight: '700', fontSize: 16 },
+  errorText: { color: colors.onLoginError },
 });

@@ -9,8 +9,7 @@ import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { withOpacity } from '../theme';
-import { DARK, DARK_GREY, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
+import { colors, gradients } from '../theme';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
@@ -22,15 +21,13 @@ type Props = { state: PlayerScreenState };
 /** The full audiobook player: artwork, titles, seek bar, transport, speed and "Up Next". */
 export function PlayerScreen(): React.JSX.Element {
   const state = useScreenState(() => new PlayerScreenState(AudiobookPlayerService.instance));
-  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const hasEpisode = useObservable(state.service, (s) => s.currentEpisode !== undefined);
   const showPlaylist = useObservable(state, (s) => s._showPlaylist);
-  const primary = colors.primary;
 
   return (
     <LinearGradient
-      colors={[primaryAt30(primary), colors.surface]}
+      colors={gradients.player}
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {hasEpisode ? (
@@ -46,17 +43,12 @@ export function PlayerScreen(): React.JSX.Element {
         </>
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="music-note" size={64} color={GREY} />
+          <MaterialCommunityIcons name="music-note" size={64} color={colors.mediaEmptyIcon} />
           <Text style={styles.emptyText}>No episode selected</Text>
         </View>
       )}
     </LinearGradient>
   );
-}
-
-function primaryAt30(primary: string): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(primary);
-  return hex ? withOpacity(parseInt(hex[1], 16), 0.3) : primary;
 }
 
 const TopBar = memo(function TopBar({ state }: Props) {
@@ -71,7 +63,7 @@ const TopBar = memo(function TopBar({ state }: Props) {
       <IconButton
         icon="chevron-down"
         size={28}
-        iconColor={DARK}
+        iconColor={colors.mediaControl}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Close"
         testID="player-close"
@@ -92,7 +84,7 @@ const TopBar = memo(function TopBar({ state }: Props) {
         <IconButton
           icon={showPlaylist ? 'close' : 'playlist-music'}
           size={24}
-          iconColor={DARK}
+          iconColor={colors.mediaControl}
           onPress={() => state._togglePlaylist()}
           accessibilityLabel={showPlaylist ? 'Hide Up Next' : 'Show Up Next'}
           testID="playlist-toggle"
@@ -122,7 +114,7 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
       accessibilityLabel={`Playback speed ${speedLabel(speed)}`}
       testID="speed-button"
     >
-      <MaterialCommunityIcons name="speedometer" size={20} color={DARK} />
+      <MaterialCommunityIcons name="speedometer" size={20} color={colors.mediaControl} />
       <Text style={styles.speedText}>{speedLabel(speed)}</Text>
     </Pressable>
   );
@@ -161,8 +153,8 @@ const AlbumArt = memo(function AlbumArt({ state }: Props) {
         style={[styles.art, { width: side, height: side }]}
         fallbackIcon="music-note"
         fallbackIconSize={96}
-        fallbackBackground={GREY_BOX}
-        loadingBackground={LIGHT_GREY}
+        fallbackBackground={colors.coverPlaceholder}
+        loadingBackground={colors.picturePlaceholder}
         testID="player-artwork"
       />
     </View>
@@ -186,7 +178,7 @@ const EpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
 
 /** The only part of the page that redraws with the position, once per display frame. */
 const ProgressBar = memo(function ProgressBar({ state }: Props) {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const service = state.service;
   const [progress, position, duration] = useObservable(
     service,
@@ -198,7 +190,7 @@ const ProgressBar = memo(function ProgressBar({ state }: Props) {
       <SeekBar
         value={progress}
         onValueChange={(v) => state._seekToFraction(v)}
-        color={colors.primary}
+        color={scheme.primary}
         accessibilityLabel="Seek"
         testID="seek-bar"
       />
@@ -215,7 +207,7 @@ const ProgressBar = memo(function ProgressBar({ state }: Props) {
 });
 
 const MainControls = memo(function MainControls({ state }: Props) {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const service = state.service;
   const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
   return (
@@ -224,7 +216,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
       <IconButton
         icon="rewind-10"
         size={32}
-        iconColor={DARK}
+        iconColor={colors.mediaControl}
         onPress={() => void service.seekBackward()}
         accessibilityLabel="Back 10 seconds"
         testID="player-back-10"
@@ -232,21 +224,21 @@ const MainControls = memo(function MainControls({ state }: Props) {
       <Pressable
         onPress={isLoading ? undefined : () => void service.togglePlayPause()}
         disabled={isLoading}
-        style={[styles.playCircle, { backgroundColor: colors.primary, shadowColor: colors.primary }]}
+        style={[styles.playCircle, { backgroundColor: scheme.primary, shadowColor: scheme.primary }]}
         accessibilityRole="button"
         accessibilityLabel={isLoading ? 'Loading episode' : playing ? 'Pause' : 'Play'}
         testID="player-toggle"
       >
         {isLoading ? (
-          <ActivityIndicator color="#FFFFFF" size={28} />
+          <ActivityIndicator color={colors.onAccent} size={28} />
         ) : (
-          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color="#FFFFFF" />
+          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color={colors.onAccent} />
         )}
       </Pressable>
       <IconButton
         icon="fast-forward-10"
         size={32}
-        iconColor={DARK}
+        iconColor={colors.mediaControl}
         onPress={() => void service.seekForward()}
         accessibilityLabel="Forward 10 seconds"
         testID="player-forward-10"
@@ -292,7 +284,7 @@ interface RowProps {
 }
 
 function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.Element {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -302,19 +294,21 @@ function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.
       accessibilityState={{ selected: current }}
       testID={`up-next-${index + 1}`}
     >
-      <View style={[styles.rowNumber, { backgroundColor: current ? colors.primary : LIGHT_GREY }]}>
-        <Text style={[styles.rowNumberText, { color: current ? '#FFFFFF' : DARK }]}>{index + 1}</Text>
+      <View style={[styles.rowNumber, { backgroundColor: current ? scheme.primary : colors.upNextNumber }]}>
+        <Text style={[styles.rowNumberText, { color: current ? colors.onAccent : colors.onUpNextNumber }]}>
+          {index + 1}
+        </Text>
       </View>
       <View style={styles.rowTexts}>
         <Text
-          style={[styles.rowName, current ? { color: colors.primary, fontWeight: '700' } : { color: DARK }]}
+          style={[styles.rowName, current ? { color: scheme.primary, fontWeight: '700' } : { color: colors.mediaText }]}
           numberOfLines={1}
         >
           {episode.name}
         </Text>
         <Text style={styles.rowDuration}>{episode.formattedDuration}</Text>
       </View>
-      {current ? <MaterialCommunityIcons name="equalizer" size={22} color={colors.primary} /> : null}
+      {current ? <MaterialCommunityIcons name="equalizer" size={22} color={scheme.primary} /> : null}
     </Pressable>
   );
 }
@@ -322,21 +316,21 @@ function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.
 const styles = StyleSheet.create({
   page: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 16, color: DARK_GREY },
+  emptyText: { fontSize: 16, color: colors.mediaTextSecondary },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   topTitles: { flex: 1, alignItems: 'center' },
   nowPlaying: { fontSize: 12, fontWeight: '500' },
-  topBook: { fontSize: 12, color: GREY },
+  topBook: { fontSize: 12, color: colors.mediaTextMuted },
   topActions: { flexDirection: 'row', alignItems: 'center' },
   speedButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 10 },
-  speedText: { fontSize: 14, fontWeight: '600', color: DARK },
+  speedText: { fontSize: 14, fontWeight: '600', color: colors.mediaText },
   selectedSpeed: { fontWeight: '700' },
   scroll: { alignItems: 'center', paddingBottom: 24 },
   artShadow: {
     marginTop: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.mediaSurface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
@@ -345,10 +339,10 @@ const styles = StyleSheet.create({
   art: { borderRadius: 16 },
   info: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 28, gap: 6 },
   episodeTitle: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  bookTitle: { fontSize: 16, color: GREY, textAlign: 'center' },
+  bookTitle: { fontSize: 16, color: colors.mediaTextMuted, textAlign: 'center' },
   progress: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 20 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { fontSize: 12, color: GREY },
+  time: { fontSize: 12, color: colors.mediaTextMuted },
   controls: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -369,10 +363,10 @@ const styles = StyleSheet.create({
   },
   panel: {
     height: 300,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.mediaSurface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -4 },
@@ -387,12 +381,12 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   panelTitle: { fontSize: 18, fontWeight: '700' },
-  panelCount: { fontSize: 14, color: GREY },
+  panelCount: { fontSize: 14, color: colors.mediaTextMuted },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, gap: 12 },
-  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  rowPressed: { backgroundColor: colors.upNextRowPressed },
   rowNumber: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowNumberText: { fontWeight: '700' },
   rowTexts: { flex: 1 },
   rowName: { fontSize: 14 },
-  rowDuration: { fontSize: 12, color: GREY, marginTop: 2 },
+  rowDuration: { fontSize: 12, color: colors.mediaTextMuted, marginTop: 2 },
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { CHIP_BLUE, CHIP_GREEN, DARK_GREY, GREY, GREY_BOX, LIGHT_GREY } from '../widgets/audiobooks/colors';
+import { colors, gradients } from '../theme';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { StatChip } from '../widgets/audiobooks/StatChip';
 import { MiniPlayer } from '../widgets/MiniPlayer';
@@ -28,7 +28,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
   const { podcast } = route.params;
   const service = AudiobookPlayerService.instance;
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const scrollY = useRef(new Animated.Value(0)).current;
   const [viewportHeight, setViewportHeight] = useState(0);
 
@@ -47,7 +47,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={[styles.page, { backgroundColor: scheme.surface }]}>
       <View style={styles.body} onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}>
         <Animated.ScrollView
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
@@ -62,12 +62,12 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
               <StatChip
                 icon="headphones"
                 text={`${podcast.episodes.length} Episodes`}
-                variant={{ ...CHIP_BLUE, large: true }}
+                variant={{ background: colors.episodesChip, foreground: colors.onEpisodesChip, large: true }}
               />
               <StatChip
                 icon="clock-outline"
                 text={podcast.formattedDuration}
-                variant={{ ...CHIP_GREEN, large: true }}
+                variant={{ background: colors.lengthChip, foreground: colors.onLengthChip, large: true }}
               />
             </View>
             <View style={styles.episodesRow}>
@@ -122,11 +122,11 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
           style={StyleSheet.absoluteFill}
           fallbackIcon="image-off-outline"
           fallbackIconSize={64}
-          fallbackBackground={GREY_BOX}
+          fallbackBackground={colors.coverPlaceholder}
           testID="book-cover"
         />
         <LinearGradient
-          colors={['rgba(0, 0, 0, 0.3)', 'transparent', 'rgba(0, 0, 0, 0.8)']}
+          colors={gradients.bookCover}
           locations={[0, 0.5, 1]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
@@ -147,7 +147,7 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
         accessibilityLabel="Back"
         testID="book-back"
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.onBookBackButton} />
       </Pressable>
     </Animated.View>
   );
@@ -161,7 +161,7 @@ interface EpisodeCardProps {
 
 /** Follows the player only as far as "is this the loaded episode, and is it playing". */
 const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: EpisodeCardProps) {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const [isCurrent, isPlaying] = useObservable(
     service,
     (s) => {
@@ -176,7 +176,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
     <Card
       mode="elevated"
       elevation={isCurrent ? 4 : 2}
-      style={[styles.card, isCurrent && { borderWidth: 2, borderColor: colors.primary }]}
+      style={[styles.card, isCurrent && { borderWidth: 2, borderColor: scheme.primary }]}
       onPress={play}
       accessibilityLabel={episode.name}
       accessibilityState={{ selected: isCurrent }}
@@ -189,30 +189,37 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
             style={styles.thumb}
             fallbackIcon="headphones"
             fallbackIconSize={28}
-            fallbackBackground={LIGHT_GREY}
+            fallbackBackground={colors.picturePlaceholder}
           />
           {isCurrent ? (
             <View style={styles.thumbOverlay} testID="episode-current">
-              <MaterialCommunityIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color="#FFFFFF" />
+              <MaterialCommunityIcons
+                name={isPlaying ? 'equalizer' : 'play'}
+                size={28}
+                color={colors.onEpisodeCurrentOverlay}
+              />
             </View>
           ) : null}
         </View>
         <View style={styles.cardTexts}>
-          <Text style={[styles.episodeName, { color: isCurrent ? colors.primary : '#000000' }]} numberOfLines={2}>
+          <Text
+            style={[styles.episodeName, { color: isCurrent ? scheme.primary : colors.episodeTitle }]}
+            numberOfLines={2}
+          >
             {episode.name}
           </Text>
           <Text style={styles.episodeDescription} numberOfLines={2}>
             {episode.description}
           </Text>
           <View style={styles.durationRow}>
-            <MaterialCommunityIcons name="clock-outline" size={14} color={GREY} />
+            <MaterialCommunityIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
             <Text style={styles.duration}>{episode.formattedDuration}</Text>
           </View>
         </View>
         <IconButton
           icon={isPlaying ? 'pause-circle' : 'play-circle'}
           size={40}
-          iconColor={colors.primary}
+          iconColor={scheme.primary}
           onPress={play}
           accessibilityLabel={`${isPlaying ? 'Pause' : 'Play'} ${episode.name}`}
           testID={`episode-button-${episode.id}`}
@@ -226,28 +233,28 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.mediaSurface, overflow: 'hidden' },
   barLine: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: colors.bookHeaderDivider,
   },
   titleWrap: { position: 'absolute', right: 16 },
   titleBox: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: colors.bookTitleBox,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
   title: {
-    color: '#FFFFFF',
+    color: colors.onBookTitleBox,
     fontSize: 16,
     fontWeight: '700',
-    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowColor: colors.bookTitleShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
@@ -257,30 +264,30 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.bookBackButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   block: { padding: 16, gap: 16 },
-  description: { fontSize: 14, lineHeight: 21, color: DARK_GREY },
+  description: { fontSize: 14, lineHeight: 21, color: colors.mediaTextSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   episodesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   episodesTitle: { fontSize: 20, fontWeight: '700' },
-  card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: colors.mediaSurface },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
   thumbWrap: { width: 64, height: 64 },
   thumb: { width: 64, height: 64, borderRadius: 8 },
   thumbOverlay: {
     ...StyleSheet.absoluteFill,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.episodeCurrentOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardTexts: { flex: 1, gap: 4 },
   episodeName: { fontSize: 16, fontWeight: '700' },
-  episodeDescription: { fontSize: 13, lineHeight: 18.2, color: GREY },
+  episodeDescription: { fontSize: 13, lineHeight: 18.2, color: colors.mediaTextMuted },
   durationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  duration: { fontSize: 12, color: GREY },
+  duration: { fontSize: 12, color: colors.mediaTextMuted },
   cardButton: { margin: 0, marginTop: -4 },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb } from '../theme';
+import { colors } from '../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -13,9 +13,6 @@ export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconN
   { label: 'Leaderboard', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
   { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
-
-const SELECTED = argb(0xffef6c00);
-const UNSELECTED = argb(0xff757575);
 
 export interface BottomNavBarProps {
   currentIndex: number;
@@ -29,7 +26,7 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = selected ? SELECTED : UNSELECTED;
+        const color = selected ? colors.tabSelected : colors.tabUnselected;
         return (
           <Pressable
             key={tab.label}
@@ -54,9 +51,9 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.barSurface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
+    borderTopColor: colors.barDivider,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 56 },
   label: { fontSize: 12, marginTop: 2 },

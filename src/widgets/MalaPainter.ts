@@ -1,5 +1,3 @@
-import { argb } from '../theme';
-
 /** A point in the painter's box; y grows downward. */
 export interface Point {
   readonly x: number;
@@ -19,18 +17,9 @@ export const HEAD_HOLE_OFFSET = 2;
 export const CORD_WIDTH = 1.5;
 export const BAR = { width: 12, height: 4, above: 16 } as const;
 
-export const MALA_COLOURS = {
-  cord: argb(0xb33e2723),
-  bead: [argb(0xff8d6e63), argb(0xff5d4037)],
-  highlightedBead: [argb(0xffffd54f), argb(0xffef6c00)],
-  headBead: [argb(0xff6d4c41), argb(0xcc000000)],
-  bar: argb(0xffffa000),
-  hole: argb(0x80000000),
-} as const;
-
-/** Shadow colours as ARGB, so that a renderer can take their opacity apart. */
-export const BEAD_SHADOW = { colour: 0x80000000, elevation: 4 } as const;
-export const HEAD_SHADOW = { colour: 0xb3000000, elevation: 6 } as const;
+/** The shadows' opacity (of the theme's bead shadow colour) and the elevation they stand for. */
+export const BEAD_SHADOW = { opacity: 0x80 / 255, elevation: 4 } as const;
+export const HEAD_SHADOW = { opacity: 0xb3 / 255, elevation: 6 } as const;
 
 /**
  * The bead gradients: the centre as an alignment in the bead's square box (-1 to 1), a little

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import Svg, { Circle, Defs, G, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { colors, gradients } from '../theme';
 import {
   BAR,
   BEAD_GRADIENT,
@@ -12,7 +13,6 @@ import {
   HEAD_HOLE_RADIUS,
   HEAD_SHADOW,
   HOLE_RADIUS,
-  MALA_COLOURS,
   MalaPainter,
   malaGeometry,
   type MalaGeometry,
@@ -38,12 +38,8 @@ export function elevationShadow(radius: number, elevation: number): { dy: number
   return { dy: elevation / 2, radius: outer, solid: (radius - blur) / outer };
 }
 
-/** A material shadow is mostly transparent: its ambient and key light together give about 0.29 of the colour's alpha. */
+/** A material shadow is mostly transparent: its ambient and key light together give about 0.29 of its opacity. */
 const SHADOW_STRENGTH = 0.29;
-
-function alphaOf(colour: number): number {
-  return ((colour >>> 24) & 0xff) / 255;
-}
 
 const beadShadow = elevationShadow(BEAD_RADIUS, BEAD_SHADOW.elevation);
 const headShadow = elevationShadow(HEAD_BEAD_RADIUS, HEAD_SHADOW.elevation);
@@ -62,8 +58,8 @@ const Gradients = memo(function Gradients(): React.JSX.Element {
         cy={fx(BEAD_GRADIENT.centre.y)}
         r={`${BEAD_GRADIENT.radius * 100}%`}
       >
-        <Stop offset="0" stopColor={MALA_COLOURS.bead[0]} />
-        <Stop offset="1" stopColor={MALA_COLOURS.bead[1]} />
+        <Stop offset="0" stopColor={gradients.malaBead[0]} />
+        <Stop offset="1" stopColor={gradients.malaBead[1]} />
       </RadialGradient>
       <RadialGradient
         id="malaGold"
@@ -71,8 +67,8 @@ const Gradients = memo(function Gradients(): React.JSX.Element {
         cy={fx(BEAD_GRADIENT.centre.y)}
         r={`${BEAD_GRADIENT.radius * 100}%`}
       >
-        <Stop offset="0" stopColor={MALA_COLOURS.highlightedBead[0]} />
-        <Stop offset="1" stopColor={MALA_COLOURS.highlightedBead[1]} />
+        <Stop offset="0" stopColor={gradients.malaCurrentBead[0]} />
+        <Stop offset="1" stopColor={gradients.malaCurrentBead[1]} />
       </RadialGradient>
       <RadialGradient
         id="malaHead"
@@ -80,18 +76,26 @@ const Gradients = memo(function Gradients(): React.JSX.Element {
         cy={fx(HEAD_GRADIENT.centre.y)}
         r={`${HEAD_GRADIENT.radius * 100}%`}
       >
-        <Stop offset="0" stopColor={MALA_COLOURS.headBead[0]} />
-        <Stop offset="1" stopColor={MALA_COLOURS.headBead[1]} />
+        <Stop offset="0" stopColor={gradients.malaHeadBead[0]} />
+        <Stop offset="1" stopColor={gradients.malaHeadBead[1]} />
       </RadialGradient>
       <RadialGradient id="malaBeadShadow" cx="50%" cy="50%" r="50%">
-        <Stop offset="0" stopColor="#000" stopOpacity={alphaOf(BEAD_SHADOW.colour) * SHADOW_STRENGTH} />
-        <Stop offset={beadShadow.solid} stopColor="#000" stopOpacity={alphaOf(BEAD_SHADOW.colour) * SHADOW_STRENGTH} />
-        <Stop offset="1" stopColor="#000" stopOpacity={0} />
+        <Stop offset="0" stopColor={colors.malaShadow} stopOpacity={BEAD_SHADOW.opacity * SHADOW_STRENGTH} />
+        <Stop
+          offset={beadShadow.solid}
+          stopColor={colors.malaShadow}
+          stopOpacity={BEAD_SHADOW.opacity * SHADOW_STRENGTH}
+        />
+        <Stop offset="1" stopColor={colors.malaShadow} stopOpacity={0} />
       </RadialGradient>
       <RadialGradient id="malaHeadShadow" cx="50%" cy="50%" r="50%">
-        <Stop offset="0" stopColor="#000" stopOpacity={alphaOf(HEAD_SHADOW.colour) * SHADOW_STRENGTH} />
-        <Stop offset={headShadow.solid} stopColor="#000" stopOpacity={alphaOf(HEAD_SHADOW.colour) * SHADOW_STRENGTH} />
-        <Stop offset="1" stopColor="#000" stopOpacity={0} />
+        <Stop offset="0" stopColor={colors.malaShadow} stopOpacity={HEAD_SHADOW.opacity * SHADOW_STRENGTH} />
+        <Stop
+          offset={headShadow.solid}
+          stopColor={colors.malaShadow}
+          stopOpacity={HEAD_SHADOW.opacity * SHADOW_STRENGTH}
+        />
+        <Stop offset="1" stopColor={colors.malaShadow} stopOpacity={0} />
       </RadialGradient>
     </Defs>
   );
@@ -111,8 +115,8 @@ const Bead = memo(function Bead({ cx, cy, hole1, hole2, highlighted }: BeadProps
     <G>
       <Circle cx={cx} cy={cy + beadShadow.dy} r={beadShadow.radius} fill="url(#malaBeadShadow)" />
       <Circle cx={cx} cy={cy} r={BEAD_RADIUS} fill={highlighted ? 'url(#malaGold)' : 'url(#malaBead)'} />
-      <Circle cx={hole1.x} cy={hole1.y} r={HOLE_RADIUS} fill={MALA_COLOURS.hole} />
-      <Circle cx={hole2.x} cy={hole2.y} r={HOLE_RADIUS} fill={MALA_COLOURS.hole} />
+      <Circle cx={hole1.x} cy={hole1.y} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
+      <Circle cx={hole2.x} cy={hole2.y} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
     </G>
   );
 });
@@ -120,7 +124,7 @@ const Bead = memo(function Bead({ cx, cy, hole1, hole2, highlighted }: BeadProps
 /** The cord the beads are strung on. */
 const Cord = memo(function Cord({ centre, radius }: { centre: Point; radius: number }): React.JSX.Element {
   return (
-    <Circle cx={centre.x} cy={centre.y} r={radius} stroke={MALA_COLOURS.cord} strokeWidth={CORD_WIDTH} fill="none" />
+    <Circle cx={centre.x} cy={centre.y} r={radius} stroke={colors.malaCord} strokeWidth={CORD_WIDTH} fill="none" />
   );
 });
 
@@ -130,14 +134,14 @@ const HeadBead = memo(function HeadBead({ head }: { head: MalaGeometry['head'] }
     <G>
       <Circle cx={head.centre.x} cy={head.centre.y + headShadow.dy} r={headShadow.radius} fill="url(#malaHeadShadow)" />
       <Circle cx={head.centre.x} cy={head.centre.y} r={HEAD_BEAD_RADIUS} fill="url(#malaHead)" />
-      <Circle cx={head.holes[0].x} cy={head.holes[0].y} r={HEAD_HOLE_RADIUS} fill={MALA_COLOURS.hole} />
-      <Circle cx={head.holes[1].x} cy={head.holes[1].y} r={HEAD_HOLE_RADIUS} fill={MALA_COLOURS.hole} />
+      <Circle cx={head.holes[0].x} cy={head.holes[0].y} r={HEAD_HOLE_RADIUS} fill={colors.malaBeadHole} />
+      <Circle cx={head.holes[1].x} cy={head.holes[1].y} r={HEAD_HOLE_RADIUS} fill={colors.malaBeadHole} />
       <Rect
         x={head.bar.x - BAR.width / 2}
         y={head.bar.y - BAR.height / 2}
         width={BAR.width}
         height={BAR.height}
-        fill={MALA_COLOURS.bar}
+        fill={colors.malaBar}
       />
     </G>
   );

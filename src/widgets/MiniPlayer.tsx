@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-na
 import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
-import { DARK, GREY, LIGHT_GREY } from './audiobooks/colors';
+import { colors } from '../theme';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
 
@@ -45,12 +45,12 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
 });
 
 const ProgressLine = memo(function ProgressLine({ service }: Props) {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const fraction = useObservable(service, (s) => Math.min(1, Math.max(0, s.progress)));
   return (
     <View style={styles.track} pointerEvents="none" testID="mini-player-progress">
       {/* Scaled rather than resized: a position update then moves no layout, once per frame. */}
-      <View style={[styles.fill, { transform: [{ scaleX: fraction }], backgroundColor: colors.primary }]} />
+      <View style={[styles.fill, { transform: [{ scaleX: fraction }], backgroundColor: scheme.primary }]} />
     </View>
   );
 });
@@ -87,7 +87,7 @@ const Controls = memo(function Controls({ service }: Props) {
         <IconButton
           icon={playing ? 'pause' : 'play'}
           size={32}
-          iconColor={DARK}
+          iconColor={colors.mediaControl}
           onPress={() => void service.togglePlayPause()}
           accessibilityLabel={playing ? 'Pause' : 'Play'}
           testID="mini-player-toggle"
@@ -99,7 +99,7 @@ const Controls = memo(function Controls({ service }: Props) {
         <IconButton
           icon="close"
           size={24}
-          iconColor={GREY}
+          iconColor={colors.mediaControlMuted}
           onPress={() => void service.stop()}
           accessibilityLabel="Close player"
           testID="mini-player-close"
@@ -113,23 +113,23 @@ const Controls = memo(function Controls({ service }: Props) {
 const styles = StyleSheet.create({
   strip: {
     height: MINI_PLAYER_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.barSurface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
-    shadowColor: '#000000',
+    borderTopColor: colors.barDivider,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  track: { height: 2, backgroundColor: LIGHT_GREY },
+  track: { height: 2, backgroundColor: colors.mediaTrack },
   fill: { height: 2, width: '100%', transformOrigin: 'left' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 2 },
   nowPlaying: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   artwork: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1 },
   episodeName: { fontSize: 14, fontWeight: '700' },
-  bookName: { fontSize: 12, color: GREY, marginTop: 2 },
+  bookName: { fontSize: 12, color: colors.mediaTextMuted, marginTop: 2 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   button: { margin: 0 },
   spinnerBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

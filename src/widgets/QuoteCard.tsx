@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { argb, withOpacity } from '../theme';
+import { colors } from '../theme';
 import type { Quote } from './quote/builtInQuote';
 import { CrossFadeText } from './quote/CrossFadeText';
 import { useDevanagariFont } from './quote/fonts';
@@ -20,13 +20,6 @@ export const QUOTE_LANGUAGES: readonly { readonly language: QuoteLanguage; reado
   { language: QuoteLanguage.hindi, label: 'हिन्दी' },
   { language: QuoteLanguage.sanskrit, label: 'Sanskrit' },
 ];
-
-const LIGHT_BROWN = argb(0xff8d6e63);
-const BROWN = argb(0xff795548);
-const UNSELECTED_BORDER = argb(0x668d6e63);
-const NEAR_BLACK = argb(0xdd000000);
-const GREY = argb(0xff757575);
-const CARD_WHITE = withOpacity(0xffffff, 0.92);
 
 /** Texts in Devanagari script need the shipped font; Latin ones keep the system font. */
 const isDevanagari = (language: QuoteLanguage): boolean => language !== QuoteLanguage.english;
@@ -104,15 +97,15 @@ function LanguageToggleButtons({
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
             testID={`quote-language-${language}`}
-            rippleColor={isSelected ? 'rgba(255, 255, 255, 0.24)' : 'rgba(141, 110, 99, 0.16)'}
+            rippleColor={isSelected ? colors.quoteLanguageSelectedRipple : colors.quoteLanguageRipple}
             style={[
               styles.toggleButton,
               {
                 minWidth: sizes.buttonMinWidth,
                 minHeight: sizes.buttonMinHeight,
                 paddingHorizontal,
-                backgroundColor: isSelected ? LIGHT_BROWN : 'transparent',
-                borderColor: isSelected ? BROWN : UNSELECTED_BORDER,
+                backgroundColor: isSelected ? colors.quoteLanguageSelected : 'transparent',
+                borderColor: isSelected ? colors.quoteLanguageSelectedBorder : colors.quoteLanguageBorder,
                 // Neighbours share one border line; the selected one's brown line lies on top.
                 marginLeft: first ? 0 : -1,
                 zIndex: isSelected ? 1 : 0,
@@ -126,7 +119,7 @@ function LanguageToggleButtons({
                 styles.toggleLabel,
                 {
                   fontSize: sizes.buttonFontSize,
-                  color: isSelected ? '#FFFFFF' : LIGHT_BROWN,
+                  color: isSelected ? colors.onQuoteLanguageSelected : colors.quoteLanguageLabel,
                   fontFamily: language === QuoteLanguage.hindi ? devanagariFont : undefined,
                 },
               ]}
@@ -143,14 +136,14 @@ function LanguageToggleButtons({
 const RADIUS = 8;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: CARD_WHITE, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  card: { backgroundColor: colors.quoteCard, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   toggleRow: { flexDirection: 'row', alignSelf: 'center' },
   toggleButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   firstButton: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   lastButton: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   toggleLabel: { fontWeight: '500' },
   gapAfterButtons: { height: 12 },
-  quote: { textAlign: 'center', fontStyle: 'italic', color: NEAR_BLACK },
+  quote: { textAlign: 'center', fontStyle: 'italic', color: colors.quoteText },
   gapAfterQuote: { height: 8 },
-  source: { textAlign: 'right', fontWeight: 'bold', color: GREY },
+  source: { textAlign: 'right', fontWeight: 'bold', color: colors.quoteSource },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { argb } from '../theme';
+import { colors, gradients } from '../theme';
 
 const logo = require('../../assets/images/newLogo.png') as number;
 
@@ -10,20 +10,12 @@ export interface ShareCardProps {
   totalJapps: number;
 }
 
-export const SHARE_CARD_COLORS = {
-  from: argb(0xffffab91),
-  to: argb(0xffffecb3),
-  name: argb(0xdd000000),
-  grey: argb(0xff616161),
-  count: argb(0xffff5722),
-} as const;
-
 /** The progress picture: logo, the chanter's name and their total, on a warm diagonal gradient. */
 export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   return (
     <LinearGradient
-      colors={[SHARE_CARD_COLORS.from, SHARE_CARD_COLORS.to]}
+      colors={gradients.shareCard}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.card, { maxWidth: width }]}
@@ -40,8 +32,8 @@ export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Eleme
 const styles = StyleSheet.create({
   card: { padding: 24, alignItems: 'center', alignSelf: 'flex-start' },
   logo: { height: 240, width: 240 },
-  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: SHARE_CARD_COLORS.name, textAlign: 'center' },
-  completed: { marginTop: 4, fontSize: 18, color: SHARE_CARD_COLORS.grey, textAlign: 'center' },
-  count: { marginTop: 8, fontSize: 32, fontWeight: 'bold', color: SHARE_CARD_COLORS.count, textAlign: 'center' },
-  footer: { marginTop: 16, fontSize: 16, color: SHARE_CARD_COLORS.grey, textAlign: 'center' },
+  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: colors.shareCardName, textAlign: 'center' },
+  completed: { marginTop: 4, fontSize: 18, color: colors.shareCardText, textAlign: 'center' },
+  count: { marginTop: 8, fontSize: 32, fontWeight: 'bold', color: colors.shareCardCount, textAlign: 'center' },
+  footer: { marginTop: 16, fontSize: 16, color: colors.shareCardText, textAlign: 'center' },
 });

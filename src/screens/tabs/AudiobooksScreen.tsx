@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-n
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import type { Podcast } from '../../models/podcast_models';
-import { DARK_GREY, GREY } from '../../widgets/audiobooks/colors';
+import { colors } from '../../theme';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
 import { StatChip } from '../../widgets/audiobooks/StatChip';
@@ -21,7 +21,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   const isLoading = useObservable(state, (s) => s._isLoading);
   const error = useObservable(state, (s) => s._error);
   const podcasts = useObservable(state, (s) => s._podcasts);
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   const navigation = useAppNavigation();
 
   const refresh = useCallback(() => void state._loadPodcasts(), [state]);
@@ -42,7 +42,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   } else if (error !== undefined) {
     body = (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={GREY} />
+        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={colors.mediaEmptyIcon} />
         <Text style={styles.message}>{error}</Text>
         <Button mode="contained" onPress={refresh} style={styles.retry}>
           Retry
@@ -52,7 +52,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   } else if (podcasts.length === 0) {
     body = (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="music-box-multiple-outline" size={64} color={GREY} />
+        <MaterialCommunityIcons name="music-box-multiple-outline" size={64} color={colors.mediaEmptyIcon} />
         <Text style={styles.message}>No books available</Text>
       </View>
     );
@@ -63,14 +63,14 @@ export function AudiobooksScreen(): React.JSX.Element {
         keyExtractor={keyOfBook}
         renderItem={renderBook}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[scheme.primary]} />}
         testID="books-list"
       />
     );
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
+    <View style={[styles.screen, { backgroundColor: scheme.surface }]}>
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.Content title="Books" titleStyle={styles.title} />
         {listing ? <RefreshButton onRefresh={refresh} /> : null}
@@ -102,7 +102,7 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
           showProgress
           fallbackIcon="image-off-outline"
           fallbackIconSize={48}
-          fallbackBackground="#E0E0E0"
+          fallbackBackground={colors.coverPlaceholder}
         />
         <View style={styles.cardBody}>
           <Text style={styles.name} numberOfLines={2}>
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   title: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  message: { fontSize: 16, textAlign: 'center', color: DARK_GREY },
+  message: { fontSize: 16, textAlign: 'center', color: colors.mediaTextSecondary },
   retry: { marginTop: 4 },
   list: { padding: 16, gap: 16 },
   card: { borderRadius: 16 },
@@ -134,6 +134,6 @@ const styles = StyleSheet.create({
   cover: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   cardBody: { padding: 16, gap: 8 },
   name: { fontSize: 18, fontWeight: '700' },
-  description: { fontSize: 14, lineHeight: 19.6, color: DARK_GREY },
+  description: { fontSize: 14, lineHeight: 19.6, color: colors.mediaTextSecondary },
   chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
 });

@@ -7,6 +7,7 @@ import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { gradients } from '../../theme';
 import { ConfettiEmitter } from '../../widgets/confetti/ConfettiEmitter';
 import { MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/confetti/confettiPhysics';
 import { DailyQuoteWidget } from '../../widgets/DailyQuoteWidget';
@@ -34,7 +35,7 @@ export function HomeScreen(): React.JSX.Element {
     <View style={styles.tab} testID="home-screen">
       <Background state={state} />
       <LinearGradient
-        colors={['rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0.3)', 'rgba(0, 0, 0, 0.6)']}
+        colors={gradients.homeScrim}
         locations={[0, 0.5, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
-import { OWN_CARD_BACKGROUND } from '../../widgets/leaderboard/RankCards';
+import { colors } from '../../theme';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
 // The first render loads Paper and the icon font lazily: slow on a cold transform cache.
@@ -60,10 +60,10 @@ it('shows the spinner, then the podium, the list cards and the own position', as
   expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
   expect(within(screen.getByTestId('rank-card-gold')).getByText('Gopal')).toBeTruthy();
   expect(within(screen.getByTestId('rank-card-gold')).getByText('700 japps')).toBeTruthy();
-  // The signed-in user at rank 2: the silver card with the white border.
+  // The signed-in user at rank 2: the silver card with the own-card border.
   const silver = screen.getByTestId('rank-card-silver');
   expect(within(silver).getByText('Me')).toBeTruthy();
-  expect(silver).toHaveStyle({ borderWidth: 3, borderColor: 'rgb(255, 255, 255)' });
+  expect(silver).toHaveStyle({ borderWidth: 3, borderColor: colors.ownMedalCardBorder });
   expect(screen.getByTestId('rank-card-bronze')).not.toHaveStyle({ borderWidth: 3 });
   expect(screen.getAllByTestId('rank-card')).toHaveLength(4);
   expect(screen.getByText('Anonymous')).toBeTruthy();
@@ -82,8 +82,8 @@ it('marks the own list card at rank 7 with the light orange background', async (
   const own = screen.getByTestId('rank-card-own');
   expect(within(own).getByText('7')).toBeTruthy();
   // Paper's card puts the test id inside and the colour on its container.
-  expect(screen.getByTestId('rank-card-own-container')).toHaveStyle({ backgroundColor: OWN_CARD_BACKGROUND });
-  expect(screen.getAllByTestId('rank-card-container')[0]).not.toHaveStyle({ backgroundColor: OWN_CARD_BACKGROUND });
+  expect(screen.getByTestId('rank-card-own-container')).toHaveStyle({ backgroundColor: colors.ownRankCard });
+  expect(screen.getAllByTestId('rank-card-container')[0]).not.toHaveStyle({ backgroundColor: colors.ownRankCard });
   expect(within(screen.getByTestId('current-user-card')).getByText('50 japps to pass Gita!')).toBeTruthy();
 });
 

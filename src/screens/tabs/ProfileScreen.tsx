@@ -5,13 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
-import { shapes, theme } from '../../theme';
+import { colors, shapes, theme } from '../../theme';
 import { ShareCard } from '../../widgets/ShareCard';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
 import { ActionRow } from '../../widgets/profile/ActionRow';
 import { IdentityCard } from '../../widgets/profile/IdentityCard';
 import { NameDialog } from '../../widgets/profile/NameDialog';
-import { profileColors } from '../../widgets/profile/profileColors';
 import { ProgressCard } from '../../widgets/profile/ProgressCard';
 import { ReminderCard } from '../../widgets/profile/ReminderCard';
 import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
@@ -106,14 +105,14 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
       />
       <ActionRow
         icon="star-outline"
-        iconColor={profileColors.orange}
+        iconColor={colors.rateUsIcon}
         title="Rate Us"
         description="Rate us on the Play Store"
         onPress={() => void state._launchRateUs()}
       />
       <ActionRow
         icon="message-alert-outline"
-        iconColor={profileColors.blueGrey}
+        iconColor={colors.feedbackIcon}
         title="Feedback & Support"
         description="Report a bug or suggest a feature"
         onPress={() => void state._launchFeedbackForm()}
@@ -121,8 +120,8 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
       <Button
         mode="contained"
         icon="logout"
-        buttonColor={profileColors.red}
-        textColor={profileColors.white}
+        buttonColor={colors.signOutButton}
+        textColor={colors.onSignOutButton}
         labelStyle={styles.signOutLabel}
         style={styles.signOut}
         contentStyle={styles.signOutContent}

@@ -5,8 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '../../theme';
-import { GREY, LIGHT_GREY } from './colors';
+import { colors, theme } from '../../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -35,9 +34,9 @@ export function NetworkPicture({
   style,
   fallbackIcon,
   fallbackIconSize,
-  fallbackBackground = LIGHT_GREY,
+  fallbackBackground = colors.picturePlaceholder,
   showProgress = false,
-  loadingBackground = LIGHT_GREY,
+  loadingBackground = colors.picturePlaceholder,
   accessibilityLabel,
   testID,
 }: NetworkPictureProps): React.JSX.Element {
@@ -59,7 +58,7 @@ export function NetworkPicture({
     >
       {failed ? (
         <View testID={testID ? `${testID}-fallback` : undefined}>
-          <MaterialCommunityIcons name={fallbackIcon} size={fallbackIconSize} color={GREY} />
+          <MaterialCommunityIcons name={fallbackIcon} size={fallbackIconSize} color={colors.pictureFallbackIcon} />
         </View>
       ) : (
         <>
@@ -97,7 +96,7 @@ function LoadingCircle({ fraction }: { fraction: number | undefined }): React.JS
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
-      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke="rgba(0, 0, 0, 0.08)" strokeWidth={STROKE} fill="none" />
+      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={colors.pictureProgressTrack} strokeWidth={STROKE} fill="none" />
       <Circle
         cx={RING / 2}
         cy={RING / 2}

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { LIGHT_GREY } from './colors';
+import { colors } from '../../theme';
 
 export interface SeekBarProps {
   /** Drawn position, 0 to 1; values outside are drawn at the ends. */
@@ -77,7 +77,7 @@ export function SeekBar({ value, onValueChange, color, accessibilityLabel, testI
 
 const styles = StyleSheet.create({
   touch: { height: TOUCH_HEIGHT, justifyContent: 'center', userSelect: 'none', cursor: 'pointer' },
-  track: { height: 4, borderRadius: 2, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.mediaTrack, overflow: 'hidden' },
   fill: { height: 4 },
   thumb: {
     position: 'absolute',

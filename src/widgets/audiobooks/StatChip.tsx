@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREY, LIGHT_GREY } from './colors';
+import { colors } from '../../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -15,10 +15,14 @@ export interface StatChipProps {
 /** A small figure of a book: its episode count or its length. */
 export function StatChip({ icon, text, variant }: StatChipProps): React.JSX.Element {
   const large = variant !== undefined;
-  const color = variant?.foreground ?? DARK_GREY;
+  const color = variant?.foreground ?? colors.onStatChip;
   return (
     <View
-      style={[styles.chip, large ? styles.large : styles.small, { backgroundColor: variant?.background ?? LIGHT_GREY }]}
+      style={[
+        styles.chip,
+        large ? styles.large : styles.small,
+        { backgroundColor: variant?.background ?? colors.statChip },
+      ]}
     >
       <MaterialCommunityIcons name={icon} size={large ? 16 : 14} color={color} />
       <Text style={[large ? styles.largeText : styles.smallText, { color }]}>{text}</Text>

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
-import { DARK, DISABLED } from './colors';
+import { colors } from '../../theme';
 
 export interface TransportState {
   readonly hasPrevious: boolean;
@@ -44,7 +44,7 @@ export function SkipButton({ service, direction, enabled, size, testID, style }:
     <IconButton
       icon={skip.icon}
       size={size}
-      iconColor={enabled ? DARK : DISABLED}
+      iconColor={enabled ? colors.mediaControl : colors.mediaControlDisabled}
       disabled={!enabled}
       onPress={() => void skip.run(service)}
       accessibilityLabel={skip.label}

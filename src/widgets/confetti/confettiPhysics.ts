@@ -1,3 +1,5 @@
+import { confettiColors } from '../../theme';
+
 /** What an emitter does while it emits: how much, how hard and in which colours. How long is its controller's. */
 export interface EmitterSettings {
   /** Chance of a new batch on each frame while emitting (one batch always goes out at once). */
@@ -10,15 +12,6 @@ export interface EmitterSettings {
   readonly colours: readonly string[];
 }
 
-// The primary shades of the Material palette.
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const PINK = '#E91E63';
-const ORANGE = '#FF9800';
-const AMBER = '#FFC107';
-const YELLOW = '#FFEB3B';
-const WHITE = '#FFFFFF';
-
 /** The small burst at every 500th chant. */
 export const MILESTONE_CONFETTI: EmitterSettings = {
   emissionFrequency: 0.03,
@@ -26,7 +19,7 @@ export const MILESTONE_CONFETTI: EmitterSettings = {
   minBlastForce: 5,
   maxBlastForce: 20,
   gravity: 0.1,
-  colours: [GREEN, BLUE, PINK],
+  colours: confettiColors.milestone,
 };
 
 /** The big burst at every completed round of 108. */
@@ -36,7 +29,7 @@ export const MALA_CONFETTI: EmitterSettings = {
   minBlastForce: 10,
   maxBlastForce: 20,
   gravity: 0.2,
-  colours: [ORANGE, AMBER, YELLOW, WHITE],
+  colours: confettiColors.round,
 };
 
 export interface Particle {

@@ -4,6 +4,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { ImageSourcePropType } from 'react-native';
 
+import { colors } from '../../theme';
+
 export const CROSS_FADE_MS = 700;
 
 interface Layer {
@@ -72,5 +74,5 @@ export function BackgroundCrossFade({ pictureKey, source }: BackgroundCrossFadeP
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: '#1C1010' },
+  base: { backgroundColor: colors.homeBackdrop },
 });

@@ -1,5 +1,7 @@
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { colors } from '../../theme';
+
 export interface ControlButtonProps {
   icon: string;
   onPress: () => void;
@@ -15,7 +17,7 @@ export function ControlButton({ icon, onPress, tooltip, testID }: ControlButtonP
       <IconButton
         icon={icon}
         size={20}
-        iconColor="rgba(255, 255, 255, 0.9)"
+        iconColor={colors.homeControlIcon}
         onPress={onPress}
         accessibilityLabel={tooltip}
         testID={testID}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { argb } from '../../theme';
+import { colors, gradients } from '../../theme';
 import { MalaWidget } from '../MalaWidget';
 import { CountText } from './CountText';
 import type { MalaMeasures } from './malaSize';
@@ -23,8 +23,8 @@ const DiscFace = memo(function DiscFace({ diameter }: { diameter: number }): Rea
     <Svg width={diameter} height={diameter} style={StyleSheet.absoluteFill}>
       <Defs>
         <RadialGradient id="malaDisc" cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor={argb(0xffff9800)} />
-          <Stop offset="1" stopColor={argb(0xffef6c00)} />
+          <Stop offset="0" stopColor={gradients.disc[0]} />
+          <Stop offset="1" stopColor={gradients.disc[1]} />
         </RadialGradient>
       </Defs>
       <Circle cx={r} cy={r} r={r} fill="url(#malaDisc)" />
@@ -89,14 +89,14 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 8px 20px 2px rgba(230, 81, 0, 0.6), 0px 0px 30px 8px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 8px 20px 2px ${colors.discGlow}, 0px 0px 30px 8px ${colors.discShadow}`,
   },
   texts: { alignItems: 'center' },
-  small: { color: 'rgba(255, 255, 255, 0.7)' },
+  small: { color: colors.onDiscMuted },
   count: {
-    color: '#FFFFFF',
+    color: colors.onDisc,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowColor: colors.discCountShadow,
     textShadowOffset: { width: 2, height: 2 },
     textShadowRadius: 8,
   },

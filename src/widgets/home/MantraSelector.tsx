@@ -1,16 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { argb, withOpacity } from '../../theme';
+import { colors } from '../../theme';
 
 export const CHIP_ANIMATION_MS = 300;
-
-const ORANGE = 0xffff9800;
-const SELECTED_FILL = withOpacity(ORANGE, 0.9);
-const SELECTED_BORDER = argb(0xffffb74d);
-const GLOW = withOpacity(ORANGE, 0.3);
-const FILL = withOpacity(0xff000000, 0.4);
-const BORDER = withOpacity(0xffffffff, 0.4);
 
 interface MantraChipProps {
   name: string;
@@ -28,8 +21,14 @@ const MantraChip = memo(function MantraChip({ name, selected, onSelected }: Mant
       useNativeDriver: false,
     }).start();
   }, [look, selected]);
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [FILL, SELECTED_FILL] });
-  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [BORDER, SELECTED_BORDER] });
+  const backgroundColor = look.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.mantraChip, colors.mantraChipSelected],
+  });
+  const borderColor = look.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.mantraChipBorder, colors.mantraChipSelectedBorder],
+  });
   return (
     <Pressable
       onPress={() => onSelected(name)}
@@ -86,9 +85,9 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
   slot: { marginHorizontal: 4 },
-  glow: { borderRadius: 25, boxShadow: `0px 4px 10px ${GLOW}` },
+  glow: { borderRadius: 25, boxShadow: `0px 4px 10px ${colors.mantraChipGlow}` },
   chip: { borderRadius: 25, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 8 },
-  text: { color: '#FFFFFF', fontSize: 13 },
+  text: { color: colors.onMantraChip, fontSize: 13 },
   selectedText: { fontWeight: 'bold' },
   plainText: { fontWeight: '500' },
 });

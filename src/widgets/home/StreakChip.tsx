@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../theme';
+import { colors } from '../../theme';
 
 /** The day streak in a white pill: a flame and "5 Day Streak". */
 export function StreakChip({ streak }: { streak: number }): React.JSX.Element {
   return (
     <View style={styles.chip} testID="streak-chip">
-      <MaterialCommunityIcons name="fire" size={18} color={argb(0xffef6c00)} />
+      <MaterialCommunityIcons name="fire" size={18} color={colors.streakFlame} />
       <Text style={styles.text}>{`${streak} Day Streak`}</Text>
     </View>
   );
@@ -21,8 +21,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+    backgroundColor: colors.streakChip,
+    boxShadow: `0px 2px 4px ${colors.chipShadow}`,
   },
-  text: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 12, fontWeight: 'bold' },
+  text: { color: colors.onStreakChip, fontSize: 12, fontWeight: 'bold' },
 });

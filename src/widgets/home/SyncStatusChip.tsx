@@ -1,11 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme';
+
 /** "Synced" in green while online, "Offline" in orange otherwise. Not a control. */
 export function SyncStatusChip({ isOnline }: { isOnline: boolean }): React.JSX.Element {
   return (
     <View style={[styles.chip, isOnline ? styles.online : styles.offline]} testID="sync-status">
-      <MaterialCommunityIcons name={isOnline ? 'cloud-check' : 'cloud-off-outline'} size={16} color="#FFFFFF" />
+      <MaterialCommunityIcons
+        name={isOnline ? 'cloud-check' : 'cloud-off-outline'}
+        size={16}
+        color={colors.onSyncChip}
+      />
       <Text style={styles.text}>{isOnline ? 'Synced' : 'Offline'}</Text>
     </View>
   );
@@ -19,10 +25,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 2px 4px ${colors.chipShadow}`,
   },
-  // Material green and orange at 80 %.
-  online: { backgroundColor: 'rgba(76, 175, 80, 0.8)' },
-  offline: { backgroundColor: 'rgba(255, 152, 0, 0.8)' },
-  text: { color: '#FFFFFF', fontSize: 12, fontWeight: '500' },
+  online: { backgroundColor: colors.syncChipOnline },
+  offline: { backgroundColor: colors.syncChipOffline },
+  text: { color: colors.onSyncChip, fontSize: 12, fontWeight: '500' },
 });

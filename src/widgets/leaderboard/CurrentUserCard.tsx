@@ -2,12 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argb } from '../../theme';
+import { colors, gradients } from '../../theme';
 import { buildSubtitle, currentUserRank, rankBadgeText, type LeaderboardEntry } from './entries';
-
-const LIGHT_ORANGE = [argb(0xfffff3e0), argb(0xffffe0b2)] as const;
-const DARK_ORANGE = argb(0xffef6c00);
-const WHITE = argb(0xffffffff);
 
 export interface CurrentUserCardProps {
   userId: string;
@@ -19,7 +15,12 @@ export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): Reac
   const rank = currentUserRank(entries, userId);
   return (
     <View style={styles.card} testID="current-user-card">
-      <LinearGradient colors={LIGHT_ORANGE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+      <LinearGradient
+        colors={gradients.currentUserCard}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.gradient}
+      >
         <View style={styles.badge}>
           <Text variant="titleMedium" style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
             {rankBadgeText(rank)}
@@ -42,8 +43,8 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: DARK_ORANGE,
-    boxShadow: '0px 6px 14px rgba(0, 0, 0, 0.3)',
+    borderColor: colors.currentUserCardBorder,
+    boxShadow: `0px 6px 14px ${colors.cardShadow}`,
     margin: 8,
   },
   gradient: {
@@ -58,12 +59,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: DARK_ORANGE,
+    backgroundColor: colors.currentUserRankBadge,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  badgeText: { color: WHITE, fontWeight: '700' },
+  badgeText: { color: colors.onCurrentUserRankBadge, fontWeight: '700' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontWeight: '700' },
 });

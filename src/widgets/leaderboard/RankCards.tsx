@@ -3,26 +3,20 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { argb, withOpacity } from '../../theme';
+import { colors, gradients } from '../../theme';
 import { chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
 
 /** Podium colours, each a diagonal gradient from the top-left to the bottom-right corner. */
 export const MEDAL_GRADIENTS = {
-  gold: [argb(0xffffb300), argb(0xffffca28)],
-  silver: [argb(0xff9e9e9e), argb(0xffe0e0e0)],
-  bronze: [argb(0xff795548), argb(0xff8d6e63)],
+  gold: gradients.leaderboardGold,
+  silver: gradients.leaderboardSilver,
+  bronze: gradients.leaderboardBronze,
 } as const;
 
 export function medalOf(rank: number): keyof typeof MEDAL_GRADIENTS {
   return rank === 1 ? 'gold' : rank === 2 ? 'silver' : 'bronze';
 }
-
-const WHITE = argb(0xffffffff);
-const WHITE_70 = withOpacity(0xffffffff, 0.7);
-const WHITE_25 = withOpacity(0xffffffff, 0.25);
-/** The signed-in user's own list card: orange at 20 % opacity. */
-export const OWN_CARD_BACKGROUND = withOpacity(0xffff9800, 0.2);
 
 export interface RankCardProps {
   rank: number;
@@ -43,7 +37,7 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
         style={[styles.topGradient, isCurrentUser && styles.ownTopGradient]}
       >
         <View style={styles.topLeading}>
-          <MaterialCommunityIcons name="trophy" size={26} color={WHITE} />
+          <MaterialCommunityIcons name="trophy" size={26} color={colors.onMedal} />
           <Text variant="titleMedium" style={styles.topRank}>
             {rank}
           </Text>
@@ -56,7 +50,12 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
             {`${score} japps`}
           </Text>
         </View>
-        <ChanterAvatar photoURL={chanter.photoURL} radius={25} iconColor={WHITE} backgroundColor={WHITE_25} />
+        <ChanterAvatar
+          photoURL={chanter.photoURL}
+          radius={25}
+          iconColor={colors.onMedal}
+          backgroundColor={colors.medalAvatar}
+        />
       </LinearGradient>
     </View>
   );
@@ -64,11 +63,11 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
 
 /** The list card of rank 4 onwards. */
 export function StandardRankCard({ rank, chanter, score, isCurrentUser }: RankCardProps): React.JSX.Element {
-  const { colors } = useTheme();
+  const { colors: scheme } = useTheme();
   return (
     <Card
       mode="elevated"
-      style={[styles.standardCard, isCurrentUser && { backgroundColor: OWN_CARD_BACKGROUND }]}
+      style={[styles.standardCard, isCurrentUser && { backgroundColor: colors.ownRankCard }]}
       testID={isCurrentUser ? 'rank-card-own' : 'rank-card'}
     >
       <View style={styles.standardRow}>
@@ -79,15 +78,15 @@ export function StandardRankCard({ rank, chanter, score, isCurrentUser }: RankCa
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
             {chanterName(chanter)}
           </Text>
-          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} numberOfLines={1}>
+          <Text variant="bodyMedium" style={{ color: scheme.onSurfaceVariant }} numberOfLines={1}>
             {`${score} japps`}
           </Text>
         </View>
         <ChanterAvatar
           photoURL={chanter.photoURL}
           radius={20}
-          iconColor={colors.onPrimaryContainer}
-          backgroundColor={colors.primaryContainer}
+          iconColor={scheme.onPrimaryContainer}
+          backgroundColor={scheme.primaryContainer}
         />
       </View>
     </Card>
@@ -98,9 +97,9 @@ const styles = StyleSheet.create({
   topCard: {
     borderRadius: 16,
     marginVertical: 6,
-    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 4px 10px ${colors.cardShadow}`,
   },
-  ownTopCard: { borderWidth: 3, borderColor: WHITE },
+  ownTopCard: { borderWidth: 3, borderColor: colors.ownMedalCardBorder },
   topGradient: {
     borderRadius: 16,
     flexDirection: 'row',
@@ -111,9 +110,9 @@ const styles = StyleSheet.create({
   },
   ownTopGradient: { borderRadius: 13 },
   topLeading: { alignItems: 'center', width: 32 },
-  topRank: { color: WHITE, fontWeight: '700' },
-  topName: { color: WHITE, fontWeight: '700' },
-  topScore: { color: WHITE_70 },
+  topRank: { color: colors.onMedal, fontWeight: '700' },
+  topName: { color: colors.onMedal, fontWeight: '700' },
+  topScore: { color: colors.onMedalMuted },
   texts: { flex: 1, minWidth: 0 },
   standardCard: { marginVertical: 4 },
   standardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },

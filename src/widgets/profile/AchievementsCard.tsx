@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { colors } from '../../theme';
 import { HeadedCard } from './HeadedCard';
-import { badgeChipColor, profileColors } from './profileColors';
 
 /** The earned badges as chips, in the order they were awarded. */
 export function AchievementsCard({ badges }: { badges: readonly string[] }): React.JSX.Element {
   const theme = useTheme();
-  const chipColor = badgeChipColor();
   return (
     <HeadedCard heading="Achievements">
       {badges.length === 0 ? (
@@ -19,7 +18,7 @@ export function AchievementsCard({ badges }: { badges: readonly string[] }): Rea
           {badges.map((badge, index) => (
             <View
               key={`${index}:${badge}`}
-              style={[styles.chip, { backgroundColor: chipColor }]}
+              style={[styles.chip, { backgroundColor: colors.achievementChip }]}
               accessibilityLabel={badge}
               testID="profile-badge"
             >
@@ -36,7 +35,7 @@ export function AchievementsCard({ badges }: { badges: readonly string[] }): Rea
 }
 
 const styles = StyleSheet.create({
-  empty: { color: profileColors.darkGrey, paddingVertical: 8 },
+  empty: { color: colors.achievementsEmpty, paddingVertical: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { marginLeft: 6, flexShrink: 1 },

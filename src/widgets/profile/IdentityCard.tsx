@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { shapes } from '../../theme';
+import { colors, shapes } from '../../theme';
 import { ProfileAvatar } from './ProfileAvatar';
-import { profileColors } from './profileColors';
 
 export interface IdentityCardProps {
   name: string;
@@ -28,7 +27,7 @@ export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
             <IconButton
               icon="pencil"
               size={20}
-              iconColor={profileColors.grey}
+              iconColor={colors.profileEditNameIcon}
               onPress={props.onEditName}
               accessibilityLabel="Edit name"
             />
@@ -47,5 +46,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   name: { textAlign: 'center', flexShrink: 1 },
-  email: { color: profileColors.darkGrey, textAlign: 'center' },
+  email: { color: colors.profileEmail, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
-import { profileColors } from './profileColors';
+import { colors } from '../../theme';
 
 const SIZE = 112;
 
@@ -40,15 +40,15 @@ export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarP
           />
         ) : (
           <View testID="profile-person-icon" accessibilityLabel="No profile picture">
-            <Icon source="account" size={SIZE * 0.6} color={profileColors.grey} />
+            <Icon source="account" size={SIZE * 0.6} color={colors.profileAvatarPlaceholderIcon} />
           </View>
         )}
       </View>
       <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
         {isUploading ? (
-          <ActivityIndicator size={14} color={profileColors.white} testID="profile-upload-spinner" />
+          <ActivityIndicator size={14} color={colors.onAccent} testID="profile-upload-spinner" />
         ) : (
-          <Icon source="pencil" size={16} color={profileColors.white} />
+          <Icon source="pencil" size={16} color={colors.onAccent} />
         )}
       </View>
     </Pressable>
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     overflow: 'hidden',
-    backgroundColor: profileColors.lightGrey,
+    backgroundColor: colors.profileAvatarPlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: profileColors.white,
+    borderColor: colors.profileAvatarBadgeBorder,
   },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
+import { colors } from '../../theme';
 import { HeadedCard } from './HeadedCard';
-import { profileColors } from './profileColors';
 
 export interface ProgressCardProps {
   streak: number;
@@ -39,7 +39,7 @@ export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): R
   const value = [theme.fonts.titleLarge, { color: theme.colors.primary }];
   return (
     <HeadedCard heading="Your Progress">
-      <StatRow icon="fire" iconColor={profileColors.deepOrange} title="Daily Streaks">
+      <StatRow icon="fire" iconColor={colors.profileStreakIcon} title="Daily Streaks">
         <Text style={value} testID="profile-streak">{`${streak} Days`}</Text>
       </StatRow>
       <StatRow icon="star-outline" iconColor={theme.colors.secondary} title="Total Japps">
@@ -47,7 +47,7 @@ export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): R
           {String(totalJapps)}
         </Text>
       </StatRow>
-      <StatRow icon="podium" iconColor={profileColors.grey} title="Global Rank">
+      <StatRow icon="podium" iconColor={colors.profileRankIcon} title="Global Rank">
         {rank === null ? (
           <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel="Loading rank" />
         ) : (
@@ -63,5 +63,5 @@ export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): R
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowTitle: { flex: 1, marginLeft: 16 },
-  rank: { fontSize: 18, fontWeight: 'bold', color: profileColors.darkGrey },
+  rank: { fontSize: 18, fontWeight: 'bold', color: colors.profileRankText },
 });
