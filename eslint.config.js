@@ -10,6 +10,14 @@ const outsideWorld = {
     { name: 'firebase', message: 'Firebase is reached only through src/platform/firebase.' },
     { name: 'react-native-view-shot', message: 'Use the view capture port of src/platform.' },
     { name: 'html-to-image', message: 'Use the view capture port of src/platform.' },
+    { name: 'expo-constants', message: 'The app config is read only inside src/platform.' },
+    {
+      name: 'react-native',
+      // The rest of react-native draws the screens; these reach the device or the system around the app.
+      importNames: ['Linking', 'Vibration', 'Share', 'AppState', 'BackHandler', 'PermissionsAndroid', 'NativeModules'],
+      message:
+        'Links, vibration, sharing, app state, the back button, permissions and native modules go through a port of src/platform.',
+    },
   ],
   patterns: [
     {
@@ -139,6 +147,8 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // The platform layer is the door itself. Tests elsewhere keep to the rule: they install the
+  // platform's in-memory set, and jest.mock() of a module is no import.
   {
     files: [
       'src/platform/**',
