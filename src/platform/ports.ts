@@ -252,6 +252,8 @@ export interface StreamAudioPlayer {
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** 0 to 1; kept for later sources. */
+  setVolume(volume: number): Promise<void>;
   onStateChanged(listener: (state: Exclude<PlayerState, 'disposed'>) => void): Unsubscribe;
   onPosition(listener: (positionMs: number) => void): Unsubscribe;
   onDuration(listener: (durationMs: number) => void): Unsubscribe;

@@ -122,3 +122,19 @@ describe('screen state', () => {
     expect(player.calls).toEqual([`seek ${target}`]);
   });
 });
+
+it('names the rate the audio plays at when opened again, and ticks it in the menu', async () => {
+  await playing(0);
+  await show();
+  fireEvent.press(screen.getByTestId('speed-button'));
+  fireEvent.press(await screen.findByTestId('speed-2'));
+  await act(async () => undefined);
+  screen.unmount();
+
+  await show();
+  expect(screen.getByText('2.0x')).toBeTruthy();
+  expect(player.rate).toBe(2);
+  fireEvent.press(screen.getByTestId('speed-button'));
+  expect((await screen.findByTestId('speed-2')).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('speed-1').props.accessibilityState).toMatchObject({ selected: false });
+});

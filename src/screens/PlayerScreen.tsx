@@ -11,6 +11,7 @@ import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
+import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
 import { SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
@@ -40,6 +41,7 @@ export function PlayerScreen(): React.JSX.Element {
             <MainControls state={state} />
           </ScrollView>
           {showPlaylist ? <Playlist state={state} /> : null}
+          <PlaybackErrorBar service={state.service} />
         </>
       ) : (
         <View style={styles.empty}>
@@ -55,7 +57,7 @@ const TopBar = memo(function TopBar({ state }: Props) {
   const navigation = useAppNavigation();
   const [menuOpen, setMenuOpen] = useState(false);
   const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
-  const speed = useObservable(state, (s) => s._playbackSpeed);
+  const speed = useObservable(state.service, (s) => s.playbackSpeed);
   const showPlaylist = useObservable(state, (s) => s._showPlaylist);
 
   return (

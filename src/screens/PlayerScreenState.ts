@@ -18,12 +18,15 @@ export function speedLabel(factor: number): string {
 }
 
 /**
- * The full player's own state: the speed label and whether "Up Next" is open. Everything else
- * it shows belongs to the player service. Starts afresh each time the screen opens.
+ * The full player's own state: whether "Up Next" is open. Everything else it shows belongs to
+ * the player service, the speed too, so the label always names the rate the audio plays at.
  */
 export class PlayerScreenState extends Observable implements ScreenLifecycle {
-  _playbackSpeed = 1.0;
   _showPlaylist = false;
+
+  get _playbackSpeed(): number {
+    return this.service.playbackSpeed;
+  }
 
   constructor(readonly service: AudiobookPlayerService) {
     super();
@@ -35,8 +38,6 @@ export class PlayerScreenState extends Observable implements ScreenLifecycle {
   dispose(): void {}
 
   _choosePlaybackSpeed(factor: number): void {
-    this._playbackSpeed = factor;
-    this.notifyListeners();
     void this.service.setPlaybackSpeed(factor);
   }
 

@@ -4,12 +4,32 @@
  */
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
-import type { Episode, Podcast } from '../models/podcast_models';
-import { getPlatform, onPlatformReset, type StreamAudioPlayer } from '../platform';
+import { CATALOGUE_ASSET, parseCatalogue, type Episode, type Podcast } from '../models/podcast_models';
+import { getPlatform, onPlatformReset, type PreferenceStore, type StreamAudioPlayer } from '../platform';
+import {
+  episodeProgressText,
+  parseEpisodeProgress,
+  parseResumePoint,
+  resumePointText,
+  type EpisodeProgress,
+} from './listeningProgress';
+import { PREFERENCES } from './preferenceKeys';
 
 export type AudiobookPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
+/** Shown, with a Retry action, when an episode cannot start or go on. */
+export const PLAYBACK_FAILED_TEXT = "Couldn't play this episode. Check your connection.";
+
 const SEEK_STEP_MS = 10_000;
+/** While playing, the place reached is stored at least this often. */
+export const SAVE_EVERY_MS = 5_000;
+export const MIN_SPEED = 0.5;
+export const MAX_SPEED = 2;
+
+/** A stored speed outside the menu's range is not trusted. */
+function validSpeed(factor: number): number | undefined {
+  return Number.isFinite(factor) && factor >= MIN_SPEED && factor <= MAX_SPEED ? factor : undefined;
+}
 
 let _instance: AudiobookPlayerService | undefined;
 
@@ -37,22 +57,43 @@ export class AudiobookPlayerService extends Observable {
   /** Milliseconds. */
   duration = 0;
   isLoading = false;
+  /** The failure the listener is told about (with Retry), until the next start. */
+  playbackError: string | undefined = undefined;
+  /** The rate the player plays at; the listener's choice, kept across episodes and runs. */
+  playbackSpeed = 1;
+  /** How far each episode was heard, by episode id; a new map after every change. */
+  episodeProgress: ReadonlyMap<string, EpisodeProgress> = new Map();
+  /** Resolves once what the previous run left (speed, progress, the episode) has been read. */
+  readonly restored: Promise<void>;
+
+  /** Set while the loaded episode comes from an earlier run: Play starts it there. */
+  private _resumeAtMs: number | undefined = undefined;
+  private _speedChosen = false;
+  private _lastSavedPositionMs = 0;
 
   private constructor() {
     super();
     this._player = getPlatform().createStreamAudioPlayer();
     this._initializePlayer();
+    this.restored = this._restore();
   }
 
   private _initializePlayer(): void {
     this._player.onStateChanged((state) => {
       this.playerState = state;
       this.notifyListeners();
-      if (state === 'completed') void this._autoPlayNext();
+      if (state === 'paused') this._saveProgress();
+      if (state === 'completed') {
+        this._saveProgress();
+        void this._autoPlayNext();
+      }
     });
     this._player.onPosition((ms) => {
       this.position = ms;
       this.notifyListeners();
+      if (this.playerState === 'playing' && Math.abs(ms - this._lastSavedPositionMs) >= SAVE_EVERY_MS) {
+        this._saveProgress();
+      }
     });
     this._player.onDuration((ms) => {
       this.duration = ms;
@@ -68,9 +109,12 @@ export class AudiobookPlayerService extends Observable {
     return this.currentIndex >= 1;
   }
 
-  async playEpisode(episode: Episode, podcast: Podcast): Promise<void> {
+  /** `startAtMs`: where to begin, for an episode left part-way. */
+  async playEpisode(episode: Episode, podcast: Podcast, startAtMs = 0): Promise<void> {
     this.isLoading = true;
+    this.playbackError = undefined;
     this.notifyListeners();
+    let loaded = false;
     try {
       await this._player.stop();
       this.currentEpisode = episode;
@@ -78,16 +122,38 @@ export class AudiobookPlayerService extends Observable {
       this.playlist = podcast.episodes;
       const index = podcast.episodes.findIndex((e) => e.id === episode.id);
       this.currentIndex = index >= 0 ? index : 0;
+      // The old episode's times would make a new one that fails to start look finished.
+      this.position = startAtMs;
+      this.duration = 0;
+      this._resumeAtMs = undefined;
+      this._lastSavedPositionMs = startAtMs;
+      loaded = true;
       // The phone's media notification names the chapter and its book.
       await this._player.playUrl(episode.mediaItem.url, {
         title: episode.name,
         artist: podcast.name,
         artworkUrl: episode.image || podcast.image || undefined,
       });
+      if (startAtMs > 0) await this._player.seek(startAtMs);
+      this._saveProgress();
     } catch (error) {
       debugLog(`Error playing episode: ${errorText(error)}`);
+      if (loaded) this.playbackError = PLAYBACK_FAILED_TEXT;
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Starts the loaded episode afresh from where it was, after a failure. */
+  async retry(): Promise<void> {
+    const episode = this.currentEpisode;
+    const podcast = this.currentPodcast;
+    if (episode && podcast) await this.playEpisode(episode, podcast, this._resumeAtMs ?? this.position);
+  }
+
+  dismissError(): void {
+    if (this.playbackError === undefined) return;
+    this.playbackError = undefined;
     this.notifyListeners();
   }
 
@@ -126,8 +192,21 @@ export class AudiobookPlayerService extends Observable {
     await this._player.pause();
   }
 
+  /** A source that cannot start again is reported to the listener, not thrown. */
   async resume(): Promise<void> {
-    await this._player.resume();
+    const episode = this.currentEpisode;
+    const podcast = this.currentPodcast;
+    if (this._resumeAtMs !== undefined && episode && podcast) {
+      await this.playEpisode(episode, podcast, this._resumeAtMs);
+      return;
+    }
+    try {
+      await this._player.resume();
+    } catch (error) {
+      debugLog(`Error playing episode: ${errorText(error)}`);
+      this.playbackError = PLAYBACK_FAILED_TEXT;
+      this.notifyListeners();
+    }
   }
 
   async stop(): Promise<void> {
@@ -138,11 +217,23 @@ export class AudiobookPlayerService extends Observable {
     this.currentIndex = 0;
     this.position = 0;
     this.duration = 0;
+    this.playbackError = undefined;
+    this._resumeAtMs = undefined;
     this.notifyListeners();
+    // Closed on purpose: the next run starts without a loaded episode.
+    this._write((prefs) => PREFERENCES.audiobookResumePoint.write(prefs, ''));
   }
 
   /** `positionMs` in milliseconds. */
   async seek(positionMs: number): Promise<void> {
+    if (this._resumeAtMs !== undefined) {
+      // Not started yet in this run: the new place is where Play will begin.
+      this._resumeAtMs = Math.max(0, positionMs);
+      this.position = this._resumeAtMs;
+      this.notifyListeners();
+      this._saveProgress();
+      return;
+    }
     await this._player.seek(positionMs);
   }
 
@@ -157,7 +248,80 @@ export class AudiobookPlayerService extends Observable {
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
+    this._speedChosen = true;
+    this.playbackSpeed = speed;
+    this.notifyListeners();
+    this._write((prefs) => PREFERENCES.audiobookSpeedPercent.write(prefs, Math.round(speed * 100)));
     await this._player.setRate(speed);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What is kept between runs
+
+  private async _restore(): Promise<void> {
+    const prefs = getPlatform().preferences;
+    try {
+      const speed = validSpeed((await PREFERENCES.audiobookSpeedPercent.read(prefs)) / 100);
+      if (speed !== undefined && speed !== 1 && !this._speedChosen) {
+        this.playbackSpeed = speed;
+        this.notifyListeners();
+        await this._player.setRate(speed);
+      }
+    } catch (error) {
+      debugLog(`Error reading the playback speed: ${errorText(error)}`);
+    }
+    try {
+      const stored = parseEpisodeProgress(await PREFERENCES.audiobookEpisodeProgress.read(prefs));
+      // What this run has heard already is newer than what is stored.
+      for (const [id, p] of this.episodeProgress) stored.set(id, p);
+      this.episodeProgress = stored;
+      const point = parseResumePoint(await PREFERENCES.audiobookResumePoint.read(prefs));
+      if (point && !this.currentEpisode) await this._loadResumePoint(point);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Error restoring the last episode: ${errorText(error)}`);
+    }
+  }
+
+  private async _loadResumePoint(point: { bookId: string; episodeId: string; positionMs: number }): Promise<void> {
+    const books = parseCatalogue(await getPlatform().assetTexts.readText(CATALOGUE_ASSET));
+    const podcast = books.find((b) => b.id === point.bookId);
+    const index = podcast?.episodes.findIndex((e) => e.id === point.episodeId) ?? -1;
+    // Started while the catalogue was read, or the book is gone: nothing to restore.
+    if (!podcast || index < 0 || this.currentEpisode || this.isLoading) return;
+    const episode = podcast.episodes[index];
+    this.currentEpisode = episode;
+    this.currentPodcast = podcast;
+    this.playlist = podcast.episodes;
+    this.currentIndex = index;
+    this.position = point.positionMs;
+    this.duration = this.episodeProgress.get(episode.id)?.durationMs || episode.durationSeconds * 1000;
+    this._resumeAtMs = point.positionMs;
+    this._lastSavedPositionMs = point.positionMs;
+  }
+
+  /** Stores where the listener is and how far the current episode was heard; not waited for. */
+  private _saveProgress(): void {
+    const episode = this.currentEpisode;
+    const podcast = this.currentPodcast;
+    if (!episode || !podcast) return;
+    const positionMs = this.playerState === 'completed' ? this.duration : this.position;
+    this._lastSavedPositionMs = this.position;
+    if (this.duration > 0) {
+      const progress = new Map(this.episodeProgress);
+      progress.set(episode.id, { positionMs, durationMs: this.duration });
+      this.episodeProgress = progress;
+      this.notifyListeners();
+      this._write((prefs) => PREFERENCES.audiobookEpisodeProgress.write(prefs, episodeProgressText(progress)));
+    }
+    const point = { bookId: podcast.id, episodeId: episode.id, positionMs };
+    this._write((prefs) => PREFERENCES.audiobookResumePoint.write(prefs, resumePointText(point)));
+  }
+
+  private _write(write: (prefs: PreferenceStore) => Promise<void>): void {
+    write(getPlatform().preferences).catch((error: unknown) =>
+      debugLog(`Error saving listening progress: ${errorText(error)}`),
+    );
   }
 
   /** Position over duration, not clamped; 0 while the length is unknown. */

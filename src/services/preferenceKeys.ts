@@ -53,6 +53,12 @@ export const PREFERENCES = {
   isMuted: boolPreference('isMuted', false),
   /** The day ("yyyy-MM-dd") on which the user last swiped the quote away; "" for never. */
   lastQuoteDismissedDate: textPreference('lastQuoteDismissedDate', ''),
+  /** The audiobook speed the listener chose, in hundredths (150 is 1.5x). */
+  audiobookSpeedPercent: intPreference('audiobookSpeedPercent', 100),
+  /** Where listening stopped: `{"bookId","episodeId","positionMs"}` as JSON; "" for nothing. */
+  audiobookResumePoint: textPreference('audiobookResumePoint', ''),
+  /** How far each episode was heard: episode id to `[positionMs, durationMs]`, as JSON; "" for none. */
+  audiobookEpisodeProgress: textPreference('audiobookEpisodeProgress', ''),
 } as const;
 
 /**

@@ -114,3 +114,15 @@ it('stops the audio and hides itself on close', async () => {
   expect(screen.queryByTestId('mini-player')).toBeNull();
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
+
+it('shows a failed start with Retry, which starts the episode again', async () => {
+  player.failingUrls.set(book.episodes[0].mediaItem.url, new Error('Failed to load'));
+  show();
+  await act(() => service.playEpisode(book.episodes[0], book));
+  expect(screen.getByText("Couldn't play this episode. Check your connection.")).toBeTruthy();
+  player.failingUrls.clear();
+  player.calls.length = 0;
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  expect(player.calls).toEqual(['stop', `playUrl ${book.episodes[0].mediaItem.url}`]);
+  expect(screen.queryByText("Couldn't play this episode. Check your connection.")).toBeNull();
+});

@@ -7,6 +7,7 @@ import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors } from '../theme';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
+import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
 
 export const MINI_PLAYER_HEIGHT = 70;
@@ -40,6 +41,7 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
         <NowPlaying service={service} />
         <Controls service={service} />
       </View>
+      <PlaybackErrorBar service={service} bottom={MINI_PLAYER_HEIGHT} />
     </View>
   );
 });

@@ -144,6 +144,10 @@ export class BackgroundStreamPlayer implements StreamAudioPlayer {
     await this.inner.setRate(rate);
   }
 
+  setVolume(volume: number): Promise<void> {
+    return this.inner.setVolume(volume);
+  }
+
   onStateChanged(listener: (state: StreamState) => void): Unsubscribe {
     return this.inner.onStateChanged(listener);
   }

@@ -7,6 +7,7 @@ class FakeMedia implements MediaPlayer {
   currentTime = 0;
   duration = 0;
   loop = true;
+  volume = 1;
   rate = 1;
   source: string | null = null;
   calls: string[] = [];

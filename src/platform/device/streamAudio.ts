@@ -30,6 +30,7 @@ export interface MediaPlayer {
   readonly currentTime: number;
   readonly duration: number;
   loop: boolean;
+  volume: number;
   play(): void;
   pause(): void;
   replace(source: { uri: string } | null): void;
@@ -146,6 +147,10 @@ export class MediaStreamPlayer implements StreamAudioPlayer {
     // Kept for later episodes too: a listener who chose 1.5x keeps it for the whole book.
     this.rate = rate;
     this.media.setPlaybackRate(rate, 'high');
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.media.volume = volume;
   }
 
   onStateChanged(listener: (state: StreamState) => void): Unsubscribe {

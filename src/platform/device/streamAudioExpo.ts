@@ -1,9 +1,11 @@
-import { createAudioPlayer } from 'expo-audio';
-
 import type { StreamAudioPlayer } from '../ports';
+import { HtmlAudioMedia } from './htmlAudio';
 import { MediaStreamPlayer } from './streamAudio';
 
-/** One expo-audio player for the audiobooks, kept for the life of the process. */
+/**
+ * The audiobook player of the web build: one audio element kept for the life of the process
+ * (the phone build uses expo-audio, in the .native file).
+ */
 export function createStreamAudioPlayer(): StreamAudioPlayer {
-  return new MediaStreamPlayer(createAudioPlayer(null, { updateInterval: 250 }));
+  return new MediaStreamPlayer(new HtmlAudioMedia(new Audio()));
 }

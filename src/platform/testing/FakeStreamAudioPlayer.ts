@@ -23,6 +23,7 @@ export class FakeStreamAudioPlayer implements StreamAudioPlayer {
   positionMs = 0;
   durationMs = 0;
   rate = 1;
+  volume = 1;
 
   private readonly stateListeners = new Set<(state: StreamState) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
@@ -79,6 +80,11 @@ export class FakeStreamAudioPlayer implements StreamAudioPlayer {
     this.calls.push(`rate ${rate}`);
     await this.maybeFail('setRate');
     this.rate = rate;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
   }
 
   onStateChanged(listener: (state: StreamState) => void): Unsubscribe {
