@@ -138,3 +138,12 @@ it('names the rate the audio plays at when opened again, and ticks it in the men
   expect((await screen.findByTestId('speed-2')).props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByTestId('speed-1').props.accessibilityState).toMatchObject({ selected: false });
 });
+
+it('redraws its times when a second turns, not at every position update', async () => {
+  await playing(0);
+  await show();
+  act(() => player.advance(400));
+  expect(screen.getByTestId('player-position')).toHaveTextContent('00:00');
+  act(() => player.advance(700));
+  expect(screen.getByTestId('player-position')).toHaveTextContent('00:01');
+});

@@ -12,7 +12,7 @@ import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
-import { SeekBar } from '../widgets/audiobooks/SeekBar';
+import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
 import { PlayerScreenState, SPEED_CHOICES, speedLabel } from './PlayerScreenState';
@@ -178,15 +178,21 @@ const EpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
   );
 });
 
-/** The only part of the page that redraws with the position, once per display frame. */
+/**
+ * The only part of the page that follows the position: the bar redraws when its thumb moves by
+ * a pixel (the window's width bounds the track's), the times when a second turns.
+ */
 const ProgressBar = memo(function ProgressBar({ state }: Props) {
   const { colors: scheme } = useTheme();
+  const { width } = useWindowDimensions();
   const service = state.service;
-  const [progress, position, duration] = useObservable(
+  const [progress, positionSeconds, durationSeconds] = useObservable(
     service,
-    (s) => [s.progress, s.position, s.duration] as const,
+    (s) => [pixelStep(s.progress, width), Math.trunc(s.position / 1000), Math.trunc(s.duration / 1000)] as const,
     shallowEqualArrays,
   );
+  const position = positionSeconds * 1000;
+  const duration = durationSeconds * 1000;
   return (
     <View style={styles.progress}>
       <SeekBar

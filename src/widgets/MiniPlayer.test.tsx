@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Profiler } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
@@ -125,4 +126,29 @@ it('shows a failed start with Retry, which starts the episode again', async () =
   await act(async () => fireEvent.press(screen.getByText('Retry')));
   expect(player.calls).toEqual(['stop', `playUrl ${book.episodes[0].mediaItem.url}`]);
   expect(screen.queryByText("Couldn't play this episode. Check your connection.")).toBeNull();
+});
+
+it('redraws the progress line only when its end moves by a whole pixel', async () => {
+  await playing(0);
+  let commits = 0;
+  let width = 0;
+  function Probe(): null {
+    width = useWindowDimensions().width;
+    return null;
+  }
+  renderWithTheme(
+    <>
+      <Probe />
+      <Profiler id="mini" onRender={() => (commits += 1)}>
+        <MiniPlayer />
+      </Profiler>
+    </>,
+  );
+  const msPerPixel = player.durationMs / width;
+  commits = 0;
+  // Nine updates within half a pixel draw nothing new.
+  for (let i = 0; i < 9; i += 1) act(() => player.advance(msPerPixel / 20));
+  expect(commits).toBe(0);
+  act(() => player.advance(msPerPixel));
+  expect(commits).toBe(1);
 });

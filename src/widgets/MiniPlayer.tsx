@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useObservable } from '../lib/useObservable';
@@ -8,14 +8,15 @@ import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors } from '../theme';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
+import { pixelStep } from './audiobooks/SeekBar';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
 
 export const MINI_PLAYER_HEIGHT = 70;
 
 /**
  * The loaded episode and its main controls, shown wherever the user is. Takes no space while
- * nothing is loaded. Only the progress line follows the position; the rest redraws on changes
- * of what it shows.
+ * nothing is loaded. Only the progress line follows the position, a pixel at a time; the rest
+ * redraws on changes of what it shows.
  */
 export function MiniPlayer(): React.JSX.Element | null {
   const service = AudiobookPlayerService.instance;
@@ -48,7 +49,9 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
 
 const ProgressLine = memo(function ProgressLine({ service }: Props) {
   const { colors: scheme } = useTheme();
-  const fraction = useObservable(service, (s) => Math.min(1, Math.max(0, s.progress)));
+  // The line spans the window: it redraws when its end moves by a pixel, not at every update.
+  const { width } = useWindowDimensions();
+  const fraction = useObservable(service, (s) => pixelStep(s.progress, width));
   return (
     <View style={styles.track} pointerEvents="none" testID="mini-player-progress">
       {/* Scaled rather than resized: a position update then moves no layout, once per frame. */}

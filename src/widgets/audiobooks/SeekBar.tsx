@@ -13,6 +13,16 @@ export interface SeekBarProps {
   testID?: string;
 }
 
+/**
+ * A fraction (limited to 0 to 1) rounded to a whole pixel of a bar `widthPx` wide, so that a
+ * bar following the position redraws only when what it shows moves.
+ */
+export function pixelStep(fraction: number, widthPx: number): number {
+  const shown = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  const w = Math.max(1, Math.round(widthPx));
+  return Math.round(shown * w) / w;
+}
+
 const THUMB = 14;
 const TOUCH_HEIGHT = 32;
 const A11Y_STEP = 0.05;
