@@ -95,3 +95,18 @@ it('goes back without touching playback', async () => {
   expect(mockNavigation.goBack).toHaveBeenCalled();
   expect(player.calls).toEqual([]);
 });
+
+it('shows how far each episode was heard: time left with a bar, or a tick past 95 %', async () => {
+  await act(() => service.playEpisode(book.episodes[1], book));
+  player.advance(30_000);
+  await act(() => service.pause());
+  await act(() => service.playEpisode(book.episodes[0], book));
+  player.advance(58_000);
+  await act(() => service.pause());
+  await show();
+  expect(screen.getByText(' · 1 min left')).toBeTruthy();
+  expect(screen.getByTestId(`episode-progress-${book.episodes[1].id}`)).toBeTruthy();
+  expect(screen.queryByTestId(`episode-progress-${book.episodes[0].id}`)).toBeNull();
+  expect(screen.getAllByLabelText('Heard')).toHaveLength(1);
+  expect(screen.queryByTestId(`episode-progress-${book.episodes[2].id}`)).toBeNull();
+});

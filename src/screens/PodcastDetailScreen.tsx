@@ -10,6 +10,7 @@ import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
+import { heardFraction, isHeard, timeLeftText, type EpisodeProgress } from '../services/listeningProgress';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { StatChip } from '../widgets/audiobooks/StatChip';
 import { MiniPlayer } from '../widgets/MiniPlayer';
@@ -170,6 +171,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
     },
     shallowEqualArrays,
   );
+  const heard = useObservable(service, (s) => s.episodeProgress.get(episode.id));
   const play = (): void => onPlay(episode);
 
   return (
@@ -214,7 +216,15 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
           <View style={styles.durationRow}>
             <MaterialCommunityIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
             <Text style={styles.duration}>{episode.formattedDuration}</Text>
+            <HeardMark progress={heard} />
           </View>
+          {heard && !isHeard(heard) && heard.positionMs > 0 ? (
+            <View style={styles.heardTrack} testID={`episode-progress-${episode.id}`}>
+              <View
+                style={[styles.heardFill, { width: `${heardFraction(heard) * 100}%`, backgroundColor: scheme.primary }]}
+              />
+            </View>
+          ) : null}
         </View>
         <IconButton
           icon={isPlaying ? 'pause-circle' : 'play-circle'}
@@ -229,6 +239,24 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
     </Card>
   );
 });
+
+/** "12 min left" for an episode begun, a tick for one heard to the end. */
+function HeardMark({ progress }: { progress: EpisodeProgress | undefined }): React.JSX.Element | null {
+  const { colors: scheme } = useTheme();
+  if (!progress || progress.positionMs <= 0) return null;
+  if (isHeard(progress)) {
+    return (
+      <MaterialCommunityIcons
+        name="check-circle"
+        size={14}
+        color={scheme.primary}
+        accessibilityLabel="Heard"
+        testID="episode-heard"
+      />
+    );
+  }
+  return <Text style={styles.duration}>{` · ${timeLeftText(progress)}`}</Text>;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -289,5 +317,7 @@ const styles = StyleSheet.create({
   episodeDescription: { fontSize: 13, lineHeight: 18.2, color: colors.mediaTextMuted },
   durationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   duration: { fontSize: 12, color: colors.mediaTextMuted },
+  heardTrack: { height: 3, borderRadius: 1.5, backgroundColor: colors.mediaTrack, overflow: 'hidden', marginTop: 2 },
+  heardFill: { height: 3 },
   cardButton: { margin: 0, marginTop: -4 },
 });

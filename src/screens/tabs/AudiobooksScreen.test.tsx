@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type MemoryAssetTexts } from '../../platform/testing';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
+import { parseCatalogue } from '../../models/podcast_models';
+import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { AudiobooksScreen } from './AudiobooksScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -85,4 +87,18 @@ it.each(['{}', '{"podcast": []}'])('shows "No books available" for %s, without "
   await show();
   expect(screen.getByText('No books available')).toBeTruthy();
   expect(screen.queryByText('Retry')).toBeNull();
+});
+
+it('offers the book in progress under "Continue listening", with the time left', async () => {
+  const service = AudiobookPlayerService.instance;
+  await show();
+  expect(screen.queryByText('Continue listening')).toBeNull();
+
+  const gita = parseCatalogue(await texts.readText(ASSET))[0];
+  await act(() => service.playEpisode(gita.episodes[0], gita));
+  await act(() => service.pause());
+  expect(screen.getByText('Continue listening')).toBeTruthy();
+  expect(screen.getByText('1 min left')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(`Open ${gita.name}`));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('PodcastDetail', { podcast: gita });
 });

@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import type { Podcast } from '../../models/podcast_models';
+import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { heardFraction, timeLeftText } from '../../services/listeningProgress';
 import { colors } from '../../theme';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
@@ -62,6 +64,7 @@ export function AudiobooksScreen(): React.JSX.Element {
         data={podcasts}
         keyExtractor={keyOfBook}
         renderItem={renderBook}
+        ListHeaderComponent={<ContinueListening onOpen={open} />}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[scheme.primary]} />}
         testID="books-list"
@@ -79,6 +82,63 @@ export function AudiobooksScreen(): React.JSX.Element {
     </View>
   );
 }
+
+/** The book in progress, where the listener left it; absent while nothing is loaded. */
+const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: (podcast: Podcast) => void }) {
+  const { colors: scheme } = useTheme();
+  const service = AudiobookPlayerService.instance;
+  const [podcast, episode, playing] = useObservable(
+    service,
+    (s) => [s.currentPodcast, s.currentEpisode, s.playerState === 'playing'] as const,
+    (a, b) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2],
+  );
+  // The line below the title changes with the minutes left, not with every position update.
+  const [fraction, left] = useObservable(
+    service,
+    (s) => {
+      const progress = { positionMs: s.position, durationMs: s.duration };
+      return [Math.round(heardFraction(progress) * 100) / 100, s.duration > 0 ? timeLeftText(progress) : ''] as const;
+    },
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
+  if (!podcast || !episode) return null;
+  return (
+    <View style={styles.continueBlock} testID="continue-listening">
+      <Text style={styles.continueTitle}>Continue listening</Text>
+      <Card mode="elevated" elevation={2} onPress={() => onOpen(podcast)} accessibilityLabel={`Open ${podcast.name}`}>
+        <View style={styles.continueRow}>
+          <NetworkPicture
+            uri={episode.image || podcast.image}
+            style={styles.continueCover}
+            fallbackIcon="headphones"
+            fallbackIconSize={28}
+            fallbackBackground={colors.coverPlaceholder}
+          />
+          <View style={styles.continueTexts}>
+            <Text style={styles.continueBook} numberOfLines={1}>
+              {podcast.name}
+            </Text>
+            <Text style={styles.continueEpisode} numberOfLines={1}>
+              {episode.name}
+            </Text>
+            {left ? <Text style={styles.continueLeft}>{left}</Text> : null}
+            <View style={styles.continueTrack}>
+              <View style={[styles.continueFill, { width: `${fraction * 100}%`, backgroundColor: scheme.primary }]} />
+            </View>
+          </View>
+          <IconButton
+            icon={playing ? 'pause-circle' : 'play-circle'}
+            size={40}
+            iconColor={scheme.primary}
+            onPress={() => void service.togglePlayPause()}
+            accessibilityLabel={playing ? `Pause ${episode.name}` : `Continue ${episode.name}`}
+            testID="continue-listening-toggle"
+          />
+        </View>
+      </Card>
+    </View>
+  );
+});
 
 interface BookCardProps {
   podcast: Podcast;
@@ -136,4 +196,14 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '700' },
   description: { fontSize: 14, lineHeight: 19.6, color: colors.mediaTextSecondary },
   chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  continueBlock: { gap: 8 },
+  continueTitle: { fontSize: 18, fontWeight: '700' },
+  continueRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  continueCover: { width: 56, height: 56, borderRadius: 8 },
+  continueTexts: { flex: 1, gap: 2 },
+  continueBook: { fontSize: 15, fontWeight: '700' },
+  continueEpisode: { fontSize: 13, color: colors.mediaTextSecondary },
+  continueLeft: { fontSize: 12, color: colors.mediaTextMuted },
+  continueTrack: { height: 3, borderRadius: 1.5, backgroundColor: colors.mediaTrack, overflow: 'hidden', marginTop: 4 },
+  continueFill: { height: 3 },
 });
