@@ -7,14 +7,20 @@ export interface Archive {
   readonly audioRequests: string[];
   /** Addresses matching one of these are answered 404, as a removed file would be. */
   readonly missing: RegExp[];
+  /** While true the archive cannot be reached, as with the network cut off. */
+  cut: boolean;
 }
 
 /** Answers archive.org locally (chapters with HTTP ranges, covers), or not at all, or with 404s. */
 export async function serveArchive(context: BrowserContext): Promise<Archive> {
-  const archive: Archive = { audioRequests: [], missing: [] };
+  const archive: Archive = { audioRequests: [], missing: [], cut: false };
   await context.route(/^https:\/\/archive\.org\//, async (route: Route) => {
     const request = route.request();
     const url = request.url();
+    if (archive.cut) {
+      await route.abort('internetdisconnected');
+      return;
+    }
     if (archive.missing.some((m) => m.test(url))) {
       await route.fulfill({ status: 404, body: 'Not found' });
       return;

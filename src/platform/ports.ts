@@ -244,9 +244,10 @@ export interface NowPlaying {
 export interface StreamAudioPlayer {
   /**
    * Loads the address and resolves once playback has started; rejects when it cannot start.
-   * `nowPlaying` labels the media notification where the platform shows one.
+   * `nowPlaying` labels the media notification where the platform shows one; `startAtMs` is
+   * where in the source to begin.
    */
-  playUrl(url: string, nowPlaying?: NowPlaying): Promise<void>;
+  playUrl(url: string, nowPlaying?: NowPlaying, startAtMs?: number): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;

@@ -16,6 +16,7 @@ import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
 import { PlayerScreenState, SPEED_CHOICES, speedLabel } from './PlayerScreenState';
+import { SLEEP_CHOICES, sleepChoiceLabel } from '../services/SleepTimer';
 
 type Props = { state: PlayerScreenState };
 
@@ -39,6 +40,7 @@ export function PlayerScreen(): React.JSX.Element {
             <EpisodeInfo state={state} />
             <ProgressBar state={state} />
             <MainControls state={state} />
+            <SleepTimerRow service={state.service} />
           </ScrollView>
           {showPlaylist ? <Playlist state={state} /> : null}
           <PlaybackErrorBar service={state.service} />
@@ -256,6 +258,56 @@ const MainControls = memo(function MainControls({ state }: Props) {
   );
 });
 
+/** "Sleep timer" and its menu; the time left while it runs. */
+const SleepTimerRow = memo(function SleepTimerRow({ service }: { service: AudiobookPlayerService }) {
+  const timer = service.sleepTimer;
+  const [open, setOpen] = useState(false);
+  const [choice, secondsLeft] = useObservable(timer, (t) => [t.choice, t.secondsLeft] as const, shallowEqualArrays);
+  let label = 'Sleep timer';
+  if (choice === 'endOfEpisode') label = 'Stops at the end of this episode';
+  else if (choice !== undefined) label = `Stops in ${service.formatDuration(secondsLeft * 1000)}`;
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      style={styles.sleepButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="sleep-timer"
+    >
+      <MaterialCommunityIcons
+        name={choice === undefined ? 'timer-outline' : 'timer-sand'}
+        size={20}
+        color={colors.mediaControl}
+      />
+      <Text style={styles.sleepText} testID="sleep-timer-label">
+        {label}
+      </Text>
+    </Pressable>
+  );
+  if (!open) return anchor;
+  const choose = (next: () => void): void => {
+    setOpen(false);
+    next();
+  };
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+      {SLEEP_CHOICES.map((c) => (
+        <Menu.Item
+          key={String(c)}
+          title={sleepChoiceLabel(c)}
+          leadingIcon={c === choice ? 'check' : undefined}
+          accessibilityState={{ selected: c === choice }}
+          onPress={() => choose(() => timer.set(c))}
+          testID={`sleep-${c}`}
+        />
+      ))}
+      {choice !== undefined ? (
+        <Menu.Item title="Turn off" onPress={() => choose(() => timer.cancel())} testID="sleep-off" />
+      ) : null}
+    </Menu>
+  );
+});
+
 const Playlist = memo(function Playlist({ state }: Props) {
   const [playlist, currentId] = useObservable(
     state.service,
@@ -358,6 +410,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     marginTop: 12,
   },
+  sleepButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  sleepText: { fontSize: 14, color: colors.mediaText },
   playCircle: {
     width: 72,
     height: 72,

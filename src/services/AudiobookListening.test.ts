@@ -149,7 +149,7 @@ describe('resume after a restart', () => {
     expect(player.calls).toEqual([]);
 
     await service.togglePlayPause();
-    expect(player.calls).toEqual(['stop', `playUrl ${chapter.mediaItem.url}`, 'seek 42000']);
+    expect(player.calls).toEqual(['stop', `playUrl ${chapter.mediaItem.url} at 42000`]);
     expect(service.position).toBe(42_000);
     expect(service.playerState).toBe('playing');
   });

@@ -14,6 +14,7 @@ import {
   type EpisodeProgress,
 } from './listeningProgress';
 import { PREFERENCES } from './preferenceKeys';
+import { SleepTimer } from './SleepTimer';
 
 export type AudiobookPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -65,6 +66,7 @@ export class AudiobookPlayerService extends Observable {
   episodeProgress: ReadonlyMap<string, EpisodeProgress> = new Map();
   /** Resolves once what the previous run left (speed, progress, the episode) has been read. */
   readonly restored: Promise<void>;
+  readonly sleepTimer: SleepTimer;
 
   /** Set while the loaded episode comes from an earlier run: Play starts it there. */
   private _resumeAtMs: number | undefined = undefined;
@@ -73,7 +75,12 @@ export class AudiobookPlayerService extends Observable {
 
   private constructor() {
     super();
-    this._player = getPlatform().createStreamAudioPlayer();
+    const platform = getPlatform();
+    this._player = platform.createStreamAudioPlayer();
+    this.sleepTimer = new SleepTimer(
+      { setVolume: (volume) => this._player.setVolume(volume), pause: () => this.pause() },
+      () => platform.clock.now().getTime(),
+    );
     this._initializePlayer();
     this.restored = this._restore();
   }
@@ -85,7 +92,8 @@ export class AudiobookPlayerService extends Observable {
       if (state === 'paused') this._saveProgress();
       if (state === 'completed') {
         this._saveProgress();
-        void this._autoPlayNext();
+        // A timer set for the end of the episode ends here, with nothing after it.
+        if (!this.sleepTimer.endOfEpisode()) void this._autoPlayNext();
       }
     });
     this._player.onPosition((ms) => {
@@ -129,12 +137,11 @@ export class AudiobookPlayerService extends Observable {
       this._lastSavedPositionMs = startAtMs;
       loaded = true;
       // The phone's media notification names the chapter and its book.
-      await this._player.playUrl(episode.mediaItem.url, {
-        title: episode.name,
-        artist: podcast.name,
-        artworkUrl: episode.image || podcast.image || undefined,
-      });
-      if (startAtMs > 0) await this._player.seek(startAtMs);
+      await this._player.playUrl(
+        episode.mediaItem.url,
+        { title: episode.name, artist: podcast.name, artworkUrl: episode.image || podcast.image || undefined },
+        startAtMs,
+      );
       this._saveProgress();
     } catch (error) {
       debugLog(`Error playing episode: ${errorText(error)}`);
@@ -219,6 +226,7 @@ export class AudiobookPlayerService extends Observable {
     this.duration = 0;
     this.playbackError = undefined;
     this._resumeAtMs = undefined;
+    this.sleepTimer.cancel();
     this.notifyListeners();
     // Closed on purpose: the next run starts without a loaded episode.
     this._write((prefs) => PREFERENCES.audiobookResumePoint.write(prefs, ''));

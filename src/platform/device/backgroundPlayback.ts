@@ -85,7 +85,7 @@ export class BackgroundStreamPlayer implements StreamAudioPlayer {
     media.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
 
-  async playUrl(url: string, nowPlaying?: NowPlaying): Promise<void> {
+  async playUrl(url: string, nowPlaying?: NowPlaying, startAtMs?: number): Promise<void> {
     // Before any wait: a stop that is followed at once by the next chapter keeps the notification.
     this.keepLockScreen();
     this.command();
@@ -98,7 +98,7 @@ export class BackgroundStreamPlayer implements StreamAudioPlayer {
     }
     await this.setBackground(true);
     try {
-      await this.inner.playUrl(url, nowPlaying);
+      await this.inner.playUrl(url, nowPlaying, startAtMs);
     } catch (error) {
       void this.setBackground(this.state === 'playing');
       this.releaseLockScreenSoon();

@@ -231,3 +231,14 @@ describe('seeking', () => {
     await outcome;
   });
 });
+
+it.each([
+  ['a player that keeps the place asked for before loading', 42, ['replace https://a.mp3', 'seekTo 42', 'play']],
+  ['a player that starts at zero anyway', 0.02, ['replace https://a.mp3', 'seekTo 42', 'play', 'seekTo 42']],
+])('begins a source part-way on %s', async (_label, startsAt, calls) => {
+  const done = player.playUrl('https://a.mp3', undefined, 42_000);
+  media.loadAndPlayTo(startsAt);
+  frames.frame();
+  await done;
+  expect(media.calls).toEqual(calls);
+});

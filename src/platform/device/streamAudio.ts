@@ -10,7 +10,7 @@
  *   on the web), read from `currentTime` on animation frames;
  * - at the end of a source playback stops and the source stays loaded (no loop, no release).
  */
-import type { PlayerState, StreamAudioPlayer, Unsubscribe } from '../ports';
+import type { NowPlaying, PlayerState, StreamAudioPlayer, Unsubscribe } from '../ports';
 
 type StreamState = Exclude<PlayerState, 'disposed'>;
 
@@ -87,7 +87,7 @@ export class MediaStreamPlayer implements StreamAudioPlayer {
     media.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
 
-  async playUrl(url: string): Promise<void> {
+  async playUrl(url: string, _nowPlaying?: NowPlaying, startAtMs = 0): Promise<void> {
     this.abandonPending(new Error('Playback was replaced by another episode'));
     if (url === '') throw new Error('The episode has no audio address');
     this.url = url;
@@ -96,7 +96,11 @@ export class MediaStreamPlayer implements StreamAudioPlayer {
     this.lastDurationMs = 0;
     this.media.replace({ uri: url });
     if (this.rate !== 1) this.media.setPlaybackRate(this.rate, 'high');
+    // Asked for before the start, so that the audio does not begin at zero and jump; players
+    // that cannot seek an unloaded source are moved once it plays.
+    if (startAtMs > 0) void this.media.seekTo(startAtMs / 1000).catch(() => undefined);
     await this.startAndWait();
+    if (startAtMs > 0 && Math.abs(this.media.currentTime * 1000 - startAtMs) > 1000) await this.seek(startAtMs);
   }
 
   async pause(): Promise<void> {

@@ -32,14 +32,14 @@ export class FakeStreamAudioPlayer implements StreamAudioPlayer {
   /** The label of the last `playUrl`. */
   nowPlaying: NowPlaying | undefined;
 
-  async playUrl(url: string, nowPlaying?: NowPlaying): Promise<void> {
-    this.calls.push(`playUrl ${url}`);
+  async playUrl(url: string, nowPlaying?: NowPlaying, startAtMs = 0): Promise<void> {
+    this.calls.push(startAtMs > 0 ? `playUrl ${url} at ${startAtMs}` : `playUrl ${url}`);
     this.nowPlaying = nowPlaying;
     await Promise.resolve();
     const failure = this.failingUrls.get(url);
     if (failure) throw failure;
     this.url = url;
-    this.positionMs = 0;
+    this.positionMs = startAtMs;
     this.durationMs = this.durations.get(url) ?? this.defaultDurationMs;
     for (const l of [...this.durationListeners]) l(this.durationMs);
     this.setState('playing');

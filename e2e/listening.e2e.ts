@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { currentAudio, serveArchive, watchAudioElements } from './archive';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { openTab, signIn, until, waitForShell } from './session';
+
+const FAILED = "Couldn't play this episode. Check your connection.";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
+const failure = (page: Page) => page.getByText(FAILED).locator('visible=true').last();
+
+async function openBook(page: Page): Promise<void> {
+  await openTab(page, 'Books');
+  await page.getByTestId('book-bhagavad-gita_1502_librivox').click();
+  await page.getByText('Play All').waitFor();
+}
+
+async function crashReports(page: Page): Promise<{ error: string; fatal: boolean }[]> {
+  return page.evaluate(() => (window as unknown as { __kirtova: { crashReports(): [] } }).__kirtova.crashReports());
+}
+
+/** Console lines of a cut network are the browser's, not the app's. */
+const appErrors = (errors: string[]): string[] => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|404/.test(e));
+
+it('tells the listener when the network is gone, and Retry plays once it is back', async () => {
+  const context = await phoneContext(browser);
+  const archive = await serveArchive(context);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Nila', 'nila@example.com');
+  await openBook(page);
+
+  archive.cut = true;
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await failure(page).waitFor({ timeout: 35000 });
+  await visible(page, 'mini-player-toggle')
+    .and(page.getByRole('button', { name: 'Play' }))
+    .waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-failure');
+  expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
+
+  archive.cut = false;
+  await page.getByRole('button', { name: 'Retry' }).locator('visible=true').last().click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  await failure(page).waitFor({ state: 'detached' });
+  expect(await currentAudio(page)).toMatchObject({ paused: false });
+  expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('stops on a next episode that fails, at zero with the message, and keeps the speed when reopened', async () => {
+  const context = await phoneContext(browser);
+  const archive = await serveArchive(context);
+  archive.missing.push(/_01__64kb\.mp3$/);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Tara', 'tara@example.com');
+  await openBook(page);
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+
+  await visible(page, 'mini-player-open').click();
+  await page.getByTestId('speed-button').click();
+  await page.getByTestId('speed-2').click();
+  await page.getByTestId('speed-button').getByText('2.0x').waitFor();
+  await page.getByTestId('player-close').click();
+  await visible(page, 'mini-player-open').click();
+  await page.getByTestId('speed-button').getByText('2.0x').waitFor();
+  expect(await currentAudio(page)).toMatchObject({ rate: 2 });
+
+  // Run the chapter out: the next one cannot be fetched.
+  const box = await page.getByTestId('seek-bar').boundingBox();
+  if (!box) throw new Error('The seek bar has no box');
+  await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+  await page.getByTestId('player-episode-title').filter({ hasText: 'Chapter 1' }).waitFor({ timeout: 15000 });
+  await failure(page).waitFor({ timeout: 35000 });
+  expect(await page.getByTestId('player-position').textContent()).toBe('00:00');
+  expect(await page.getByTestId('player-duration').textContent()).toBe('00:00');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-failed-next');
+  expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('after a reload shows the episode paused where it was, and Play goes on from there at the kept speed', async () => {
+  const context = await phoneContext(browser);
+  await serveArchive(context);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Ravi', 'ravi@example.com');
+  await openBook(page);
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  await visible(page, 'mini-player-open').click();
+  await page.getByTestId('speed-button').click();
+  await page.getByTestId('speed-1.5').click();
+  const box = await page.getByTestId('seek-bar').boundingBox();
+  if (!box) throw new Error('The seek bar has no box');
+  await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+  await page
+    .getByTestId('player-toggle')
+    .and(page.getByRole('button', { name: 'Pause' }))
+    .click();
+  const heardAt = (await currentAudio(page)).currentTime;
+  expect(heardAt).toBeGreaterThan(10);
+
+  await page.reload();
+  await waitForShell(page);
+  await visible(page, 'mini-player-title').filter({ hasText: 'Preface' }).waitFor();
+  await openTab(page, 'Books');
+  await page.getByText('Continue listening').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-continue');
+  await visible(page, 'mini-player-open').click();
+  await page.getByTestId('speed-button').getByText('1.5x').waitFor();
+  const shown = await page.getByTestId('player-position').textContent();
+  expect(Math.abs(Number(shown?.split(':')[1]) - heardAt)).toBeLessThan(5);
+
+  await page.getByTestId('player-toggle').click();
+  const resumed = await until(
+    () => currentAudio(page),
+    (a) => !a.paused && a.currentTime > 0,
+  );
+  expect(Math.abs(resumed.currentTime - heardAt)).toBeLessThan(5);
+  expect(resumed.rate).toBe(1.5);
+  await page.getByTestId('player-close').click();
+  await page.getByTestId('book-bhagavad-gita_1502_librivox').click();
+  await page.getByText('Play All').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-book-progress');
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+it('ends playback with the sleep timer when its time is up', async () => {
+  const context = await phoneContext(browser);
+  await serveArchive(context);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Uma', 'uma@example.com');
+  await openBook(page);
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  await visible(page, 'mini-player-open').click();
+  await page.getByTestId('sleep-timer').click();
+  await page.getByTestId('sleep-15').click();
+  await page
+    .getByTestId('sleep-timer-label')
+    .filter({ hasText: /Stops in 1[45]:/ })
+    .waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-sleep-timer');
+
+  // The app's clock moves past the quarter hour; the timer's next tick ends playback.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(now + 15 * 60_000 + 1000);
+  await page.getByTestId('sleep-timer-label').filter({ hasText: 'Sleep timer' }).waitFor({ timeout: 5000 });
+  await page
+    .getByTestId('player-toggle')
+    .and(page.getByRole('button', { name: 'Play' }))
+    .waitFor();
+  expect(await currentAudio(page)).toMatchObject({ paused: true, volume: 1 });
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});
