@@ -4,6 +4,8 @@ import type { KirtovaTestHooks } from '../src/platform/local/testHooks.web';
 
 /** Signs in through the embedded backend's account picker, adding the account when it is new. */
 export async function signIn(page: Page, name: string, email: string): Promise<void> {
+  // A picker closed a moment ago still takes clicks and typing until it has faded out.
+  await page.getByText('Choose an account').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20000 });
   await page.getByText('Choose an account').waitFor();
   const existing = page.getByText(email, { exact: true });

@@ -46,6 +46,7 @@ it('restores the button after a cancelled picker and shows the red message after
   await button.click({ timeout: 20000 });
   await page.getByText('Choose an account').waitFor();
   await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Choose an account').waitFor({ state: 'detached' });
   await button.waitFor();
   expect(await page.getByText(/^Error signing in: /).count()).toBe(0);
 
