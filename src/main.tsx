@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './boot/ErrorBoundary';
+import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
 import { errorText } from './lib/debugLog';
 import { getPlatform } from './platform';
@@ -54,6 +55,7 @@ type Startup = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; m
 export function Root(): React.JSX.Element | null {
   const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
   useEffect(() => {
+    stopPageSwipeNavigation();
     runStartup().then(
       () => setStartup({ phase: 'ready' }),
       (error: unknown) => setStartup({ phase: 'failed', message: errorText(error) }),

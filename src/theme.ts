@@ -123,6 +123,10 @@ const hue = {
   orange500: 0xffff9800,
   orange800: 0xffef6c00,
   orange900: 0xffe65100,
+  /** The darkest deep orange: white reads on it at every size. */
+  deepOrange900: 0xffbf360c,
+  /** A deep orange between orange 900 and deep orange 900, behind the disc's and the chip's white texts. */
+  ember700: 0xffb33900,
   amber100: 0xffffecb3,
   amber300: 0xffffd54f,
   amber400: 0xffffca28,
@@ -149,7 +153,10 @@ export const colors = {
   // The app frame: the tab bar and the mini player under it.
   barSurface: argb(hue.white),
   barDivider: 'rgba(0, 0, 0, 0.12)',
-  tabSelected: argb(hue.orange800),
+  /** The selected tab's label: a darker shade of the icon's hue, as the deep orange is too light for small text on white. */
+  tabSelected: argb(hue.deepOrange900),
+  /** The selected tab's icon. */
+  tabSelectedIcon: argb(hue.orange800),
   tabUnselected: argb(hue.grey600),
   /** Text and icons on the primary colour: the play button, the current "Up Next" number, the picture's edit badge. */
   onAccent: argb(hue.white),
@@ -159,6 +166,8 @@ export const colors = {
   // Sign-in page.
   loginText: argb(hue.white),
   loginTextMuted: 'rgba(255, 255, 255, 0.9)',
+  /** Lies behind the welcome texts: white cannot be read on the light end of the page's gradient. */
+  loginTextScrim: withOpacity(hue.brown900, 0.78),
   loginButton: argb(hue.white),
   onLoginButton: argb(hue.grey900),
   loginError: argb(hue.red700),
@@ -168,8 +177,9 @@ export const colors = {
   homeBackdrop: argb(hue.ember),
   homeControlIcon: 'rgba(255, 255, 255, 0.9)',
   chipShadow: 'rgba(0, 0, 0, 0.1)',
-  syncChipOnline: withOpacity(hue.green500, 0.8),
-  syncChipOffline: withOpacity(hue.orange500, 0.8),
+  // The darkest shades of the two hues, so the small white texts read on them.
+  syncChipOnline: withOpacity(hue.green800, 0.8),
+  syncChipOffline: withOpacity(hue.orange900, 0.8),
   onSyncChip: argb(hue.white),
   streakChip: 'rgba(255, 255, 255, 0.9)',
   onStreakChip: 'rgba(0, 0, 0, 0.87)',
@@ -179,11 +189,15 @@ export const colors = {
   mantraChipSelected: withOpacity(hue.orange500, 0.9),
   mantraChipSelectedBorder: argb(hue.orange300),
   mantraChipGlow: withOpacity(hue.orange500, 0.3),
+  /** Behind the selected chip's name, inside its orange fill: white is not legible on the orange itself. */
+  mantraChipSelectedLabelBack: argb(hue.ember700),
   onMantraChip: argb(hue.white),
   /** The count on the disc. */
   onDisc: argb(hue.white),
-  /** "Total" and "Tap to chant" on the disc. */
-  onDiscMuted: 'rgba(255, 255, 255, 0.7)',
+  /** "Total" and "Tap to chant" on the disc: a little less bright than the count, yet legible at 13 points. */
+  onDiscMuted: 'rgba(255, 255, 255, 0.9)',
+  /** The darker face behind the disc's texts, inside its orange rim: white is not legible on the orange. */
+  discTextBack: argb(hue.ember700),
   discCountShadow: 'rgba(0, 0, 0, 0.54)',
   discGlow: withOpacity(hue.orange900, 0.6),
   discShadow: withOpacity(hue.black, 0.4),
@@ -196,8 +210,9 @@ export const colors = {
   // Daily quote.
   quoteCard: withOpacity(hue.white, 0.92),
   quoteText: withOpacity(hue.black, 0xdd / 255),
-  quoteSource: argb(hue.grey600),
-  quoteLanguageLabel: argb(hue.brown400),
+  quoteSource: argb(hue.grey700),
+  /** A darker shade of the selected fill's brown: the light brown is too faint for 12-point labels. */
+  quoteLanguageLabel: argb(hue.brown600),
   quoteLanguageBorder: withOpacity(hue.brown400, 0.4),
   quoteLanguageRipple: 'rgba(141, 110, 99, 0.16)',
   quoteLanguageSelected: argb(hue.brown400),

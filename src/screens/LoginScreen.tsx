@@ -32,12 +32,14 @@ export function LoginScreen(): React.JSX.Element {
           resizeMode="contain"
           accessibilityLabel="Kirtova Logo"
         />
-        <Text variant="headlineSmall" style={styles.welcome}>
-          Welcome to Kirtova
-        </Text>
-        <Text variant="titleMedium" style={styles.tagline}>
-          Your personal digital chanting companion.
-        </Text>
+        <View style={styles.scrim} testID="login-texts">
+          <Text variant="headlineSmall" style={styles.welcome}>
+            Welcome to Kirtova
+          </Text>
+          <Text variant="titleMedium" style={styles.tagline}>
+            Your personal digital chanting companion.
+          </Text>
+        </View>
         <View style={styles.flex} />
         {isLoading ? (
           <ActivityIndicator color={colors.loginText} style={styles.spinner} accessibilityLabel="Signing in" />
@@ -79,8 +81,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingBottom: 32 },
   flex: { flex: 1 },
-  logo: { height: 240, width: '100%' },
-  welcome: { textAlign: 'center', color: colors.loginText, fontWeight: '700', marginTop: 16 },
+  // Gives way on short windows (landscape, split screen) so the button stays on the page.
+  logo: { height: 240, width: '100%', flexShrink: 1, minHeight: 64 },
+  scrim: {
+    backgroundColor: colors.loginTextScrim,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginTop: 16,
+    marginBottom: 16,
+  },
+  welcome: { textAlign: 'center', color: colors.loginText, fontWeight: '700' },
   tagline: { textAlign: 'center', color: colors.loginTextMuted, marginTop: 8 },
   spinner: { alignSelf: 'center', marginBottom: 12 },
   button: { borderRadius: 12 },

@@ -27,6 +27,7 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
         const color = selected ? colors.tabSelected : colors.tabUnselected;
+        const iconColor = selected ? colors.tabSelectedIcon : colors.tabUnselected;
         return (
           <Pressable
             key={tab.label}
@@ -35,9 +36,15 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${tab.label}`}
           >
-            <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            <MaterialCommunityIcons
+              name={selected ? tab.selectedIcon : tab.icon}
+              size={24}
+              color={iconColor}
+              aria-hidden
+            />
             <Text style={[styles.label, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
               {tab.label}
             </Text>

@@ -29,7 +29,7 @@ interface QuotePanelProps {
 
 function QuotePanel({ quote, onDismissed }: QuotePanelProps): React.JSX.Element {
   return (
-    <SwipeToDismiss onDismissed={onDismissed} testID="daily-quote">
+    <SwipeToDismiss onDismissed={onDismissed} closeLabel="Dismiss quote" testID="daily-quote">
       <View style={styles.inset}>
         <QuoteCard textEn={quote.textEn} textHi={quote.textHi} textSa={quote.textSa} source={quote.source} />
       </View>

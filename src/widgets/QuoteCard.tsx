@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import { pressedState } from '../lib/a11y';
 import { colors } from '../theme';
 import type { Quote } from './quote/builtInQuote';
 import { CrossFadeText } from './quote/CrossFadeText';
@@ -96,6 +97,7 @@ function LanguageToggleButtons({
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            {...pressedState(isSelected)}
             testID={`quote-language-${language}`}
             rippleColor={isSelected ? colors.quoteLanguageSelectedRipple : colors.quoteLanguageRipple}
             style={[

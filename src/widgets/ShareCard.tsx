@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, gradients } from '../theme';
+import { wrapAnywhere } from './wrapAnywhere';
 
 const logo = require('../../assets/images/newLogo.png') as number;
 
@@ -32,7 +33,14 @@ export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Eleme
 const styles = StyleSheet.create({
   card: { padding: 24, alignItems: 'center', alignSelf: 'flex-start' },
   logo: { height: 240, width: 240 },
-  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: colors.shareCardName, textAlign: 'center' },
+  name: {
+    marginTop: 16,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.shareCardName,
+    textAlign: 'center',
+    ...wrapAnywhere,
+  },
   completed: { marginTop: 4, fontSize: 18, color: colors.shareCardText, textAlign: 'center' },
   count: { marginTop: 8, fontSize: 32, fontWeight: 'bold', color: colors.shareCardCount, textAlign: 'center' },
   footer: { marginTop: 16, fontSize: 16, color: colors.shareCardText, textAlign: 'center' },

@@ -55,7 +55,9 @@ function Background({ state }: Props): React.JSX.Element {
   const selected = useObservable(state, (s) => s._selectedMantra);
   const path = ownEntry(MANTRA_BACKGROUNDS, selected);
   const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
-  return <BackgroundCrossFade pictureKey={path ?? `none:${selected}`} source={picture} />;
+  return (
+    <BackgroundCrossFade pictureKey={path ?? `none:${selected}`} source={picture} label={`${selected} background`} />
+  );
 }
 
 function CompactHeader({ state }: Props): React.JSX.Element {

@@ -19,10 +19,12 @@ export interface BackgroundCrossFadeProps {
   pictureKey: string;
   /** Nothing to show (a mantra without a picture): the warm dark base shows through. */
   source: ImageSourcePropType | undefined;
+  /** What a screen reader says for the picture. */
+  label: string;
 }
 
 /** The selected mantra's picture, covering the whole tab; a change of picture cross-fades. */
-export function BackgroundCrossFade({ pictureKey, source }: BackgroundCrossFadeProps): React.JSX.Element {
+export function BackgroundCrossFade({ pictureKey, source, label }: BackgroundCrossFadeProps): React.JSX.Element {
   const [layers, setLayers] = useState<Layer[]>(() => [{ key: pictureKey, source, opacity: new Animated.Value(1) }]);
   const current = useRef(pictureKey);
 
@@ -63,7 +65,8 @@ export function BackgroundCrossFade({ pictureKey, source }: BackgroundCrossFadeP
               source={layer.source}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
-              accessible={false}
+              accessibilityLabel={layer.key === pictureKey ? label : undefined}
+              aria-hidden={layer.key !== pictureKey}
               testID={layer.key === pictureKey ? 'home-background' : undefined}
             />
           )}

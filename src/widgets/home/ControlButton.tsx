@@ -1,6 +1,5 @@
-import { IconButton, Tooltip } from 'react-native-paper';
-
 import { colors } from '../../theme';
+import { TooltipIconButton } from '../TooltipIconButton';
 
 export interface ControlButtonProps {
   icon: string;
@@ -13,16 +12,14 @@ export interface ControlButtonProps {
 /** A small white icon button of the chanting tab's header. */
 export function ControlButton({ icon, onPress, tooltip, testID }: ControlButtonProps): React.JSX.Element {
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        size={20}
-        iconColor={colors.homeControlIcon}
-        onPress={onPress}
-        accessibilityLabel={tooltip}
-        testID={testID}
-        style={{ margin: 0, minWidth: 36, minHeight: 36 }}
-      />
-    </Tooltip>
+    <TooltipIconButton
+      icon={icon}
+      size={20}
+      iconColor={colors.homeControlIcon}
+      onPress={onPress}
+      tooltip={tooltip}
+      testID={testID}
+      style={{ margin: 0, minWidth: 36, minHeight: 36 }}
+    />
   );
 }

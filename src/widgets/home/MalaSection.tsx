@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { colors, gradients } from '../../theme';
@@ -50,7 +50,9 @@ export const MalaSection = memo(function MalaSection({
   return (
     <View style={styles.section}>
       <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
-        <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
+        <View role="img" aria-label={`Mala, bead ${malaCount} of ${totalBeads}`} testID="mala-beads">
+          <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
+        </View>
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
           {/* Not a Pressable: the disc shows no pressed state, and a Pressable would draw itself
               again on every press and release, twice more per chant. */}
@@ -62,7 +64,7 @@ export const MalaSection = memo(function MalaSection({
           >
             <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
               <DiscFace diameter={discDiameter} />
-              <View style={styles.texts} pointerEvents="none">
+              <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
                 <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
                   {`Total: ${currentCount}`}
                 </Text>
@@ -82,6 +84,12 @@ export const MalaSection = memo(function MalaSection({
   );
 });
 
+/** The darker face the texts lie on, leaving a ring of the orange disc around it. */
+function textBack(discDiameter: number): ViewStyle {
+  const side = Math.round(discDiameter * 0.8);
+  return { width: side, height: side, borderRadius: side / 2 };
+}
+
 const styles = StyleSheet.create({
   section: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -91,7 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 8px 20px 2px ${colors.discGlow}, 0px 0px 30px 8px ${colors.discShadow}`,
   },
-  texts: { alignItems: 'center' },
+  texts: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.discTextBack },
   small: { color: colors.onDiscMuted },
   count: {
     color: colors.onDisc,

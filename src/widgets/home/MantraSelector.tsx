@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { pressedState } from '../../lib/a11y';
 import { colors } from '../../theme';
 
 export const CHIP_ANIMATION_MS = 300;
@@ -29,22 +30,29 @@ const MantraChip = memo(function MantraChip({ name, selected, onSelected }: Mant
     inputRange: [0, 1],
     outputRange: [colors.mantraChipBorder, colors.mantraChipSelectedBorder],
   });
+  const labelBack = look.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['transparent', colors.mantraChipSelectedLabelBack],
+  });
   return (
     <Pressable
       onPress={() => onSelected(name)}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...pressedState(selected)}
       testID={`mantra-chip-${name}`}
       style={styles.slot}
     >
       {/* The orange glow below the selected chip fades with the rest of its look. */}
       <Animated.View style={[StyleSheet.absoluteFill, styles.glow, { opacity: look }]} />
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
-        <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.plainText]} numberOfLines={1}>
-          {name}
-        </Animated.Text>
+        {/* The selected name lies on a deeper orange inside the orange fill, where white reads. */}
+        <Animated.View style={[styles.labelBack, { backgroundColor: labelBack }]}>
+          <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.plainText]} numberOfLines={1}>
+            {name}
+          </Animated.Text>
+        </Animated.View>
       </Animated.View>
     </Pressable>
   );
@@ -86,7 +94,8 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
   slot: { marginHorizontal: 4 },
   glow: { borderRadius: 25, boxShadow: `0px 4px 10px ${colors.mantraChipGlow}` },
-  chip: { borderRadius: 25, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: { borderRadius: 25, borderWidth: 1.5, padding: 3 },
+  labelBack: { borderRadius: 22, paddingHorizontal: 13, paddingVertical: 5 },
   text: { color: colors.onMantraChip, fontSize: 13 },
   selectedText: { fontWeight: 'bold' },
   plainText: { fontWeight: '500' },

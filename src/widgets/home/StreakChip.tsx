@@ -7,7 +7,7 @@ import { colors } from '../../theme';
 export function StreakChip({ streak }: { streak: number }): React.JSX.Element {
   return (
     <View style={styles.chip} testID="streak-chip">
-      <MaterialCommunityIcons name="fire" size={18} color={colors.streakFlame} />
+      <MaterialCommunityIcons name="fire" size={18} color={colors.streakFlame} aria-hidden />
       <Text style={styles.text}>{`${streak} Day Streak`}</Text>
     </View>
   );

@@ -11,6 +11,7 @@ export function SyncStatusChip({ isOnline }: { isOnline: boolean }): React.JSX.E
         name={isOnline ? 'cloud-check' : 'cloud-off-outline'}
         size={16}
         color={colors.onSyncChip}
+        aria-hidden
       />
       <Text style={styles.text}>{isOnline ? 'Synced' : 'Offline'}</Text>
     </View>

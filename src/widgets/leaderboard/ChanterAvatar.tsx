@@ -28,7 +28,7 @@ export function ChanterAvatar({ photoURL, radius, iconColor, backgroundColor }: 
           onError={() => setFailedURL(photoURL)}
         />
       ) : (
-        <MaterialCommunityIcons name="account" size={radius * 1.2} color={iconColor} />
+        <MaterialCommunityIcons name="account" size={radius * 1.2} color={iconColor} aria-hidden />
       )}
     </View>
   );

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useEscapeKey } from '../useEscapeKey';
 import { badgesText, chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
 
@@ -17,6 +18,7 @@ export interface ChanterDialogProps {
  */
 export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React.JSX.Element {
   const { colors } = useTheme();
+  useEscapeKey(chanter !== undefined, onDismiss);
   return (
     <Portal>
       <Dialog visible={chanter !== undefined} onDismiss={onDismiss} style={styles.dialog} testID="chanter-dialog">
@@ -32,7 +34,7 @@ export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React
               {chanterName(chanter)}
             </Text>
             <Chip
-              icon={({ size, color }) => <MaterialCommunityIcons name="star" size={size} color={color} />}
+              icon={({ size, color }) => <MaterialCommunityIcons name="star" size={size} color={color} aria-hidden />}
               style={styles.chip}
             >
               {`${chanter.totalJapps} Total Chants`}

@@ -37,7 +37,7 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
         style={[styles.topGradient, isCurrentUser && styles.ownTopGradient]}
       >
         <View style={styles.topLeading}>
-          <MaterialCommunityIcons name="trophy" size={26} color={colors.onMedal} />
+          <MaterialCommunityIcons name="trophy" size={26} color={colors.onMedal} aria-hidden />
           <Text variant="titleMedium" style={styles.topRank}>
             {rank}
           </Text>

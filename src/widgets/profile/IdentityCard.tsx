@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { colors, shapes } from '../../theme';
+import { TooltipIconButton } from '../TooltipIconButton';
+import { wrapAnywhere } from '../wrapAnywhere';
 import { ProfileAvatar } from './ProfileAvatar';
 
 export interface IdentityCardProps {
@@ -23,15 +25,13 @@ export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
           <Text variant="headlineSmall" style={styles.name} testID="profile-name">
             {props.name}
           </Text>
-          <Tooltip title="Edit name">
-            <IconButton
-              icon="pencil"
-              size={20}
-              iconColor={colors.profileEditNameIcon}
-              onPress={props.onEditName}
-              accessibilityLabel="Edit name"
-            />
-          </Tooltip>
+          <TooltipIconButton
+            icon="pencil"
+            size={20}
+            iconColor={colors.profileEditNameIcon}
+            onPress={props.onEditName}
+            tooltip="Edit name"
+          />
         </View>
         <Text variant="bodyMedium" style={styles.email} testID="profile-email">
           {props.email}
@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: shapes.cardRadius },
   content: { alignItems: 'center', paddingVertical: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  name: { textAlign: 'center', flexShrink: 1 },
-  email: { color: colors.profileEmail, textAlign: 'center' },
+  // A name without blanks breaks anywhere rather than running off the card.
+  name: { textAlign: 'center', flexShrink: 1, ...wrapAnywhere },
+  email: { color: colors.profileEmail, textAlign: 'center', ...wrapAnywhere },
 });

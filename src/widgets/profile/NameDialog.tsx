@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useEscapeKey } from '../useEscapeKey';
+
 export interface NameDialogProps {
   /** The text being edited; null while the dialog is closed. */
   text: string | null;
@@ -10,6 +12,7 @@ export interface NameDialogProps {
 
 /** "Change Your Name": one line, focused at once, saved trimmed. */
 export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
+  useEscapeKey(text !== null, onCancel);
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">
@@ -21,6 +24,9 @@ export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogP
             placeholder="Enter new name"
             accessibilityLabel="Enter new name"
             autoFocus
+            // Enter (or the keyboard's done key) saves, as the Save button does.
+            onSubmitEditing={onSave}
+            returnKeyType="done"
             mode="outlined"
             testID="name-dialog-input"
           />

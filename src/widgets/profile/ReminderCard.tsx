@@ -14,7 +14,9 @@ export function ReminderCard({ enabled, onChange }: ReminderCardProps): React.JS
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
-        <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        <View aria-hidden>
+          <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
         <View style={styles.texts}>
           <Text variant="bodyLarge">Daily Reminders</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../useEscapeKey';
+
 export interface SignOutDialogProps {
   visible: boolean;
   /** true for "Sign Out", false for "Cancel", undefined for a tap outside or the back key. */
@@ -7,6 +9,7 @@ export interface SignOutDialogProps {
 }
 
 export function SignOutDialog({ visible, onAnswer }: SignOutDialogProps): React.JSX.Element {
+  useEscapeKey(visible, () => onAnswer(undefined));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(undefined)} testID="sign-out-dialog">

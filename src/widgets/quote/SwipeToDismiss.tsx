@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, type LayoutChangeEvent, type TextStyle, type View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { swallowClicksAfterDrag } from './clickGuard';
+import { swipeArea } from './swipeArea';
 
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
@@ -17,6 +19,8 @@ interface Props {
   readonly children: React.ReactNode;
   /** Called once the card has slid out and its space has closed. */
   readonly onDismissed: () => void;
+  /** Names the frame's close button, the way to dismiss it without a swipe (screen readers, keyboards). */
+  readonly closeLabel: string;
   readonly testID?: string;
 }
 
@@ -24,7 +28,7 @@ interface Props {
  * A frame that the user swipes away sideways, in either direction. A drag short of the threshold
  * springs back; past it the content slides out, then the room it took closes.
  */
-export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.JSX.Element {
+export function SwipeToDismiss({ children, onDismissed, closeLabel, testID }: Props): React.JSX.Element {
   const translateX = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
   const [collapsing, setCollapsing] = useState(false);
@@ -56,7 +60,7 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
     };
   }, [reportDismissed]);
 
-  const responder = useMemo(() => {
+  const { responder, dismiss } = useMemo(() => {
     const isHorizontalDrag = (dx: number, dy: number): boolean =>
       !dismissing.current && Math.abs(dx) > DRAG_SLOP && Math.abs(dx) > Math.abs(dy);
 
@@ -80,7 +84,7 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
       });
     };
 
-    return PanResponder.create({
+    const panResponder = PanResponder.create({
       // Taken in the capture phase so that a swipe starting on a language button still moves the card.
       onMoveShouldSetPanResponderCapture: (_, g) => isHorizontalDrag(g.dx, g.dy),
       onMoveShouldSetPanResponder: (_, g) => isHorizontalDrag(g.dx, g.dy),
@@ -103,6 +107,7 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
       },
       onPanResponderTerminate: settle,
     });
+    return { responder: panResponder, dismiss };
   }, [translateX, height, reportDismissed]);
 
   const onLayout = (e: LayoutChangeEvent): void => {
@@ -115,11 +120,24 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
     <Animated.View style={[styles.frame, collapsing && { height }]} onLayout={onLayout} testID={testID}>
       <Animated.View
         ref={content}
-        style={[noTextSelection, { transform: [{ translateX }] }]}
+        style={[noTextSelection, swipeArea, { transform: [{ translateX }] }]}
         testID={testID && `${testID}-swipe-area`}
         {...responder.panHandlers}
       >
         {children}
+        <View style={styles.close}>
+          <IconButton
+            icon="close"
+            size={16}
+            mode="contained-tonal"
+            onPress={() => {
+              if (!dismissing.current) dismiss(1);
+            }}
+            accessibilityLabel={closeLabel}
+            testID={testID && `${testID}-close`}
+            style={styles.closeButton}
+          />
+        </View>
       </Animated.View>
     </Animated.View>
   );
@@ -128,6 +146,9 @@ export function SwipeToDismiss({ children, onDismissed, testID }: Props): React.
 const styles = StyleSheet.create({
   // Clips the card as it slides past the screen edge.
   frame: { overflow: 'hidden' },
+  // Over the card's top right corner, clear of the centred language buttons.
+  close: { position: 'absolute', top: 10, right: 18 },
+  closeButton: { margin: 0, width: 28, height: 28 },
 });
 
 // Without this a mouse drag on the web selects the quote's text and the swipe is cancelled.
