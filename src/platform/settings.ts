@@ -47,10 +47,18 @@ function env(): Record<string, string | undefined> {
   };
 }
 
+/** A stand-in for development builds; a release build must be given the real form (readSettings). */
 export const DEFAULT_FEEDBACK_FORM_URL = 'https://forms.gle/kirtova-feedback';
 export const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=app.kirtova.chanting';
 
-export function readSettings(vars: Record<string, string | undefined> = env()): AllSettings {
+/**
+ * `release`: a production bundle. One on the cloud backend (not its emulators) is what users get,
+ * and must not send their feedback to the stand-in form.
+ */
+export function readSettings(
+  vars: Record<string, string | undefined> = env(),
+  release: boolean = !__DEV__,
+): AllSettings {
   const backendText = (vars.EXPO_PUBLIC_BACKEND ?? 'local').trim() || 'local';
   if (backendText !== 'local' && backendText !== 'firebase') {
     throw new SettingsError(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${backendText}".`);
@@ -80,6 +88,10 @@ export function readSettings(vars: Record<string, string | undefined> = env()): 
       storageBucket: vars[required.storageBucket] as string,
       authDomain: vars.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || undefined,
     };
+  }
+  const onEmulators = emulators.firestore !== undefined || emulators.auth !== undefined;
+  if (release && backendText === 'firebase' && !onEmulators && !vars.EXPO_PUBLIC_FEEDBACK_FORM_URL) {
+    throw new SettingsError('A release build needs EXPO_PUBLIC_FEEDBACK_FORM_URL, the address of the feedback form.');
   }
   return {
     backend: backendText,

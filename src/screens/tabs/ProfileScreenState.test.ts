@@ -297,6 +297,16 @@ describe('the picture', () => {
     expect(debugLines()).toContain('Error uploading profile picture: The upload failed.');
   });
 
+  it('reports a file the picker refuses as a failed upload and uploads nothing', async () => {
+    const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' });
+    fakes.imagePicker.failNext = new Error('Unsupported file type: text/plain');
+    await expect(state._pickAndUploadImage()).resolves.toBeUndefined();
+    expect(state.message?.text).toBe('Failed to upload image. Please try again.');
+    expect(state._isUploading).toBe(false);
+    await settle();
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://old.example/p.jpg');
+  });
+
   it('reports a failed update of the picture address', async () => {
     const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' });
     fakes.imagePicker.next = picked;

@@ -284,7 +284,14 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   async _pickAndUploadImage(): Promise<void> {
     const user = this.user;
     if (!user) return;
-    const picked = await this._platform.imagePicker.pickFromGallery({ quality: PICKER_QUALITY });
+    let picked: Awaited<ReturnType<typeof this._platform.imagePicker.pickFromGallery>>;
+    try {
+      picked = await this._platform.imagePicker.pickFromGallery({ quality: PICKER_QUALITY });
+    } catch {
+      // A file the picker refuses (not an image) is a failed upload to the user, not a crash.
+      if (this.mounted) this.showMessage('Failed to upload image. Please try again.');
+      return;
+    }
     if (!picked) return;
     // The upload goes on even if the screen has gone; only the screen's own state is left alone.
     if (this.mounted) this._setState(() => (this._isUploading = true));

@@ -1,0 +1,34 @@
+import { DEFAULT_FEEDBACK_FORM_URL, readSettings, SettingsError } from './settings';
+
+const FIREBASE = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'project',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
+};
+
+it('refuses a release build on the cloud backend without the feedback form', () => {
+  expect(() => readSettings(FIREBASE, true)).toThrow(SettingsError);
+  expect(() => readSettings(FIREBASE, true)).toThrow('EXPO_PUBLIC_FEEDBACK_FORM_URL');
+});
+
+it.each([
+  [
+    'a release build given the form',
+    { ...FIREBASE, EXPO_PUBLIC_FEEDBACK_FORM_URL: 'https://forms.example/real' },
+    true,
+    'https://forms.example/real',
+  ],
+  ['a development build on the cloud backend', FIREBASE, false, DEFAULT_FEEDBACK_FORM_URL],
+  [
+    'a release build on the emulators',
+    { ...FIREBASE, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+    true,
+    DEFAULT_FEEDBACK_FORM_URL,
+  ],
+  ['a release build on the embedded backend', { EXPO_PUBLIC_BACKEND: 'local' }, true, DEFAULT_FEEDBACK_FORM_URL],
+])('starts %s', (_case, vars, release, form) => {
+  expect(readSettings(vars, release).feedbackFormUrl).toBe(form);
+});
