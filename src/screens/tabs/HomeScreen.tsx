@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
@@ -15,7 +15,7 @@ import { BackgroundCrossFade } from '../../widgets/home/BackgroundCrossFade';
 import { BACKGROUND_PICTURES } from '../../widgets/home/backgroundSources';
 import { ControlButton } from '../../widgets/home/ControlButton';
 import { MalaSection } from '../../widgets/home/MalaSection';
-import { MALA_MEASURES, malaSizeClass } from '../../widgets/home/malaSize';
+import { fitMalaMeasures, MALA_MEASURES, malaSizeClass, MIN_RING_SIDE, RING_MARGIN } from '../../widgets/home/malaSize';
 import { MantraSelector } from '../../widgets/home/MantraSelector';
 import { StreakChip } from '../../widgets/home/StreakChip';
 import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
@@ -40,13 +40,21 @@ export function HomeScreen(): React.JSX.Element {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      {/* On a window too short for everything (landscape, split screen) the column scrolls. */}
+      <ScrollView
+        style={styles.column}
+        contentContainerStyle={[
+          styles.columnContent,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="home-column"
+      >
         <CompactHeader state={state} />
         <Selector state={state} />
         <Mala state={state} />
         <BottomControls state={state} />
-        <ConfettiAnimations state={state} />
-      </View>
+      </ScrollView>
+      <ConfettiAnimations state={state} />
     </View>
   );
 }
@@ -99,19 +107,24 @@ function Selector({ state }: Props): React.JSX.Element {
 
 function Mala({ state }: Props): React.JSX.Element {
   const { width, height } = useWindowDimensions();
+  // The height the other rows leave; the ring is fitted into it.
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const onRoomLayout = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height), []);
   const currentCount = useObservable(state, (s) => s._currentCount);
   const malaCount = useObservable(state, (s) => s._malaCount);
   const countText = useObservable(state, (s) => s.countText);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   return (
-    <MalaSection
-      measures={MALA_MEASURES[malaSizeClass(width, height)]}
-      totalBeads={MALA_BEADS}
-      currentCount={currentCount}
-      malaCount={malaCount}
-      countText={countText}
-      onChant={onChant}
-    />
+    <View style={styles.malaRoom} onLayout={onRoomLayout} testID="mala-room">
+      <MalaSection
+        measures={fitMalaMeasures(MALA_MEASURES[malaSizeClass(width, height)], room)}
+        totalBeads={MALA_BEADS}
+        currentCount={currentCount}
+        malaCount={malaCount}
+        countText={countText}
+        onChant={onChant}
+      />
+    </View>
   );
 }
 
@@ -142,6 +155,9 @@ function ConfettiAnimations({ state }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
   column: { flex: 1 },
+  columnContent: { flexGrow: 1 },
+  // Takes the height the other rows leave, but never less than the smallest ring.
+  malaRoom: { flex: 1, minHeight: MIN_RING_SIDE + 2 * RING_MARGIN, justifyContent: 'center' },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

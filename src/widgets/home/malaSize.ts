@@ -21,3 +21,29 @@ export function malaSizeClass(width: number, height: number): MalaSizeClass {
   if (height < 800) return 'medium';
   return 'large';
 }
+
+/** The smallest ring still drawn; below it the chanting tab's column scrolls instead. */
+export const MIN_RING_SIDE = 180;
+/** Room kept free around the ring for the head bead's bar and the beads' shadows. */
+export const RING_MARGIN = 8;
+/** Between the disc's rim and the ring's square: the ring radius is side / 2 − 20, a bead reaches 10 inside it. */
+const DISC_INSET = 60;
+
+/**
+ * The class's measures, made smaller where the height left for the mala (`room`) cannot hold the
+ * ring: a short window (landscape, split screen) gets a ring that fits, never one over the controls.
+ * The disc keeps clear of the beads and its texts shrink with it.
+ */
+export function fitMalaMeasures(measures: MalaMeasures, room: number | undefined): MalaMeasures {
+  if (room === undefined) return measures;
+  const side = Math.floor(Math.max(MIN_RING_SIDE, Math.min(measures.ringSide, room - 2 * RING_MARGIN)));
+  if (side >= measures.ringSide) return measures;
+  const discDiameter = Math.min(measures.discDiameter, side - DISC_INSET);
+  const scale = discDiameter / measures.discDiameter;
+  return {
+    ringSide: side,
+    discDiameter,
+    countTextSize: Math.round(measures.countTextSize * scale),
+    smallTextSize: Math.max(11, Math.round(measures.smallTextSize * scale)),
+  };
+}
