@@ -12,6 +12,7 @@ import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
 import { errorText } from './lib/debugLog';
 import { getPlatform } from './platform';
+import { linking } from './screens/linking';
 import { LoginScreen } from './screens/LoginScreen';
 import { MainAppScreens } from './screens/MainAppScreens';
 import { navigationRef, type RootStackParamList } from './screens/navigation';
@@ -30,7 +31,7 @@ export function KirtovaApp(): React.JSX.Element {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />

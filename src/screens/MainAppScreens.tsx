@@ -6,6 +6,7 @@ import { getPlatform, type AuthUser } from '../platform';
 import { NotificationService } from '../services/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
+import { TabShownContext } from '../widgets/tabShown';
 import { navigationRef } from './navigation';
 import { hiddenTab } from './tabVisibility';
 import { AudiobooksScreen } from './tabs/AudiobooksScreen';
@@ -29,7 +30,12 @@ export function watchSignOut(isShown: () => boolean): () => void {
 /** The page a signed-in user lives in: four tabs kept alive side by side, the mini player and the bar. */
 export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element {
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const _onTabTapped = useCallback((index: number) => setCurrentIndex(index), []);
+  // The tabs shown so far: only these load their pictures.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const _onTabTapped = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setShownTabs((shown) => (shown.has(index) ? shown : new Set([...shown, index])));
+  }, []);
 
   useEffect(() => {
     // Not awaited: push set-up failures go to the app-wide error reporting.
@@ -60,7 +66,9 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
             accessibilityElementsHidden={index !== _currentIndex}
             importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
           >
-            <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+            <TabShownContext.Provider value={shownTabs.has(index)}>
+              <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+            </TabShownContext.Provider>
           </View>
         ))}
       </View>

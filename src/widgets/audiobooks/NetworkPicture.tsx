@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, theme } from '../../theme';
+import { useTabShown } from '../tabShown';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -47,6 +48,8 @@ export function NetworkPicture({
   // A new address starts loading afresh.
   const loading: Loading = state.uri === uri ? state.loading : { phase: 'loading', fraction: undefined };
   const failed = uri === '' || loading.phase === 'failed';
+  // In a tab not yet opened the box waits, with its placeholder, until the tab is first shown.
+  const tabShown = useTabShown();
   const update = (next: Loading): void => setState({ uri, loading: next });
 
   return (
@@ -63,18 +66,20 @@ export function NetworkPicture({
       ) : (
         <>
           {showProgress && loading.phase === 'loading' ? <LoadingCircle fraction={loading.fraction} /> : null}
-          <Image
-            source={{ uri }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={150}
-            accessibilityIgnoresInvertColors
-            onProgress={(e) => {
-              if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
-            }}
-            onLoad={() => update({ phase: 'loaded' })}
-            onError={() => update({ phase: 'failed' })}
-          />
+          {tabShown && (
+            <Image
+              source={{ uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              transition={150}
+              accessibilityIgnoresInvertColors
+              onProgress={(e) => {
+                if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
+              }}
+              onLoad={() => update({ phase: 'loaded' })}
+              onError={() => update({ phase: 'failed' })}
+            />
+          )}
         </>
       )}
     </View>
