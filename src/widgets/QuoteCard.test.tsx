@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderWithTheme } from '../test-utils/renderWithTheme';
@@ -19,6 +19,8 @@ async function renderCard(props = QUOTE): Promise<void> {
   await act(async () => {});
 }
 
+/** The shown quote and its fading layers, apart from the unseen copies that keep the card's height. */
+const layers = (): ReturnType<typeof screen.getByTestId> => screen.getByTestId('quote-layers');
 const shownText = (): string => screen.getByTestId('quote-text').props.children;
 const styleOf = (testID: string): TextStyle => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const isSelected = (label: string): boolean | undefined =>
@@ -47,19 +49,19 @@ it('starts in English and switches language with a cross-fade', async () => {
   expect(shownText()).toBe('हिन्दी में।');
   expect([isSelected('English'), isSelected('हिन्दी'), isSelected('Sanskrit')]).toEqual([false, true, false]);
   // Both versions are on screen while one fades into the other.
-  expect(screen.getByText('In English.', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(layers()).getByText('In English.', { includeHiddenElements: true })).toBeTruthy();
   act(() => jest.advanceTimersByTime(150));
   const midway = Number(styleOf('quote-text').opacity);
   expect(midway).toBeGreaterThan(0);
   expect(midway).toBeLessThan(1);
   act(() => jest.advanceTimersByTime(200));
-  expect(screen.queryByText('In English.', { includeHiddenElements: true })).toBeNull();
+  expect(within(layers()).queryByText('In English.', { includeHiddenElements: true })).toBeNull();
   expect(styleOf('quote-text').opacity).toBe(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Sanskrit' }));
   act(() => jest.advanceTimersByTime(400));
   expect(shownText()).toBe('संस्कृते।');
-  expect(screen.queryByText('हिन्दी में।', { includeHiddenElements: true })).toBeNull();
+  expect(within(layers()).queryByText('हिन्दी में।', { includeHiddenElements: true })).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'English' }));
   act(() => jest.advanceTimersByTime(400));
@@ -84,7 +86,7 @@ it('draws Devanagari texts in the shipped font and English in the system font', 
 it('changes nothing when the selected language is tapped again', async () => {
   await renderCard();
   fireEvent.press(screen.getByRole('button', { name: 'English' }));
-  expect(screen.getAllByText('In English.', { includeHiddenElements: true })).toHaveLength(1);
+  expect(within(layers()).getAllByText('In English.', { includeHiddenElements: true })).toHaveLength(1);
   expect(styleOf('quote-text').opacity).toBe(1);
 });
 

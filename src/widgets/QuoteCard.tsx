@@ -38,11 +38,17 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
   const _displayText =
     _selectedLanguage === QuoteLanguage.hindi ? textHi : _selectedLanguage === QuoteLanguage.sanskrit ? textSa : textEn;
 
-  const quoteStyle: TextStyle = {
+  const quoteStyleFor = (language: QuoteLanguage): TextStyle => ({
     ...styles.quote,
     fontSize: sizes.quoteFontSize,
     lineHeight: Math.round(sizes.quoteFontSize * 1.35),
-    fontFamily: isDevanagari(_selectedLanguage) ? devanagari : undefined,
+    fontFamily: isDevanagari(language) ? devanagari : undefined,
+  });
+  const quoteStyle = quoteStyleFor(_selectedLanguage);
+  const texts: Record<QuoteLanguage, string> = {
+    [QuoteLanguage.english]: textEn,
+    [QuoteLanguage.hindi]: textHi,
+    [QuoteLanguage.sanskrit]: textSa,
   };
 
   return (
@@ -56,7 +62,19 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
         onSelect={setSelectedLanguage}
       />
       <View style={styles.gapAfterButtons} />
-      <CrossFadeText text={_displayText} style={quoteStyle} testID="quote-text" />
+      {/* As tall as the longest of the three versions, so a change of language moves nothing below. */}
+      <View>
+        <View style={styles.sizers} aria-hidden pointerEvents="none">
+          {QUOTE_LANGUAGES.map(({ language }, index) => (
+            <Text key={language} style={[quoteStyleFor(language), styles.sizer, index > 0 && styles.overlap]}>
+              {texts[language]}
+            </Text>
+          ))}
+        </View>
+        <View style={StyleSheet.absoluteFill} testID="quote-layers">
+          <CrossFadeText text={_displayText} style={quoteStyle} testID="quote-text" />
+        </View>
+      </View>
       <View style={styles.gapAfterQuote} />
       <Text style={[styles.source, { fontSize: sizes.sourceFontSize }]} testID="quote-source">
         {`— ${source}`}
@@ -147,5 +165,9 @@ const styles = StyleSheet.create({
   gapAfterButtons: { height: 12 },
   quote: { textAlign: 'center', fontStyle: 'italic', color: colors.quoteText },
   gapAfterQuote: { height: 8 },
+  // The three versions side by side on one spot, unseen: the row is as tall as the tallest.
+  sizers: { flexDirection: 'row', opacity: 0 },
+  sizer: { width: '100%' },
+  overlap: { marginLeft: '-100%' },
   source: { textAlign: 'right', fontWeight: 'bold', color: colors.quoteSource },
 });
