@@ -249,8 +249,8 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
   await disc(page).waitFor();
   await page.getByRole('button', { name: 'Vibration Off' }).waitFor();
   await page.getByRole('button', { name: 'Sound Off' }).waitFor();
-  expect(await page.getByRole('button', { name: 'Ram Ram' }).getAttribute('aria-selected')).toBe('true');
-  expect(await page.getByRole('button', { name: 'Hare Krishna' }).getAttribute('aria-selected')).toBe('false');
+  expect(await page.getByRole('button', { name: 'Ram Ram' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: 'Hare Krishna' }).getAttribute('aria-pressed')).toBe('false');
   // The reopened tab shows the stored count at once.
   await until(
     () => total(page),
