@@ -19,8 +19,9 @@ function benchDirs() {
 }
 
 function metroCache(name) {
-  // EXPO_PUBLIC_* values are inlined when a module is transformed: each variant keeps its own cache.
-  const dir = path.join(os.tmpdir(), `kirtova-metro-bench-${name}`);
+  // EXPO_PUBLIC_* values are inlined when a module is transformed: each variant keeps its own
+  // cache, next to its build, so that benches run from other checkouts do not share it.
+  const dir = path.join(benchDirs().base, `metro-cache-${name}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }

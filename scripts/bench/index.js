@@ -21,6 +21,7 @@ const { runMemory } = require('./memory');
 const { runPlayback } = require('./playback');
 const { print } = require('./report');
 const { runStartup } = require('./startup');
+const { serveLimitPages } = require('./limit');
 const { runTap } = require('./tap');
 
 const SECTIONS = {
@@ -50,12 +51,17 @@ async function main() {
   const { dirs } = buildAll({ reuse: opts.reuse });
   const appServer = await listen(dirs.app, 0);
   const benchServer = await listen(dirs.bench, 0);
+  const limitServer = await serveLimitPages();
   const ctx = {
     appDir: dirs.app,
     benchDir: dirs.bench,
     appUrl: `http://127.0.0.1:${appServer.address().port}/`,
     benchUrl: `http://127.0.0.1:${benchServer.address().port}/`,
+    limitUrl: `http://127.0.0.1:${limitServer.address().port}/`,
     taps: 1000,
+    // Taps per rate of the sweep at CPU 4x, and of the traced runs that count frames.
+    sweepTaps: 200,
+    frameTaps: 100,
     censusTaps: 120,
     cloudChants: 600,
     // A phone's round trip to the cloud, on every read and commit of the embedded store.
@@ -67,7 +73,15 @@ async function main() {
     playbackUpdates: 30 * 60 * 60,
   };
   if (opts.quick)
-    Object.assign(ctx, { taps: 200, censusTaps: 30, cloudChants: 100, memoryTaps: 2000, playbackUpdates: 10000 });
+    Object.assign(ctx, {
+      taps: 200,
+      sweepTaps: 100,
+      frameTaps: 50,
+      censusTaps: 30,
+      cloudChants: 100,
+      memoryTaps: 2000,
+      playbackUpdates: 10000,
+    });
   const results = {};
   const browser = await B.launch();
   try {
@@ -85,6 +99,7 @@ async function main() {
     await browser.close();
     appServer.close();
     benchServer.close();
+    limitServer.close();
   }
   results.meta = { seconds: (Date.now() - started) / 1000, when: new Date().toISOString(), ctx };
   print(results, ctx);

@@ -25,43 +25,123 @@ function failed(section) {
   return !section;
 }
 
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+
+/** A row of the tap table: the app, the ring limit page and their ratio, at 1x and at 4x. */
+function tapRow(label, pick, format, target = '', ok) {
+  const cells = (app, lim) => [format(pick(app)), format(pick(lim)), ratio(pick(app), pick(lim))];
+  const values = [
+    ...cells(tapRow.app.unthrottled, tapRow.ring.unthrottled),
+    ...cells(tapRow.app.throttled, tapRow.ring.throttled),
+  ];
+  const t = target ? `target ${target}` : '';
+  console.log(
+    `  ${`${label} `.padEnd(44)}${values.map((v) => `${v}  `.padEnd(11)).join('')}${`${t}  `.padEnd(24)}${verdict(ok)}`,
+  );
+}
+
 function printTap(r) {
   heading(
-    '1. Tap to new count (1,000 taps at 20/s, CDP Input.dispatchMouseEvent; from the pointerup to the count text in the DOM)',
+    '1. The tap beside the plain limit page (1,000 taps at 20/s through CDP Input.dispatchMouseEvent, the same in both; headline: pointerdown to the frame that shows the count)',
   );
   if (failed(r)) return;
-  const u = r.unthrottled;
-  const t = r.throttled;
-  row('', ['unthrottled', 'CPU 4x slower']);
-  row('median', [ms(u.latency.median), ms(t.latency.median)]);
-  row(
-    '95th percentile',
-    [ms(u.latency.p95), ms(t.latency.p95)],
-    '<= 8 ms / <= 16 ms',
-    u.latency.p95 <= 8 && t.latency.p95 <= 16,
+  const app = r.app;
+  const ring = r.limit.ring;
+  const bare = r.limit.bare;
+  tapRow.app = app;
+  tapRow.ring = ring;
+  console.log(
+    `  ${''.padEnd(44)}${['Kirtova', 'limit', 'ratio', 'Kirtova', 'limit', 'ratio'].map((v) => `${v}  `.padEnd(11)).join('')}`,
   );
-  row('maximum', [ms(u.latency.max), ms(t.latency.max)]);
-  row(`  p95 of taps while confetti flies (${u.latencyConfetti.n} / ${t.latencyConfetti.n})`, [
-    ms(u.latencyConfetti.p95),
-    ms(t.latencyConfetti.p95),
+  console.log(`  ${''.padEnd(44)}${'--- unthrottled ---'.padEnd(33)}${'--- CPU 4x slower ---'.padEnd(33)}`);
+  const a4 = app.throttled;
+  const l4 = ring.throttled;
+  const p95Ratio = a4.toPaint.p95 / l4.toPaint.p95;
+  tapRow('pointerdown to next paint, median', (x) => x.toPaint.median, ms);
+  tapRow('pointerdown to next paint, p95', (x) => x.toPaint.p95, ms, '4x ratio <= 1.3', p95Ratio <= 1.3);
+  tapRow('  maximum', (x) => x.toPaint.max, ms);
+  tapRow('  p95 of taps with no confetti flying', (x) => x.toPaintCalm.p95, ms);
+  tapRow('  p95 of taps while confetti flies', (x) => x.toPaintConfetti.p95, ms);
+  tapRow('pointerdown to count text in the DOM, p95', (x) => x.toDom.p95, ms);
+  tapRow('Event Timing, pointerdown to paint, p95 (<16=0)', (x) => x.eventTiming.p95, ms);
+  tapRow(
+    '  interactions of 16 ms or more',
+    (x) => x.eventTiming.reported,
+    (v) => num(v),
+  );
+  const taskRatio = a4.perTap.task / l4.perTap.task;
+  tapRow('main-thread tasks per tap', (x) => x.perTap.task, ms, '4x ratio <= 1.5', taskRatio <= 1.5);
+  tapRow('  script per tap', (x) => x.perTap.script, ms);
+  tapRow('  layout + style per tap', (x) => x.perTap.layout + x.perTap.style, ms);
+  const framesOf = (run) =>
+    run === app.throttled
+      ? app.throttledFrames
+      : run === app.unthrottled
+        ? app.unthrottledFrames
+        : run === ring.throttled
+          ? ring.throttledFrames
+          : ring.unthrottledFrames;
+  tapRow(
+    'frames per tap, no confetti flying (mean)',
+    (x) => framesOf(x)?.calm.mean,
+    (v) => num(v, 2),
+    '1',
+    app.unthrottledFrames?.calm.mean <= 1.05 && app.throttledFrames?.calm.mean <= 1.05,
+  );
+  tapRow(
+    'frames per tap, all taps (mean)',
+    (x) => framesOf(x)?.all.mean,
+    (v) => num(v, 2),
+  );
+  tapRow(
+    'long tasks (> 50 ms)',
+    (x) => x.longTasks,
+    (v) => num(v),
+    '0 at 4x',
+    a4.longTasks === 0,
+  );
+  tapRow('longest task', (x) => x.longestTask, ms);
+  tapRow(
+    'taps achieved per second',
+    (x) => x.rate,
+    (v) => num(v, 1),
+    '20',
+  );
+  tapRow(
+    'taps whose count never showed',
+    (x) => x.missed,
+    (v) => num(v),
+    '0',
+    app.unthrottled.missed + a4.missed === 0,
+  );
+  row('elements in the page', [app.elements, `limit ${ring.elements}`]);
+  row('bare page (disc alone): p95 to paint 1x / 4x', [
+    ms(bare.unthrottled.toPaint.p95),
+    ms(bare.throttled.toPaint.p95),
   ]);
-  row(`  p95 of the other taps (${u.latencyCalm.n} / ${t.latencyCalm.n})`, [
-    ms(u.latencyCalm.p95),
-    ms(t.latencyCalm.p95),
-  ]);
-  row('95th percentile to the next frame', [ms(u.toFrame.p95), ms(t.toFrame.p95)]);
-  row('long tasks (> 50 ms) during the taps', [u.longTasks, t.longTasks], '0', u.longTasks === 0 && t.longTasks === 0);
-  row('longest task', [ms(u.longestTask), ms(t.longestTask)]);
-  row('taps achieved per second', [num(u.rate, 1), num(t.rate, 1)], '20');
-  row('taps whose count never showed', [u.missed, t.missed], '0', u.missed === 0 && t.missed === 0);
+  row('  main-thread tasks per tap 1x / 4x', [ms(bare.unthrottled.perTap.task), ms(bare.throttled.perTap.task)]);
 
-  heading(
-    '2. Work per tap (CDP Performance.getMetrics over the 1,000 taps, divided by 1,000; renders from a census of single taps)',
-  );
-  row('', ['unthrottled', 'CPU 4x slower']);
-  row('script', [ms(u.perTap.script), ms(t.perTap.script)]);
-  row('layout + style', [ms(u.perTap.layout + u.perTap.style), ms(t.perTap.layout + t.perTap.style)]);
-  row('main-thread tasks', [ms(u.perTap.task), ms(t.perTap.task)]);
+  heading(`   The tap rate swept at CPU 4x (${app.sweep[r.sweepRates[0]].taps} taps per rate)`);
+  row('', ['p95 to paint', 'limit', 'ratio', 'long tasks', 'kept up', 'limit kept up']);
+  for (const perSecond of r.sweepRates) {
+    const a = app.sweep[perSecond];
+    const l = ring.sweep[perSecond];
+    row(
+      `  ${perSecond} taps a second (reached ${num(a.rate, 1)} / ${num(l.rate, 1)})`,
+      [
+        ms(a.toPaint.p95),
+        ms(l.toPaint.p95),
+        ratio(a.toPaint.p95, l.toPaint.p95),
+        `${a.longTasks} / ${l.longTasks}`,
+        a.keptUp ? 'yes' : `no (${a.missed} missed, lag ${a.lagGrowth >= 0 ? '+' : ''}${num(a.lagGrowth)} ms)`,
+        l.keptUp ? 'yes' : 'no',
+      ],
+      perSecond === 30 ? 'kept up' : perSecond === 20 ? 'no long task' : '',
+      perSecond === 30 ? a.keptUp : perSecond === 20 ? a.longTasks === 0 : undefined,
+    );
+  }
+
+  heading('2. Renders per tap (a census of single taps)');
   const c = r.census;
   row(
     `beads rendered per tap (${c.taps} taps)`,
@@ -151,7 +231,13 @@ function printStartup(r) {
   if (failed(r)) return;
   const start = r.scripts.filter((s) => s.atStart);
   const sum = (list, k) => list.reduce((a, s) => a + s[k], 0);
-  row('JavaScript loaded by index.html', [kb(sum(start, 'raw')), `${kb(sum(start, 'gzip'))} gzip`]);
+  const startRaw = sum(start, 'raw');
+  row(
+    'JavaScript loaded by index.html',
+    [kb(startRaw), `${kb(sum(start, 'gzip'))} gzip`],
+    '<= 1200 KB raw',
+    startRaw <= 1200 * 1024,
+  );
   for (const s of r.scripts)
     row(`  ${s.file.replace(/-[0-9a-f]{32}/, '')}`, [
       kb(s.raw),
@@ -165,6 +251,21 @@ function printStartup(r) {
     ms(r.splashFrame.throttled.median),
   ]);
   row('first contentful paint (median)', [ms(r.fcp.unthrottled.median), ms(r.fcp.throttled.median)]);
+  row('signed in, cold: chanting disc shown (median)', [
+    ms(r.discShown.unthrottled.median),
+    ms(r.discShown.throttled.median),
+  ]);
+  row(
+    'signed in, cold: first chant counted (median)',
+    [ms(r.firstChant.unthrottled.median), ms(r.firstChant.throttled.median)],
+    '<= 1500 ms unthrottled',
+    r.firstChant.unthrottled.median <= 1500,
+  );
+  console.log('  (both include the splash, which waits 2 s before it moves on)');
+  console.log("  start-up JavaScript by package (from the benchmark build's source maps):");
+  for (const [pkg, n] of r.packages.slice(0, 16)) console.log(`    ${kb(n).padStart(8)}  ${pkg}`);
+  const rest = r.packages.slice(16).reduce((a, [, n]) => a + n, 0);
+  if (rest > 0) console.log(`    ${kb(rest).padStart(8)}  ${r.packages.length - 16} others`);
   const fetchedMarkers = r.scripts.filter((s) => s.fetched || s.atStart).reduce((n, s) => n + s.firebaseMarkers, 0);
   const wrapper = r.scripts.find((s) => /^wrapper-/.test(s.file));
   row(
