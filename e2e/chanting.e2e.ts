@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { signIn, until, waitForShell } from './session';
 
 let browser: Browser;
@@ -283,5 +286,63 @@ it('fits the ring, disc, chips and texts on a small phone', async () => {
   const sync = await page.getByTestId('sync-status').boundingBox();
   expect(sync!.y).toBeGreaterThan(ring!.y + ring!.height);
   expect(errors()).toEqual([]);
+  await context.close();
+});
+
+/**
+ * Pixels of the gold bead that show on screen: the bead is painted a green found nowhere else on
+ * the tab, the screen around it is taken, and the pixels where that green shows through are counted.
+ */
+async function visibleGoldArea(page: Page): Promise<number> {
+  const ring = page.getByTestId('mala-ring');
+  const box = await ring.boundingBox();
+  const gold = await goldBead(page);
+  if (!box || !gold) throw new Error('No gold bead on screen.');
+  await ring.evaluate((r) => r.querySelector('circle[fill="url(#malaGold)"]')!.setAttribute('fill', '#00ff00'));
+  const side = 40;
+  const png = await page.screenshot({
+    clip: { x: box.x + gold.x - side / 2, y: box.y + gold.y - side / 2, width: side, height: side },
+  });
+  await ring.evaluate((r) => r.querySelector('circle[fill="#00ff00"]')!.setAttribute('fill', 'url(#malaGold)'));
+  // Promise chains, not async code: the journey's compiler would turn that into helpers the page lacks.
+  return page.evaluate(
+    (base64) =>
+      fetch(`data:image/png;base64,${base64}`)
+        .then((response) => response.blob())
+        .then((blob) => createImageBitmap(blob))
+        .then((picture) => {
+          const canvas = new OffscreenCanvas(picture.width, picture.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          const { data } = context.getImageData(0, 0, picture.width, picture.height);
+          let green = 0;
+          for (let i = 0; i < data.length; i += 4)
+            if (data[i + 1] > data[i] + 40 && data[i + 1] > data[i + 2] + 40) green++;
+          return green;
+        }),
+    png.toString('base64'),
+  );
+}
+
+it('shows at least 80 % of the gold bead wherever it is in the round, over the head bead too', async () => {
+  const context = await phoneContext(browser, { width: 360, height: 640 });
+  const page = await context.newPage();
+  await openChanting(page, 'Gita', 'gita@example.com');
+  const wholeBead = Math.PI * 10 * 10;
+  const seen: Record<number, number> = {};
+  let counted = 0;
+  for (const count of [1, 54, 107]) {
+    await chant(page, count - counted);
+    counted = count;
+    await until(
+      () => total(page),
+      (t) => t === `Total: ${count}`,
+    );
+    seen[count] = await visibleGoldArea(page);
+  }
+  await screenshot(page, 'chanting-gold-bead-360x640');
+  // Written out for the record: the area at each count, in CSS pixels.
+  fs.writeFileSync(path.join(ARTIFACTS, 'gold-bead-area-360x640.json'), JSON.stringify(seen));
+  for (const count of [1, 54, 107]) expect(seen[count]).toBeGreaterThanOrEqual(0.8 * wholeBead);
   await context.close();
 });

@@ -8,6 +8,11 @@ export interface Point {
 const RING_INSET = 20;
 
 export const BEAD_RADIUS = 10;
+/**
+ * The gold bead, the user's place in the round, is drawn last and a little larger than the others,
+ * so that neither its neighbours nor the head bead hide any of it.
+ */
+export const GOLD_BEAD_RADIUS = 11;
 export const HEAD_BEAD_RADIUS = 15;
 export const HOLE_RADIUS = 1.5;
 export const HEAD_HOLE_RADIUS = 2;
@@ -114,7 +119,8 @@ export function malaGeometry(places: number, width: number, height: number): Mal
 /**
  * The mala: a ring of beads on a cord, one bead picked out in gold, and a larger head bead with a
  * bar on top marking the start of the round. It only describes what to draw; `MalaWidget` draws
- * it and repaints only when `shouldRepaint` says so.
+ * it and repaints only when `shouldRepaint` says so. Every ordinary bead is drawn brown in the
+ * ring, which never changes with the count; the gold bead goes on top of everything else.
  */
 export class MalaPainter {
   constructor(
@@ -132,10 +138,15 @@ export class MalaPainter {
     return place !== 0 && place === this.currentBead;
   }
 
-  /** Everything to draw in a box of the given size, in drawing order. */
+  /** Everything to draw in a box of the given size, in drawing order, the gold bead last. */
   paint(width: number, height: number): MalaDrawing {
     const geometry = malaGeometry(this.totalBeads, width, height);
-    const gold = geometry.beads.find((b) => this.isHighlighted(b.place));
+    const gold = this.goldBead(geometry);
     return { ...geometry, highlighted: gold ? gold.place : null };
+  }
+
+  /** The bead drawn gold on top of the ring, or null when none is. */
+  goldBead(geometry: MalaGeometry): BeadPlace | null {
+    return geometry.beads.find((b) => this.isHighlighted(b.place)) ?? null;
   }
 }
