@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './boot/ErrorBoundary';
+import { GestureRoot } from './boot/GestureRoot';
 import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
 import { errorText } from './lib/debugLog';
@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function KirtovaApp(): React.JSX.Element {
   const Overlay = getPlatform().overlay;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
@@ -43,7 +43,7 @@ export function KirtovaApp(): React.JSX.Element {
           {Overlay ? <Overlay /> : null}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
