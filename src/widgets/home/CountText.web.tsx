@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 export const COUNT_ANIMATION_MS = 200;
@@ -11,54 +11,51 @@ export interface CountTextProps {
   testID?: string;
 }
 
-interface Shown {
-  id: number;
-  text: string;
+const GROW: Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+const SHRINK: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(0)' }];
+const TIMING: KeyframeAnimationOptions = { duration: COUNT_ANIMATION_MS, easing: 'linear', fill: 'both' };
+
+/** react-native-web renders a Text as one element; its ref is that element. */
+function elementOf(node: Text | null): HTMLElement | null {
+  return node as unknown as HTMLElement | null;
 }
 
 /**
- * The big number in the disc. In the browser the shrinking and growing run as CSS animations of the
- * transform, which the compositor plays without the page's script or a repaint: fast chanting keeps
- * the count animating all the time, and this way it costs nothing per frame.
+ * The big number in the disc. In the browser both texts stay in the page and only their words
+ * change, in place; the shrinking and growing run as animations of the transform, which the
+ * compositor plays without the page's script or a repaint. Rapid taps: whatever was still
+ * shrinking is dropped.
  */
 export function CountText({ count, text, style, testID }: CountTextProps): React.JSX.Element {
-  // The last two counts: the one shrinking away (already at scale 0 once its animation is over)
-  // and the one growing in. Rapid taps: whatever was still shrinking is dropped.
-  const [shown, setShown] = useState<{ outgoing: Shown | null; current: Shown; animate: boolean }>(() => ({
-    outgoing: null,
-    current: { id: count, text },
-    animate: false,
-  }));
-  if (shown.current.id !== count) {
-    setShown({ outgoing: shown.current, current: { id: count, text }, animate: true });
+  // `changes` counts the count's changes, so that each one starts the animations anew.
+  const [shown, setShown] = useState(() => ({ count, text, outgoing: '', changes: 0 }));
+  if (shown.count !== count) {
+    setShown({ count, text, outgoing: shown.text, changes: shown.changes + 1 });
   }
-  const { outgoing, current, animate } = shown;
+  const currentRef = useRef<Text>(null);
+  const outgoingRef = useRef<Text>(null);
+  useLayoutEffect(() => {
+    if (shown.changes === 0) return undefined;
+    const grow = elementOf(currentRef.current)?.animate(GROW, TIMING);
+    const shrink = elementOf(outgoingRef.current)?.animate(SHRINK, TIMING);
+    return () => {
+      grow?.cancel();
+      shrink?.cancel();
+    };
+  }, [shown.changes]);
   return (
     <View style={styles.stack}>
-      {outgoing && (
-        <Text key={outgoing.id} accessibilityElementsHidden aria-hidden style={[style, styles.over, styles.shrink]}>
-          {outgoing.text}
-        </Text>
-      )}
-      <Text key={current.id} testID={testID} style={[style, animate && styles.grow]}>
-        {current.text}
+      <Text ref={outgoingRef} accessibilityElementsHidden aria-hidden style={[style, styles.over]}>
+        {shown.outgoing}
+      </Text>
+      <Text ref={currentRef} testID={testID} style={style}>
+        {shown.text}
       </Text>
     </View>
   );
 }
 
-// react-native-web compiles these keys into CSS keyframes; React Native's style types do not name them.
-const webAnimation = (from: number, to: number): TextStyle =>
-  ({
-    animationKeyframes: { '0%': { transform: `scale(${from})` }, '100%': { transform: `scale(${to})` } },
-    animationDuration: `${COUNT_ANIMATION_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'both',
-  }) as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   stack: { alignItems: 'center', justifyContent: 'center' },
   over: { position: 'absolute' },
-  grow: webAnimation(0, 1),
-  shrink: webAnimation(1, 0),
 });
