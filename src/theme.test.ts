@@ -1,6 +1,9 @@
 import { processColor } from 'react-native';
 
+import { argbFromHex } from './colourText';
 import { argb, colors, confettiColors, gradients, theme, withOpacity } from './theme';
+import { generateScheme } from './themeGenerator';
+import { SCHEME } from './themeScheme';
 
 it('fixes primary, secondary and surface over the scheme generated from the seed', () => {
   expect(theme.colors.primary).toBe('#ff7043');
@@ -13,7 +16,13 @@ it('fixes primary, secondary and surface over the scheme generated from the seed
   expect(theme.dark).toBe(false);
 });
 
+it('holds exactly the scheme the generator makes from the seed (run scripts/make-theme-scheme.js when it does not)', () => {
+  expect(SCHEME).toEqual(generateScheme());
+  expect(theme.colors).toEqual(generateScheme());
+});
+
 it('writes ARGB colours as CSS', () => {
+  expect(argbFromHex('#ffdbd1')).toBe(0xffffdbd1);
   expect(argb(0xffef6c00)).toBe('rgb(239, 108, 0)');
   expect(withOpacity(0xff000000, 0.6)).toBe('rgba(0, 0, 0, 0.6)');
 });
