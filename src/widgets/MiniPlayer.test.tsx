@@ -63,7 +63,7 @@ it('redraws only the progress line while the position moves', async () => {
     for (let i = 0; i < 30; i++) player.advance(16);
   });
   expect(mockPictureRenders).toHaveLength(pictures);
-  const fill = screen.getByTestId('mini-player-progress').children[0];
+  const fill = screen.getByTestId('mini-player-progress-fill');
   expect(typeof fill === 'string' ? undefined : StyleSheet.flatten(fill.props.style)).toEqual(
     expect.objectContaining({ transform: [{ scaleX: 0.008 }] }),
   );

@@ -8,15 +8,15 @@ import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors } from '../theme';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
-import { pixelStep } from './audiobooks/SeekBar';
+import { PlaybackProgressFill } from './audiobooks/PlaybackProgressFill';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
 
 export const MINI_PLAYER_HEIGHT = 70;
 
 /**
  * The loaded episode and its main controls, shown wherever the user is. Takes no space while
- * nothing is loaded. Only the progress line follows the position, a pixel at a time; the rest
- * redraws on changes of what it shows.
+ * nothing is loaded. Only the progress line follows the position (see PlaybackProgressFill); the
+ * rest redraws on changes of what it shows.
  */
 export function MiniPlayer(): React.JSX.Element | null {
   const service = AudiobookPlayerService.instance;
@@ -49,13 +49,16 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
 
 const ProgressLine = memo(function ProgressLine({ service }: Props) {
   const { colors: scheme } = useTheme();
-  // The line spans the window: it redraws when its end moves by a pixel, not at every update.
   const { width } = useWindowDimensions();
-  const fraction = useObservable(service, (s) => pixelStep(s.progress, width));
   return (
     <View style={styles.track} pointerEvents="none" testID="mini-player-progress">
-      {/* Scaled rather than resized: a position update then moves no layout, once per frame. */}
-      <View style={[styles.fill, { transform: [{ scaleX: fraction }], backgroundColor: scheme.primary }]} />
+      <PlaybackProgressFill
+        service={service}
+        widthPx={width}
+        color={scheme.primary}
+        style={styles.fill}
+        testID="mini-player-progress-fill"
+      />
     </View>
   );
 });

@@ -6,8 +6,9 @@
  * - "started" means audio is actually moving (the web player reports `playing` as soon as
  *   `play()` is called, even for a source that never loads);
  * - a source that never becomes ready, or a seek that never completes, gives up after 30 s;
- * - position updates once per display frame while playing (status events come every 250-500 ms
- *   on the web), read from `currentTime` on animation frames;
+ * - position updates about once per display frame while playing (status events come every
+ *   250-500 ms on the web), read from `currentTime` on a timer: an animation-frame loop would
+ *   make the browser build a frame 60 times a second even while nothing on the screen moves;
  * - at the end of a source playback stops and the source stays loaded (no loop, no release).
  */
 import type { NowPlaying, PlayerState, StreamAudioPlayer, Unsubscribe } from '../ports';
@@ -49,9 +50,12 @@ export interface Scheduler {
 
 export const READY_TIMEOUT_MS = 30_000;
 
+/** About one display frame. */
+export const FRAME_MS = 16;
+
 const browserScheduler: Scheduler = {
-  requestFrame: (cb) => requestAnimationFrame(cb),
-  cancelFrame: (h) => cancelAnimationFrame(h),
+  requestFrame: (cb) => Number(setTimeout(cb, FRAME_MS)),
+  cancelFrame: (h) => clearTimeout(h),
   setTimeout: (cb, ms) => setTimeout(cb, ms),
   clearTimeout: (h) => clearTimeout(h),
 };

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -7,9 +7,10 @@ import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import type { Podcast } from '../../models/podcast_models';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
-import { heardFraction, timeLeftText } from '../../services/listeningProgress';
+import { timeLeftText } from '../../services/listeningProgress';
 import { colors } from '../../theme';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
+import { PlaybackProgressFill } from '../../widgets/audiobooks/PlaybackProgressFill';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
 import { StatChip } from '../../widgets/audiobooks/StatChip';
 import { useAppNavigation } from '../navigation';
@@ -93,14 +94,10 @@ const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: 
     (a, b) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2],
   );
   // The line below the title changes with the minutes left, not with every position update.
-  const [fraction, left] = useObservable(
-    service,
-    (s) => {
-      const progress = { positionMs: s.position, durationMs: s.duration };
-      return [Math.round(heardFraction(progress) * 100) / 100, s.duration > 0 ? timeLeftText(progress) : ''] as const;
-    },
-    (a, b) => a[0] === b[0] && a[1] === b[1],
+  const left = useObservable(service, (s) =>
+    s.duration > 0 ? timeLeftText({ positionMs: s.position, durationMs: s.duration }) : '',
   );
+  const [trackWidth, setTrackWidth] = useState(0);
   if (!podcast || !episode) return null;
   return (
     <View style={styles.continueBlock} testID="continue-listening">
@@ -122,8 +119,13 @@ const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: 
               {episode.name}
             </Text>
             {left ? <Text style={styles.continueLeft}>{left}</Text> : null}
-            <View style={styles.continueTrack}>
-              <View style={[styles.continueFill, { width: `${fraction * 100}%`, backgroundColor: scheme.primary }]} />
+            <View style={styles.continueTrack} onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
+              <PlaybackProgressFill
+                service={service}
+                widthPx={trackWidth}
+                color={scheme.primary}
+                style={styles.continueFill}
+              />
             </View>
           </View>
           <IconButton
@@ -205,5 +207,5 @@ const styles = StyleSheet.create({
   continueEpisode: { fontSize: 13, color: colors.mediaTextSecondary },
   continueLeft: { fontSize: 12, color: colors.mediaTextMuted },
   continueTrack: { height: 3, borderRadius: 1.5, backgroundColor: colors.mediaTrack, overflow: 'hidden', marginTop: 4 },
-  continueFill: { height: 3 },
+  continueFill: { height: 3, width: '100%', transformOrigin: 'left' },
 });
