@@ -182,3 +182,73 @@ it('ends playback with the sleep timer when its time is up', async () => {
   expect(appErrors(errors)).toEqual([]);
   await context.close();
 });
+
+it("names the episode to the browser's media controls, which pause, seek and skip it", async () => {
+  const context = await phoneContext(browser);
+  await serveArchive(context);
+  await watchAudioElements(context);
+  // Keeps the handlers the app gives the browser, so the journey can press them as its controls do.
+  await context.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const handlers: Record<string, MediaSessionActionHandler> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler;
+      set(action, handler);
+    };
+  });
+  // Plain property reads only: the page gets this function's source as written, without helpers.
+  const press = (page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+    page.evaluate(
+      (arg) => {
+        const handlers = (window as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler> })
+          .__mediaHandlers;
+        handlers[arg.action](Object.assign({ action: arg.action }, arg.details));
+      },
+      { action, details },
+    );
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Gopal', 'gopal@example.com');
+  await openBook(page);
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+
+  const metadata = await page.evaluate(() => {
+    const m = navigator.mediaSession.metadata;
+    return m && { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src) };
+  });
+  expect(metadata).toEqual({
+    title: 'Preface',
+    artist: 'Bhagavad Gita: The Song Celestial',
+    album: 'Bhagavad Gita: The Song Celestial',
+    artwork: ['https://archive.org/services/img/bhagavad-gita_1502_librivox'],
+  });
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+  await press(page, 'pause');
+  await page.getByRole('button', { name: 'Play Preface' }).waitFor();
+  expect(await currentAudio(page)).toMatchObject({ paused: true });
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+
+  await press(page, 'seekto', { seekTime: 12 });
+  await until(
+    () => currentAudio(page),
+    (a) => Math.abs(a.currentTime - 12) < 0.5,
+  );
+
+  await press(page, 'nexttrack');
+  await visible(page, 'mini-player-title')
+    .filter({ hasText: 'Chapter 1: The Book of the Distress of Arjuna' })
+    .waitFor();
+  await page.getByRole('button', { name: 'Pause Chapter 1: The Book of the Distress of Arjuna' }).waitFor({
+    timeout: 15000,
+  });
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+    'Chapter 1: The Book of the Distress of Arjuna',
+  );
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});

@@ -260,6 +260,30 @@ export interface StreamAudioPlayer {
   onDuration(listener: (durationMs: number) => void): Unsubscribe;
 }
 
+/** What the system's media controls (the browser's, a headset's) can ask of the player. */
+export interface MediaSessionActions {
+  play(): void;
+  pause(): void;
+  /** Milliseconds from the start. */
+  seekTo(positionMs: number): void;
+  seekBackward(): void;
+  seekForward(): void;
+  next(): void;
+  previous(): void;
+}
+
+/**
+ * The system's media controls. On the web the browser's (Media Session); on the phone the
+ * background player's notification already carries them, so there this does nothing.
+ */
+export interface MediaSession {
+  /** Handlers stay until replaced; one set for the process. */
+  setActions(actions: MediaSessionActions): void;
+  /** What is loaded, or null when nothing is. */
+  setNowPlaying(nowPlaying: (NowPlaying & { readonly album?: string }) | null): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+}
+
 export interface ImagePicker {
   /** Opens the photo gallery; null when nothing was picked. `quality` runs from 0 to 100. */
   pickFromGallery(options: { quality: number }): Promise<PickedImage | null>;
@@ -323,6 +347,7 @@ export interface PlatformSet {
   readonly links: LinkOpener;
   readonly createAssetAudioPlayer: () => AssetAudioPlayer;
   readonly createStreamAudioPlayer: () => StreamAudioPlayer;
+  readonly mediaSession: MediaSession;
   readonly imagePicker: ImagePicker;
   readonly shareSheet: ShareSheet;
   readonly tempFiles: TempFiles;

@@ -5,7 +5,13 @@
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 import { CATALOGUE_ASSET, parseCatalogue, type Episode, type Podcast } from '../models/podcast_models';
-import { getPlatform, onPlatformReset, type PreferenceStore, type StreamAudioPlayer } from '../platform';
+import {
+  getPlatform,
+  onPlatformReset,
+  type MediaSession,
+  type PreferenceStore,
+  type StreamAudioPlayer,
+} from '../platform';
 import {
   episodeProgressText,
   parseEpisodeProgress,
@@ -46,6 +52,7 @@ export class AudiobookPlayerService extends Observable {
   }
 
   private readonly _player: StreamAudioPlayer;
+  private readonly _mediaSession: MediaSession;
 
   currentEpisode: Episode | undefined = undefined;
   currentPodcast: Podcast | undefined = undefined;
@@ -77,18 +84,55 @@ export class AudiobookPlayerService extends Observable {
     super();
     const platform = getPlatform();
     this._player = platform.createStreamAudioPlayer();
+    this._mediaSession = platform.mediaSession;
     this.sleepTimer = new SleepTimer(
       { setVolume: (volume) => this._player.setVolume(volume), pause: () => this.pause() },
       () => platform.clock.now().getTime(),
     );
     this._initializePlayer();
+    this._initializeMediaSession();
     this.restored = this._restore();
+  }
+
+  /** The system's media controls act as the player's own buttons do. */
+  private _initializeMediaSession(): void {
+    const run = (operation: () => Promise<void>): void => {
+      operation().catch((error: unknown) => debugLog(`Error handling a media control: ${errorText(error)}`));
+    };
+    this._mediaSession.setActions({
+      play: () => run(async () => (this.playerState === 'playing' ? undefined : this.togglePlayPause())),
+      pause: () => run(() => this.pause()),
+      seekTo: (positionMs) => run(() => this.seek(positionMs)),
+      seekBackward: () => run(() => this.seekBackward()),
+      seekForward: () => run(() => this.seekForward()),
+      next: () => run(() => this.playNext()),
+      previous: () => run(() => this.playPrevious()),
+    });
+  }
+
+  /** Names the loaded episode, its book and its cover to the system's media controls. */
+  private _showNowPlaying(): void {
+    const episode = this.currentEpisode;
+    const podcast = this.currentPodcast;
+    if (!episode || !podcast) {
+      this._mediaSession.setNowPlaying(null);
+      this._mediaSession.setPlaybackState('none');
+      return;
+    }
+    this._mediaSession.setNowPlaying({
+      title: episode.name,
+      artist: podcast.name,
+      album: podcast.name,
+      artworkUrl: episode.image || podcast.image || undefined,
+    });
+    this._mediaSession.setPlaybackState(this.playerState === 'playing' ? 'playing' : 'paused');
   }
 
   private _initializePlayer(): void {
     this._player.onStateChanged((state) => {
       this.playerState = state;
       this.notifyListeners();
+      if (this.currentEpisode) this._mediaSession.setPlaybackState(state === 'playing' ? 'playing' : 'paused');
       if (state === 'paused') this._saveProgress();
       if (state === 'completed') {
         this._saveProgress();
@@ -136,6 +180,7 @@ export class AudiobookPlayerService extends Observable {
       this._resumeAtMs = undefined;
       this._lastSavedPositionMs = startAtMs;
       loaded = true;
+      this._showNowPlaying();
       // The phone's media notification names the chapter and its book.
       await this._player.playUrl(
         episode.mediaItem.url,
@@ -227,6 +272,7 @@ export class AudiobookPlayerService extends Observable {
     this.playbackError = undefined;
     this._resumeAtMs = undefined;
     this.sleepTimer.cancel();
+    this._showNowPlaying();
     this.notifyListeners();
     // Closed on purpose: the next run starts without a loaded episode.
     this._write((prefs) => PREFERENCES.audiobookResumePoint.write(prefs, ''));
@@ -306,6 +352,7 @@ export class AudiobookPlayerService extends Observable {
     this.duration = this.episodeProgress.get(episode.id)?.durationMs || episode.durationSeconds * 1000;
     this._resumeAtMs = point.positionMs;
     this._lastSavedPositionMs = point.positionMs;
+    this._showNowPlaying();
   }
 
   /** Stores where the listener is and how far the current episode was heard; not waited for. */

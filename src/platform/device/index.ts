@@ -6,6 +6,7 @@ import { createConnectivity } from './connectivity';
 import { createHaptics } from './haptics';
 import { createImagePicker } from './imagePicker';
 import { createLinkOpener } from './links';
+import { createMediaSession } from './mediaSession';
 import { createOrientationLock } from './orientation';
 import { createPreferenceStore } from './preferences';
 import { createShareSheet } from './shareSheet';
@@ -22,6 +23,7 @@ export type DeviceFacilities = Pick<
   | 'links'
   | 'createAssetAudioPlayer'
   | 'createStreamAudioPlayer'
+  | 'mediaSession'
   | 'imagePicker'
   | 'shareSheet'
   | 'tempFiles'
@@ -43,6 +45,7 @@ export function createDeviceFacilities(): DeviceFacilities {
     links: createLinkOpener(),
     createAssetAudioPlayer,
     createStreamAudioPlayer,
+    mediaSession: createMediaSession(),
     imagePicker: createImagePicker(),
     shareSheet: createShareSheet(tempFiles),
     tempFiles,

@@ -1,4 +1,14 @@
-import type { CapturedImage, ImagePicker, PickedImage, ShareSheet, TempFiles, ViewCapture } from '../ports';
+import type {
+  CapturedImage,
+  ImagePicker,
+  MediaSession,
+  MediaSessionActions,
+  NowPlaying,
+  PickedImage,
+  ShareSheet,
+  TempFiles,
+  ViewCapture,
+} from '../ports';
 
 /** Throws and clears a planted failure. */
 function takeFailure(holder: { failNext: unknown }): void {
@@ -102,5 +112,22 @@ export class FakeViewCapture implements ViewCapture {
     const width = Math.ceil(this.size.width * options.pixelRatio);
     const height = Math.ceil(this.size.height * options.pixelRatio);
     return { width, height, png: pngHeader(width, height) };
+  }
+}
+
+/** Media controls that keep what they were told; `actions` are the handlers a test presses. */
+export class RecordingMediaSession implements MediaSession {
+  actions: MediaSessionActions | undefined = undefined;
+  nowPlaying: (NowPlaying & { readonly album?: string }) | null = null;
+  playbackState: 'playing' | 'paused' | 'none' = 'none';
+
+  setActions(actions: MediaSessionActions): void {
+    this.actions = actions;
+  }
+  setNowPlaying(nowPlaying: (NowPlaying & { readonly album?: string }) | null): void {
+    this.nowPlaying = nowPlaying;
+  }
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
+    this.playbackState = state;
   }
 }

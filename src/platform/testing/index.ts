@@ -22,7 +22,13 @@ import {
 import { FakeAssetAudioPlayer } from './FakeAssetAudioPlayer';
 import { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
 import { MemoryAssetTexts } from './MemoryAssetTexts';
-import { FakeImagePicker, FakeViewCapture, MemoryTempFiles, RecordingShareSheet } from './deviceFakes';
+import {
+  FakeImagePicker,
+  FakeViewCapture,
+  MemoryTempFiles,
+  RecordingMediaSession,
+  RecordingShareSheet,
+} from './deviceFakes';
 
 export * from './fakes';
 export * from './deviceFakes';
@@ -66,6 +72,7 @@ export interface TestFakes {
   streamAudioPlayers: FakeStreamAudioPlayer[];
   /** Holds the shipped catalogue unless a test plants another text. */
   assetTexts: MemoryAssetTexts;
+  mediaSession: RecordingMediaSession;
 }
 
 export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { platform: PlatformSet; fakes: TestFakes } {
@@ -95,6 +102,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     assetAudioPlayers: [],
     streamAudioPlayers: [],
     assetTexts: new MemoryAssetTexts(),
+    mediaSession: new RecordingMediaSession(),
   };
   const platform: PlatformSet = {
     settings: {
@@ -128,6 +136,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
       fakes.streamAudioPlayers.push(player);
       return player;
     },
+    mediaSession: fakes.mediaSession,
     imagePicker: fakes.imagePicker,
     shareSheet: fakes.shareSheet,
     tempFiles: fakes.tempFiles,
