@@ -252,3 +252,28 @@ it("names the episode to the browser's media controls, which pause, seek and ski
   expect(appErrors(errors)).toEqual([]);
   await context.close();
 });
+
+it('shows the covers shipped with the app on the Books tab when archive.org cannot be reached', async () => {
+  const context = await phoneContext(browser);
+  const archive = await serveArchive(context);
+  archive.cut = true;
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Kavi', 'kavi@example.com');
+  await openTab(page, 'Books');
+  const books = [
+    'bhagavad-gita_1502_librivox',
+    'gitanjali_1002_librivox',
+    'dhammapada_0707_librivox',
+    'kathaupanishad_1503_librivox',
+    'ramayana_book1_0211_librivox',
+  ];
+  for (const id of books) await page.getByTestId(`book-cover-${id}-shipped`).waitFor({ state: 'attached' });
+  await visible(page, `book-cover-${books[0]}-shipped`).waitFor();
+  expect(await page.getByTestId(`book-cover-${books[0]}-fallback`).count()).toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-offline-covers');
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});

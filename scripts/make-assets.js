@@ -6,6 +6,7 @@
  *   node scripts/make-assets.js images     pictures only (logo, sign-in mark, backgrounds)
  *   node scripts/make-assets.js audio      chant sounds only
  *   node scripts/make-assets.js logo       the logo and the sign-in mark only
+ *   node scripts/make-assets.js covers     the shipped book covers only
  *
  * Pictures are SVG drawn here and rendered to PNG by Debian's chromium (playwright-core);
  * sounds are synthesised with sox and encoded with lame. Nothing is downloaded.
@@ -398,6 +399,115 @@ function backgroundJobs() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Book covers, shipped for when the network's pictures cannot be had: one per book of the
+// catalogue, a warm scene with the book's own sign and its title, in the backgrounds' palette.
+// What matters sits in the middle band, which the wide book cards show.
+
+const COVER = 480;
+const COVERS = path.join(IMAGES, 'covers');
+
+const COVER_BOOKS = {
+  'bhagavad-gita_1502_librivox': {
+    title: ['Bhagavad Gita'],
+    subtitle: 'The Song Celestial',
+    sky: ['#2A1030', '#8E3B2A', '#E0803A'],
+    sign: 'feather',
+  },
+  gitanjali_1002_librivox: {
+    title: ['Gitanjali'],
+    subtitle: 'Song Offerings',
+    sky: ['#3A1240', '#A4462B', '#F3A64B'],
+    sign: 'lotus',
+  },
+  dhammapada_0707_librivox: {
+    title: ['Dhammapada'],
+    subtitle: 'The Path of Truth',
+    sky: ['#10263A', '#2F5D62', '#C9A45C'],
+    sign: 'diya',
+  },
+  kathaupanishad_1503_librivox: {
+    title: ['Katha', 'Upanishad'],
+    subtitle: 'Death and the Seeker',
+    sky: ['#0E0B26', '#2E2357', '#7E4A8C'],
+    sign: 'moon',
+  },
+  ramayana_book1_0211_librivox: {
+    title: ['Ramayana'],
+    subtitle: 'Book One',
+    sky: ['#3B0F12', '#9C3B1C', '#F0A040'],
+    sign: 'temple',
+  },
+};
+
+function coverSign(sign) {
+  const c = COVER / 2;
+  switch (sign) {
+    case 'feather':
+      return `<g transform="translate(${c} 262) scale(0.55)">${peacockFeather(0, 0, 300, 0).replace(/^<g transform="translate\(0 0\) rotate\(0\)">/, '<g>')}</g>`;
+    case 'lotus':
+      return lotusFlower(c, 248, 1.2, '#FFD7A0', 0.9);
+    case 'diya':
+      return diya(c, 240, 2.2);
+    case 'moon':
+      return `<circle cx="${c}" cy="180" r="120" fill="url(#flameGlow)" opacity="0.5"/>
+        <mask id="coverMoon"><rect width="${COVER}" height="${COVER}" fill="white"/>
+        <circle cx="${c + 30}" cy="162" r="62" fill="black"/></mask>
+        <circle cx="${c}" cy="180" r="72" fill="#FFE7B0" mask="url(#coverMoon)"/>`;
+    case 'temple':
+      return templeSilhouette(c, 272, 0.5, '#2A0E0E');
+    default:
+      return '';
+  }
+}
+
+function coverSvg(id) {
+  const book = COVER_BOOKS[id];
+  const S = COVER;
+  const r = rng(id.length * 131 + id.charCodeAt(0));
+  const dots = [];
+  for (let i = 0; i < 36; i++) {
+    dots.push(
+      `<circle cx="${f(r() * S)}" cy="${f(r() * S * 0.5)}" r="${f(0.8 + r() * 1.8)}" fill="#FFF3E0" opacity="${f(0.2 + r() * 0.5)}"/>`,
+    );
+  }
+  const lines = book.title.map(
+    (line, i) =>
+      `<text x="${S / 2}" y="${316 + i * 40 - (book.title.length - 1) * 20}" text-anchor="middle" font-family="DejaVu Serif, serif" font-weight="bold" font-size="36" fill="#FFF8E1">${line}</text>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}"><defs>
+    ${sky('coverSky', [
+      [0, book.sky[0]],
+      [0.55, book.sky[1]],
+      [1, book.sky[2]],
+    ])}
+    <radialGradient id="flameGlow" cx="50%" cy="50%" r="50%">
+      <stop offset="0" stop-color="#FFCC80" stop-opacity="0.55"/><stop offset="1" stop-color="#FF9800" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="coverShade" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0.45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/>
+    </linearGradient></defs>
+    <rect width="${S}" height="${S}" fill="url(#coverSky)"/>
+    ${dots.join('')}
+    ${coverSign(book.sign)}
+    <rect width="${S}" height="${S}" fill="url(#coverShade)"/>
+    ${lines.join('')}
+    <text x="${S / 2}" y="${book.title.length > 1 ? 370 : 352}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="19" fill="#FFE0B2" opacity="0.9">${book.subtitle}</text>
+    <rect x="10" y="10" width="${S - 20}" height="${S - 20}" rx="14" fill="none" stroke="#FFD180" stroke-opacity="0.45" stroke-width="2"/>
+  </svg>`;
+}
+
+function coverJobs() {
+  fs.mkdirSync(COVERS, { recursive: true });
+  return Object.keys(COVER_BOOKS).map((id) => ({
+    out: path.join(COVERS, `${id}.png`),
+    width: COVER,
+    height: COVER,
+    svg: coverSvg(id),
+    transparent: false,
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------
 // Rendering SVG to PNG in chromium
 
 function chromiumPath() {
@@ -649,11 +759,12 @@ async function main() {
   const jobs = [];
   if (what === 'logo' || what === 'images' || what === 'all') jobs.push(...logoJobs());
   if ((what === 'images' || what === 'all') && true) jobs.push(...backgroundJobs());
+  if (what === 'covers' || what === 'images' || what === 'all') jobs.push(...coverJobs());
   if (jobs.length) await renderAll(jobs);
   if (what === 'audio' || what === 'all') makeSounds();
 }
 
-module.exports = { logoSvg, googleMarkSvg, backgroundSvg, SOUNDS };
+module.exports = { logoSvg, googleMarkSvg, backgroundSvg, coverSvg, COVER_BOOKS, SOUNDS };
 
 if (require.main === module) {
   main().catch((e) => {

@@ -10,6 +10,7 @@ import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
+import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
 import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
@@ -149,12 +150,14 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
 const AlbumArt = memo(function AlbumArt({ state }: Props) {
   const { width } = useWindowDimensions();
   const image = useObservable(state.service, (s) => s.currentEpisode?.image ?? '');
+  const bookId = useObservable(state.service, (s) => s.currentPodcast?.id);
   const side = Math.max(120, Math.min(width, 600) - 80);
   return (
     <View style={[styles.artShadow, { width: side, height: side }]}>
       <NetworkPicture
         uri={image}
         style={[styles.art, { width: side, height: side }]}
+        fallbackSource={shippedCover(bookId)}
         fallbackIcon="music-note"
         fallbackIconSize={96}
         fallbackBackground={colors.coverPlaceholder}

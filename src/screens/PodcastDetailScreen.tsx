@@ -11,6 +11,7 @@ import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
 import { heardFraction, isHeard, timeLeftText, type EpisodeProgress } from '../services/listeningProgress';
+import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { StatChip } from '../widgets/audiobooks/StatChip';
 import { MiniPlayer } from '../widgets/MiniPlayer';
@@ -124,6 +125,7 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
           fallbackIcon="image-off-outline"
           fallbackIconSize={64}
           fallbackBackground={colors.coverPlaceholder}
+          fallbackSource={shippedCover(podcast.id)}
           testID="book-cover"
         />
         <LinearGradient

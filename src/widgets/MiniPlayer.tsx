@@ -6,6 +6,7 @@ import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { colors } from '../theme';
+import { shippedCover } from './audiobooks/bookCovers';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
 import { PlaybackProgressFill } from './audiobooks/PlaybackProgressFill';
@@ -66,10 +67,17 @@ const ProgressLine = memo(function ProgressLine({ service }: Props) {
 const NowPlaying = memo(function NowPlaying({ service }: Props) {
   const episode = useObservable(service, (s) => s.currentEpisode);
   const bookName = useObservable(service, (s) => s.currentPodcast?.name ?? '');
+  const bookId = useObservable(service, (s) => s.currentPodcast?.id);
   if (!episode) return null;
   return (
     <View style={styles.nowPlaying} pointerEvents="none">
-      <NetworkPicture uri={episode.image} style={styles.artwork} fallbackIcon="music-note" fallbackIconSize={24} />
+      <NetworkPicture
+        uri={episode.image}
+        style={styles.artwork}
+        fallbackSource={shippedCover(bookId)}
+        fallbackIcon="music-note"
+        fallbackIconSize={24}
+      />
       <View style={styles.texts}>
         <Text style={styles.episodeName} numberOfLines={1} testID="mini-player-title">
           {episode.name}

@@ -9,6 +9,7 @@ import type { Podcast } from '../../models/podcast_models';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { timeLeftText } from '../../services/listeningProgress';
 import { colors } from '../../theme';
+import { shippedCover } from '../../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { PlaybackProgressFill } from '../../widgets/audiobooks/PlaybackProgressFill';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
@@ -107,6 +108,7 @@ const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: 
           <NetworkPicture
             uri={episode.image || podcast.image}
             style={styles.continueCover}
+            fallbackSource={shippedCover(podcast.id)}
             fallbackIcon="headphones"
             fallbackIconSize={28}
             fallbackBackground={colors.coverPlaceholder}
@@ -165,6 +167,8 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
           fallbackIcon="image-off-outline"
           fallbackIconSize={48}
           fallbackBackground={colors.coverPlaceholder}
+          fallbackSource={shippedCover(podcast.id)}
+          testID={`book-cover-${podcast.id}`}
         />
         <View style={styles.cardBody}>
           <Text style={styles.name} numberOfLines={2}>

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -17,6 +17,8 @@ export interface NetworkPictureProps {
   fallbackIcon: IconName;
   fallbackIconSize: number;
   fallbackBackground?: string;
+  /** A picture shipped with the app, shown instead of the icon when the network's cannot be had. */
+  fallbackSource?: ImageSourcePropType;
   /** While loading: a progress circle (fraction of bytes where known) rather than just the box. */
   showProgress?: boolean;
   loadingBackground?: string;
@@ -27,8 +29,9 @@ export interface NetworkPictureProps {
 type Loading = { phase: 'loading'; fraction: number | undefined } | { phase: 'loaded' } | { phase: 'failed' };
 
 /**
- * A picture from the network with its loading box and its fallback. Where the platform reports
- * bytes received the circle shows the fraction; elsewhere (the web) it spins.
+ * A picture from the network with its loading box and its fallback (a shipped picture where there
+ * is one, else an icon). Where the platform reports bytes received the circle shows the fraction;
+ * elsewhere (the web) it spins.
  */
 export function NetworkPicture({
   uri,
@@ -36,6 +39,7 @@ export function NetworkPicture({
   fallbackIcon,
   fallbackIconSize,
   fallbackBackground = colors.picturePlaceholder,
+  fallbackSource,
   showProgress = false,
   loadingBackground = colors.picturePlaceholder,
   accessibilityLabel,
@@ -59,7 +63,15 @@ export function NetworkPicture({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
     >
-      {failed ? (
+      {failed && fallbackSource !== undefined ? (
+        <Image
+          source={fallbackSource}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          testID={testID ? `${testID}-shipped` : undefined}
+        />
+      ) : failed ? (
         <View testID={testID ? `${testID}-fallback` : undefined}>
           <MaterialCommunityIcons name={fallbackIcon} size={fallbackIconSize} color={colors.pictureFallbackIcon} />
         </View>
@@ -72,6 +84,8 @@ export function NetworkPicture({
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               transition={150}
+              // Once loaded, a picture is kept on the device and shows offline too.
+              cachePolicy="memory-disk"
               accessibilityIgnoresInvertColors
               onProgress={(e) => {
                 if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
