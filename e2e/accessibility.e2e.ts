@@ -181,11 +181,30 @@ it('reads, names and reaches every control of the chanting tab, the login page a
   await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('profile-name').waitFor();
 
+  // The browser's Back closes a dialog as the back key does, and the page stays where it is.
+  const address = page.url();
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await input.waitFor();
+  await page.goBack();
+  await page.getByTestId('name-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByTestId('sign-out-dialog').waitFor();
+  await page.goBack();
+  await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
+  await page.getByTestId('profile-name').filter({ hasText: 'Mira Bai' }).waitFor();
+  expect(page.url()).toBe(address);
+
   await openTab(page, 'Leaderboard');
   await page.getByText('Mira Bai').first().click();
   await page.getByTestId('chanter-dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('chanter-dialog').waitFor({ state: 'detached' });
+  await page.getByText('Mira Bai').first().click();
+  await page.getByTestId('chanter-dialog').waitFor();
+  await page.goBack();
+  await page.getByTestId('chanter-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Leaderboard', selected: true }).waitFor();
 
   expect(errors).toEqual([]);
   await context.close();

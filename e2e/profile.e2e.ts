@@ -181,7 +181,11 @@ it('asks before signing out and leaves nothing of the shell to go back to', asyn
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(baseUrl());
-  const entries = await page.evaluate(() => history.length);
+  // Where in the history the app stands: a dialog leaves its own entry ahead (gone back over, and
+  // out of Back's reach), so the history's length is no measure of what Back returns to.
+  const place = (): Promise<number | undefined> => page.evaluate(() => navigation.currentEntry?.index);
+  const entries = await place();
+  expect(entries).toBeDefined();
   await signIn(page, 'Mira', 'mira@example.com');
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Sign Out' }).scrollIntoViewIfNeeded();
@@ -199,7 +203,7 @@ it('asks before signing out and leaves nothing of the shell to go back to', asyn
   expect(await withHooks(page, (hooks) => hooks.currentUser())).toBeNull();
   expect(await page.getByRole('tab', { name: 'Profile' }).count()).toBe(0);
   // The page stack was replaced, not pushed: the browser's back has no shell to return to.
-  expect(await page.evaluate(() => history.length)).toBe(entries);
+  expect(await place()).toBe(entries);
   expect(ownErrors(errors)).toEqual([]);
   await context.close();
 });

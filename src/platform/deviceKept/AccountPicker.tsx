@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 
 import { useObservable } from '../../lib/useObservable';
+import { useBrowserBackCloses } from '../browserBack';
 import { emailProblem, type LocalAccount } from './localAccounts';
 import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
 
@@ -24,6 +25,8 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
     setEmail('');
     setChecked(false);
   }, [request?.id]);
+
+  useBrowserBackCloses(request !== null, () => picker.cancel());
 
   const accounts: LocalAccount[] = request ? picker.accounts : [];
   const problem = emailProblem(email);

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 import { badgesText, chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
@@ -19,6 +20,7 @@ export interface ChanterDialogProps {
 export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React.JSX.Element {
   const { colors } = useTheme();
   useEscapeKey(chanter !== undefined, onDismiss);
+  useBrowserBackCloses(chanter !== undefined, onDismiss);
   return (
     <Portal>
       <Dialog visible={chanter !== undefined} onDismiss={onDismiss} style={styles.dialog} testID="chanter-dialog">

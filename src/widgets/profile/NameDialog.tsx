@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 
 export interface NameDialogProps {
@@ -13,6 +14,7 @@ export interface NameDialogProps {
 /** "Change Your Name": one line, focused at once, saved trimmed. */
 export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
   useEscapeKey(text !== null, onCancel);
+  useBrowserBackCloses(text !== null, onCancel);
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">

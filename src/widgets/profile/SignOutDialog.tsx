@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 
 export interface SignOutDialogProps {
@@ -10,6 +11,7 @@ export interface SignOutDialogProps {
 
 export function SignOutDialog({ visible, onAnswer }: SignOutDialogProps): React.JSX.Element {
   useEscapeKey(visible, () => onAnswer(undefined));
+  useBrowserBackCloses(visible, () => onAnswer(undefined));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(undefined)} testID="sign-out-dialog">
