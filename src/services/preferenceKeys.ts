@@ -70,4 +70,6 @@ export const USER_PREFERENCES = {
   chantCount: (uid: string, mantraKey: string): Preference<number> => intPreference(`${uid}_${mantraKey}_count`, 0),
   /** The day streak as last counted or read from the cloud. */
   currentStreak: (uid: string): Preference<number> => intPreference(`${uid}_currentStreak`, 0),
+  /** The day ("yyyy-MM-dd", the phone's calendar) of the user's last chant counted on this phone; "" for none. */
+  lastChantDay: (uid: string): Preference<string> => textPreference(`${uid}_lastChantDay`, ''),
 } as const;

@@ -48,6 +48,24 @@ it('shows the figures, the chips and the buttons, and counts a tap on the disc',
   view.unmount();
 });
 
+it.each([
+  ['yesterday', '2 Day Streak', '2026-12-18'],
+  ['3 days ago', '0 Day Streak', '2026-12-16'],
+])('shows on the chip a streak last chanted %s as "%s"', async (_when, chip, lastDay) => {
+  ({ fakes } = installTestPlatform({ auth: new FakeAuth('u1') }));
+  await createUserDoc(fakes.store, 'u1');
+  await fakes.store.updateDoc('users/u1', { currentStreak: 2, japps: { hare_krishna: 7 } });
+  fakes.preferences.raw.set(USER_PREFERENCES.currentStreak('u1').key, 2);
+  fakes.preferences.raw.set(USER_PREFERENCES.lastChantDay('u1').key, lastDay);
+  fakes.clock.set(new Date(2026, 11, 19, 10, 0));
+  const view = renderWithTheme(<HomeScreen />);
+  // The cloud's counts are in: the tab has read all it reads.
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 7'));
+  await act(async () => {});
+  expect(screen.getByText(chip)).toBeTruthy();
+  view.unmount();
+});
+
 it('under StrictMode, chants with sound and lets go of the audiobook player when closed', async () => {
   const view = await openTab({}, {}, true);
   press('Tap to chant');

@@ -70,7 +70,7 @@ function Background({ state }: Props): React.JSX.Element {
 
 function CompactHeader({ state }: Props): React.JSX.Element {
   const hasEpisode = useObservable(state._audiobookPlayer, (p) => p.currentEpisode !== undefined);
-  const streak = useObservable(state, (s) => s._currentStreak);
+  const streak = useObservable(state, (s) => s.shownStreak);
   const isVibrationEnabled = useObservable(state, (s) => s._isVibrationEnabled);
   const isMuted = useObservable(state, (s) => s._isMuted);
   const toggleVibration = useCallback(() => void state._toggleVibration(), [state]);

@@ -11,6 +11,7 @@ import { HomeScreenState } from './HomeScreenState';
 
 const countKey = (uid: string, key: string): string => USER_PREFERENCES.chantCount(uid, key).key;
 const streakKey = (uid: string): string => USER_PREFERENCES.currentStreak(uid).key;
+const lastDayKey = (uid: string): string => USER_PREFERENCES.lastChantDay(uid).key;
 
 let fakes: TestFakes;
 let books: FakeStreamAudioPlayer;
@@ -180,6 +181,60 @@ describe('one chant', () => {
     await chant(state);
     expect(state._currentCount).toBe(1);
     expect(chantPlayer().starts).toBe(0);
+  });
+});
+
+describe('the streak chip', () => {
+  // The test clock stands at 19 December 2026, 10:00 in the phone's time zone.
+  /** A user with a 4-day streak stored here and in the cloud, and the cloud's last chant time. */
+  async function streakOf4(localDay: unknown, cloudDate: Date | undefined): Promise<void> {
+    await phone(
+      localDay === undefined ? { [streakKey('u1')]: 4 } : { [streakKey('u1')]: 4, [lastDayKey('u1')]: localDay },
+    );
+    await fakes.store.updateDoc(
+      'users/u1',
+      cloudDate ? { currentStreak: 4, lastChantDate: cloudDate } : { currentStreak: 4 },
+    );
+  }
+
+  it.each([
+    ['a chant here today', 4, '2026-12-19', undefined],
+    ['a chant here yesterday', 4, '2026-12-18', undefined],
+    ['a chant here 2 days ago', 0, '2026-12-17', undefined],
+    ['no day kept here, the cloud saying late yesterday', 4, undefined, new Date(2026, 11, 18, 23, 30)],
+    ['no day kept here, the cloud saying 2 days ago', 0, undefined, new Date(2026, 11, 17, 8, 0)],
+    ['no day kept here nor in the cloud', 0, undefined, undefined],
+    ['a chant here 2 days ago, on another phone yesterday', 4, '2026-12-17', new Date(2026, 11, 18, 7, 0)],
+    ['a kept day of the wrong kind, the cloud saying today', 4, 20261219, new Date(2026, 11, 19, 6, 0)],
+    ['a kept day that is no day, the cloud saying nothing', 0, 'soon', undefined],
+  ])('after %s, shows a streak of %d', async (_case, shown, localDay, cloudDate) => {
+    await streakOf4(localDay, cloudDate);
+    const state = await openTab();
+    expect(state.shownStreak).toBe(shown);
+    // Only a chant changes the stored streak.
+    expect(state._currentStreak).toBe(4);
+    expect(fakes.preferences.raw.get(streakKey('u1'))).toBe(4);
+  });
+
+  it('lapses once the day after the last chant day is over', async () => {
+    await streakOf4('2026-12-18', undefined);
+    const state = await openTab();
+    expect(state.shownStreak).toBe(4);
+    fakes.clock.set(new Date(2026, 11, 19, 23, 59));
+    expect(state.shownStreak).toBe(4);
+    fakes.clock.set(new Date(2026, 11, 20, 0, 0));
+    expect(state.shownStreak).toBe(0);
+  });
+
+  it('keeps the day of a chant and shows the streak the chant counts', async () => {
+    await streakOf4('2026-12-16', new Date(2026, 11, 16, 9, 0));
+    const state = await openTab();
+    expect(state.shownStreak).toBe(0);
+    await chant(state);
+    expect(fakes.preferences.raw.get(lastDayKey('u1'))).toBe('2026-12-19');
+    // Three days without a chant: the streak starts again at 1.
+    expect(state._currentStreak).toBe(1);
+    expect(state.shownStreak).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Subscription } from '../../lib/BroadcastStream';
-import { debugLog } from '../../lib/debugLog';
+import { addCalendarDays, dateText } from '../../lib/dates';
+import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
@@ -7,8 +8,10 @@ import { getPlatform, type PlatformSet } from '../../platform';
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudioService } from '../../services/AudioService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { FirestoreService } from '../../services/FirestoreService';
 import { OfflineCounterService, type CountsMap } from '../../services/OfflineCounterService';
-import { PREFERENCES } from '../../services/preferenceKeys';
+import { PREFERENCES, USER_PREFERENCES } from '../../services/preferenceKeys';
+import { readUserDocument } from '../../services/userDocument';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
 
 /** A round of the mala. */
@@ -20,6 +23,8 @@ export const MILESTONE_CHANTS = 500;
 export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The non-negative remainder. */
 function modulo(n: number, m: number): number {
@@ -46,7 +51,10 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _selectedMantra: string = PREFERENCES.selectedMantra.defaultValue;
   _currentCount = 0;
   _malaCount = 0;
+  /** The streak as stored: it changes only when a chant is sent. */
   _currentStreak = 0;
+  /** The day ("yyyy-MM-dd") of the user's last chant as far as the tab knows; "" while none is known. */
+  _lastChantDay = '';
   _isMuted = PREFERENCES.isMuted.defaultValue;
   _isPlaying = false;
   _isVibrationEnabled = PREFERENCES.isVibrationEnabled.defaultValue;
@@ -72,6 +80,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   start(): void {
     void this._initializeServices();
     void this._loadPreferences();
+    void this._loadLastChantDay();
     this._playerStateSubscription = this._audioService.onPlayerStateChanged.listen((state) => {
       if (!this.mounted) return;
       this._isPlaying = state === 'playing';
@@ -118,9 +127,40 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     await this._audioService.setMuted(this._isMuted);
   }
 
+  /**
+   * Where the last chant was on this phone, and else (or when that day has passed) what the cloud
+   * says; a day that cannot be read leaves the streak to read as lapsed.
+   */
+  async _loadLastChantDay(): Promise<void> {
+    if (!this._uid) return;
+    try {
+      const stored = await USER_PREFERENCES.lastChantDay(this._uid).read(this._platform.preferences);
+      if (!this.mounted) return;
+      if (DAY_TEXT.test(stored)) this._noteChantDay(stored);
+    } catch (error) {
+      debugLog(`Could not read the last chant day: ${errorText(error)}`);
+    }
+    // Chants on another phone (or before this phone kept the day) are known only to the cloud.
+    if (this._streakIsCurrent()) return;
+    try {
+      const snap = await new FirestoreService(this._platform.store).getUserDocument(this._uid);
+      if (!this.mounted) return;
+      const { lastChantDate } = readUserDocument(snap.exists ? snap.data() : undefined);
+      if (lastChantDate !== undefined) this._noteChantDay(dateText(lastChantDate));
+    } catch (error) {
+      debugLog(`Could not read the last chant day from the cloud: ${errorText(error)}`);
+    }
+  }
+
+  /** The streak on the chip: one whose last chant day is before yesterday has lapsed and reads 0. */
+  get shownStreak(): number {
+    return this._streakIsCurrent() ? this._currentStreak : 0;
+  }
+
   /** One chant. Never waits: what it starts runs on by itself. */
   _incrementCounter(): void {
     if (this._isVibrationEnabled) void this._platform.haptics.heavyImpact();
+    this._noteChantToday();
     const key = mantraKey(this._selectedMantra);
     // Before the chant is counted, so the cloud total it reads does not include this chant.
     if (this._uid) void this._achievementsService.checkAndAwardBadges(this._uid);
@@ -201,6 +241,28 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._audiobookPlayer.removeListener(this._handleAudiobookPlayerChange);
     this._audioService.dispose();
     this._counterService.dispose();
+  }
+
+  private _streakIsCurrent(): boolean {
+    if (this._lastChantDay === '') return false;
+    const now = this._platform.clock.now();
+    return this._lastChantDay === dateText(now) || this._lastChantDay === dateText(addCalendarDays(now, -1));
+  }
+
+  /** A later day than the one known replaces it; an earlier one (a slow cloud read) does not. */
+  private _noteChantDay(day: string): void {
+    if (day <= this._lastChantDay) return;
+    this._lastChantDay = day;
+    this.notifyListeners();
+  }
+
+  private _noteChantToday(): void {
+    const today = dateText(this._platform.clock.now());
+    if (!this._uid || this._lastChantDay === today) return;
+    this._noteChantDay(today);
+    void USER_PREFERENCES.lastChantDay(this._uid)
+      .write(this._platform.preferences, today)
+      .catch((error: unknown) => debugLog(`Could not keep the last chant day: ${errorText(error)}`));
   }
 
   private _showCount(count: number): void {
