@@ -260,6 +260,22 @@ export interface StreamAudioPlayer {
   onDuration(listener: (durationMs: number) => void): Unsubscribe;
 }
 
+/**
+ * Episodes kept on the device for listening without a network, each known by its stream address:
+ * the app's files on the phone, the browser's cache storage on the web.
+ */
+export interface EpisodeDownloads {
+  /** Fetches the whole file and keeps it; `onProgress` gets 0 to 1 while the size is known. Rejects when it cannot. */
+  download(url: string, onProgress?: (fraction: number) => void): Promise<void>;
+  has(url: string): Promise<boolean>;
+  /** A local address the stream player can play, or undefined when the episode is not kept. */
+  playableUrl(url: string): Promise<string | undefined>;
+  /** Nothing happens for an address that is not kept. */
+  remove(url: string): Promise<void>;
+  /** Bytes kept for these addresses together. */
+  bytesUsed(urls: readonly string[]): Promise<number>;
+}
+
 /** What the system's media controls (the browser's, a headset's) can ask of the player. */
 export interface MediaSessionActions {
   play(): void;
@@ -348,6 +364,7 @@ export interface PlatformSet {
   readonly createAssetAudioPlayer: () => AssetAudioPlayer;
   readonly createStreamAudioPlayer: () => StreamAudioPlayer;
   readonly mediaSession: MediaSession;
+  readonly episodeDownloads: EpisodeDownloads;
   readonly imagePicker: ImagePicker;
   readonly shareSheet: ShareSheet;
   readonly tempFiles: TempFiles;

@@ -183,7 +183,7 @@ export class AudiobookPlayerService extends Observable {
       this._showNowPlaying();
       // The phone's media notification names the chapter and its book.
       await this._player.playUrl(
-        episode.mediaItem.url,
+        await this._sourceOf(episode),
         { title: episode.name, artist: podcast.name, artworkUrl: episode.image || podcast.image || undefined },
         startAtMs,
       );
@@ -194,6 +194,16 @@ export class AudiobookPlayerService extends Observable {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The episode's file on the device when it was downloaded, else its stream. */
+  private async _sourceOf(episode: Episode): Promise<string> {
+    try {
+      return (await getPlatform().episodeDownloads.playableUrl(episode.mediaItem.url)) ?? episode.mediaItem.url;
+    } catch (error) {
+      debugLog(`Error reading a downloaded episode: ${errorText(error)}`);
+      return episode.mediaItem.url;
+    }
   }
 
   /** Starts the loaded episode afresh from where it was, after a failure. */

@@ -3,6 +3,7 @@ import { createAssetAudioPlayer } from './assetAudio';
 import { createAssetTexts } from './assetTexts';
 import { systemClock } from './clock';
 import { createConnectivity } from './connectivity';
+import { createEpisodeDownloads } from './episodeDownloads';
 import { createHaptics } from './haptics';
 import { createImagePicker } from './imagePicker';
 import { createLinkOpener } from './links';
@@ -24,6 +25,7 @@ export type DeviceFacilities = Pick<
   | 'createAssetAudioPlayer'
   | 'createStreamAudioPlayer'
   | 'mediaSession'
+  | 'episodeDownloads'
   | 'imagePicker'
   | 'shareSheet'
   | 'tempFiles'
@@ -46,6 +48,7 @@ export function createDeviceFacilities(): DeviceFacilities {
     createAssetAudioPlayer,
     createStreamAudioPlayer,
     mediaSession: createMediaSession(),
+    episodeDownloads: createEpisodeDownloads(),
     imagePicker: createImagePicker(),
     shareSheet: createShareSheet(tempFiles),
     tempFiles,

@@ -1,5 +1,6 @@
 import type {
   CapturedImage,
+  EpisodeDownloads,
   ImagePicker,
   MediaSession,
   MediaSessionActions,
@@ -129,5 +130,59 @@ export class RecordingMediaSession implements MediaSession {
   }
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void {
     this.playbackState = state;
+  }
+}
+
+/** A download the test moves on and ends itself. */
+export interface HeldDownload {
+  readonly url: string;
+  progress(fraction: number): void;
+  finish(bytes?: number): void;
+  fail(error?: unknown): void;
+}
+
+/**
+ * Episode downloads in memory. Downloads end at once with `bytesPerDownload` bytes, unless `hold`
+ * is set: then each waits in `held` for the test to end it.
+ */
+export class MemoryEpisodeDownloads implements EpisodeDownloads {
+  /** Kept files: address to size in bytes. */
+  readonly kept = new Map<string, number>();
+  readonly held: HeldDownload[] = [];
+  hold = false;
+  bytesPerDownload = 1_000_000;
+  failNext: unknown = undefined;
+
+  async download(url: string, onProgress?: (fraction: number) => void): Promise<void> {
+    await Promise.resolve();
+    takeFailure(this);
+    if (!this.hold) {
+      onProgress?.(1);
+      this.kept.set(url, this.bytesPerDownload);
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      this.held.push({
+        url,
+        progress: (fraction) => onProgress?.(fraction),
+        finish: (bytes = this.bytesPerDownload) => {
+          this.kept.set(url, bytes);
+          resolve();
+        },
+        fail: (error = new Error('Network request failed')) => reject(error),
+      });
+    });
+  }
+  async has(url: string): Promise<boolean> {
+    return this.kept.has(url);
+  }
+  async playableUrl(url: string): Promise<string | undefined> {
+    return this.kept.has(url) ? `file:///downloads/${encodeURIComponent(url)}` : undefined;
+  }
+  async remove(url: string): Promise<void> {
+    this.kept.delete(url);
+  }
+  async bytesUsed(urls: readonly string[]): Promise<number> {
+    return urls.reduce((sum, url) => sum + (this.kept.get(url) ?? 0), 0);
   }
 }

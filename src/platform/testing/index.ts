@@ -25,6 +25,7 @@ import { MemoryAssetTexts } from './MemoryAssetTexts';
 import {
   FakeImagePicker,
   FakeViewCapture,
+  MemoryEpisodeDownloads,
   MemoryTempFiles,
   RecordingMediaSession,
   RecordingShareSheet,
@@ -73,6 +74,7 @@ export interface TestFakes {
   /** Holds the shipped catalogue unless a test plants another text. */
   assetTexts: MemoryAssetTexts;
   mediaSession: RecordingMediaSession;
+  episodeDownloads: MemoryEpisodeDownloads;
 }
 
 export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { platform: PlatformSet; fakes: TestFakes } {
@@ -103,6 +105,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     streamAudioPlayers: [],
     assetTexts: new MemoryAssetTexts(),
     mediaSession: new RecordingMediaSession(),
+    episodeDownloads: new MemoryEpisodeDownloads(),
   };
   const platform: PlatformSet = {
     settings: {
@@ -137,6 +140,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
       return player;
     },
     mediaSession: fakes.mediaSession,
+    episodeDownloads: fakes.episodeDownloads,
     imagePicker: fakes.imagePicker,
     shareSheet: fakes.shareSheet,
     tempFiles: fakes.tempFiles,
