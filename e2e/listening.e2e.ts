@@ -277,3 +277,52 @@ it('shows the covers shipped with the app on the Books tab when archive.org cann
   expect(appErrors(errors)).toEqual([]);
   await context.close();
 });
+
+it('downloads an episode, plays it with the network off, and removes it', async () => {
+  const context = await phoneContext(browser);
+  const archive = await serveArchive(context);
+  await watchAudioElements(context);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Gopal', 'gopal@example.com');
+  await openBook(page);
+
+  await page.getByRole('button', { name: 'Download Preface' }).click();
+  await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 15000 });
+  await page.getByTestId('book-storage').filter({ hasText: '0.1 MB on this device' }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'listening-downloaded');
+  const fetched = archive.audioRequests.length;
+
+  archive.cut = true;
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  const playing = await until(
+    () =>
+      page.evaluate(() => {
+        const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+        const a = made.filter((e) => e.src.startsWith('blob:')).at(-1);
+        return a ? { paused: a.paused, currentTime: a.currentTime } : undefined;
+      }),
+    (a) => a !== undefined && !a.paused && a.currentTime > 0.5,
+  );
+  expect(playing).toMatchObject({ paused: false });
+  expect(archive.audioRequests).toHaveLength(fetched);
+  await expect(failure(page).count()).resolves.toBe(0);
+
+  await page.getByRole('button', { name: 'Pause Preface' }).click();
+  await page.getByRole('button', { name: 'Downloaded', exact: true }).click();
+  await page.getByTestId('remove-download').click();
+  await page.getByRole('button', { name: 'Download Preface' }).waitFor();
+  await until(
+    () => page.getByTestId('book-storage').textContent(),
+    (text) => text === '',
+  );
+  expect(await page.evaluate(() => caches.open('kirtova-audiobooks').then((c) => c.keys().then((k) => k.length)))).toBe(
+    0,
+  );
+  expect(appErrors(errors)).toEqual([]);
+  await context.close();
+});

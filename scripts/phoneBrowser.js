@@ -60,6 +60,9 @@ function fulfilBytes(route, body, contentType) {
     headers: {
       'Content-Type': contentType,
       'Accept-Ranges': 'bytes',
+      // As archive.org does: the page may read the file itself (to keep it for offline listening).
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Range',
       'Content-Length': String(end - start + 1),
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
     },

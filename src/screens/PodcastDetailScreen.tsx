@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,9 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { DownloadsService, storageText } from '../services/DownloadsService';
 import { colors, gradients } from '../theme';
 import { heardFraction, isHeard, timeLeftText, type EpisodeProgress } from '../services/listeningProgress';
 import { shippedCover } from '../widgets/audiobooks/bookCovers';
+import { DownloadButton } from '../widgets/audiobooks/DownloadButton';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { StatChip } from '../widgets/audiobooks/StatChip';
 import { MiniPlayer } from '../widgets/MiniPlayer';
@@ -33,6 +35,13 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
   const { colors: scheme } = useTheme();
   const scrollY = useRef(new Animated.Value(0)).current;
   const [viewportHeight, setViewportHeight] = useState(0);
+  const downloads = DownloadsService.instance;
+  const bytesUsed = useObservable(downloads, (d) => d.bytesUsed(podcast));
+  const allDownloaded = useObservable(downloads, (d) => d.allDownloaded(podcast));
+
+  useEffect(() => {
+    void downloads.refresh(podcast);
+  }, [downloads, podcast]);
 
   const _playEpisode = useCallback(
     (episode: Episode) => {
@@ -72,6 +81,20 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
                 variant={{ background: colors.lengthChip, foreground: colors.onLengthChip, large: true }}
               />
             </View>
+            <View style={styles.downloadsRow}>
+              <Text style={styles.storage} testID="book-storage">
+                {bytesUsed > 0 ? storageText(bytesUsed) : ''}
+              </Text>
+              <Button
+                mode="text"
+                icon={allDownloaded ? 'check-circle' : 'download'}
+                onPress={() => void downloads.downloadAll(podcast)}
+                disabled={allDownloaded || podcast.episodes.length === 0}
+                testID="download-all"
+              >
+                {allDownloaded ? 'All downloaded' : 'Download all'}
+              </Button>
+            </View>
             <View style={styles.episodesRow}>
               <Text style={styles.episodesTitle}>Episodes</Text>
               <Button mode="text" icon="play" onPress={playAll} testID="play-all">
@@ -80,7 +103,13 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
             </View>
           </View>
           {podcast.episodes.map((episode, index) => (
-            <EpisodeCard key={`${index}-${episode.id}`} episode={episode} service={service} onPlay={_playEpisode} />
+            <EpisodeCard
+              key={`${index}-${episode.id}`}
+              episode={episode}
+              podcast={podcast}
+              service={service}
+              onPlay={_playEpisode}
+            />
           ))}
           <View style={{ height: END_SPACE }} />
         </Animated.ScrollView>
@@ -158,12 +187,13 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
 
 interface EpisodeCardProps {
   episode: Episode;
+  podcast: Podcast;
   service: AudiobookPlayerService;
   onPlay: (episode: Episode) => void;
 }
 
 /** Follows the player only as far as "is this the loaded episode, and is it playing". */
-const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: EpisodeCardProps) {
+const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPlay }: EpisodeCardProps) {
   const { colors: scheme } = useTheme();
   const [isCurrent, isPlaying] = useObservable(
     service,
@@ -174,6 +204,8 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
     shallowEqualArrays,
   );
   const heard = useObservable(service, (s) => s.episodeProgress.get(episode.id));
+  const downloads = DownloadsService.instance;
+  const download = useObservable(downloads, (d) => d.stateOf(episode));
   const play = (): void => onPlay(episode);
 
   return (
@@ -227,7 +259,19 @@ const EpisodeCard = memo(function EpisodeCard({ episode, service, onPlay }: Epis
               />
             </View>
           ) : null}
+          {download.kind === 'failed' ? (
+            <Text style={styles.downloadFailed} accessibilityRole="alert">
+              {download.message}
+            </Text>
+          ) : null}
         </View>
+        <DownloadButton
+          state={download}
+          episodeName={episode.name}
+          onDownload={() => void downloads.download(episode, podcast)}
+          onRemove={() => void downloads.remove(episode, podcast)}
+          testID={`episode-download-${episode.id}`}
+        />
         <IconButton
           icon={isPlaying ? 'pause-circle' : 'play-circle'}
           size={40}
@@ -301,6 +345,9 @@ const styles = StyleSheet.create({
   block: { padding: 16, gap: 16 },
   description: { fontSize: 14, lineHeight: 21, color: colors.mediaTextSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  downloadsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: -8 },
+  storage: { fontSize: 13, color: colors.mediaTextSecondary },
+  downloadFailed: { fontSize: 12, color: colors.downloadFailed },
   episodesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   episodesTitle: { fontSize: 20, fontWeight: '700' },
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: colors.mediaSurface },

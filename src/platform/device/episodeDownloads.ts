@@ -14,7 +14,10 @@ export function downloadFileName(url: string): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
-  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(-60);
+  const safe = last
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-60);
   return `${hash.toString(16).padStart(8, '0')}-${safe || 'episode'}`;
 }
 

@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { DownloadState } from '../../services/DownloadsService';
+import { colors, theme } from '../../theme';
+
+const RING = 28;
+const STROKE = 3;
+
+interface Props {
+  state: DownloadState;
+  episodeName: string;
+  onDownload: () => void;
+  onRemove: () => void;
+  testID: string;
+}
+
+/**
+ * An episode's download control: an arrow to download, a ring while it comes, a tick once it is
+ * on the device (a tap offers to remove it), a warning to try again after a failure.
+ */
+export function DownloadButton({ state, episodeName, onDownload, onRemove, testID }: Props): React.JSX.Element {
+  const [confirming, setConfirming] = useState(false);
+  const remove = (): void => {
+    setConfirming(false);
+    onRemove();
+  };
+
+  let content: React.JSX.Element;
+  let label: string;
+  let onPress: (() => void) | undefined;
+  switch (state.kind) {
+    case 'downloading':
+      content = <ProgressRing fraction={state.fraction} />;
+      label = `Downloading ${episodeName}`;
+      onPress = undefined;
+      break;
+    case 'downloaded':
+      content = <MaterialCommunityIcons name="check-circle" size={RING} color={colors.downloadedMark} />;
+      label = 'Downloaded';
+      onPress = () => setConfirming(true);
+      break;
+    case 'failed':
+      content = <MaterialCommunityIcons name="alert-circle-outline" size={RING} color={colors.downloadFailed} />;
+      label = `Download ${episodeName} again`;
+      onPress = onDownload;
+      break;
+    default:
+      content = <MaterialCommunityIcons name="download-circle-outline" size={RING} color={colors.downloadIcon} />;
+      label = `Download ${episodeName}`;
+      onPress = onDownload;
+  }
+
+  return (
+    <>
+      <Pressable
+        onPress={onPress}
+        disabled={onPress === undefined}
+        style={styles.button}
+        accessibilityRole={state.kind === 'downloading' ? 'progressbar' : 'button'}
+        accessibilityLabel={label}
+        accessibilityHint={state.kind === 'downloaded' ? 'Removes the download' : undefined}
+        accessibilityValue={
+          state.kind === 'downloading' ? { min: 0, max: 100, now: Math.round(state.fraction * 100) } : undefined
+        }
+        testID={testID}
+      >
+        {content}
+      </Pressable>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>Remove download?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{`${episodeName} will need the network to play again.`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={remove} testID="remove-download">
+              Remove
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function ProgressRing({ fraction }: { fraction: number }): React.JSX.Element {
+  const r = (RING - STROKE) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <View style={styles.ring}>
+      <Svg width={RING} height={RING}>
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          stroke={colors.downloadProgressTrack}
+          strokeWidth={STROKE}
+          fill="none"
+        />
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          stroke={theme.colors.primary}
+          strokeWidth={STROKE}
+          fill="none"
+          strokeDasharray={`${length} ${length}`}
+          strokeDashoffset={length * (1 - fraction)}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  ring: { width: RING, height: RING },
+});
