@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
-import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
+import { installTestPlatform, type FakeStreamAudioPlayer, type MemoryEpisodeDownloads } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { PodcastDetailScreen } from './PodcastDetailScreen';
@@ -12,12 +12,14 @@ jest.mock('./navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 let service: AudiobookPlayerService;
 let player: FakeStreamAudioPlayer;
+let downloads: MemoryEpisodeDownloads;
 const book = makeBook('gita', 3, { durationSeconds: 7500 });
 
 beforeEach(() => {
   const { fakes } = installTestPlatform();
   service = AudiobookPlayerService.instance;
   player = fakes.streamAudioPlayers[0];
+  downloads = fakes.episodeDownloads;
   mockNavigation.goBack.mockClear();
 });
 
@@ -109,4 +111,50 @@ it('shows how far each episode was heard: time left with a bar, or a tick past 9
   expect(screen.queryByTestId(`episode-progress-${book.episodes[0].id}`)).toBeNull();
   expect(screen.getAllByLabelText('Heard')).toHaveLength(1);
   expect(screen.queryByTestId(`episode-progress-${book.episodes[2].id}`)).toBeNull();
+});
+
+describe('downloads', () => {
+  it('downloads an episode with a progress ring, marks it, shows the room it takes, and removes it', async () => {
+    downloads.hold = true;
+    await show();
+    expect(screen.getByTestId('book-storage')).toHaveTextContent(/^$/);
+    await press('episode-download-gita-e2');
+    await act(async () => downloads.held[0].progress(0.4));
+    expect(screen.getByLabelText('Downloading gita chapter 2').props.accessibilityValue).toMatchObject({ now: 40 });
+
+    await act(async () => downloads.held[0].finish(3_200_000));
+    expect(within(screen.getByTestId('episode-gita-e2')).getByLabelText('Downloaded')).toBeTruthy();
+    expect(screen.getByTestId('book-storage')).toHaveTextContent('3.2 MB on this device');
+    expect(screen.getByLabelText('Download gita chapter 1')).toBeTruthy();
+
+    await press('episode-download-gita-e2');
+    expect(screen.getByText('Remove download?')).toBeTruthy();
+    await press('remove-download');
+    expect(downloads.kept.size).toBe(0);
+    expect(screen.getByLabelText('Download gita chapter 2')).toBeTruthy();
+    expect(screen.getByTestId('book-storage')).toHaveTextContent(/^$/);
+  });
+
+  it('says when a download fails and tries again from the same button', async () => {
+    downloads.failNext = new Error('Network request failed');
+    await show();
+    await press('episode-download-gita-e1');
+    expect(within(screen.getByTestId('episode-gita-e1')).getByText("Couldn't download this episode.")).toBeTruthy();
+    await press('episode-download-gita-e1');
+    expect(screen.queryByText("Couldn't download this episode.")).toBeNull();
+    expect(within(screen.getByTestId('episode-gita-e1')).getByLabelText('Downloaded')).toBeTruthy();
+  });
+
+  it('marks episodes already on the device, and Download all fetches the rest', async () => {
+    downloads.kept.set('https://audio.example/gita/1.mp3', 500_000);
+    await show();
+    expect(within(screen.getByTestId('episode-gita-e1')).getByLabelText('Downloaded')).toBeTruthy();
+    expect(screen.getByTestId('book-storage')).toHaveTextContent('0.5 MB on this device');
+
+    await press('download-all');
+    expect([...downloads.kept.keys()].sort()).toEqual([1, 2, 3].map((n) => `https://audio.example/gita/${n}.mp3`));
+    expect(screen.getAllByLabelText('Downloaded')).toHaveLength(3);
+    expect(screen.getByText('All downloaded')).toBeTruthy();
+    expect(screen.getByTestId('book-storage')).toHaveTextContent('2.5 MB on this device');
+  });
 });

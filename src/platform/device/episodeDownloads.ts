@@ -16,6 +16,7 @@ export function downloadFileName(url: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
   const safe = last
     .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/\.{2,}/g, '.')
     .replace(/^\.+/, '')
     .slice(-60);
   return `${hash.toString(16).padStart(8, '0')}-${safe || 'episode'}`;

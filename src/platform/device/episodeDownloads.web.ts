@@ -2,10 +2,13 @@ import type { EpisodeDownloads } from '../ports';
 
 const CACHE_NAME = 'kirtova-audiobooks';
 
+/** The part of one cache of the browser's cache storage that downloads use. */
+export type KeptResponses = Pick<Cache, 'put' | 'match' | 'delete'>;
+
 /** What the browser needs for the cache: the page's own `fetch`, `caches` and object addresses. */
 export interface BrowserCaching {
   readonly fetch: typeof fetch;
-  readonly caches: CacheStorage | undefined;
+  readonly caches: { open(name: string): Promise<KeptResponses> } | undefined;
   readonly createObjectURL: (blob: Blob) => string;
   readonly revokeObjectURL: (url: string) => void;
 }
@@ -42,7 +45,7 @@ async function readWithProgress(response: Response, onProgress?: (fraction: numb
 export function createEpisodeDownloads(browser: BrowserCaching = pageCaching()): EpisodeDownloads {
   // One object address per kept episode for the life of the page.
   const playable = new Map<string, string>();
-  const open = async (): Promise<Cache> => {
+  const open = async (): Promise<KeptResponses> => {
     if (!browser.caches) throw new Error('This browser keeps no files for the app.');
     return browser.caches.open(CACHE_NAME);
   };
