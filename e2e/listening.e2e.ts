@@ -293,6 +293,14 @@ it('downloads an episode, plays it with the network off, and removes it', async 
   await page.getByTestId('book-storage').filter({ hasText: '0.1 MB on this device' }).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'listening-downloaded');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    await screenshot(page, `listening-downloaded-${size.width}x${size.height}`);
+  }
   const fetched = archive.audioRequests.length;
 
   archive.cut = true;
