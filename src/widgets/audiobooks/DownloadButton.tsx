@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useBrowserBackCloses } from '../../platform/browserBack';
 import type { DownloadState } from '../../services/DownloadsService';
 import { colors, theme } from '../../theme';
+import { useEscapeKey } from '../useEscapeKey';
 
 const RING = 28;
 const STROKE = 3;
@@ -24,6 +26,9 @@ interface Props {
  */
 export function DownloadButton({ state, episodeName, onDownload, onRemove, testID }: Props): React.JSX.Element {
   const [confirming, setConfirming] = useState(false);
+  // Escape and the browser's Back close the question as the back key does.
+  useEscapeKey(confirming, () => setConfirming(false));
+  useBrowserBackCloses(confirming, () => setConfirming(false));
   const remove = (): void => {
     setConfirming(false);
     onRemove();
