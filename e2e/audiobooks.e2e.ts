@@ -1,17 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { answerArchive } from '../scripts/phoneBrowser';
+import { currentAudio, serveArchive, watchAudioElements } from './archive';
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { openTab, signIn } from './session';
-
-/** Answers archive.org locally (chapters with HTTP ranges, covers), noting every chapter asked for. */
-async function serveArchive(context: BrowserContext, audioRequests: string[]): Promise<void> {
-  await context.route(/^https:\/\/archive\.org\//, (route) => {
-    const url = route.request().url();
-    if (url.endsWith('.mp3')) audioRequests.push(url);
-    return answerArchive(route);
-  });
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,38 +12,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The player's audio elements are never attached to the document: keep hold of them. */
-async function watchAudioElements(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements = made;
-    window.Audio = function Audio(src?: string) {
-      const element = new NativeAudio(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof window.Audio;
-  });
-}
-
-/** The element now carrying the audiobook: the last one made for an archive.org stream. */
-async function currentAudio(page: Page): Promise<{ rate: number; paused: boolean; src: string }> {
-  return page.evaluate(() => {
-    const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
-    const a = made.filter((e) => e.src.startsWith('https://archive.org/')).at(-1);
-    if (!a) throw new Error('No audiobook stream was started');
-    return { rate: a.playbackRate, paused: a.paused, src: a.src };
-  });
-}
-
 const miniPlayer = (page: Page) => page.getByTestId('mini-player').locator('visible=true');
 const miniTitle = (page: Page) => page.getByTestId('mini-player-title').locator('visible=true');
 const miniToggle = (page: Page) => page.getByTestId('mini-player-toggle').locator('visible=true');
 
 it('plays a book from its page, follows the listener through the app and steps through the player', async () => {
   const context = await phoneContext(browser);
-  const audioRequests: string[] = [];
-  await serveArchive(context, audioRequests);
+  const { audioRequests } = await serveArchive(context);
   await watchAudioElements(context);
   const page = await context.newPage();
   const errors = collectErrors(page);
