@@ -67,8 +67,29 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * The reads and writes of one transaction. Every read is answered by the server and comes before
+ * the first write; the writes are applied together, and only if no document read has changed
+ * since it was read.
+ */
+export interface Transaction {
+  get(path: DocPath): Promise<DocSnapshot>;
+  set(path: DocPath, data: DocData, options?: { merge?: boolean }): Transaction;
+  /** Dotted keys address map entries. Fails the commit if the document is missing. */
+  update(path: DocPath, data: DocData): Transaction;
+}
+
 export interface DocumentStore {
+  /** May answer from the store's cache, which can hold part of a document or an old state of it. */
   getDoc(path: DocPath): Promise<DocSnapshot>;
+  /** Answered by the server, never by a cache; fails while the server cannot be reached. */
+  getDocFromServer(path: DocPath): Promise<DocSnapshot>;
+  /**
+   * Runs `update` and commits its writes atomically. When a document it read changes before the
+   * commit, `update` runs again (a few times at most), so it must be safe to repeat; its result
+   * is the one of the run that committed.
+   */
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Current state first, then a new state after every change. */
   watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe;
   /** Documents lacking the order field are left out, as the real store does. */
@@ -343,6 +364,11 @@ export interface Settings {
   readonly storeListingUrl: string;
   /** Shortest time between two synchronisations of the chant counts (the counter store's default when unset). */
   readonly syncSpacingMs?: number;
+  /**
+   * First wait before a failed synchronisation of chants is tried again, doubling with every
+   * further failure (the counter store's default when unset; 0: only connections and chants retry).
+   */
+  readonly syncRetryMs?: number;
 }
 
 export interface PlatformSet {

@@ -26,6 +26,11 @@ export class FirestoreService {
     return this._firestore.getDoc(userPath(uid));
   }
 
+  /** The user document as the server holds it, never a cached part of it. */
+  getUserDocumentFromServer(uid: string): Promise<DocSnapshot> {
+    return this._firestore.getDocFromServer(userPath(uid));
+  }
+
   saveUserToken(uid: string, token: string): Promise<void> {
     return this._firestore.setDoc(userPath(uid), { fcmToken: token }, { merge: true });
   }

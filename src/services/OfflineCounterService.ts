@@ -1,47 +1,111 @@
 import { BroadcastController } from '../lib/BroadcastStream';
 import type { Stream } from '../lib/BroadcastStream';
 import { debugLog, errorText } from '../lib/debugLog';
+import { randomId } from '../lib/randomId';
 import { BUILT_IN_MANTRA_KEYS, mantraKey } from '../models/mantras';
 import { getPlatform, onPlatformReset } from '../platform';
-import type { Connectivity, PlatformSet, Unsubscribe } from '../platform';
+import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../platform';
+import { ChantLedger, DEVICE_ID_PATTERN, decodeLedger, encodeLedger } from './chantLedger';
 import {
+  MAX_MANTRAS_PER_SYNC,
   STREAK,
-  UserTally,
   addChantUpdates,
+  addDeviceAdvance,
   addStreakUpdate,
-  addTo,
   calculateStreak,
   canNameCloudField,
+  devicePath,
   isOnlineKinds,
   needsStreakUpdate,
   readCloudCounters,
+  readDeviceSeq,
+  type CloudCounters,
 } from './counterSync';
 import { FirestoreService, userPath } from './FirestoreService';
-import { USER_PREFERENCES } from './preferenceKeys';
+import { PREFERENCES, USER_PREFERENCES, type Preference } from './preferenceKeys';
 import { RemoteConfigService } from './RemoteConfigService';
 
 /** Shortest time between the starts of two synchronisations, unless the platform's settings say otherwise. */
 export const DEFAULT_SYNC_SPACING_MS = 1000;
+/** First wait before a failed synchronisation is tried again, unless the settings say otherwise; it doubles per failure. */
+export const DEFAULT_SYNC_RETRY_MS = 1000;
+/** The longest wait between two tries. */
+export const MAX_SYNC_RETRY_MS = 60_000;
+/** The most names of the remote mantra list whose stored counts are read when a chant record is first made. */
+export const MAX_REMOTE_MANTRAS = 64;
 
 /** Mantra key to the user's chant count, plus the fixed entry "currentStreak". */
 export type CountsMap = Readonly<Record<string, number>>;
 
-/** One synchronisation waiting in the queue; requests made before it takes its chants join it. */
+/** One synchronisation waiting in the queue; requests made before it starts join it. */
 interface SyncRun {
-  withPending: boolean;
+  /** Keys of the chants made online that asked for it. */
+  chants: Set<string>;
+  /** Chants counted before (offline, or left by a failed try) asked for it. */
+  pending: boolean;
+  /** The start-up merge asked for the cloud's counts. */
+  merge: boolean;
   done: Promise<void>;
 }
 
+/** One user's chants on this phone, with what the store needs to keep them. */
+class UserChants {
+  readonly ledger = new ChantLedger();
+  /** The day streak; undefined until read or counted. */
+  streak: number | undefined;
+  loaded = false;
+  loading: Promise<void> | undefined;
+  /** The ledger version last written, and the write under way. */
+  storedVersion = 0;
+  writing: Promise<void> | undefined;
+  /** What the count keys and the streak key hold, as far as this run of the app knows, and their write under way. */
+  readonly mirrored = new Map<string, number>();
+  mirroredStreak: number | undefined;
+  mirroring: Promise<void> | undefined;
+  /** Stored counts of the earlier version being read for keys met for the first time. */
+  readonly earlierReads = new Map<string, Promise<void>>();
+  /** Keys the cloud refused on their own: their chants stay on the phone until the app starts again. */
+  readonly refused = new Set<string>();
+  /** Keys of a refused batch of several mantras, each sent alone until it is cleared or refused. */
+  readonly suspects = new Set<string>();
+  /** Answers from the server so far, so that the start-up merge need not ask again. */
+  serverReads = 0;
+
+  constructor(readonly uid: string) {}
+
+  setStreak(streak: number): void {
+    this.streak = streak;
+    this.ledger.version += 1;
+  }
+}
+
+/** What the transaction of a synchronisation found and did. */
+type SendOutcome =
+  | { kind: 'nothing'; cloud: CloudCounters }
+  | { kind: 'applied before'; cloud: CloudCounters }
+  | { kind: 'applied now'; cloud: CloudCounters; streak: number };
+
+function isRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
+}
+
 /**
- * The signed-in user's chant counts, offline first: every chant is counted in memory and on the
- * phone at once; copying it to the cloud user document comes afterwards, at once when online or
- * later from the pending changes.
+ * The signed-in user's chant counts, offline first. Every chant counted on this phone is added to
+ * the cloud exactly once, and nothing counted is lost:
  *
- * Every cloud operation runs through one queue, one at a time. A synchronisation sends, for each
- * mantra it carries, what brings the cloud up to the local count (and at least the mantra's pending
- * chants), then clears exactly the pending chants it carried. Chants counted while it runs wait for
- * the next one. So overlapping taps, the pending changes and the difference with the cloud never
- * send a chant twice.
+ * - A chant goes into the phone's chant record (chantLedger.ts) as unsent, in the same stored
+ *   value as the rest of the count, so that a kill at any point loses nothing.
+ * - A synchronisation is one transaction: it reads the user document and this phone's device
+ *   record ("users/<uid>/devices/<id>") from the server, puts the unsent chants into a batch
+ *   numbered one above the device record (stored on the phone before the commit), and commits the
+ *   increments together with the device record advanced to that number. A batch whose number the
+ *   device record already holds was applied by an earlier try whose reply was lost: it is not
+ *   sent again. So retries never add a chant twice.
+ * - The count shown is the cloud's count after the last synchronisation plus this phone's chants
+ *   still on their way, so other phones' chants appear at the next synchronisation.
+ * - One synchronisation at a time, their starts at least a second apart (the cloud takes about
+ *   one sustained write a second to a document). A failed one is tried again while online, on a
+ *   doubling wait; connections, chants and the app's start try at once.
  */
 export class OfflineCounterService {
   private static _instance: OfflineCounterService | undefined;
@@ -56,17 +120,27 @@ export class OfflineCounterService {
   private readonly _connectivity: Connectivity;
   private _connectivitySubscription: Unsubscribe | undefined;
   private _isOnline = true;
-  /** The counts of the signed-in user. Each user has a tally of their own, so nothing crosses over. */
-  private _tally: UserTally | undefined;
-  private readonly _tallies = new Map<string, UserTally>();
+  /** The chants of the signed-in user. Each user has their own, so nothing crosses over. */
+  private _user: UserChants | undefined;
+  private readonly _users = new Map<string, UserChants>();
   /** Raised by `dispose`, so that an `initialize` still running then starts no monitoring. */
   private _lifetime = 0;
   private _counterController = new BroadcastController<CountsMap>();
   private _syncStatusController = new BroadcastController<boolean>();
+  private _unsentController = new BroadcastController<number>();
+  private _lastUnsent: number | undefined;
   private _cloudQueue: Promise<void> = Promise.resolve();
   private _openSync: SyncRun | undefined;
-  /** When the last synchronisation started (platform clock, ms), for the spacing between two of them. */
-  private _lastSyncStart = Number.NEGATIVE_INFINITY;
+  /** When the last commit was answered or given up (platform clock, ms), for the spacing between two of them. */
+  private _lastCommitEnd = Number.NEGATIVE_INFINITY;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failed synchronisations in a row. */
+  private _failures = 0;
+  /** Server answers the signed-in user had when `initialize` began. */
+  private _readsAtStart = 0;
+  private _deviceId: string | undefined;
+  /** The remote list last reported as cut, so that it is reported once. */
+  private _reportedList: string | undefined;
 
   private constructor() {
     this._platform = getPlatform();
@@ -82,20 +156,38 @@ export class OfflineCounterService {
     return this._syncStatusController.stream;
   }
 
+  /** The number of the signed-in user's chants not yet known to be in the cloud, at every change. */
+  get unsentStream(): Stream<number> {
+    return this._unsentController.stream;
+  }
+
   /** Whether the phone counts as online right now. */
   get isOnline(): boolean {
     return this._isOnline;
   }
 
-  /** Pending chants of the signed-in user, mantra key to number. */
+  /** Chants of the signed-in user not yet known to be in the cloud. */
+  get unsentChants(): number {
+    const user = this._signedInUser();
+    return user ? this._waiting(user) : 0;
+  }
+
+  /** Chants of the signed-in user not yet known to be in the cloud, mantra key to number. */
   get pendingChanges(): ReadonlyMap<string, number> {
-    return new Map(this._tally?.pendingChanges);
+    const user = this._signedInUser();
+    const pending = new Map<string, number>();
+    if (!user) return pending;
+    const { outbox, unsent } = user.ledger;
+    for (const [key, n] of outbox?.sends ?? []) pending.set(key, n);
+    for (const [key, n] of unsent) if (canNameCloudField(key)) pending.set(key, (pending.get(key) ?? 0) + n);
+    return pending;
   }
 
   async initialize(): Promise<void> {
     // A chanting tab made after the previous one disposed the service gets open streams again.
     if (this._counterController.isClosed) this._counterController = new BroadcastController<CountsMap>();
     if (this._syncStatusController.isClosed) this._syncStatusController = new BroadcastController<boolean>();
+    if (this._unsentController.isClosed) this._unsentController = new BroadcastController<number>();
     const lifetime = this._lifetime;
     await this._loadLocalCounts();
     if (lifetime !== this._lifetime) return;
@@ -104,90 +196,166 @@ export class OfflineCounterService {
     this._startConnectivityMonitoring();
   }
 
-  /** Counts one chant: in memory at once, then on the phone, then in the cloud or as pending. */
+  /** Counts one chant: in memory at once, then in the phone's chant record, then in the cloud when online. */
   async incrementCounter(key: string): Promise<void> {
     const uid = this._currentUid();
     if (!uid) return;
-    const tally = this._tallyFor(uid);
-    const counts = tally.localCounts;
-    counts.set(key, tally.count(key) + 1);
-    if (!counts.has(STREAK)) counts.set(STREAK, 1);
-    addTo(tally.unsettled, key, 1);
-    try {
-      // A key counted before its stored count was read continues from it, never below it.
-      if (!tally.loadedKeys.has(key)) await this._loadKey(tally, key);
-      const prefs = this._platform.preferences;
-      await USER_PREFERENCES.chantCount(uid, key).write(prefs, tally.count(key));
-      await USER_PREFERENCES.currentStreak(uid).write(prefs, counts.get(STREAK) ?? 0);
-    } finally {
-      addTo(tally.unsettled, key, -1);
-    }
+    const user = this._userFor(uid);
+    user.ledger.chant(key);
+    if (user.loaded && user.streak === undefined) user.setStreak(1);
+    await this._ensureLoaded(user);
+    if (user.streak === undefined) user.setStreak(1);
+    // A key counted for the first time continues from what the earlier version stored for it.
+    if (!user.ledger.knows(key)) await this._takeEarlierCounts(user, [key]);
+    await this._store(user, { withCountKeys: true });
     if (!canNameCloudField(key)) {
-      this._publishCounts(tally);
+      this._publishCounts(user);
       debugLog(`Error syncing counter for ${key}: this mantra key cannot name a cloud field; kept on the phone`);
       return;
     }
-    if (tally !== this._tally) {
-      // Another user signed in meanwhile: the chant waits in its own user's pending changes.
-      addTo(tally.pendingChanges, key, 1);
-      return;
-    }
-    this._publishCounts(tally);
+    // Another user signed in meanwhile: the chant waits in its own user's record.
+    if (user !== this._user) return;
+    this._publishCounts(user);
     if (this._isOnline) await this._syncSingleCounter(key);
-    else addTo(tally.pendingChanges, key, 1);
   }
 
   getCount(key: string): number {
-    if (!this._tally || this._tally.uid !== this._currentUid()) return 0;
-    return this._tally.count(key);
+    const user = this._signedInUser();
+    if (!user) return 0;
+    if (key === STREAK) return user.streak ?? 0;
+    return user.ledger.count(key);
   }
 
-  /** Merges the cloud counts into the local ones; the larger count of each mantra wins. */
-  loadInitialCountsFromFirestore(): Promise<void> {
-    return this._enqueue(() => this._mergeCloudCounts());
+  /**
+   * Takes in the cloud's counts at start. The first time after an update of the app, what this
+   * phone counted beyond the cloud becomes unsent (once); from then on the cloud's counts are the
+   * base of what the phone shows.
+   */
+  async loadInitialCountsFromFirestore(): Promise<void> {
+    if (!this._isOnline) return;
+    const uid = this._currentUid();
+    if (!uid) return;
+    const user = this._userFor(uid);
+    // The start-up synchronisation has just read them from the server.
+    if (user.serverReads > this._readsAtStart) {
+      this._publishCounts(user);
+      return;
+    }
+    await this._scheduleSync({ merge: true });
   }
 
   dispose(): void {
     this._lifetime += 1;
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
+    this._cancelRetry();
     this._counterController.close();
     this._syncStatusController.close();
+    this._unsentController.close();
   }
 
   // ----------------------------------------------------------------------------------------------
-  // Local counts
+  // The phone's record
 
   private _currentUid(): string | undefined {
     return this._platform.auth.currentUser()?.uid ?? undefined;
   }
 
-  private _tallyFor(uid: string): UserTally {
-    if (this._tally?.uid !== uid) {
-      let tally = this._tallies.get(uid);
-      if (!tally) {
-        tally = new UserTally(uid);
-        this._tallies.set(uid, tally);
+  private _signedInUser(): UserChants | undefined {
+    const user = this._user;
+    return user && user.uid === this._currentUid() ? user : undefined;
+  }
+
+  private _userFor(uid: string): UserChants {
+    if (this._user?.uid !== uid) {
+      let user = this._users.get(uid);
+      if (!user) {
+        user = new UserChants(uid);
+        this._users.set(uid, user);
       }
-      this._tally = tally;
-      // A run still waiting may end up serving the previous user; this user's chants get their own.
+      this._user = user;
+      // A run still waiting would serve this user; the previous user's chants wait in their record.
       this._openSync = undefined;
+      this._lastUnsent = undefined;
     }
-    return this._tally;
+    return this._user;
   }
 
   private async _loadLocalCounts(): Promise<void> {
     const uid = this._currentUid();
     if (!uid) return;
-    const tally = this._tallyFor(uid);
-    for (const key of BUILT_IN_MANTRA_KEYS) await this._loadKey(tally, key);
-    for (const key of this._catalogueKeys()) await this._loadKey(tally, key);
-    const streak = await USER_PREFERENCES.currentStreak(uid).read(this._platform.preferences);
-    tally.localCounts.set(STREAK, streak);
-    this._publishCounts(tally);
+    const user = this._userFor(uid);
+    await this._ensureLoaded(user);
+    if (user.streak === undefined) user.streak = 0;
+    this._readsAtStart = user.serverReads;
+    this._publishCounts(user);
   }
 
-  /** Keys of the remote mantra list beyond the built-in ones, so their counts show from the start. */
+  /** Reads the user's record once (again after a failure of the phone's storage). */
+  private async _ensureLoaded(user: UserChants): Promise<void> {
+    if (user.loaded) return;
+    user.loading ??= this._load(user).finally(() => {
+      user.loading = undefined;
+    });
+    await user.loading;
+  }
+
+  /**
+   * The stored record, with the chants counted before it was read on top. Without one (the first
+   * start of this version, or a record that could not be read), the stored counts of the earlier
+   * version stand in until the first synchronisation compares them with the cloud.
+   */
+  private async _load(user: UserChants): Promise<void> {
+    const recordKey = USER_PREFERENCES.chantRecord(user.uid);
+    const text = await this._readStored(recordKey);
+    let stored: ChantLedger | undefined;
+    if (text) {
+      try {
+        stored = decodeLedger(text);
+      } catch (error) {
+        debugLog(
+          `Error reading stored value ${recordKey.key}: ${errorText(error)}; counting again from the stored counts`,
+        );
+      }
+    }
+    const ledger = user.ledger;
+    if (stored) {
+      for (const [key, n] of stored.cloud) ledger.cloud.set(key, n);
+      ledger.earlier = stored.earlier;
+      ledger.outbox = stored.outbox;
+      for (const [key, n] of stored.unsent) ledger.unsent.set(key, (ledger.unsent.get(key) ?? 0) + n);
+    } else {
+      ledger.earlier = new Map();
+      for (const key of [...BUILT_IN_MANTRA_KEYS, ...this._catalogueKeys()]) {
+        const count = (await this._readStored(USER_PREFERENCES.chantCount(user.uid, key))) ?? 0;
+        ledger.earlier.set(key, count);
+        user.mirrored.set(key, count);
+      }
+    }
+    const streak = await this._readStored(USER_PREFERENCES.currentStreak(user.uid));
+    user.mirroredStreak = streak;
+    user.streak ??= streak;
+    // Until something changes, what is stored is what would be read again; chants counted before
+    // or while it was read are not in it yet.
+    const countedMeanwhile = ledger.version > 0;
+    ledger.version += 1;
+    user.storedVersion = countedMeanwhile ? 0 : ledger.version;
+    user.loaded = true;
+  }
+
+  /** A stored value, or undefined when there is none or it is of another kind (which is logged). */
+  private async _readStored<T>(preference: Preference<T>): Promise<T | undefined> {
+    try {
+      return await preference.stored(this._platform.preferences);
+    } catch (error) {
+      // The preference store throws TypeError for a value of another kind; other errors are its own.
+      if (!(error instanceof TypeError)) throw error;
+      debugLog(`Error reading stored value ${preference.key}: ${errorText(error)}; taken as absent`);
+      return undefined;
+    }
+  }
+
+  /** Keys of the remote mantra list beyond the built-in ones, as many as is sensible and fit for the cloud. */
   private _catalogueKeys(): string[] {
     let names: string[];
     try {
@@ -195,29 +363,127 @@ export class OfflineCounterService {
     } catch {
       return [];
     }
-    return [...new Set(names.map(mantraKey))].filter((k) => !BUILT_IN_MANTRA_KEYS.includes(k));
+    const keys: string[] = [];
+    const unfit: string[] = [];
+    for (const name of names) {
+      const key = mantraKey(name);
+      if (!canNameCloudField(key)) unfit.push(name);
+      else if (!BUILT_IN_MANTRA_KEYS.includes(key) && !keys.includes(key)) keys.push(key);
+    }
+    const beyond = keys.splice(MAX_REMOTE_MANTRAS);
+    const listed = names.join(',');
+    if ((unfit.length > 0 || beyond.length > 0) && this._reportedList !== listed) {
+      this._reportedList = listed;
+      debugLog(
+        `Remote mantra list: left out ${unfit.length} names whose key cannot name a cloud count` +
+          ` (${JSON.stringify(unfit.slice(0, 5))}${unfit.length > 5 ? ', ...' : ''})` +
+          ` and ${beyond.length} names beyond the first ${MAX_REMOTE_MANTRAS}`,
+      );
+    }
+    return keys;
+  }
+
+  /** Takes in the earlier version's stored counts of keys this record has not met yet. */
+  private async _takeEarlierCounts(user: UserChants, keys: Iterable<string>): Promise<void> {
+    const reads: Promise<void>[] = [];
+    for (const key of keys) {
+      if (user.ledger.knows(key)) continue;
+      let read = user.earlierReads.get(key);
+      if (!read) {
+        read = (async () => {
+          const stored = (await this._readStored(USER_PREFERENCES.chantCount(user.uid, key))) ?? 0;
+          user.ledger.takeEarlierCount(key, stored);
+          user.mirrored.set(key, stored);
+        })().finally(() => user.earlierReads.delete(key));
+        user.earlierReads.set(key, read);
+      }
+      reads.push(read);
+    }
+    await Promise.all(reads);
   }
 
   /**
-   * Reads one key's stored count into the tally. Chants counted before the first read come on top
-   * of the stored count; a later read never lowers the count in memory.
+   * Writes the record as it stands (one write covers every change made before it starts), and
+   * after it the count keys and the streak key, which the synchronisation does not wait for.
+   * Completes once what was changed before the call is in the record (and with `withCountKeys`,
+   * in the count keys too).
    */
-  private _loadKey(tally: UserTally, key: string): Promise<void> {
-    const running = tally.keyLoads.get(key);
-    if (running) return running;
-    const load = (async () => {
-      const stored = await USER_PREFERENCES.chantCount(tally.uid, key).read(this._platform.preferences);
-      const inMemory = tally.count(key);
-      tally.localCounts.set(key, tally.loadedKeys.has(key) ? Math.max(inMemory, stored) : stored + inMemory);
-      tally.loadedKeys.add(key);
-    })().finally(() => tally.keyLoads.delete(key));
-    tally.keyLoads.set(key, load);
-    return load;
+  private async _store(user: UserChants, options: { withCountKeys?: boolean } = {}): Promise<void> {
+    await this._ensureLoaded(user);
+    const wanted = user.ledger.version;
+    while (user.storedVersion < wanted) {
+      user.writing ??= this._writeRecord(user).finally(() => {
+        user.writing = undefined;
+      });
+      await user.writing;
+    }
+    const countKeys = this._writeCountKeys(user);
+    if (options.withCountKeys) await countKeys;
+    else countKeys.catch((error: unknown) => debugLog(`Error storing the chant counts: ${errorText(error)}`));
   }
 
-  private _publishCounts(tally: UserTally): void {
-    if (tally !== this._tally || this._counterController.isClosed) return;
-    this._counterController.add(Object.fromEntries(tally.localCounts));
+  private async _writeRecord(user: UserChants): Promise<void> {
+    const version = user.ledger.version;
+    await USER_PREFERENCES.chantRecord(user.uid).write(this._platform.preferences, encodeLedger(user.ledger));
+    user.storedVersion = Math.max(user.storedVersion, version);
+  }
+
+  /** The count keys and the streak key, one write after another, each as the record now says. */
+  private async _writeCountKeys(user: UserChants): Promise<void> {
+    while (user.mirroring) await user.mirroring.catch(() => undefined);
+    user.mirroring = this._writeChangedCountKeys(user).finally(() => {
+      user.mirroring = undefined;
+    });
+    await user.mirroring;
+  }
+
+  private async _writeChangedCountKeys(user: UserChants): Promise<void> {
+    const prefs = this._platform.preferences;
+    for (const key of user.ledger.keys()) {
+      const count = user.ledger.count(key);
+      if (user.mirrored.get(key) === count) continue;
+      await USER_PREFERENCES.chantCount(user.uid, key).write(prefs, count);
+      user.mirrored.set(key, count);
+    }
+    const streak = user.streak;
+    if (streak !== undefined && user.mirroredStreak !== streak) {
+      await USER_PREFERENCES.currentStreak(user.uid).write(prefs, streak);
+      user.mirroredStreak = streak;
+    }
+  }
+
+  private _sendable(user: UserChants, key: string): boolean {
+    return canNameCloudField(key) && !user.refused.has(key);
+  }
+
+  private _waiting(user: UserChants): number {
+    return user.ledger.waiting((key) => canNameCloudField(key));
+  }
+
+  private _hasSendable(user: UserChants): boolean {
+    if (user.ledger.outbox) return true;
+    for (const key of user.ledger.unsent.keys()) if (this._sendable(user, key)) return true;
+    return false;
+  }
+
+  private _publishCounts(user: UserChants): void {
+    if (user !== this._user) return;
+    if (!this._counterController.isClosed) {
+      const ledger = user.ledger;
+      const counts: [string, number][] = BUILT_IN_MANTRA_KEYS.map((key) => [key, ledger.count(key)]);
+      for (const key of ledger.keys()) if (!BUILT_IN_MANTRA_KEYS.includes(key)) counts.push([key, ledger.count(key)]);
+      if (user.streak !== undefined) counts.push([STREAK, user.streak]);
+      this._counterController.add(Object.fromEntries(counts));
+    }
+    this._publishUnsent(user);
+  }
+
+  private _publishUnsent(user: UserChants): void {
+    if (user !== this._user || this._unsentController.isClosed) return;
+    const unsent = this._waiting(user);
+    if (unsent === this._lastUnsent) return;
+    this._lastUnsent = unsent;
+    this._unsentController.add(unsent);
   }
 
   private _publishStatus(online: boolean): void {
@@ -239,12 +505,13 @@ export class OfflineCounterService {
       const wasOnline = this._isOnline;
       this._isOnline = isOnlineKinds(kinds);
       this._publishStatus(this._isOnline);
+      if (!this._isOnline) this._cancelRetry();
       if (!wasOnline && this._isOnline) void this._syncPendingChanges();
     });
   }
 
   // ----------------------------------------------------------------------------------------------
-  // Cloud work, one operation at a time
+  // Cloud work, one synchronisation at a time
 
   private _enqueue(task: () => Promise<void>): Promise<void> {
     const run = this._cloudQueue.then(task);
@@ -252,150 +519,251 @@ export class OfflineCounterService {
     return run;
   }
 
-  /** Asks the next synchronisation to carry this chant; completes when it has been sent or made pending. */
+  /** Asks the next synchronisation to carry this chant; completes when it has been sent or is waiting on the phone. */
   private _syncSingleCounter(key: string): Promise<void> {
-    if (this._tally) addTo(this._tally.requested, key, 1);
-    return this._scheduleSync(false);
+    return this._scheduleSync({ chant: key });
   }
 
-  /** Asks the next synchronisation to carry all pending changes too. */
-  private _syncPendingChanges(): Promise<void> {
-    return this._scheduleSync(true);
+  /** Sends what waits on the phone, if anything does. */
+  private async _syncPendingChanges(): Promise<void> {
+    const user = this._signedInUser();
+    if (!user || !this._isOnline) return;
+    await this._ensureLoaded(user);
+    if (!this._hasSendable(user)) return;
+    await this._scheduleSync({ pending: true });
   }
 
-  private _scheduleSync(withPending: boolean): Promise<void> {
-    const open = this._openSync;
-    if (open) {
-      open.withPending ||= withPending;
-      return open.done;
+  private _scheduleSync(ask: { chant?: string; pending?: boolean; merge?: boolean }): Promise<void> {
+    let run = this._openSync;
+    if (!run) {
+      const created: SyncRun = { chants: new Set(), pending: false, merge: false, done: Promise.resolve() };
+      this._openSync = created;
+      created.done = this._enqueue(async () => {
+        await this._waitForSpacing();
+        // From here on the run is under way: later requests join the next one.
+        if (this._openSync === created) this._openSync = undefined;
+        await this._runSync(created);
+      });
+      run = created;
     }
-    const run: SyncRun = { withPending, done: Promise.resolve() };
-    this._openSync = run;
-    run.done = this._enqueue(async () => {
-      await this._waitForSpacing();
-      await this._runSync(run);
-    });
+    if (ask.chant !== undefined) run.chants.add(ask.chant);
+    run.pending ||= ask.pending === true;
+    run.merge ||= ask.merge === true;
     return run.done;
   }
 
   /**
-   * Synchronisations start at least the spacing apart: the cloud store takes about one sustained
-   * write per second to one document, and every chant made while a run waits joins it, so fast
-   * chanting costs about one commit per spacing however fast the taps come. A run never starts
-   * inside the tap that asked for it, so the tap's own work stays small.
+   * A synchronisation starts at least the spacing after the previous commit ended, so commits are
+   * at least that far apart: the cloud store takes about one sustained write per second to one
+   * document, and every chant made while a run waits joins it, so fast chanting costs about one
+   * commit per spacing however fast the taps come. A run never starts inside the tap that asked
+   * for it, so the tap's own work stays small.
    */
   private async _waitForSpacing(): Promise<void> {
     const spacing = this._platform.settings.syncSpacingMs ?? DEFAULT_SYNC_SPACING_MS;
     if (spacing <= 0) return;
-    const clock = this._platform.clock;
     // Never more than one spacing: a phone clock set back must not hold the chants until it catches up.
-    const wait = Math.min(spacing, Math.max(0, this._lastSyncStart + spacing - clock.now().getTime()));
+    const wait = Math.min(spacing, Math.max(0, this._lastCommitEnd + spacing - this._platform.clock.now().getTime()));
     await new Promise((resolve) => setTimeout(resolve, wait));
-    this._lastSyncStart = clock.now().getTime();
   }
 
   private async _runSync(run: SyncRun): Promise<void> {
-    const close = (): void => {
-      if (this._openSync === run) this._openSync = undefined;
-    };
     const uid = this._currentUid();
-    if (!uid) return close();
-    const tally = this._tallyFor(uid);
-    if (!this._isOnline) {
-      // Went offline before this run could start: its chants wait for the next connection.
-      close();
-      return this._deferRequested(tally);
-    }
-    if (tally.requested.size === 0 && !(run.withPending && tally.pendingChanges.size > 0)) return close();
-
-    let taken: Map<string, number> | undefined;
-    let carried = new Map<string, number>();
-    let committed = false;
+    if (!uid) return;
+    const user = this._userFor(uid);
+    // Went offline before this run could start: its chants wait on the phone for the next connection.
+    if (!this._isOnline) return;
+    this._cancelRetry();
+    // The start-up merge only reads: what it finds unsent goes with the next synchronisation.
+    const mergeOnly = run.merge && run.chants.size === 0 && !run.pending;
+    let progressed = false;
+    let more = false;
     try {
-      const cloud = readCloudCounters(await this._firestoreService.getUserDocument(uid));
-      if (tally !== this._tally) {
-        // Another user signed in during the read: this user's chants wait for their return.
-        close();
-        return this._deferRequested(tally);
+      await this._ensureLoaded(user);
+      await Promise.all(user.earlierReads.values());
+      // The first comparison with the cloud comes before the first batch.
+      if (user.ledger.earlier || mergeOnly) {
+        await this._mergeCloudCounts(user);
+        progressed = true;
       }
-
-      // From here on the run holds its chants; chants counted later go to the next run.
-      close();
-      taken = new Map(tally.requested);
-      tally.requested.clear();
-      const keys = run.withPending ? [...tally.pendingChanges.keys()] : [];
-      for (const key of taken.keys()) if (!keys.includes(key)) keys.push(key);
-      carried = new Map(
-        keys.filter((k) => tally.pendingChanges.has(k)).map((k) => [k, tally.pendingChanges.get(k) ?? 0]),
-      );
-
-      const sends: [string, number][] = [];
-      for (const key of keys) {
-        const n = Math.max(carried.get(key) ?? 0, tally.settledCount(key) - cloud.count(key));
-        if (n > 0) sends.push([key, n]);
+      if (!mergeOnly && this._hasSendable(user)) {
+        await this._send(user, run);
+        progressed = true;
       }
-      if (sends.length === 0) return;
-
-      const newStreak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
-      const path = userPath(uid);
-      const batch = this._platform.store.batch();
-      addChantUpdates(batch, path, sends);
-      if (needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now())) addStreakUpdate(batch, path, newStreak);
-      await batch.commit();
-      committed = true;
-
-      for (const [key, n] of carried) addTo(tally.pendingChanges, key, -n);
-      tally.localCounts.set(STREAK, newStreak);
-      await USER_PREFERENCES.currentStreak(uid).write(this._platform.preferences, newStreak);
-      this._publishCounts(tally);
+      this._failures = 0;
+      more = this._hasSendable(user);
     } catch (error) {
-      close();
-      const text = errorText(error);
-      let requested = taken;
-      if (!requested) {
-        // The read failed: the chants asked for so far are this run's.
-        requested = new Map(tally.requested);
-        tally.requested.clear();
-      }
-      for (const key of requested.keys()) debugLog(`Error syncing counter for ${key}: ${text}`);
-      if (run.withPending && (carried.size > 0 || tally.pendingChanges.size > 0)) {
-        debugLog(`Error syncing pending changes: ${text}`);
-      }
-      // Once committed the chants are in the cloud: keeping them pending would send them again.
-      if (!committed) for (const [key, n] of requested) addTo(tally.pendingChanges, key, n);
+      this._failures += 1;
+      this._logFailure(run, errorText(error));
+      this._retryLater(user);
+    }
+    if (progressed) this._publishCounts(user);
+    else this._publishUnsent(user);
+    // Chants left for another run (more mantras than one takes, a mantra the cloud refused in a
+    // batch of several, or what the first comparison with the cloud found) go after the retry wait.
+    if (more) this._retryLater(user);
+  }
+
+  private _logFailure(run: SyncRun, text: string): void {
+    for (const key of run.chants) debugLog(`Error syncing counter for ${key}: ${text}`);
+    if (run.merge) debugLog(`Error loading initial counts from Firestore: ${text}`);
+    if (run.pending || (run.chants.size === 0 && !run.merge)) debugLog(`Error syncing pending changes: ${text}`);
+  }
+
+  /** A server read of the user document: the first time after an update of the app, the comparison with the earlier counts. */
+  private async _mergeCloudCounts(user: UserChants): Promise<void> {
+    const cloud = readCloudCounters(await this._firestoreService.getUserDocumentFromServer(user.uid));
+    user.serverReads += 1;
+    await this._takeEarlierCounts(user, cloud.counts.keys());
+    const ledger = user.ledger;
+    if (ledger.earlier) ledger.migrate(cloud.counts);
+    // With a batch on its way the read may or may not hold it: its synchronisation settles the counts.
+    else if (!ledger.outbox) ledger.adoptCloud(cloud.counts);
+    user.setStreak(cloud.streak);
+    await this._store(user);
+  }
+
+  /** Sends the batch on its way, or a new one, in one transaction with the device record. */
+  private async _send(user: UserChants, run: SyncRun): Promise<void> {
+    const { uid, ledger } = user;
+    const path = userPath(uid);
+    const phone = ledger.outbox?.device ?? (await this._phoneId());
+    let readsDone = false;
+    let outcome: SendOutcome;
+    try {
+      outcome = await this._commit(async (tx): Promise<SendOutcome> => {
+        readsDone = false;
+        const snap = await tx.get(path);
+        const device = ledger.outbox?.device ?? phone;
+        const lastSeq = readDeviceSeq(await tx.get(devicePath(uid, device)));
+        readsDone = true;
+        const cloud = readCloudCounters(snap);
+        let outbox = ledger.outbox;
+        // An earlier try was applied, though its reply never came.
+        if (outbox && lastSeq >= outbox.seq) return { kind: 'applied before', cloud };
+        if (!cloud.exists) throw new Error(`No document to update: ${path}`);
+        if (outbox) {
+          // The device record is behind the batch: it was never applied; it takes the next number.
+          if (outbox.seq !== lastSeq + 1) ledger.renumberOutbox(lastSeq + 1);
+        } else {
+          this._refuseUnrepairable(user, cloud);
+          outbox = ledger.takeOutbox({
+            device,
+            seq: lastSeq + 1,
+            maxKeys: MAX_MANTRAS_PER_SYNC,
+            sendable: this._batchKeys(user),
+          });
+          if (!outbox) return { kind: 'nothing', cloud };
+        }
+        // On the phone before it can be in the cloud: a try after a lost reply finds it under its number.
+        await this._store(user);
+        const sending = ledger.outbox ?? outbox;
+        const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
+        addChantUpdates(tx, path, sending.sends);
+        if (needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now())) addStreakUpdate(tx, path, streak);
+        addDeviceAdvance(tx, uid, sending.device, sending.seq);
+        return { kind: 'applied now', cloud, streak };
+      });
+    } catch (error) {
+      // Refused after the reads showed the batch not applied: it never will be as it stands.
+      if (!(isRefusal(error) && readsDone && ledger.outbox)) throw error;
+      this._isolateRefused(user, run, errorText(error));
+      await this._store(user);
+      return;
+    }
+    const { cloud } = outcome;
+    user.serverReads += 1;
+    await this._takeEarlierCounts(user, cloud.counts.keys());
+    if (outcome.kind === 'nothing') ledger.adoptCloud(cloud.counts);
+    else {
+      for (const key of ledger.outbox?.sends.keys() ?? []) user.suspects.delete(key);
+      ledger.settleOutbox(cloud.counts, outcome.kind === 'applied now');
+    }
+    user.setStreak(outcome.kind === 'applied now' ? outcome.streak : cloud.streak);
+    await this._store(user);
+  }
+
+  /** A transaction, with the time it ended kept for the spacing (it may have been applied even when it failed). */
+  private async _commit<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    try {
+      return await this._platform.store.runTransaction(update);
+    } finally {
+      this._lastCommitEnd = this._platform.clock.now().getTime();
     }
   }
 
-  private _deferRequested(tally: UserTally): void {
-    for (const [key, n] of tally.requested) addTo(tally.pendingChanges, key, n);
-    tally.requested.clear();
+  /** The keys a new batch may carry: the unsuspected ones together, or else one suspect alone. */
+  private _batchKeys(user: UserChants): (key: string) => boolean {
+    const candidates = [...user.ledger.unsent.keys()].filter((key) => this._sendable(user, key));
+    const clear = candidates.filter((key) => !user.suspects.has(key));
+    const chosen = new Set(clear.length > 0 ? clear : candidates.slice(0, 1));
+    return (key) => chosen.has(key);
+  }
+
+  /** Counts the cloud holds as numbers that are not finite: no increment can mend them, so nothing goes to them. */
+  private _refuseUnrepairable(user: UserChants, cloud: CloudCounters): void {
+    for (const key of cloud.corrupt) {
+      if (user.refused.has(key) || !user.ledger.unsent.has(key)) continue;
+      user.refused.add(key);
+      debugLog(
+        `Error syncing counter for ${key}: The cloud count of "${key}" is not a finite number; kept on the phone`,
+      );
+    }
+  }
+
+  /**
+   * The cloud refused a batch. Of several mantras, each is sent alone from now on, so that one the
+   * rules refuse cannot hold back the others; a mantra refused alone keeps its chants on the phone.
+   */
+  private _isolateRefused(user: UserChants, run: SyncRun, text: string): void {
+    const refused = user.ledger.dissolveOutbox();
+    if (!refused) return;
+    const keys = [...refused.sends.keys()];
+    if (keys.length > 1) {
+      for (const key of keys) user.suspects.add(key);
+      if (run.chants.size === 0) debugLog(`Error syncing pending changes: ${text}`);
+      for (const key of run.chants) debugLog(`Error syncing counter for ${key}: ${text}`);
+      return;
+    }
+    const [key] = keys;
+    user.suspects.delete(key);
+    user.refused.add(key);
+    debugLog(`Error syncing counter for ${key}: ${text}; kept on the phone`);
+  }
+
+  /** This phone's id, made once per installation. */
+  private async _phoneId(): Promise<string> {
+    if (this._deviceId) return this._deviceId;
+    const preference = PREFERENCES.deviceId;
+    let id = await this._readStored(preference);
+    if (id === undefined || !DEVICE_ID_PATTERN.test(id)) {
+      if (id) debugLog(`Error reading stored value ${preference.key}: not a device id; making a new one`);
+      id = randomId();
+      await preference.write(this._platform.preferences, id);
+    }
+    this._deviceId = id;
+    return id;
+  }
+
+  private _retryLater(user: UserChants): void {
+    const first = this._platform.settings.syncRetryMs ?? DEFAULT_SYNC_RETRY_MS;
+    if (first <= 0 || this._retryTimer !== undefined || !this._isOnline) return;
+    const waiting = this._hasSendable(user);
+    if (!waiting && !user.ledger.earlier) return;
+    const wait = Math.min(MAX_SYNC_RETRY_MS, first * 2 ** Math.min(Math.max(0, this._failures - 1), 16));
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      if (user === this._signedInUser()) void this._scheduleSync(waiting ? { pending: true } : { merge: true });
+    }, wait);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
   }
 
   private _calculateStreak(previousStreak: number, lastChantDate: Date | undefined): number {
     return calculateStreak(previousStreak, lastChantDate, this._platform.clock.now());
-  }
-
-  private async _mergeCloudCounts(): Promise<void> {
-    if (!this._isOnline) return;
-    const uid = this._currentUid();
-    if (!uid) return;
-    const tally = this._tallyFor(uid);
-    try {
-      const snap = await this._firestoreService.getUserDocument(uid);
-      if (!snap.exists || tally !== this._tally) return;
-      const cloud = readCloudCounters(snap);
-      const prefs = this._platform.preferences;
-      for (const key of BUILT_IN_MANTRA_KEYS) {
-        if (!tally.loadedKeys.has(key)) await this._loadKey(tally, key);
-        tally.localCounts.set(key, Math.max(tally.count(key), cloud.count(key)));
-        await USER_PREFERENCES.chantCount(uid, key).write(prefs, tally.count(key));
-      }
-      tally.localCounts.set(STREAK, cloud.streak);
-      await USER_PREFERENCES.currentStreak(uid).write(prefs, cloud.streak);
-      this._publishCounts(tally);
-    } catch (error) {
-      debugLog(`Error loading initial counts from Firestore: ${errorText(error)}`);
-    }
   }
 }
 

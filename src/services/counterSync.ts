@@ -1,10 +1,11 @@
 /**
  * The pieces of the counter synchronisation that need no service state: the online decision, the
- * streak rule, reading the cloud user document and building the batch.
+ * streak rule, reading the cloud user document and the device record, and building the writes.
  */
 import { addCalendarDays, isSameCalendarDay } from '../lib/dates';
 import { increment, serverTimestamp } from '../platform';
-import type { ConnectionKind, DocPath, DocSnapshot, WriteBatch } from '../platform';
+import type { ConnectionKind, DocData, DocPath, DocSnapshot } from '../platform';
+import { userPath } from './FirestoreService';
 import { readUserDocument } from './userDocument';
 
 export const STREAK = 'currentStreak';
@@ -30,28 +31,40 @@ export function needsStreakUpdate(lastChantDate: Date | undefined, now: Date): b
   return !lastChantDate || !isSameCalendarDay(lastChantDate, now);
 }
 
+/** The longest mantra key the cloud takes as an entry of "japps" (the security rules hold it to the same). */
+export const MAX_MANTRA_KEY_LENGTH = 100;
+
 /**
- * Whether a mantra key can address its entry of "japps" in a dotted field path. A "." would split
- * the entry into nested maps, whose count could never be read back (every chant would send it all
- * again); the store refuses empty names and names of the form "__x__".
+ * Whether a mantra key can name its entry of "japps". A "." would split the entry into nested
+ * maps, whose count could never be read back; the store refuses empty names and names of the form
+ * "__x__"; the security rules take no blanks (a mantra key never holds one) and no very long key.
  */
 export function canNameCloudField(key: string): boolean {
-  return key.length > 0 && !key.includes('.') && !/^__.*__$/.test(key);
+  return (
+    key.length > 0 &&
+    key.length <= MAX_MANTRA_KEY_LENGTH &&
+    !key.includes('.') &&
+    !key.includes(' ') &&
+    !/^__.*__$/.test(key)
+  );
 }
 
 /** The figures the synchronisation reads from the cloud user document. */
 export interface CloudCounters {
   readonly exists: boolean;
+  /** One mantra's count; throws for one that is not a finite number. */
   count(key: string): number;
+  /** Every entry of "japps", each read as a count (one of another type as 0, which the next increment repairs). */
+  readonly counts: ReadonlyMap<string, number>;
+  /** Entries holding a number that is not finite: no increment can repair them, so nothing is sent to them. */
+  readonly corrupt: ReadonlySet<string>;
   readonly streak: number;
   readonly lastChantDate: Date | undefined;
 }
 
 /**
  * A missing document or field reads as 0 / no date. A field of another type reads the same way, so
- * the next increment or streak update overwrites it with the right value. A count that is a number
- * but not a finite one cannot be repaired by an increment: it fails the synchronisation instead, so
- * the chants stay pending rather than being sent again and again.
+ * the next increment or streak update overwrites it with the right value.
  */
 export function readCloudCounters(snap: DocSnapshot): CloudCounters {
   const doc = readUserDocument(snap.exists ? snap.data() : undefined);
@@ -61,84 +74,61 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
       if (doc.corruptJapps.has(key)) throw new Error(`The cloud count of "${key}" is not a finite number`);
       return doc.japps[key] ?? 0;
     },
+    counts: new Map(Object.entries(doc.japps)),
+    corrupt: doc.corruptJapps,
     streak: doc.currentStreak,
     lastChantDate: doc.lastChantDate,
   };
 }
 
-/** The cloud store commits at most this many writes at once. */
-export const MAX_BATCH_WRITES = 500;
+/**
+ * The most mantras one synchronisation sends: the security rules add up what each changed entry
+ * gained, and rules may evaluate only so many expressions per write. More wait for the next one.
+ */
+export const MAX_MANTRAS_PER_SYNC = 16;
+
+/** A phone's record of the batches it has sent: "users/<uid>/devices/<device id>". */
+export const devicePath = (uid: string, device: string): string => `${userPath(uid)}/devices/${device}`;
 
 /**
- * Adds the chant updates to the batch: one update per mantra raising its "japps" entry and both
- * totals by the number of chants sent, so a long offline spell still fits one commit. Leaves one
- * write free for the streak update; in the unlikely case of more mantras than that, all of them go
- * into a single update.
+ * The number of the last batch applied for a phone: "seq" of its device record, 0 without one.
+ * A record that holds no whole number cannot tell which batches are in: sending stops with an error.
  */
-export function addChantUpdates(batch: WriteBatch, path: DocPath, sends: readonly (readonly [string, number])[]): void {
-  if (sends.length < MAX_BATCH_WRITES) {
-    for (const [key, n] of sends) {
-      batch.update(path, {
-        [`japps.${key}`]: increment(n),
-        total_japps: increment(n),
-        weekly_total_japps: increment(n),
-        lastActive: serverTimestamp(),
-      });
-    }
-    return;
+export function readDeviceSeq(snap: DocSnapshot): number {
+  if (!snap.exists) return 0;
+  const seq = snap.data()?.seq;
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) {
+    throw new Error(`The device record ${snap.id} holds no batch number`);
   }
-  const update: Record<string, unknown> = {};
-  let total = 0;
+  return seq;
+}
+
+/** What a write batch and a transaction have in common. */
+export interface UpdateWriter {
+  update(path: DocPath, data: DocData): unknown;
+  set(path: DocPath, data: DocData, options?: { merge?: boolean }): unknown;
+}
+
+/**
+ * The chant updates: one per mantra, raising its "japps" entry and both totals by the number of
+ * chants sent, so a long offline spell still fits one commit.
+ */
+export function addChantUpdates(writer: UpdateWriter, path: DocPath, sends: Iterable<readonly [string, number]>): void {
   for (const [key, n] of sends) {
-    update[`japps.${key}`] = increment(n);
-    total += n;
+    writer.update(path, {
+      [`japps.${key}`]: increment(n),
+      total_japps: increment(n),
+      weekly_total_japps: increment(n),
+      lastActive: serverTimestamp(),
+    });
   }
-  update.total_japps = increment(total);
-  update.weekly_total_japps = increment(total);
-  update.lastActive = serverTimestamp();
-  batch.update(path, update);
 }
 
-export function addStreakUpdate(batch: WriteBatch, path: DocPath, streak: number): void {
-  batch.update(path, { [STREAK]: streak, lastChantDate: serverTimestamp() });
+export function addStreakUpdate(writer: UpdateWriter, path: DocPath, streak: number): void {
+  writer.update(path, { [STREAK]: streak, lastChantDate: serverTimestamp() });
 }
 
-/** Adds `n` to a map entry, dropping entries that reach 0. */
-export function addTo(map: Map<string, number>, key: string, n: number): void {
-  const next = (map.get(key) ?? 0) + n;
-  if (next === 0) map.delete(key);
-  else map.set(key, next);
-}
-
-/**
- * Everything the counter store holds for one user. A change of user switches to that user's own
- * tally, so work still running for the previous user finishes on the previous tally and can reach
- * nothing of the new one.
- */
-export class UserTally {
-  /** The counts map: mantra key to count, plus "currentStreak". */
-  readonly localCounts = new Map<string, number>();
-  /** Chants counted but not yet in the cloud, in the order the keys were first added. */
-  readonly pendingChanges = new Map<string, number>();
-  /** Chants counted while online that wait for the next synchronisation. */
-  readonly requested = new Map<string, number>();
-  /**
-   * Chants already in `localCounts` whose local write is still running: they are neither pending
-   * nor requested yet, so no synchronisation may send them before they are.
-   */
-  readonly unsettled = new Map<string, number>();
-  /** Keys whose stored count has been read into `localCounts`. */
-  readonly loadedKeys = new Set<string>();
-  readonly keyLoads = new Map<string, Promise<void>>();
-
-  constructor(readonly uid: string) {}
-
-  count(key: string): number {
-    return this.localCounts.get(key) ?? 0;
-  }
-
-  /** The count without the chants still being written locally. */
-  settledCount(key: string): number {
-    return this.count(key) - (this.unsettled.get(key) ?? 0);
-  }
+/** The device record advanced to the batch's number, in the same commit as its chants. */
+export function addDeviceAdvance(writer: UpdateWriter, uid: string, device: string, seq: number): void {
+  writer.set(devicePath(uid, device), { seq, updatedAt: serverTimestamp() });
 }

@@ -13,6 +13,8 @@ export interface Preference<T> {
   readonly defaultValue: T;
   /** The stored value, or the default when there is none; a value of another kind throws. */
   read(store: PreferenceStore): Promise<T>;
+  /** The stored value, or undefined when there is none; a value of another kind throws. */
+  stored(store: PreferenceStore): Promise<T | undefined>;
   write(store: PreferenceStore, value: T): Promise<void>;
 }
 
@@ -21,6 +23,7 @@ function boolPreference(key: string, defaultValue: boolean): Preference<boolean>
     key,
     defaultValue,
     read: async (store) => (await store.getBool(key)) ?? defaultValue,
+    stored: (store) => store.getBool(key),
     write: (store, value) => store.setBool(key, value),
   };
 }
@@ -30,6 +33,7 @@ function intPreference(key: string, defaultValue: number): Preference<number> {
     key,
     defaultValue,
     read: async (store) => (await store.getInt(key)) ?? defaultValue,
+    stored: (store) => store.getInt(key),
     write: (store, value) => store.setInt(key, value),
   };
 }
@@ -39,6 +43,7 @@ function textPreference(key: string, defaultValue: string): Preference<string> {
     key,
     defaultValue,
     read: async (store) => (await store.getString(key)) ?? defaultValue,
+    stored: (store) => store.getString(key),
     write: (store, value) => store.setString(key, value),
   };
 }
@@ -59,6 +64,8 @@ export const PREFERENCES = {
   audiobookResumePoint: textPreference('audiobookResumePoint', ''),
   /** How far each episode was heard: episode id to `[positionMs, durationMs]`, as JSON; "" for none. */
   audiobookEpisodeProgress: textPreference('audiobookEpisodeProgress', ''),
+  /** This phone's id, made at the first synchronisation of chants and kept; "" until then. */
+  deviceId: textPreference('deviceId', ''),
 } as const;
 
 /**
@@ -66,10 +73,20 @@ export const PREFERENCES = {
  * in it, so the first "_" ends the uid and no two users' (or mantras') keys can meet.
  */
 export const USER_PREFERENCES = {
-  /** One mantra's chant count, by mantra key. */
+  /**
+   * One mantra's chant count as the phone shows it. Up to the version that keeps the chant record
+   * below, this was the only record of the count; now it is written after the record, and read to
+   * build a record where there is none.
+   */
   chantCount: (uid: string, mantraKey: string): Preference<number> => intPreference(`${uid}_${mantraKey}_count`, 0),
   /** The day streak as last counted or read from the cloud. */
   currentStreak: (uid: string): Preference<number> => intPreference(`${uid}_currentStreak`, 0),
   /** The day ("yyyy-MM-dd", the phone's calendar) of the user's last chant counted on this phone; "" for none. */
   lastChantDay: (uid: string): Preference<string> => textPreference(`${uid}_lastChantDay`, ''),
+  /**
+   * The phone's chant record (chantLedger.ts): the cloud's counts, the batch on its way and the
+   * unsent chants, in one value so that a chant and what remains to send are written together.
+   * "" for none.
+   */
+  chantRecord: (uid: string): Preference<string> => textPreference(`${uid}_chantRecord`, ''),
 } as const;

@@ -15,8 +15,7 @@ if (hosts === null) {
   let count = 0;
   // A fresh client per test: a client's cache would otherwise still hold the documents of the
   // previous test for a moment after the emulator has removed them.
-  describeDocumentStoreContract('FirebaseDocumentStore on the emulator', async () => {
-    await resetFirestore(hosts);
+  const client = () => {
     const app = initializeApp({ projectId: hosts.projectId, apiKey: 'demo-key' }, `contract-${++count}`);
     const firestore = getFirestore(app);
     connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
@@ -25,6 +24,19 @@ if (hosts === null) {
       dispose: async () => {
         await terminate(firestore);
         await deleteApp(app);
+      },
+    };
+  };
+  describeDocumentStoreContract('FirebaseDocumentStore on the emulator', async () => {
+    await resetFirestore(hosts);
+    const own = client();
+    const other = client();
+    return {
+      store: own.store,
+      peer: other.store,
+      dispose: async () => {
+        await own.dispose();
+        await other.dispose();
       },
     };
   });

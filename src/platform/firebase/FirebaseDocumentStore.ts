@@ -3,16 +3,19 @@ import {
   doc,
   FieldPath,
   getDoc,
+  getDocFromServer,
   limit,
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   writeBatch,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
+  type Transaction as SdkTransaction,
 } from 'firebase/firestore';
 
 import type {
@@ -22,6 +25,7 @@ import type {
   DocumentStore,
   OrderedQuery,
   QuerySnapshot,
+  Transaction,
   Unsubscribe,
   WriteBatch,
 } from '../ports';
@@ -51,6 +55,30 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   async getDoc(path: DocPath): Promise<DocSnapshot> {
     return toSnapshot(await getDoc(doc(this.firestore, path)));
+  }
+
+  async getDocFromServer(path: DocPath): Promise<DocSnapshot> {
+    return toSnapshot(await getDocFromServer(doc(this.firestore, path)));
+  }
+
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return runTransaction(this.firestore, (sdk) => update(this.transaction(sdk)));
+  }
+
+  private transaction(sdk: SdkTransaction): Transaction {
+    const tx: Transaction = {
+      get: async (path) => toSnapshot(await sdk.get(doc(this.firestore, path))),
+      set: (path, data, options) => {
+        sdk.set(doc(this.firestore, path), toFirestoreData(data), { merge: options?.merge === true });
+        return tx;
+      },
+      update: (path, data) => {
+        const [field, value, ...more] = updateArgs(data);
+        sdk.update(doc(this.firestore, path), field, value, ...more);
+        return tx;
+      },
+    };
+    return tx;
   }
 
   watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {

@@ -1,10 +1,32 @@
+import { MemoryChannelHub, MemoryKeyValueStorage } from '../deviceKept/keyValue';
 import { describeDocumentStoreContract } from '../testing/documentStoreContract';
 import { increment, serverTimestamp } from '../ports';
-import { LocalDocumentStore, MAX_WRITES_PER_BATCH, StoreError } from './LocalDocumentStore';
+import { LocalDocumentStore, MAX_TRANSACTION_ATTEMPTS, MAX_WRITES_PER_BATCH, StoreError } from './LocalDocumentStore';
+import { createStorePersistence } from './storePersistence';
 
 describeDocumentStoreContract('LocalDocumentStore', async () => {
   const store = new LocalDocumentStore();
-  return { store, dispose: () => store.dispose() };
+  return { store, peer: store, dispose: () => store.dispose() };
+});
+
+describeDocumentStoreContract('LocalDocumentStore in two tabs of one browser', async () => {
+  const shared = new MemoryKeyValueStorage();
+  const hub = new MemoryChannelHub();
+  const tab = (): LocalDocumentStore =>
+    new LocalDocumentStore(
+      () => new Date(),
+      createStorePersistence({ shared, session: new MemoryKeyValueStorage(), channel: hub.channel() }),
+    );
+  const store = tab();
+  const peer = tab();
+  return {
+    store,
+    peer,
+    dispose: () => {
+      store.dispose();
+      peer.dispose();
+    },
+  };
 });
 
 /** The first snapshot of a new stream of the document: it comes after every notification already queued. */
@@ -68,6 +90,59 @@ describe('LocalDocumentStore knobs and limits', () => {
     await store.setDoc('users/u1', { total_japps: 2 });
     expect(await firstSnapshot(store, 'users/u1')).toEqual({ total_japps: 2 });
     expect(values).toEqual([]);
+  });
+
+  it('applies the next commit but answers it with the error, as when the reply is lost', async () => {
+    store.loseNextCommitReply();
+    const lost = store.runTransaction(async (tx) => {
+      await tx.get('users/u1');
+      tx.update('users/u1', { total_japps: increment(2) });
+    });
+    await expect(lost).rejects.toMatchObject({ code: 'unavailable' });
+    expect(store.peek('users/u1')).toEqual({ total_japps: 3 });
+    await store.updateDoc('users/u1', { total_japps: increment(1) });
+    expect(store.peek('users/u1')).toEqual({ total_japps: 4 });
+  });
+
+  it('passes its simulated failures on to a transaction at once, without running it again', async () => {
+    let runs = 0;
+    const transaction = () =>
+      store.runTransaction(async (tx) => {
+        runs += 1;
+        await tx.get('users/u1');
+        tx.update('users/u1', { total_japps: increment(1) });
+      });
+    store.failNextRead();
+    await expect(transaction()).rejects.toMatchObject({ code: 'unavailable' });
+    store.failNextCommit();
+    await expect(transaction()).rejects.toMatchObject({ code: 'unavailable' });
+    store.offline = true;
+    await expect(store.getDocFromServer('users/u1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(transaction()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(runs).toBe(3);
+    expect(store.peek('users/u1')).toEqual({ total_japps: 1 });
+  });
+
+  it('gives up a transaction whose document keeps changing under it', async () => {
+    let runs = 0;
+    const contended = store.runTransaction(async (tx) => {
+      runs += 1;
+      await tx.get('users/u1');
+      await store.updateDoc('users/u1', { total_japps: increment(1) });
+      tx.update('users/u1', { total_japps: increment(100) });
+    });
+    await expect(contended).rejects.toMatchObject({ code: 'aborted' });
+    expect(runs).toBe(MAX_TRANSACTION_ATTEMPTS);
+    expect(store.peek('users/u1')).toEqual({ total_japps: 1 + MAX_TRANSACTION_ATTEMPTS });
+  });
+
+  it('refuses a read that follows a write in a transaction', async () => {
+    const misordered = store.runTransaction(async (tx) => {
+      tx.update('users/u1', { total_japps: increment(1) });
+      await tx.get('users/u1');
+    });
+    await expect(misordered).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(store.peek('users/u1')).toEqual({ total_japps: 1 });
   });
 
   it('holds the streams started while held until they are released', async () => {

@@ -7,6 +7,7 @@ import type {
   FieldTransform,
   OrderedQuery,
   QuerySnapshot,
+  Transaction,
   Unsubscribe,
   WriteBatch,
 } from '../ports';
@@ -15,7 +16,8 @@ import { isFieldTransform } from '../ports';
 /** Errors carry a Firestore-like code so callers and tests can tell them apart. */
 export class StoreError extends Error {
   constructor(
-    readonly code: 'unavailable' | 'not-found' | 'invalid-argument' | 'permission-denied' | 'resource-exhausted',
+    readonly code:
+      'unavailable' | 'not-found' | 'invalid-argument' | 'permission-denied' | 'resource-exhausted' | 'aborted',
     message: string,
   ) {
     super(message);
@@ -25,6 +27,9 @@ export class StoreError extends Error {
 
 /** Production Firestore refuses commits of more than 500 writes; we hold the app to the same. */
 export const MAX_WRITES_PER_BATCH = 500;
+
+/** As often as the Firebase SDK runs a transaction whose documents keep changing under it. */
+export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 type Write =
   { kind: 'set'; path: DocPath; data: DocData; merge: boolean } | { kind: 'update'; path: DocPath; data: DocData };
@@ -131,6 +136,8 @@ function compareValues(a: unknown, b: unknown): number {
  */
 export class LocalDocumentStore implements DocumentStore {
   private docs = new Map<DocPath, DocData>();
+  /** Raised at every change of a document, so that a transaction can tell whether what it read is still so. */
+  private versions = new Map<DocPath, number>();
   private docWatchers = new Set<DocWatcher>();
   private queryWatchers = new Set<QueryWatcher>();
   private unsubscribePersistence: Unsubscribe | undefined;
@@ -140,6 +147,7 @@ export class LocalDocumentStore implements DocumentStore {
   delayMs = 0;
   private failReads: unknown[] = [];
   private failCommits: unknown[] = [];
+  private lostReplies: unknown[] = [];
   private failWatches: unknown[] = [];
   /** Streams started while answers are held: they deliver nothing until released. */
   private heldStreams: (() => void)[] | undefined;
@@ -167,6 +175,16 @@ export class LocalDocumentStore implements DocumentStore {
   /** The next commit (set, update or batch) fails with this error and writes nothing. */
   failNextCommit(error: unknown = new StoreError('unavailable', 'Simulated commit failure')): void {
     this.failCommits.push(error);
+  }
+
+  /**
+   * The next commit is applied, but its caller gets this error instead of the reply, as when the
+   * connection drops while the server answers.
+   */
+  loseNextCommitReply(
+    error: unknown = new StoreError('unavailable', 'Simulated lost reply: the commit was applied'),
+  ): void {
+    this.lostReplies.push(error);
   }
 
   /** The next document or query stream started delivers this error instead of a first snapshot, and ends. */
@@ -217,7 +235,10 @@ export class LocalDocumentStore implements DocumentStore {
   /** Removes every document (tests). */
   clear(): void {
     const changes = new Map<DocPath, DocData | undefined>();
-    for (const p of this.docs.keys()) changes.set(p, undefined);
+    for (const p of this.docs.keys()) {
+      changes.set(p, undefined);
+      this.bump(p);
+    }
     this.docs.clear();
     if (changes.size > 0) this.persistence?.save(changes);
     this.notify(new Set(changes.keys()));
@@ -240,21 +261,81 @@ export class LocalDocumentStore implements DocumentStore {
     if (data === undefined) {
       if (before === undefined) return false;
       this.docs.delete(path);
+      this.bump(path);
       return true;
     }
     if (before !== undefined && valuesEqual(before, data)) return false;
     this.docs.set(path, cloneValue(data));
+    this.bump(path);
     return true;
   }
 
+  private bump(path: DocPath): void {
+    this.versions.set(path, (this.versions.get(path) ?? 0) + 1);
+  }
+
   async getDoc(path: DocPath): Promise<DocSnapshot> {
+    return (await this.read(path)).snap;
+  }
+
+  /** This store keeps no cache apart from what it holds: every read is the server's answer. */
+  getDocFromServer(path: DocPath): Promise<DocSnapshot> {
+    return this.getDoc(path);
+  }
+
+  /** A read, with the version of the document it saw. */
+  private async read(path: DocPath): Promise<{ snap: DocSnapshot; version: number }> {
     checkPath(path);
     await this.wait();
     this.stats.reads += 1;
     const failure = this.failReads.shift();
     if (failure !== undefined) throw failure;
     if (this.offline) throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
-    return snapshot(path, this.docs.get(path));
+    // What other tabs wrote a moment ago counts, as it would on the server.
+    if (this.persistence?.read && this.adopt(path, this.persistence.read(path))) this.notify(new Set([path]));
+    return { snap: snapshot(path, this.docs.get(path)), version: this.versions.get(path) ?? 0 };
+  }
+
+  /**
+   * Runs again when a document it read changed before the commit, as the Firebase SDK does. The
+   * simulated failures reach the caller at once, as a phone's would once the SDK gave up.
+   */
+  async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const reads = new Map<DocPath, number>();
+      const missing = new Set<DocPath>();
+      const writes: Write[] = [];
+      const tx: Transaction = {
+        get: async (path) => {
+          if (writes.length > 0) {
+            throw new StoreError('invalid-argument', 'Every read of a transaction comes before its writes.');
+          }
+          const { snap, version } = await this.read(path);
+          if (!reads.has(path)) reads.set(path, version);
+          if (!snap.exists) missing.add(path);
+          return snap;
+        },
+        set: (path, data, options) => {
+          writes.push({ kind: 'set', path, data: cloneValue(data), merge: options?.merge === true });
+          return tx;
+        },
+        update: (path, data) => {
+          // As the Firebase SDK does, which knows from the read that the update cannot succeed.
+          if (missing.has(path))
+            throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
+          writes.push({ kind: 'update', path, data: cloneValue(data) });
+          return tx;
+        },
+      };
+      const result = await update(tx);
+      try {
+        await this.commitWrites(writes, reads);
+        return result;
+      } catch (error) {
+        if (!(error instanceof StoreError && error.code === 'aborted') || attempt >= MAX_TRANSACTION_ATTEMPTS)
+          throw error;
+      }
+    }
   }
 
   watchDoc(path: DocPath, onNext: (snap: DocSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
@@ -330,7 +411,8 @@ export class LocalDocumentStore implements DocumentStore {
     return batch;
   }
 
-  private async commitWrites(writes: Write[]): Promise<void> {
+  /** Applies the writes together; with `reads` (a transaction's), only if none of those documents changed since. */
+  private async commitWrites(writes: Write[], reads?: ReadonlyMap<DocPath, number>): Promise<void> {
     for (const w of writes) checkPath(w.path);
     await this.wait();
     this.stats.commits += 1;
@@ -343,8 +425,13 @@ export class LocalDocumentStore implements DocumentStore {
     // Another tab may have written these documents a moment ago: start from what is stored.
     const refreshed = new Set<DocPath>();
     if (this.persistence?.read) {
-      for (const w of writes) {
-        if (!refreshed.has(w.path) && this.adopt(w.path, this.persistence.read(w.path))) refreshed.add(w.path);
+      const paths = new Set([...writes.map((w) => w.path), ...(reads?.keys() ?? [])]);
+      for (const path of paths) if (this.adopt(path, this.persistence.read(path))) refreshed.add(path);
+    }
+    for (const [path, version] of reads ?? []) {
+      if ((this.versions.get(path) ?? 0) !== version) {
+        this.notify(refreshed);
+        throw new StoreError('aborted', `The transaction's read of ${path} is out of date.`);
       }
     }
     // Apply to a working copy so that a failing write leaves every document as it was.
@@ -381,8 +468,13 @@ export class LocalDocumentStore implements DocumentStore {
       }
     }
     this.stats.writes += writes.length;
-    for (const [path, data] of changes) this.docs.set(path, data);
+    for (const [path, data] of changes) {
+      this.docs.set(path, data);
+      this.bump(path);
+    }
     this.notify(new Set([...refreshed, ...changes.keys()]));
+    const lost = this.lostReplies.shift();
+    if (lost !== undefined) throw lost;
   }
 
   private runQuery(query: OrderedQuery): QueryRow[] {

@@ -17,6 +17,8 @@ import {
 
 export interface ContractSubject {
   store: DocumentStore;
+  /** Another client of the same server (another phone); the same store where there is only one. */
+  peer: DocumentStore;
   /** Called after each test, once its streams are stopped. */
   dispose?(): Promise<void> | void;
 }
@@ -80,12 +82,14 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
   describe(`${name} (document store contract)`, () => {
     let subject: ContractSubject;
     let store: DocumentStore;
+    let peer: DocumentStore;
     let service: FirestoreService;
     let stops: Unsubscribe[] = [];
 
     beforeEach(async () => {
       subject = await makeStore();
       store = subject.store;
+      peer = subject.peer;
       service = new FirestoreService(store);
       stops = [];
     });
@@ -275,6 +279,79 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect((await store.getDoc('users/u1')).data()).toEqual({ total_japps: 1 });
         expect((await store.getDoc('users/u2')).exists).toBe(false);
         expect((await store.getDoc('users/missing')).exists).toBe(false);
+      });
+    });
+
+    describe('server reads and transactions', () => {
+      it('answers a server read with the whole document, whatever this client merged into it', async () => {
+        await peer.setDoc('users/u1', { total_japps: 50, japps: { ram_ram: 50 } });
+        // This client knows the document only from its own merge.
+        await service.saveUserToken('u1', 'token-1');
+        const snap = await store.getDocFromServer('users/u1');
+        expect(snap.data()).toEqual({ total_japps: 50, japps: { ram_ram: 50 }, fcmToken: 'token-1' });
+        expect((await store.getDocFromServer('users/nobody')).exists).toBe(false);
+      });
+
+      it('commits the writes of a transaction together, after its reads, and gives back its result', async () => {
+        await store.setDoc('users/u1', { total_japps: 5, japps: { ram_ram: 5 } });
+        const result = await store.runTransaction(async (tx) => {
+          const user = await tx.get('users/u1');
+          const device = await tx.get('users/u1/devices/d1');
+          tx.update('users/u1', {
+            'japps.ram_ram': increment(2),
+            total_japps: increment(2),
+            lastActive: serverTimestamp(),
+          });
+          tx.set('users/u1/devices/d1', { seq: 1, updatedAt: serverTimestamp() });
+          return { before: user.data()?.total_japps, deviceExisted: device.exists };
+        });
+        expect(result).toEqual({ before: 5, deviceExisted: false });
+        const user = (await store.getDoc('users/u1')).data();
+        expect(user).toMatchObject({ total_japps: 7, japps: { ram_ram: 7 } });
+        expect(user?.lastActive).toBeInstanceOf(Date);
+        const device = (await store.getDoc('users/u1/devices/d1')).data();
+        expect(device).toMatchObject({ seq: 1 });
+        expect(device?.updatedAt).toBeInstanceOf(Date);
+      });
+
+      it('runs the transaction again when a document it read changes before the commit', async () => {
+        await store.setDoc('users/u1', { total_japps: 1 });
+        const seen: unknown[] = [];
+        await store.runTransaction(async (tx) => {
+          const snap = await tx.get('users/u1');
+          seen.push(snap.data()?.total_japps);
+          // Another phone writes in between, once.
+          if (seen.length === 1) await peer.updateDoc('users/u1', { total_japps: increment(10) });
+          tx.update('users/u1', { total_japps: increment(1) });
+        });
+        expect(seen).toEqual([1, 11]);
+        expect((await store.getDoc('users/u1')).data()).toEqual({ total_japps: 12 });
+      });
+
+      it('writes nothing when the transaction fails, by its own error or by an update of a missing document', async () => {
+        await store.setDoc('users/u1', { total_japps: 1 });
+        const own = store.runTransaction(async (tx) => {
+          await tx.get('users/u1');
+          tx.update('users/u1', { total_japps: increment(1) });
+          throw new Error('changed my mind');
+        });
+        await expect(own).rejects.toThrow('changed my mind');
+        const readMissing = store.runTransaction(async (tx) => {
+          await tx.get('users/ghost');
+          tx.update('users/u1', { total_japps: increment(1) });
+          tx.update('users/ghost', { total_japps: increment(1) });
+        });
+        await expect(readMissing).rejects.toMatchObject({ code: 'invalid-argument' });
+        const unread = store.runTransaction(async (tx) => {
+          await tx.get('users/u1');
+          tx.update('users/u1', { total_japps: increment(1) });
+          tx.update('users/ghost', { total_japps: increment(1) });
+        });
+        await expect(unread).rejects.toMatchObject({
+          code: expect.stringMatching(/^(not-found|failed-precondition)$/),
+        });
+        expect((await store.getDoc('users/u1')).data()).toEqual({ total_japps: 1 });
+        expect((await store.getDoc('users/ghost')).exists).toBe(false);
       });
     });
 

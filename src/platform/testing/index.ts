@@ -112,8 +112,10 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
       backend: 'local',
       feedbackFormUrl: 'https://feedback.example/form',
       storeListingUrl: 'https://store.example/app',
-      // Tests see each chant's synchronisation at once; the spacing has tests of its own.
+      // Tests see each chant's synchronisation at once, and a failed one stay failed until a
+      // connection or a chant; the spacing and the retries have tests of their own.
       syncSpacingMs: 0,
+      syncRetryMs: 0,
     },
     clock: fakes.clock,
     preferences: fakes.preferences,

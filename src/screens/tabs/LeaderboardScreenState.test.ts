@@ -83,6 +83,8 @@ class ScriptedQueries {
   asStore(base: DocumentStore): DocumentStore {
     return {
       getDoc: (p) => base.getDoc(p),
+      getDocFromServer: (p) => base.getDocFromServer(p),
+      runTransaction: (update) => base.runTransaction(update),
       watchDoc: (p, n, e) => base.watchDoc(p, n, e),
       setDoc: (p, d, o) => base.setDoc(p, d, o),
       updateDoc: (p, d) => base.updateDoc(p, d),

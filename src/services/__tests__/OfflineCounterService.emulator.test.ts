@@ -4,7 +4,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 
 import { emulatorHosts, resetFirestore } from '../../platform/firebase/emulatorTesting';
 import { FirebaseDocumentStore } from '../../platform/firebase/FirebaseDocumentStore';
-import type { DocData, DocumentStore, WriteBatch } from '../../platform';
+import type { DocData, DocumentStore } from '../../platform';
 import { FakeAuth, installTestPlatform } from '../../platform/testing';
 import type { TestFakes } from '../../platform/testing';
 import { OfflineCounterService } from '../OfflineCounterService';
@@ -12,27 +12,22 @@ import { createUserDoc } from './counterKit';
 
 const hosts = emulatorHosts();
 
-/** The Firebase store, counting the batches committed through it. */
+/** The Firebase store, counting the transactions committed through it. */
 function countingStore(inner: DocumentStore): { store: DocumentStore; commits: () => number } {
   let commits = 0;
   const store: DocumentStore = {
     getDoc: (path) => inner.getDoc(path),
+    getDocFromServer: (path) => inner.getDocFromServer(path),
+    runTransaction: async (update) => {
+      const result = await inner.runTransaction(update);
+      commits += 1;
+      return result;
+    },
     watchDoc: (path, onNext, onError) => inner.watchDoc(path, onNext, onError),
     watchQuery: (query, onNext, onError) => inner.watchQuery(query, onNext, onError),
     setDoc: (path, data, options) => inner.setDoc(path, data, options),
     updateDoc: (path, data) => inner.updateDoc(path, data),
-    batch: (): WriteBatch => {
-      const batch = inner.batch();
-      const outer: WriteBatch = {
-        set: (path, data, options) => (batch.set(path, data, options), outer),
-        update: (path, data) => (batch.update(path, data), outer),
-        commit: () => {
-          commits += 1;
-          return batch.commit();
-        },
-      };
-      return outer;
-    },
+    batch: () => inner.batch(),
   };
   return { store, commits: () => commits };
 }
@@ -66,7 +61,7 @@ if (hosts === null) {
     await deleteApp(app);
   });
 
-  it('sends 700 chants made offline in one batch when the phone comes online, then each new chant once', async () => {
+  it('sends 700 chants made offline in one transaction when the phone comes online, then each new chant once', async () => {
     const cloud = new FirebaseDocumentStore(firestore);
     const { store, commits } = countingStore(cloud);
     const { fakes }: { fakes: TestFakes } = installTestPlatform({ auth: new FakeAuth('chanter-1'), store });

@@ -1,14 +1,17 @@
+import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import type { Clock } from '../../platform';
-import type { TestFakes } from '../../platform/testing';
-import { cloudDoc, listen, setUpCounter } from './counterKit';
+import { StoreError, type TestFakes } from '../../platform/testing';
+import { cloudDoc, cloudJapps, listen, setUpCounter } from './counterKit';
 
 const SETTINGS = {
   backend: 'local',
   feedbackFormUrl: 'https://feedback.example/form',
   storeListingUrl: 'https://store.example/app',
   syncSpacingMs: 1000,
+  syncRetryMs: 1000,
 } as const;
 
+beforeEach(() => clearDebugLog());
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -84,29 +87,151 @@ describe('the spacing on the platform clock', () => {
     fakes.clock.set(new Date(fakes.clock.now().getTime() + ms));
   }
 
-  it('measures the time since the last run on the platform clock', async () => {
-    const { service, fakes } = await spacedCounter({ handClock: true });
-    // A second has passed on the phone's clock since the run at start-up: the chant goes at once.
+  /** A started store whose last commit (of one chant) ended at the platform clock's present time. */
+  async function afterOneCommit() {
+    const setup = await spacedCounter({ handClock: true });
+    void setup.service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cloudDoc(setup.fakes)?.total_japps).toBe(1);
+    return setup;
+  }
+
+  it('measures the time since the last commit on the platform clock', async () => {
+    const { service, fakes } = await afterOneCommit();
+    // A second has passed on the phone's clock since that commit: the chant goes at once.
     moveClock(fakes, 1000);
     void service.incrementCounter('ram_ram');
     await jest.advanceTimersByTimeAsync(0);
-    expect(cloudDoc(fakes)?.total_japps).toBe(1);
+    expect(cloudDoc(fakes)?.total_japps).toBe(2);
 
     // No time has passed on it since: the next chant waits the whole spacing.
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(cloudDoc(fakes)?.total_japps).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cloudDoc(fakes)?.total_japps).toBe(3);
+  });
+
+  it('holds the chants no longer than the spacing when the phone clock is set back', async () => {
+    const { service, fakes } = await afterOneCommit();
+    moveClock(fakes, -60 * 60 * 1000);
     void service.incrementCounter('ram_ram');
     await jest.advanceTimersByTimeAsync(999);
     expect(cloudDoc(fakes)?.total_japps).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(cloudDoc(fakes)?.total_japps).toBe(2);
   });
+});
 
-  it('holds the chants no longer than the spacing when the phone clock is set back', async () => {
-    const { service, fakes } = await spacedCounter({ handClock: true });
-    moveClock(fakes, -60 * 60 * 1000);
+describe('trying again without a tap', () => {
+  /** Reads and commits the store has answered or failed so far. */
+  const calls = (fakes: TestFakes): number => fakes.store.stats.reads + fakes.store.stats.commits;
+
+  it('tries a failed synchronisation again while online, each wait twice the last, until it goes', async () => {
+    const { service, fakes } = await spacedCounter();
+    // The network is up, the cloud cannot be reached.
+    fakes.store.offline = true;
     void service.incrementCounter('ram_ram');
-    await jest.advanceTimersByTimeAsync(999);
-    expect(cloudDoc(fakes)?.total_japps).toBe(0);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(cloudDoc(fakes)?.total_japps).toBe(1);
+    await jest.advanceTimersByTimeAsync(0);
+    const tries = [calls(fakes)];
+    // Just before and just after 1 s, 3 s and 7 s (a run starts a moment after it is due).
+    for (const wait of [990, 20, 1980, 20, 3980, 20]) {
+      await jest.advanceTimersByTimeAsync(wait);
+      tries.push(calls(fakes));
+    }
+    // One failed read per try: at once, after 1 s, after 2 s more, after 4 s more.
+    const first = tries[0];
+    expect(tries).toEqual([first, first, first + 1, first + 1, first + 2, first + 2, first + 3]);
+    expect(service.unsentChants).toBe(1);
+    expect(debugLines().filter((l) => l.startsWith('Error syncing'))).toHaveLength(4);
+
+    fakes.store.offline = false;
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1, japps: { ram_ram: 1 } });
+    expect(service.unsentChants).toBe(0);
+    // Nothing waits any more, so nothing is tried.
+    const settled = calls(fakes);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(calls(fakes)).toBe(settled);
+  });
+
+  it('tries nothing while offline, and at once on coming back online', async () => {
+    const { service, fakes } = await spacedCounter();
+    fakes.store.offline = true;
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(0);
+    fakes.connectivity.emit(['none']);
+    fakes.store.offline = false;
+    const before = calls(fakes);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(calls(fakes)).toBe(before);
+    fakes.connectivity.emit(['wifi']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1 });
+  });
+
+  it('sends the chants on more mantras than one commit takes in the commits that follow', async () => {
+    const { service, fakes } = await spacedCounter();
+    fakes.connectivity.emit(['none']);
+    const keys = Array.from({ length: 20 }, (_, i) => `mantra_${i}`);
+    for (const key of keys) void service.incrementCounter(key);
+    await jest.advanceTimersByTimeAsync(0);
+    fakes.connectivity.emit(['wifi']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Object.keys(cloudJapps(fakes))).toHaveLength(16);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 20, weekly_total_japps: 20 });
+    expect(Object.keys(cloudJapps(fakes)).sort()).toEqual([...keys].sort());
+    expect(fakes.store.stats.commits).toBe(2);
+  });
+
+  it('sends what the first comparison with the cloud found unsent, a wait after the start', async () => {
+    const setup = await setUpCounter('u1', { settings: SETTINGS, clock: TIMER_CLOCK });
+    setup.fakes.preferences.raw.set('u1_ram_ram_count', 12);
+    await setup.service.initialize();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const merged = setup.service.loadInitialCountsFromFirestore();
+    await jest.advanceTimersByTimeAsync(0);
+    await merged;
+    expect(setup.service.unsentChants).toBe(12);
+    expect(cloudDoc(setup.fakes).total_japps).toBe(0);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 12, japps: { ram_ram: 12 } });
+    expect(setup.service.unsentChants).toBe(0);
+  });
+
+  it('sends the other mantras when the cloud refuses one, and keeps that one on the phone', async () => {
+    const { service, fakes } = await spacedCounter();
+    // Rules that refuse any write to the entry "shunned", whatever else the commit holds.
+    const runTransaction = fakes.store.runTransaction.bind(fakes.store);
+    fakes.store.runTransaction = (update) =>
+      runTransaction(async (tx) => {
+        let touches = false;
+        const result = await update({
+          ...tx,
+          update: (path, data) => {
+            touches ||= 'japps.shunned' in data;
+            return tx.update(path, data);
+          },
+        });
+        if (touches) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+        return result;
+      });
+    fakes.connectivity.emit(['none']);
+    for (const key of ['ram_ram', 'shunned', 'ram_ram', 'hare_krishna']) void service.incrementCounter(key);
+    await jest.advanceTimersByTimeAsync(0);
+    fakes.connectivity.emit(['wifi']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 2, hare_krishna: 1 } });
+    expect(cloudJapps(fakes).shunned).toBeUndefined();
+    expect(service.pendingChanges).toEqual(new Map([['shunned', 1]]));
+    expect(debugLines()).toContain(
+      'Error syncing counter for shunned: Missing or insufficient permissions.; kept on the phone',
+    );
+    // Later chants of the others still go; the refused one is not tried again until the app starts again.
+    void service.incrementCounter('hare_krishna');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 4, japps: { hare_krishna: 2 } });
+    expect(service.unsentChants).toBe(1);
   });
 });

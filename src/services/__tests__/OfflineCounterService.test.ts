@@ -4,6 +4,7 @@ import { RemoteConfigService } from '../RemoteConfigService';
 import { LocalRemoteConfig, MemoryPreferences } from '../../platform/testing';
 import type { PreferenceStore } from '../../platform';
 import {
+  anotherPhone,
   cloudDoc,
   cloudJapps,
   createUserDoc,
@@ -11,8 +12,10 @@ import {
   holdNextRead,
   listen,
   nextCounts,
+  restartApp,
   settle,
   setUpCounter,
+  storedRecord,
 } from './counterKit';
 
 beforeEach(() => clearDebugLog());
@@ -106,10 +109,34 @@ describe('counting on the phone', () => {
     expect(setup.counts[setup.counts.length - 1].ram_ram).toBe(2);
   });
 
-  it('ends initialize with the error when a stored count is not an integer', async () => {
-    const { service, fakes } = await setUpCounter();
-    fakes.preferences.raw.set('u1_ram_ram_count', 'seven');
-    await expect(service.initialize()).rejects.toThrow('is not an integer');
+  it.each<[string, unknown]>([
+    ['a word', 'junk'],
+    ['an empty text', ''],
+    ['a number too large to be whole', Number.POSITIVE_INFINITY],
+    ['a fraction', 2.5],
+    ['a map', { count: 3 }],
+  ])('takes a stored count that is %s as absent, says so, and goes on counting and sending', async (_case, junk) => {
+    const setup = await setUpCounter();
+    const { service, fakes } = setup;
+    fakes.preferences.raw.set('u1_ram_ram_count', junk);
+    fakes.preferences.raw.set('u1_hare_krishna_count', 7);
+    fakes.preferences.raw.set('u1_currentStreak', junk);
+    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 4, total_japps: 4 });
+    await service.initialize();
+    expect([service.getCount('ram_ram'), service.getCount('hare_krishna'), service.getCount('currentStreak')]).toEqual([
+      0, 7, 0,
+    ]);
+    expect(debugLines()).toEqual([
+      expect.stringMatching(/^Error reading stored value u1_ram_ram_count: .*; taken as absent$/),
+      expect.stringMatching(/^Error reading stored value u1_currentStreak: .*; taken as absent$/),
+    ]);
+
+    // The cloud's count comes back with the merge, and the phone's own seven go out once.
+    await service.loadInitialCountsFromFirestore();
+    expect(service.getCount('ram_ram')).toBe(4);
+    await service.incrementCounter('ram_ram');
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 12, japps: { ram_ram: 5, hare_krishna: 7 } });
+    expect(fakes.preferences.raw.get('u1_ram_ram_count')).toBe(5);
   });
 
   it('counts a chant offline as pending, publishing it without touching the cloud', async () => {
@@ -205,7 +232,8 @@ describe('a change of user', () => {
     fakes.connectivity.emit(['wifi']);
     await service.incrementCounter('hare_krishna');
     await settle();
-    expect(cloudDoc(fakes, 'bob')).toMatchObject({ total_japps: 1, japps: { hare_krishna: 1 } });
+    // Bob's five, stored by the earlier version and never sent, go with his first synchronisation.
+    expect(cloudDoc(fakes, 'bob')).toMatchObject({ total_japps: 6, japps: { hare_krishna: 1, ram_ram: 5 } });
     expect(cloudDoc(fakes, 'alice').total_japps).toBe(0);
     expect(setup.counts.every((c) => c.ram_ram === 5)).toBe(true);
 
@@ -330,39 +358,43 @@ describe('synchronisation', () => {
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 3 } });
   });
 
-  it('leaves a chant whose local write is still running to the next synchronisation', async () => {
+  it('stores a batch on the phone before any of it reaches the cloud', async () => {
     const preferences = new MemoryPreferences();
     let release: () => void = () => undefined;
     let gate: Promise<void> | undefined;
+    const written = new Map<string, string>();
     const gated: PreferenceStore = {
       getInt: (key) => preferences.getInt(key),
+      setInt: (key, value) => preferences.setInt(key, value),
       getBool: (key) => preferences.getBool(key),
       setBool: (key, value) => preferences.setBool(key, value),
       getString: (key) => preferences.getString(key),
-      setString: (key, value) => preferences.setString(key, value),
-      setInt: async (key, value) => {
+      setString: async (key, value) => {
         if (gate) await gate;
-        return preferences.setInt(key, value);
+        written.set(key, value);
+        return preferences.setString(key, value);
       },
     };
     const { service, fakes } = await setUpCounter('u1', { preferences: gated });
     fakes.connectivity.kinds = ['none'];
     await service.initialize();
     await service.incrementCounter('ram_ram');
+    await service.incrementCounter('ram_ram');
     gate = new Promise((resolve) => (release = resolve));
-    const held = service.incrementCounter('ram_ram');
+    const commit = holdNextCommit(fakes.store);
     fakes.connectivity.emit(['wifi']);
     await settle();
-    expect(cloudJapps(fakes).ram_ram).toBe(1);
-
-    fakes.connectivity.emit(['none']);
+    // The phone's storage holds the write of the batch: the transaction waits for it.
+    expect(cloudJapps(fakes).ram_ram).toBeUndefined();
     gate = undefined;
     release();
-    await held;
-    expect(service.pendingChanges.get('ram_ram')).toBe(1);
-    fakes.connectivity.emit(['wifi']);
+    await commit.reached;
+    const record = JSON.parse(written.get('u1_chantRecord') ?? '{}') as { outbox?: { sends: unknown; seq: number } };
+    expect(record.outbox).toEqual({ device: expect.any(String), seq: 1, sends: { ram_ram: 2 } });
+    commit.open();
     await settle();
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+    expect(service.pendingChanges.size).toBe(0);
   });
 
   it.each([
@@ -396,14 +428,15 @@ describe('synchronisation', () => {
     expect(setup.statuses).toEqual([true]);
   });
 
-  it('sends nothing and keeps the streak when the cloud already holds more chants', async () => {
+  it('adds a chant to what another phone sent, and shows the cloud count with it', async () => {
     const { service, fakes } = await setUpCounter();
-    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 10, total_japps: 10, currentStreak: 3 });
+    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 10, total_japps: 10, weekly_total_japps: 10 });
     await service.initialize();
-    fakes.store.stats.commits = 0;
+    await service.loadInitialCountsFromFirestore();
+    expect(service.getCount('ram_ram')).toBe(10);
     await service.incrementCounter('ram_ram');
-    expect(fakes.store.stats.commits).toBe(0);
-    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 10, currentStreak: 3 });
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 11, weekly_total_japps: 11, japps: { ram_ram: 11 } });
+    expect(service.getCount('ram_ram')).toBe(11);
   });
 
   it('keeps a chant pending when its synchronisation fails, and sends it at the next connection', async () => {
@@ -530,5 +563,241 @@ describe('merging the cloud counts at start', () => {
     const first = (await setUpCounter()).service;
     expect(OfflineCounterService.instance).toBe(first);
     expect((await setUpCounter()).service).not.toBe(first);
+  });
+});
+
+describe('sending each chant once', () => {
+  it('numbers each batch one above its device record, and makes the phone id once', async () => {
+    const setup = await setUpCounter();
+    await setup.service.initialize();
+    await setup.service.incrementCounter('ram_ram');
+    await setup.service.incrementCounter('hare_krishna');
+    const id = setup.fakes.preferences.raw.get('deviceId');
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(setup.fakes.store.peek(`users/u1/devices/${String(id)}`)).toEqual({ seq: 2, updatedAt: expect.any(Date) });
+
+    const again = restartApp(setup);
+    await again.service.initialize();
+    await again.service.incrementCounter('ram_ram');
+    expect(again.fakes.preferences.raw.get('deviceId')).toBe(id);
+    expect(again.fakes.store.peek(`users/u1/devices/${String(id)}`)).toMatchObject({ seq: 3 });
+    expect(again.fakes.store.paths().filter((p) => p.startsWith('users/u1/devices/'))).toHaveLength(1);
+    expect(cloudDoc(again.fakes)).toMatchObject({ total_japps: 3, japps: { ram_ram: 2, hare_krishna: 1 } });
+  });
+
+  it.each([
+    ['at the next connection', false],
+    ['after a restart of the app', true],
+  ])('adds nothing more for a batch whose reply was lost, %s', async (_when, restart) => {
+    let setup = await setUpCounter();
+    await setup.service.initialize();
+    setup.fakes.store.loseNextCommitReply();
+    await setup.service.incrementCounter('ram_ram');
+    expect(debugLines()).toEqual(['Error syncing counter for ram_ram: Simulated lost reply: the commit was applied']);
+    // Applied, but the phone cannot know: the chant still waits, under its number.
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 1, weekly_total_japps: 1, japps: { ram_ram: 1 } });
+    expect(setup.service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+    expect(storedRecord(setup.fakes)?.outbox).toMatchObject({ seq: 1, sends: { ram_ram: 1 } });
+
+    if (restart) {
+      setup = restartApp(setup);
+      await setup.service.initialize();
+    } else {
+      setup.fakes.connectivity.emit(['none']);
+      const synced = nextCounts(setup.service);
+      setup.fakes.connectivity.emit(['wifi']);
+      await synced;
+    }
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 1, weekly_total_japps: 1, japps: { ram_ram: 1 } });
+    expect(setup.service.pendingChanges.size).toBe(0);
+    expect(setup.service.getCount('ram_ram')).toBe(1);
+    expect(storedRecord(setup.fakes)?.outbox).toBeUndefined();
+
+    await setup.service.incrementCounter('ram_ram');
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+  });
+
+  it('sends a batch under the device record it was numbered for, even when the phone id is damaged meanwhile', async () => {
+    let setup = await setUpCounter();
+    await setup.service.initialize();
+    setup.fakes.store.loseNextCommitReply();
+    await setup.service.incrementCounter('ram_ram');
+    const id = String(setup.fakes.preferences.raw.get('deviceId'));
+    setup.fakes.preferences.raw.set('deviceId', 'not an id!');
+    setup = restartApp(setup);
+    await setup.service.initialize();
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 1, japps: { ram_ram: 1 } });
+    expect(setup.service.pendingChanges.size).toBe(0);
+
+    // The next batch goes as the phone's new id, starting at 1.
+    await setup.service.incrementCounter('ram_ram');
+    const newId = String(setup.fakes.preferences.raw.get('deviceId'));
+    expect(newId).not.toBe(id);
+    expect(setup.fakes.store.peek(`users/u1/devices/${id}`)).toMatchObject({ seq: 1 });
+    expect(setup.fakes.store.peek(`users/u1/devices/${newId}`)).toMatchObject({ seq: 1 });
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+    expect(debugLines()).toContain('Error reading stored value deviceId: not a device id; making a new one');
+  });
+
+  it('sends a batch again under a new number when its device record was never advanced', async () => {
+    let setup = await setUpCounter();
+    await setup.service.initialize();
+    setup.fakes.store.failNextCommit();
+    await setup.service.incrementCounter('ram_ram');
+    // The record of another install of the app on this phone went back: the batch was never applied.
+    const record = storedRecord(setup.fakes);
+    setup.fakes.preferences.raw.set(
+      'u1_chantRecord',
+      JSON.stringify({ ...record, outbox: { ...(record?.outbox as object), seq: 5 } }),
+    );
+    setup = restartApp(setup);
+    await setup.service.initialize();
+    const id = String(setup.fakes.preferences.raw.get('deviceId'));
+    expect(setup.fakes.store.peek(`users/u1/devices/${id}`)).toMatchObject({ seq: 1 });
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 1, japps: { ram_ram: 1 } });
+  });
+});
+
+describe('what the phone shows and keeps', () => {
+  it("shows another phone's chants at its next synchronisation, and both phones' chants reach the cloud", async () => {
+    const first = await setUpCounter();
+    await first.service.initialize();
+    await first.service.loadInitialCountsFromFirestore();
+    const second = anotherPhone(first);
+    await second.service.initialize();
+    await second.service.loadInitialCountsFromFirestore();
+
+    for (let i = 0; i < 10; i++) await first.service.incrementCounter('ram_ram');
+    for (let i = 0; i < 5; i++) await second.service.incrementCounter('ram_ram');
+    expect(cloudDoc(first.fakes)).toMatchObject({ total_japps: 15, weekly_total_japps: 15, japps: { ram_ram: 15 } });
+    expect(second.service.getCount('ram_ram')).toBe(15);
+    // The first phone has not synchronised since.
+    expect(first.service.getCount('ram_ram')).toBe(10);
+    for (let i = 0; i < 20; i++) await (i % 2 ? first : second).service.incrementCounter('hare_krishna');
+    expect(cloudDoc(first.fakes)).toMatchObject({ total_japps: 35, japps: { ram_ram: 15, hare_krishna: 20 } });
+    expect(first.service.getCount('ram_ram')).toBe(15);
+    expect(first.service.getCount('hare_krishna')).toBe(20);
+    expect(first.fakes.preferences.raw.get('u1_ram_ram_count')).toBe(15);
+  });
+
+  it('publishes the number of chants waiting at every change, and takes a restart of the app in its stride', async () => {
+    const setup = await setUpCounter();
+    const unsent: number[] = [];
+    setup.fakes.connectivity.kinds = ['none'];
+    await setup.service.initialize();
+    setup.service.unsentStream.listen((n) => unsent.push(n));
+    for (let i = 0; i < 3; i++) await setup.service.incrementCounter(i === 1 ? 'ram_ram' : 'hare_krishna');
+    // A key that cannot name a cloud count is kept on the phone; it is not waiting for the cloud.
+    await setup.service.incrementCounter('a.b');
+    await settle();
+    expect(setup.service.unsentChants).toBe(3);
+
+    const again = restartApp(setup);
+    await again.service.initialize();
+    expect(again.service.unsentChants).toBe(3);
+    expect(again.service.getCount('hare_krishna')).toBe(2);
+    const after: number[] = [];
+    again.service.unsentStream.listen((n) => after.push(n));
+    const sent = nextCounts(again.service);
+    again.fakes.connectivity.emit(['wifi']);
+    await sent;
+    await settle();
+    expect(unsent).toEqual([1, 2, 3]);
+    expect(after).toEqual([0]);
+    expect(cloudDoc(again.fakes)).toMatchObject({ total_japps: 3, japps: { hare_krishna: 2, ram_ram: 1 } });
+  });
+
+  it.each<[string, string]>([
+    ['text that is not JSON', 'junk'],
+    ['another version', '{"v":2,"cloud":{},"unsent":{}}'],
+    ['a count that is not whole', '{"v":1,"cloud":{"ram_ram":"x"},"unsent":{}}'],
+    ['a negative unsent count', '{"v":1,"cloud":{},"unsent":{"ram_ram":-1}}'],
+    ['a batch without a device', '{"v":1,"cloud":{},"unsent":{},"outbox":{"seq":1,"sends":{"ram_ram":1}}}'],
+    ['a map of another shape', '[1,2,3]'],
+  ])(
+    'sets a chant record holding %s aside and counts again from the count keys, never above',
+    async (_case, damaged) => {
+      const setup = await setUpCounter();
+      setup.fakes.preferences.raw.set('u1_chantRecord', damaged);
+      setup.fakes.preferences.raw.set('u1_ram_ram_count', 5);
+      await setup.fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 3, total_japps: 3, weekly_total_japps: 3 });
+      await setup.service.initialize();
+      expect(debugLines()).toEqual([
+        expect.stringMatching(/^Error reading stored value u1_chantRecord: .*; counting again from the stored counts$/),
+      ]);
+      expect(setup.service.getCount('ram_ram')).toBe(5);
+      await setup.service.loadInitialCountsFromFirestore();
+      await setup.service.incrementCounter('hare_krishna');
+      expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 6, japps: { ram_ram: 5, hare_krishna: 1 } });
+      expect(storedRecord(setup.fakes)).toMatchObject({ v: 1, cloud: { ram_ram: 5, hare_krishna: 1 }, unsent: {} });
+    },
+  );
+
+  it('compares the counts of the earlier version with the cloud once, and not again after a restart', async () => {
+    const setup = await setUpCounter();
+    setup.fakes.preferences.raw.set('u1_ram_ram_count', 30);
+    await setup.fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 25, total_japps: 25, weekly_total_japps: 25 });
+    await setup.service.initialize();
+    await setup.service.loadInitialCountsFromFirestore();
+    await setup.service.incrementCounter('hare_krishna');
+    expect(cloudDoc(setup.fakes)).toMatchObject({ total_japps: 31, japps: { ram_ram: 30, hare_krishna: 1 } });
+
+    // Another phone adds five; this phone's count key still says 30.
+    await setup.fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 35, total_japps: 36, weekly_total_japps: 36 });
+    const again = restartApp(setup);
+    await again.service.initialize();
+    await again.service.loadInitialCountsFromFirestore();
+    await again.service.incrementCounter('ram_ram');
+    expect(cloudDoc(again.fakes)).toMatchObject({ total_japps: 37, japps: { ram_ram: 36, hare_krishna: 1 } });
+    expect(again.service.getCount('ram_ram')).toBe(36);
+  });
+
+  it('repairs totals of the wrong type with the chants sent', async () => {
+    const { service, fakes } = await setUpCounter();
+    await fakes.store.updateDoc('users/u1', { total_japps: 'lots', weekly_total_japps: true, japps: 'none' });
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1, weekly_total_japps: 1, japps: { ram_ram: 1 } });
+  });
+
+  it('keeps the chants of a mantra whose cloud count no increment can repair, and sends the others', async () => {
+    const { service, fakes } = await setUpCounter();
+    await fakes.store.updateDoc('users/u1', { 'japps.ram_ram': Number.NaN });
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('hare_krishna');
+    expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1, japps: { hare_krishna: 1 } });
+    expect(cloudJapps(fakes).ram_ram).toBeNaN();
+    expect(service.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+    expect(debugLines()).toContain(
+      'Error syncing counter for ram_ram: The cloud count of "ram_ram" is not a finite number; kept on the phone',
+    );
+  });
+
+  it('reads the stored counts of at most 64 listed mantras fit for the cloud, and says what it left out', async () => {
+    const names = [...Array.from({ length: 70 }, (_, i) => `Mantra ${i}`), 'Om.Shanti', '__x__'];
+    const remoteConfig = new LocalRemoteConfig({ mantras: names.join(',') });
+    const preferences = new MemoryPreferences();
+    const readKeys: string[] = [];
+    const counting: PreferenceStore = {
+      getInt: (key) => {
+        readKeys.push(key);
+        return preferences.getInt(key);
+      },
+      setInt: (key, value) => preferences.setInt(key, value),
+      getBool: (key) => preferences.getBool(key),
+      setBool: (key, value) => preferences.setBool(key, value),
+      getString: (key) => preferences.getString(key),
+      setString: (key, value) => preferences.setString(key, value),
+    };
+    const { service } = await setUpCounter('u1', { remoteConfig, preferences: counting });
+    await RemoteConfigService.instance.initialize();
+    preferences.raw.set('u1_mantra_63_count', 8);
+    await service.initialize();
+    expect(readKeys.filter((k) => k.endsWith('_count'))).toHaveLength(4 + 64);
+    expect(service.getCount('mantra_63')).toBe(8);
+    expect(debugLines()).toEqual([
+      'Remote mantra list: left out 2 names whose key cannot name a cloud count (["Om.Shanti","__x__"]) and 6 names beyond the first 64',
+    ]);
   });
 });

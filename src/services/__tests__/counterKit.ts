@@ -72,34 +72,53 @@ function gate(): Gate & { hold: Promise<void>; arrive(): void } {
   return { reached, hold, arrive, open };
 }
 
-/** Holds the store's next single read; later reads go through. */
+/**
+ * Holds the store's next server read (a plain one, or the first read of a transaction) until the
+ * test opens the gate; later reads go through.
+ */
 export function holdNextRead(store: LocalDocumentStore): Gate {
   const g = gate();
-  const getDoc = store.getDoc.bind(store);
-  store.getDoc = async (path) => {
-    store.getDoc = getDoc;
+  let armed = true;
+  const take = (): boolean => {
+    if (!armed) return false;
+    armed = false;
     g.arrive();
-    await g.hold;
-    return getDoc(path);
+    return true;
   };
+  const getDocFromServer = store.getDocFromServer.bind(store);
+  const runTransaction = store.runTransaction.bind(store);
+  store.getDocFromServer = async (path) => {
+    if (take()) await g.hold;
+    return getDocFromServer(path);
+  };
+  store.runTransaction = (update) =>
+    runTransaction((tx) =>
+      update({
+        ...tx,
+        get: async (path) => {
+          if (take()) await g.hold;
+          return tx.get(path);
+        },
+      }),
+    );
   return g;
 }
 
-/** Holds the commit of the store's next batch; later batches go through. */
+/** Holds the commit of the store's next transaction, once its reads and writes are made; later ones go through. */
 export function holdNextCommit(store: LocalDocumentStore): Gate {
   const g = gate();
-  const batch = store.batch.bind(store);
-  store.batch = () => {
-    store.batch = batch;
-    const held = batch();
-    const commit = held.commit.bind(held);
-    held.commit = async () => {
-      g.arrive();
-      await g.hold;
-      return commit();
-    };
-    return held;
-  };
+  let armed = true;
+  const runTransaction = store.runTransaction.bind(store);
+  store.runTransaction = (update) =>
+    runTransaction(async (tx) => {
+      const result = await update(tx);
+      if (armed) {
+        armed = false;
+        g.arrive();
+        await g.hold;
+      }
+      return result;
+    });
   return g;
 }
 
@@ -118,4 +137,45 @@ export function nextCounts(
       resolve(counts);
     });
   });
+}
+
+/**
+ * The app started again on the same phone (its storage, connection and clock) and the same cloud:
+ * a new counter store; the old one is gone with its process.
+ */
+export function restartApp(setup: CounterSetup, overrides: Partial<PlatformSet> = {}): CounterSetup {
+  setup.service.dispose();
+  const { preferences, store, connectivity, clock } = setup.fakes;
+  const { platform, fakes } = installTestPlatform({
+    auth: setup.auth,
+    preferences,
+    store,
+    connectivity,
+    clock,
+    ...overrides,
+  });
+  const kept = { ...fakes, preferences, store, connectivity, clock };
+  return { ...setup, platform, fakes: kept, service: OfflineCounterService.instance, counts: [], statuses: [] };
+}
+
+/** Another phone of the same user on the same cloud: storage, connection and counter store of its own. */
+export function anotherPhone(setup: CounterSetup): CounterSetup {
+  const { store, clock } = setup.fakes;
+  const { platform, fakes } = installTestPlatform({ auth: setup.auth, store, clock });
+  return {
+    ...setup,
+    platform,
+    fakes: { ...fakes, store, clock },
+    service: OfflineCounterService.instance,
+    counts: [],
+    statuses: [],
+  };
+}
+
+/** The phone's chant record as stored, read back as the test needs it. */
+export function storedRecord(fakes: TestFakes, uid = 'u1'): Record<string, unknown> | undefined {
+  const text = fakes.preferences.raw.get(`${uid}_chantRecord`);
+  if (typeof text !== 'string') return undefined;
+  const record: unknown = JSON.parse(text);
+  return isPlainObject(record) ? record : undefined;
 }

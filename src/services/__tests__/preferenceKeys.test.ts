@@ -13,6 +13,8 @@ describe('the stored preference keys', () => {
     ['lastQuoteDismissedDate', PREFERENCES.lastQuoteDismissedDate.key],
     ['u1_om_namah_shivay_count', USER_PREFERENCES.chantCount('u1', 'om_namah_shivay').key],
     ['local-0f3a_currentStreak', USER_PREFERENCES.currentStreak('local-0f3a').key],
+    ['deviceId', PREFERENCES.deviceId.key],
+    ['u1_chantRecord', USER_PREFERENCES.chantRecord('u1').key],
   ])('keeps the key "%s"', (stored, key) => {
     expect(key).toBe(stored);
   });
@@ -24,7 +26,7 @@ describe('the stored preference keys', () => {
     const mantraKey = fc.string({
       minLength: 1,
       maxLength: 3,
-      unit: fc.constantFrom('a', 'B', '-', '_', 'count', 'currentStreak', 'isMuted'),
+      unit: fc.constantFrom('a', 'B', '-', '_', 'count', 'currentStreak', 'isMuted', 'chantRecord', 'deviceId'),
     });
     fc.assert(
       fc.property(
@@ -39,6 +41,7 @@ describe('the stored preference keys', () => {
           for (const [name, preference] of Object.entries(PREFERENCES)) claim(preference.key, name);
           for (const u of uids) {
             claim(USER_PREFERENCES.currentStreak(u).key, `streak of ${u}`);
+            claim(USER_PREFERENCES.chantRecord(u).key, `chant record of ${u}`);
             for (const m of mantraKeys) claim(USER_PREFERENCES.chantCount(u, m).key, `count of ${u} ${m}`);
           }
         },
@@ -68,6 +71,8 @@ describe('reading a preference', () => {
     row('quote dismissal day', PREFERENCES.lastQuoteDismissedDate, '', '2027-01-05'),
     row('chant count', USER_PREFERENCES.chantCount('u1', 'ram_ram'), 0, 41),
     row('day streak', USER_PREFERENCES.currentStreak('u1'), 0, 7),
+    row('phone id', PREFERENCES.deviceId, '', '0f3a9b'),
+    row('chant record', USER_PREFERENCES.chantRecord('u1'), '', '{"v":1}'),
   ])('of the $name gives its default until one is stored, then the stored one', async (p) => {
     const store = new MemoryPreferences();
     expect(await p.read(store)).toBe(p.defaultValue);
