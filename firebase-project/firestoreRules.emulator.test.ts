@@ -10,6 +10,7 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   getFirestore,
@@ -29,11 +30,14 @@ import {
 
 import { FirebaseDocumentStore } from '../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts } from '../src/platform/firebase/emulatorTesting';
-import { installTestPlatform, localAccountId } from '../src/platform/testing';
+import { FakeAuth, installTestPlatform, localAccountId } from '../src/platform/testing';
 import { LoginScreenState } from '../src/screens/LoginScreenState';
 import { AchievementsService } from '../src/services/AchievementsService';
-import { addChantUpdates, addStreakUpdate } from '../src/services/counterSync';
+import { addChantUpdates, addStreakUpdate, devicePath as deviceOf } from '../src/services/counterSync';
 import { FirestoreService, userPath } from '../src/services/FirestoreService';
+import { OfflineCounterService } from '../src/services/OfflineCounterService';
+import { nextCounts } from '../src/services/__tests__/counterKit';
+import type { DocumentStore } from '../src/platform';
 import { adminEmulator } from './adminTesting';
 
 const hosts = emulatorHosts();
@@ -189,19 +193,90 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(userPath('ravi'))).toMatchObject({ total_japps: 122, weekly_total_japps: 2 });
     });
 
-    it('accepts a batch over sixteen mantras, the most a user may hold', async () => {
-      const japps = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`mantra_${i}`, 5]));
-      await seed(userPath('asha'), chanter({ japps, total_japps: 80, weekly_total_japps: 80 }));
-      const sends = Object.keys(japps).map((key) => [key, 2] as const);
+    it('takes any number of mantras over time, sixteen at most in one write', async () => {
+      const japps = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`mantra_${i}`, 5]));
+      await seed(userPath('asha'), chanter({ japps, total_japps: 100, weekly_total_japps: 100 }));
+      const sixteen = Array.from({ length: 16 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
 
       const fits = storeFor('asha').batch();
-      addChantUpdates(fits, userPath('asha'), sends);
+      addChantUpdates(fits, userPath('asha'), sixteen);
       addStreakUpdate(fits, userPath('asha'), 4);
       await assertSucceeds(fits.commit());
 
+      const newOne = storeFor('asha').batch();
+      addChantUpdates(newOne, userPath('asha'), [['mantra_20', 1]]);
+      await assertSucceeds(newOne.commit());
+
       const tooMany = storeFor('asha').batch();
-      addChantUpdates(tooMany, userPath('asha'), [['mantra_16', 1]]);
+      addChantUpdates(tooMany, userPath('asha'), [...sixteen, ['mantra_0', 1]]);
       await assertFails(tooMany.commit());
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 133, weekly_total_japps: 133 });
+      expect((await stored(userPath('asha')))?.japps).toMatchObject({ mantra_0: 5, mantra_4: 7, mantra_20: 1 });
+    });
+
+    it('synchronises through the counter store: the chants, the device record, and nothing twice after a lost reply', async () => {
+      await seed(userPath('asha'), chanter());
+      const store = storeFor('asha');
+      let loseReply = true;
+      const lossy: DocumentStore = {
+        getDoc: (path) => store.getDoc(path),
+        getDocFromServer: (path) => store.getDocFromServer(path),
+        watchDoc: (path, onNext, onError) => store.watchDoc(path, onNext, onError),
+        watchQuery: (query, onNext, onError) => store.watchQuery(query, onNext, onError),
+        setDoc: (path, data, options) => store.setDoc(path, data, options),
+        updateDoc: (path, data) => store.updateDoc(path, data),
+        batch: () => store.batch(),
+        runTransaction: async (update) => {
+          const result = await store.runTransaction(update);
+          if (loseReply) {
+            loseReply = false;
+            throw new Error('The connection dropped before the reply came');
+          }
+          return result;
+        },
+      };
+      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: lossy });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.loadInitialCountsFromFirestore();
+      await counter.incrementCounter('ram_ram');
+      expect(counter.pendingChanges).toEqual(new Map([['ram_ram', 1]]));
+      fakes.connectivity.emit(['none']);
+      const settled = nextCounts(counter);
+      fakes.connectivity.emit(['wifi']);
+      await settled;
+      expect(counter.pendingChanges.size).toBe(0);
+      await counter.incrementCounter('govinda');
+      const device = String(fakes.preferences.raw.get('deviceId'));
+
+      expect(await stored(userPath('asha'))).toMatchObject({
+        total_japps: 122,
+        weekly_total_japps: 22,
+        japps: { hare_krishna: 100, ram_ram: 21, govinda: 1 },
+        syncedMantras: ['govinda'],
+      });
+      expect(await stored(`${userPath('asha')}/devices/${device}`)).toMatchObject({ seq: 2 });
+      expect(counter.getCount('ram_ram')).toBe(21);
+      counter.dispose();
+    });
+
+    it.each<[string, Data]>([
+      ['totals stored as text', { total_japps: 'lots', weekly_total_japps: '20' }],
+      ['a mantra count stored as text', { japps: { hare_krishna: 100, ram_ram: 'many' }, total_japps: 100 }],
+      ['"japps" stored as a number', { japps: 7, total_japps: 0, weekly_total_japps: 0 }],
+    ])('lets the next synchronisation repair %s with the chants it sends', async (_case, broken) => {
+      await seed(userPath('asha'), chanter(broken));
+      installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.incrementCounter('ram_ram');
+      await counter.incrementCounter('ram_ram');
+      const after = await stored(userPath('asha'));
+      expect(counter.pendingChanges.size).toBe(0);
+      expect(typeof after?.total_japps).toBe('number');
+      expect(typeof after?.weekly_total_japps).toBe('number');
+      expect(typeof (after?.japps as Data | undefined)?.ram_ram).toBe('number');
+      counter.dispose();
     });
 
     it('awards every reached badge in one update', async () => {
@@ -364,12 +439,141 @@ if (hosts === null || adminOrNull === null) {
         (f) => setDoc(doc(f, 'server_runs/weekly_reset_2030-01-07'), { done: true }),
       ],
       ['writing the reminder log', (f) => setDoc(doc(f, 'reminder_log/asha'), { day: '2030-01-01' })],
+      [
+        'raising a mantra the write does not name',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(1),
+            'japps.hare_krishna': increment(1),
+            total_japps: increment(2),
+            weekly_total_japps: increment(2),
+            syncedMantras: ['ram_ram'],
+          }),
+      ],
+      [
+        'raising seventeen mantras in one write',
+        (f) => {
+          const keys = Array.from({ length: 17 }, (_, i) => `mantra_${i}`);
+          return updateDoc(doc(f, userPath('asha')), {
+            ...Object.fromEntries(keys.map((k) => [`japps.${k}`, increment(1)])),
+            total_japps: increment(17),
+            weekly_total_japps: increment(17),
+            syncedMantras: keys,
+          });
+        },
+      ],
+      [
+        'a mantra key the app never makes',
+        (f) =>
+          updateDoc(
+            doc(f, userPath('asha')),
+            new FieldPath('japps', 'a b'),
+            increment(1),
+            'total_japps',
+            increment(1),
+            'weekly_total_japps',
+            increment(1),
+            'syncedMantras',
+            ['a b'],
+          ),
+      ],
+      ...['a.b', 'x'.repeat(101)].map((key): [string, (f: Firestore) => Promise<unknown>] => [
+        `the mantra key ${JSON.stringify(key.slice(0, 12))}`,
+        (f) =>
+          updateDoc(
+            doc(f, userPath('asha')),
+            new FieldPath('japps', key),
+            increment(1),
+            'total_japps',
+            increment(1),
+            'weekly_total_japps',
+            increment(1),
+            'syncedMantras',
+            [key],
+          ),
+      ]),
+      [
+        'naming a mantra twice to count it twice',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(1),
+            total_japps: increment(2),
+            weekly_total_japps: increment(2),
+            syncedMantras: ['ram_ram', 'ram_ram'],
+          }),
+      ],
+      [
+        'removing a mantra',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            japps: { hare_krishna: 100 },
+            total_japps: increment(0),
+            syncedMantras: ['ram_ram'],
+          }),
+      ],
+      [
+        'making a fractional count whole',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.om_namah_shivay': increment(0.5),
+            total_japps: increment(1),
+            weekly_total_japps: increment(1),
+            syncedMantras: ['om_namah_shivay'],
+          }),
+      ],
+      [
+        'a device record that starts ahead',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone-0002')), { seq: 5, updatedAt: serverTimestamp() }),
+      ],
+      [
+        'skipping a batch number',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 5, updatedAt: serverTimestamp() }),
+      ],
+      [
+        'going back a batch number',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 2, updatedAt: serverTimestamp() }),
+      ],
+      [
+        'another field in a device record',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 4, updatedAt: serverTimestamp(), x: 1 }),
+      ],
+      [
+        'a chosen time in a device record',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 4, updatedAt: at }),
+      ],
+      [
+        'a device record of another user',
+        (f) => setDoc(doc(f, deviceOf('ravi', 'phone-0009')), { seq: 1, updatedAt: serverTimestamp() }),
+      ],
+      [
+        'a device id of another shape',
+        (f) => setDoc(doc(f, deviceOf('asha', 'phone 1')), { seq: 1, updatedAt: serverTimestamp() }),
+      ],
+      ['deleting a device record', (f) => deleteDoc(doc(f, deviceOf('asha', 'phone-0001')))],
+      ['reading the device records of another user', (f) => getDoc(doc(f, deviceOf('ravi', 'phone-0009')))],
     ])('refuses %s', async (_name, attack) => {
-      await seed(userPath('asha'), chanter({ badges: ['First Mala'] }));
+      await seed(
+        userPath('asha'),
+        chanter({ badges: ['First Mala'], japps: { hare_krishna: 100, ram_ram: 20, om_namah_shivay: 2.5 } }),
+      );
       await seed(userPath('ravi'), chanter({ name: 'Ravi' }));
+      await seed(deviceOf('asha', 'phone-0001'), { seq: 3, updatedAt: new Date('2026-01-05T10:00:00Z') });
+      await seed(deviceOf('ravi', 'phone-0009'), { seq: 3, updatedAt: new Date('2026-01-05T10:00:00Z') });
       const before = await stored(userPath('asha'));
+      const deviceBefore = await stored(deviceOf('asha', 'phone-0001'));
       await assertFails(attack(firestoreFor('asha')));
       expect(await stored(userPath('asha'))).toEqual(before);
+      expect(await stored(deviceOf('asha', 'phone-0001'))).toEqual(deviceBefore);
+      expect(await stored(deviceOf('asha', 'phone-0002'))).toBeUndefined();
+    });
+
+    it('lets the owner read and advance a device record one batch at a time', async () => {
+      await seed(userPath('asha'), chanter());
+      const f = firestoreFor('asha');
+      await assertSucceeds(setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 1, updatedAt: serverTimestamp() }));
+      await assertSucceeds(setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 2, updatedAt: serverTimestamp() }));
+      await assertSucceeds(getDoc(doc(f, deviceOf('asha', 'phone-0001'))));
+      expect(await stored(deviceOf('asha', 'phone-0001'))).toMatchObject({ seq: 2 });
     });
 
     it('refuses to lower or remove earned badges', async () => {

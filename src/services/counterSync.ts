@@ -111,10 +111,14 @@ export interface UpdateWriter {
 
 /**
  * The chant updates: one per mantra, raising its "japps" entry and both totals by the number of
- * chants sent, so a long offline spell still fits one commit.
+ * chants sent, so a long offline spell still fits one commit; then "syncedMantras", which names
+ * the mantras raised, so that the security rules can add up what they gained however many
+ * mantras the user holds.
  */
 export function addChantUpdates(writer: UpdateWriter, path: DocPath, sends: Iterable<readonly [string, number]>): void {
+  const keys: string[] = [];
   for (const [key, n] of sends) {
+    keys.push(key);
     writer.update(path, {
       [`japps.${key}`]: increment(n),
       total_japps: increment(n),
@@ -122,6 +126,7 @@ export function addChantUpdates(writer: UpdateWriter, path: DocPath, sends: Iter
       lastActive: serverTimestamp(),
     });
   }
+  writer.update(path, { syncedMantras: keys });
 }
 
 export function addStreakUpdate(writer: UpdateWriter, path: DocPath, streak: number): void {
