@@ -346,3 +346,27 @@ it('shows at least 80 % of the gold bead wherever it is in the round, over the h
   for (const count of [1, 54, 107]) expect(seen[count]).toBeGreaterThanOrEqual(0.8 * wholeBead);
   await context.close();
 });
+
+it('says on the chip how many chants wait while the cloud is slow to answer, and "Synced" once they are in', async () => {
+  const context = await phoneContext(browser, { width: 412, height: 915 });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await openChanting(page, 'Tulsi', 'tulsi@example.com');
+  const chip = page.getByTestId('sync-status');
+  await chip.getByText('Synced', { exact: true }).waitFor();
+  // Every read and commit of the embedded cloud takes four seconds from now on.
+  await page.evaluate(() => {
+    (window as unknown as { __kirtova: { store: { delayMs: number } } }).__kirtova.store.delayMs = 4000;
+  });
+  // Three taps that each wait for the disc to stand still: a late layout must not move it from under them.
+  for (let i = 0; i < 3; i++) await disc(page).click();
+  await chip.getByText('3 waiting', { exact: true }).waitFor();
+  expect(await chip.getAttribute('aria-label')).toBe('3 chants waiting to be sent');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'chanting-chip-waiting-412x915');
+  await chip.getByText('Synced', { exact: true }).waitFor({ timeout: 30000 });
+  expect(await total(page)).toBe('Total: 3');
+  await screenshot(page, 'chanting-chip-synced-412x915');
+  expect(errors()).toEqual([]);
+  await context.close();
+});

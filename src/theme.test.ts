@@ -53,6 +53,8 @@ it.each([
   ['the selected mantra chip border', colors.mantraChipSelectedBorder, colors.mantraChipBorder],
   ['the selected quote language label', colors.onQuoteLanguageSelected, colors.quoteLanguageLabel],
   ['the offline chip', colors.syncChipOffline, colors.syncChipOnline],
+  ['the waiting chip from the synced one', colors.syncChipWaiting, colors.syncChipOnline],
+  ['the waiting chip from the offline one', colors.syncChipWaiting, colors.syncChipOffline],
   ['an enabled transport control', colors.mediaControl, colors.mediaControlDisabled],
   ['the own list card', colors.ownRankCard, theme.colors.elevation.level1],
 ])('tells %s apart', (_what, marked, plain) => {

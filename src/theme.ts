@@ -38,6 +38,7 @@ const hue = {
   grey700: 0xff616161,
   grey900: 0xff212121,
   blueGrey500: 0xff607d8b,
+  blueGrey700: 0xff455a64,
   brown400: 0xff8d6e63,
   brown500: 0xff795548,
   brown600: 0xff6d4c41,
@@ -110,6 +111,8 @@ export const colors = {
   // The darkest shades of the two hues, so the small white texts read on them.
   syncChipOnline: withOpacity(hue.green800, 0.8),
   syncChipOffline: withOpacity(hue.orange900, 0.8),
+  /** Chants wait for the cloud behind a working network: neither the done green nor the offline orange. */
+  syncChipWaiting: withOpacity(hue.blueGrey700, 0.8),
   onSyncChip: argb(hue.white),
   streakChip: 'rgba(255, 255, 255, 0.9)',
   onStreakChip: 'rgba(0, 0, 0, 0.87)',

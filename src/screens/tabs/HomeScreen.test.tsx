@@ -1,8 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { makeBook } from '../../platform/testing/podcastFixtures';
-import { FakeAuth, FakeStreamAudioPlayer, installTestPlatform, type TestFakes } from '../../platform/testing';
+import {
+  FakeAuth,
+  FakeStreamAudioPlayer,
+  installTestPlatform,
+  StoreError,
+  type TestFakes,
+} from '../../platform/testing';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { USER_PREFERENCES } from '../../services/preferenceKeys';
 import { createUserDoc } from '../../services/__tests__/counterKit';
@@ -106,4 +112,49 @@ it('shows the remote list in its order, and marks no chip for a stored choice th
   expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['Ram Ram', 'Hare Krishna']);
   expect(chips.map((c) => c.props.accessibilityState.selected)).toEqual([false, false]);
   view.unmount();
+});
+
+describe('the sync chip', () => {
+  const chip = () => screen.getByTestId('sync-status');
+  const says = (text: string): void => {
+    expect(within(chip()).getByText(text, { exact: true })).toBeTruthy();
+  };
+
+  it('says how many chants wait while the cloud cannot be reached behind a working network, and "Synced" once they are in', async () => {
+    const view = await openTab();
+    // The synchronisation's transactions cannot reach the cloud; the connection looks fine.
+    const down = jest
+      .spyOn(fakes.store, 'runTransaction')
+      .mockRejectedValue(new StoreError('unavailable', 'The cloud cannot be reached'));
+    for (let i = 0; i < 3; i++) press('Tap to chant');
+    await waitFor(() => says('3 waiting'));
+    expect(chip().props.accessibilityLabel).toBe('3 chants waiting to be sent');
+    down.mockRestore();
+    await act(async () => {
+      fakes.connectivity.emit(['none']);
+      fakes.connectivity.emit(['wifi']);
+    });
+    await waitFor(() => says('Synced'));
+    expect(chip().props.accessibilityLabel).toBe('Synced');
+    view.unmount();
+  });
+
+  it('says "Offline" with the chants waiting, and "Offline" alone when none wait', async () => {
+    const view = await openTab();
+    await act(async () => fakes.connectivity.emit(['none']));
+    says('Offline');
+    press('Tap to chant');
+    await waitFor(() => says('Offline · 1 waiting'));
+    expect(chip().props.accessibilityLabel).toBe('Offline, 1 chant waiting to be sent');
+    view.unmount();
+  });
+
+  it('shows the chants left waiting by an earlier run of the app as soon as the tab opens', async () => {
+    const record = { v: 1, cloud: { hare_krishna: 0 }, unsent: { hare_krishna: 4, ram_ram: 2 } };
+    const view = await openTab({}, { u1_chantRecord: JSON.stringify(record) });
+    await waitFor(() => says('Synced'));
+    // They went out at the start: the cloud has them.
+    expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 6 });
+    view.unmount();
+  });
 });

@@ -130,9 +130,10 @@ function Mala({ state }: Props): React.JSX.Element {
 
 function BottomControls({ state }: Props): React.JSX.Element {
   const isOnline = useObservable(state, (s) => s._isOnline);
+  const unsent = useObservable(state, (s) => s._unsentChants);
   return (
     <View style={styles.bottomRow}>
-      <SyncStatusChip isOnline={isOnline} />
+      <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />
     </View>
   );
 }

@@ -103,6 +103,20 @@ describe('opening the tab', () => {
     expect(state._currentStreak).toBe(4);
     expect(state._isOnline).toBe(false);
   });
+
+  it('knows at once how many chants of an earlier run still wait, and follows the number', async () => {
+    const record = { v: 1, cloud: {}, unsent: { ram_ram: 3 } };
+    await phone({ [USER_PREFERENCES.chantRecord('u1').key]: JSON.stringify(record) }, false);
+    const state = await openTab();
+    expect(state._unsentChants).toBe(3);
+    await chant(state);
+    expect(state._unsentChants).toBe(4);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    await settle();
+    expect(state._unsentChants).toBe(0);
+    expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 4 });
+  });
 });
 
 describe('one chant', () => {

@@ -45,6 +45,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _playerStateSubscription: Subscription | undefined;
   _counterSubscription: Subscription | undefined;
   _syncStatusSubscription: Subscription | undefined;
+  _unsentSubscription: Subscription | undefined;
   readonly _milestoneConfettiController: ConfettiController;
   readonly _malaConfettiController: ConfettiController;
 
@@ -59,6 +60,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _isPlaying = false;
   _isVibrationEnabled = PREFERENCES.isVibrationEnabled.defaultValue;
   _isOnline = true;
+  /** Chants counted on this phone that the cloud does not have yet, as last published by the counter store. */
+  _unsentChants = 0;
 
   mounted = true;
   private readonly _platform: PlatformSet;
@@ -96,6 +99,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._showCount(this._counterService.getCount(mantraKey(this._selectedMantra)));
     this._currentStreak = this._counterService.getCount('currentStreak');
     this._isOnline = this._counterService.isOnline;
+    this._unsentChants = this._counterService.unsentChants;
     this.notifyListeners();
 
     this._counterSubscription = this._counterService.counterStream.listen((counts: CountsMap) => {
@@ -107,6 +111,11 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._syncStatusSubscription = this._counterService.syncStatusStream.listen((isOnline) => {
       if (!this.mounted) return;
       this._isOnline = isOnline;
+      this.notifyListeners();
+    });
+    this._unsentSubscription = this._counterService.unsentStream.listen((unsent) => {
+      if (!this.mounted) return;
+      this._unsentChants = unsent;
       this.notifyListeners();
     });
     await this._counterService.loadInitialCountsFromFirestore();
@@ -237,6 +246,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._playerStateSubscription?.cancel();
     this._counterSubscription?.cancel();
     this._syncStatusSubscription?.cancel();
+    this._unsentSubscription?.cancel();
     // Whether or not it was added yet: removing a listener that is not there does nothing.
     this._audiobookPlayer.removeListener(this._handleAudiobookPlayerChange);
     this._audioService.dispose();
