@@ -58,6 +58,21 @@ export class Admin {
     return (await this.db.doc(`users/${uid}`).get()).data();
   }
 
+  /** A phone's device record of the batches of chants it sent. */
+  async device(id: string, uid: string): Promise<Fields | undefined> {
+    return (await this.db.doc(`users/${uid}/devices/${id}`).get()).data();
+  }
+
+  /** Ids of the user's device records. */
+  async devices(uid: string): Promise<string[]> {
+    return (await this.db.collection(`users/${uid}/devices`).listDocuments()).map((d) => d.id);
+  }
+
+  /** Writes past the rules, as another tool or an old app would. */
+  async setUser(uid: string, fields: Fields): Promise<void> {
+    await this.db.doc(`users/${uid}`).set(fields, { merge: true });
+  }
+
   /** Ids of the 100 users with the most chants, most first: the all-time board's query. */
   async allTimeRanking(): Promise<string[]> {
     const snap = await this.db.collection('users').orderBy('total_japps', 'desc').limit(100).get();
@@ -95,6 +110,18 @@ interface WireWrite {
   update?: { name?: string; fields?: Record<string, unknown> };
   updateMask?: { fieldPaths?: string[] };
   updateTransforms?: { fieldPath?: string }[];
+  /** A transaction's check that a document it read is unchanged; it writes nothing. */
+  verify?: string;
+}
+
+/** The writes of a transaction's commit: one JSON request to "...documents:commit". */
+function commitWrites(request: Request): WireWrite[] {
+  try {
+    const body = JSON.parse(request.postData() ?? '{}') as { writes?: WireWrite[] };
+    return (body.writes ?? []).filter((w) => w.update !== undefined);
+  } catch {
+    return [];
+  }
 }
 
 function toWrite(w: WireWrite): Write {
@@ -104,7 +131,10 @@ function toWrite(w: WireWrite): Write {
 }
 
 export interface Traffic {
-  /** Batches the Firestore emulator received and answered, in order, each as its writes. */
+  /**
+   * Batches and transactions the Firestore emulator received and answered, in order, each as its
+   * writes (a transaction that only read has none and is left out).
+   */
   commits: Write[][];
   /** Requests the context refused because they would have left the machine. */
   refused: string[];
@@ -122,9 +152,17 @@ export function watchTraffic(context: BrowserContext, firestoreHost: string): Tr
     });
     page.on('requestfinished', async (r) => {
       const url = new URL(r.url());
-      if (url.host !== firestoreHost || !url.pathname.includes('/Write/channel') || r.method() !== 'POST') return;
+      if (url.host !== firestoreHost || r.method() !== 'POST') return;
+      const isChannel = url.pathname.includes('/Write/channel');
+      const isCommit = url.pathname.endsWith('/documents:commit');
+      if (!isChannel && !isCommit) return;
       const response = await r.response();
       if (!response?.ok()) return;
+      if (isCommit) {
+        const writes = commitWrites(r);
+        if (writes.length) traffic.commits.push(writes.map(toWrite));
+        return;
+      }
       for (const message of channelMessages(r)) {
         const writes = (message as { writes?: WireWrite[] }).writes;
         if (writes?.length) traffic.commits.push(writes.map(toWrite));

@@ -1,36 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from '../browser';
-import { openTab, signIn, until, waitForShell } from '../session';
-import { Admin, emulators, resetProject, watchTraffic, type Traffic } from './cloud';
+import { launchBrowser, screenshot } from '../browser';
+import { openTab, until, waitForShell } from '../session';
+import { appErrors, chant, needlessRefusals, openChanter, problemLine, type Chanter } from './chanter';
+import { Admin, emulators, resetProject } from './cloud';
 
 const skipped = process.env.E2E_EMULATOR_SKIP;
 const journeys = skipped ? describe.skip : describe;
 
 type Fields = Record<string, unknown>;
 
-interface Chanter {
-  name: string;
-  email: string;
-  context: BrowserContext;
-  page: Page;
-  traffic: Traffic;
-  errors: string[];
-  /** The app's debug log lines, as the page echoed them. */
-  log: string[];
-  uid: string;
-}
-
 let browser: Browser;
 let admin: Admin;
 
 function docName(uid: string): string {
   return `projects/${emulators().projectId}/databases/(default)/documents/users/${uid}`;
-}
-
-async function chant(page: Page, times: number): Promise<void> {
-  const disc = page.getByTestId('mala-disc');
-  for (let i = 0; i < times; i++) await disc.click();
 }
 
 async function textOf(page: Page, testId: string): Promise<string> {
@@ -79,44 +63,8 @@ async function expectProfileMatchesCloud(chanter: Chanter): Promise<Fields> {
   return doc ?? {};
 }
 
-async function openChanter(name: string, email: string): Promise<Chanter> {
-  const context = await phoneContext(browser);
-  const traffic = watchTraffic(context, emulators().firestoreHost);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  const log: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'log') log.push(m.text());
-  });
-  await page.goto(baseUrl());
-  await signIn(page, name, email);
-  const account = await admin.account(email);
-  return { name, email, context, page, traffic, errors, log, uid: account.uid };
-}
-
-/**
- * What the pages could not reach, which the app must do without: the books' cover pictures (on
- * the internet) and the Firestore channel's own connectivity probe (a Google address it asks for
- * when its connection drops).
- */
-function needlessRefusals(url: string): boolean {
-  const { hostname, pathname } = new URL(url);
-  return hostname === 'archive.org' || (hostname === 'www.google.com' && pathname === '/images/cleardot.gif');
-}
-
-/** Page errors other than the loads the offline spell made fail. */
-function appErrors(chanter: Chanter): string[] {
-  return chanter.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|ERR_BLOCKED_BY_CLIENT/.test(e));
-}
-
-/**
- * Debug log lines of failures: failed synchronisations and crash reports. The chant sound is fetched
- * from the app's own server, which the browser's offline mode also cuts off (a phone carries its
- * sounds), so a sound that could not load during the offline spell is not one of them.
- */
-function problemLine(line: string): boolean {
-  if (line.includes('no supported source was found')) return false;
-  return /^(Error |Crash report)/.test(line);
+function openChanterNamed(name: string, email: string): Promise<Chanter> {
+  return openChanter(browser, admin, emulators().firestoreHost, { name, email });
 }
 
 journeys('the app on the Firebase emulators', () => {
@@ -131,8 +79,8 @@ journeys('the app on the Firebase emulators', () => {
   });
 
   it('two chanters: offline chants reach the cloud in one batch and the other sees the board change live', async () => {
-    const asha = await openChanter('Asha', 'asha@example.com');
-    const bhakti = await openChanter('Bhakti', 'bhakti@example.com');
+    const asha = await openChanterNamed('Asha', 'asha@example.com');
+    const bhakti = await openChanterNamed('Bhakti', 'bhakti@example.com');
 
     // Both signed in to the Auth emulator as Google users, and got the profile of a first sign-in.
     for (const c of [asha, bhakti]) {
@@ -191,19 +139,26 @@ journeys('the app on the Firebase emulators', () => {
     await bhakti.page.getByTestId('leaderboard-this-week').click();
     await ownCard(bhakti.page, '#2', '2 japps to pass Asha!');
     await bhakti.page.getByTestId('leaderboard-all-time').click();
+    // One commit: the chant updates on the user document, and the phone's device record advanced.
     const batches = asha.traffic.commits.slice(commitsBefore);
     expect(batches).toHaveLength(1);
-    expect(new Set(batches[0].map((w) => w.doc))).toEqual(new Set([docName(asha.uid)]));
-    expect(new Set(batches[0].flatMap((w) => w.fields))).toEqual(
+    const device = batches[0].find((w) => w.doc !== docName(asha.uid))?.doc ?? '';
+    expect(device).toMatch(new RegExp(`^${docName(asha.uid).replace(/[()]/g, '\\$&')}/devices/[0-9a-f]{32}$`));
+    expect(new Set(batches[0].map((w) => w.doc))).toEqual(new Set([docName(asha.uid), device]));
+    const fieldsOf = (doc: string) => new Set(batches[0].filter((w) => w.doc === doc).flatMap((w) => w.fields));
+    expect(fieldsOf(docName(asha.uid))).toEqual(
       new Set([
         'japps.hare_krishna',
         'total_japps',
         'weekly_total_japps',
         'lastActive',
+        'syncedMantras',
         'currentStreak',
         'lastChantDate',
       ]),
     );
+    expect(fieldsOf(device)).toEqual(new Set(['seq', 'updatedAt']));
+    expect(await admin.device(device.slice(device.lastIndexOf('/') + 1), asha.uid)).toMatchObject({ seq: 1 });
 
     // Each counter rose by exactly the chants made, on both users.
     const ashaDoc = await expectProfileMatchesCloud(asha);
