@@ -1,7 +1,8 @@
 /**
  * The cloud cost of chanting, counted on the embedded backend: document reads (the counter store's
- * and the badge check's), commits and written operations, beside a literal one-read-one-commit
- * per chant baseline.
+ * server reads and transaction reads, and the badge check's), commits and written operations,
+ * beside a literal one-read-one-commit per chant baseline: online at 10 chants a second, a backlog
+ * of chants made offline on reconnecting, and one chant after a quiet spell.
  */
 const B = require('./browser');
 
@@ -11,11 +12,11 @@ async function snapshot(page) {
 
 function between(a, b) {
   return {
-    syncReads: b.calls.otherReads - a.calls.otherReads,
+    syncReads: b.calls.syncReads - a.calls.syncReads,
     badgeReads: b.calls.badgeReads - a.calls.badgeReads,
     badgeChecks: b.calls.badgeChecks - a.calls.badgeChecks,
     commits: b.store.commits - a.store.commits,
-    syncCommits: b.calls.batchCommits - a.calls.batchCommits,
+    syncCommits: b.calls.syncCommits - a.calls.syncCommits,
     badgeAwards: b.calls.updates - a.calls.updates,
     writes: b.store.writes - a.store.writes,
   };
@@ -49,7 +50,7 @@ async function runCloud(browser, ctx) {
   const point = await B.centreOf(page, 'mala-disc');
   const cloudTotal = () =>
     page.evaluate((path) => Number(window.__kirtova.store.peek(path)?.total_japps ?? 0), `users/${uid}`);
-  const result = { latencyMs: ctx.latencyMs, chants: ctx.cloudChants };
+  const result = { latencyMs: ctx.latencyMs, chants: ctx.cloudChants, backlog: ctx.backlogChants };
 
   // Online, at 10 chants per second.
   const base = await cloudTotal();
@@ -69,7 +70,7 @@ async function runCloud(browser, ctx) {
   });
   await page.getByText('Offline', { exact: true }).waitFor();
   const s2 = await snapshot(page);
-  result.offlineRate = await B.tapAtRate(cdp, point, ctx.cloudChants, 50);
+  result.offlineRate = await B.tapAtRate(cdp, point, ctx.backlogChants, 20);
   await B.sleep(500);
   const s3 = await snapshot(page);
   result.offline = { ...between(s2, s3), cloudTotal: (await cloudTotal()) - base - ctx.cloudChants };
@@ -78,7 +79,8 @@ async function runCloud(browser, ctx) {
   });
   await page.context().setOffline(false);
   const reconnected = Date.now();
-  const back = await until(cloudTotal, (t) => t >= base + 2 * ctx.cloudChants, 20000);
+  const sent = base + ctx.cloudChants + ctx.backlogChants;
+  const back = await until(cloudTotal, (t) => t >= sent, 20000);
   result.reconnectMs = Date.now() - reconnected;
   await B.sleep(1500);
   const s4 = await snapshot(page);
@@ -89,14 +91,14 @@ async function runCloud(browser, ctx) {
   const s5 = await snapshot(page);
   await B.tap(cdp, point);
   const tapped = Date.now();
-  const one = await until(cloudTotal, (t) => t >= base + 2 * ctx.cloudChants + 1, 10000);
+  const one = await until(cloudTotal, (t) => t >= sent + 1, 10000);
   result.idleSyncMs = Date.now() - tapped;
   await B.sleep(1500);
   const s6 = await snapshot(page);
-  result.idle = { ...between(s5, s6), cloudTotal: one.value - base - 2 * ctx.cloudChants };
+  result.idle = { ...between(s5, s6), cloudTotal: one.value - sent };
 
   result.maxInFlight = s6.calls.maxInFlight;
-  result.literal = { online: literal(ctx.cloudChants), offline: literal(ctx.cloudChants), idle: literal(1) };
+  result.literal = { online: literal(ctx.cloudChants), offline: literal(ctx.backlogChants), idle: literal(1) };
   result.crashReports = await page.evaluate(() => window.__kirtova.crashReports().length);
   result.errors = errors.length;
   await page.context().close();

@@ -64,6 +64,8 @@ async function main() {
     frameTaps: 100,
     censusTaps: 120,
     cloudChants: 600,
+    // Chants made offline, sent on reconnecting.
+    backlogChants: 1000,
     // A phone's round trip to the cloud, on every read and commit of the embedded store.
     latencyMs: 100,
     playbackSeconds: 4,
@@ -79,6 +81,7 @@ async function main() {
       frameTaps: 50,
       censusTaps: 30,
       cloudChants: 100,
+      backlogChants: 200,
       memoryTaps: 2000,
       playbackUpdates: 10000,
     });

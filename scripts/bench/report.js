@@ -169,11 +169,15 @@ function printCloud(r) {
   console.log("  (s = the counter store's synchronisation, b = the badge check, a = a badge award)");
   row('', ['reads s + b', 'commits s + a', 'writes', 'literal reads / commits / writes']);
   line(`${r.chants} chants online at ${num(r.onlineRate, 1)}/s`, r.online, r.literal.online);
-  line(`${r.chants} chants offline`, r.offline, null);
+  line(`${r.backlog} chants offline`, r.offline, null);
   line('  ... then reconnecting', r.reconnect, r.literal.offline);
   line('one chant after idling', r.idle, r.literal.idle);
-  const perChant = r.online.syncCommits / r.chants;
-  row('commits per chant online', [num(perChant, 3)], 'far below 1', perChant <= 0.2);
+  // The cloud cost line: what the counter store itself spends per chant (the badge check apart).
+  const perChant = (m, n) => `${num(m.syncCommits / n, 3)} / ${num(m.syncReads / n, 3)}`;
+  row('cloud cost per chant, commits / reads: online', [perChant(r.online, r.chants)], 'far below 1 / 1');
+  row(`  ... a ${r.backlog}-chant backlog on reconnecting`, [perChant(r.reconnect, r.backlog)], '1 commit in all');
+  const onlineCommits = r.online.syncCommits / r.chants;
+  row('commits per chant online', [num(onlineCommits, 3)], 'far below 1', onlineCommits <= 0.2);
   row('synchronisations in flight at once (max)', [r.maxInFlight], '<= 1', r.maxInFlight <= 1);
   row('commits for the reconnect', [r.reconnect.syncCommits], '1', r.reconnect.syncCommits === 1);
   row('badge check reads per chant', [num(r.online.badgeReads / r.chants, 2)], '1 (runs on every tap)');
@@ -181,7 +185,7 @@ function printCloud(r) {
     'cloud total after online / offline / idle',
     [`+${r.online.cloudTotal}`, `+${r.reconnect.cloudTotal}`, `+${r.idle.cloudTotal}`],
     'every chant exactly once',
-    r.online.cloudTotal === r.chants && r.reconnect.cloudTotal === r.chants && r.idle.cloudTotal === 1,
+    r.online.cloudTotal === r.chants && r.reconnect.cloudTotal === r.backlog && r.idle.cloudTotal === 1,
   );
   row('last online chant in the cloud after', [ms(r.onlineSettleMs)]);
   row('reconnect in the cloud after', [ms(r.reconnectMs)]);

@@ -8,7 +8,7 @@
  *   __kirtovaBench.playerUpdates()            notifications counted since then
  *   __kirtovaBench.simulatePlayback(n, ms)    n position updates, each one step of ms further, one per task
  */
-import { getPlatform, type DocumentStore } from '../platform';
+import { getPlatform, type DocumentStore, type Transaction } from '../platform';
 import { AchievementsService } from '../services/AchievementsService';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 
@@ -16,12 +16,12 @@ export interface CloudCalls {
   /** Badge checks started, and the document reads they made. */
   badgeChecks: number;
   badgeReads: number;
-  /** Every other document read (the counter store's). */
-  otherReads: number;
-  /** Batch commits (the counter store's synchronisations) and single updates (badge awards). */
-  batchCommits: number;
+  /** The counter store's reads from the server: its own, and its transactions'. */
+  syncReads: number;
+  /** The counter store's transactions (each one commit), and single updates (badge awards). */
+  syncCommits: number;
   updates: number;
-  /** Most reads and batch commits outside badge checks that were waiting at one time. */
+  /** Most of the counter store's reads and transactions waiting at one time. */
   maxInFlight: number;
 }
 
@@ -39,7 +39,7 @@ declare global {
   }
 }
 
-const calls: CloudCalls = { badgeChecks: 0, badgeReads: 0, otherReads: 0, batchCommits: 0, updates: 0, maxInFlight: 0 };
+const calls: CloudCalls = { badgeChecks: 0, badgeReads: 0, syncReads: 0, syncCommits: 0, updates: 0, maxInFlight: 0 };
 let inBadgeCheck = false;
 let inFlight = 0;
 const probed = new WeakSet<DocumentStore>();
@@ -59,28 +59,35 @@ function probeStore(store: DocumentStore): void {
   if (probed.has(store)) return;
   probed.add(store);
   const getDoc = store.getDoc.bind(store);
+  const getDocFromServer = store.getDocFromServer.bind(store);
   const updateDoc = store.updateDoc.bind(store);
-  const batch = store.batch.bind(store);
+  const runTransaction = store.runTransaction.bind(store);
   store.getDoc = (path) => {
-    if (inBadgeCheck) {
-      calls.badgeReads += 1;
-      return getDoc(path);
-    }
-    calls.otherReads += 1;
-    return track(getDoc(path));
+    if (inBadgeCheck) calls.badgeReads += 1;
+    return getDoc(path);
+  };
+  store.getDocFromServer = (path) => {
+    calls.syncReads += 1;
+    return track(getDocFromServer(path));
   };
   store.updateDoc = (path, data) => {
     calls.updates += 1;
     return updateDoc(path, data);
   };
-  store.batch = () => {
-    const b = batch();
-    const commit = b.commit.bind(b);
-    b.commit = () => {
-      calls.batchCommits += 1;
-      return track(commit());
-    };
-    return b;
+  store.runTransaction = (update) => {
+    calls.syncCommits += 1;
+    return track(
+      runTransaction((tx) => {
+        const counted: Transaction = {
+          ...tx,
+          get: (path) => {
+            calls.syncReads += 1;
+            return tx.get(path);
+          },
+        };
+        return update(counted);
+      }),
+    );
   };
 }
 
