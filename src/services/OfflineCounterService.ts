@@ -1,11 +1,10 @@
 import { BroadcastController } from '../lib/BroadcastStream';
 import type { Stream } from '../lib/BroadcastStream';
 import { debugLog, errorText } from '../lib/debugLog';
-import { randomId } from '../lib/randomId';
-import { BUILT_IN_MANTRA_KEYS, mantraKey } from '../models/mantras';
+import { BUILT_IN_MANTRA_KEYS } from '../models/mantras';
 import { getPlatform, onPlatformReset } from '../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../platform';
-import { ChantLedger, DEVICE_ID_PATTERN, decodeLedger, encodeLedger } from './chantLedger';
+import { ChantRecords, UserChants } from './chantRecords';
 import {
   MAX_MANTRAS_PER_SYNC,
   STREAK,
@@ -22,17 +21,14 @@ import {
   type CloudCounters,
 } from './counterSync';
 import { FirestoreService, userPath } from './FirestoreService';
-import { PREFERENCES, USER_PREFERENCES, type Preference } from './preferenceKeys';
 import { RemoteConfigService } from './RemoteConfigService';
 
-/** Shortest time between the starts of two synchronisations, unless the platform's settings say otherwise. */
+/** Shortest time from the end of one commit to the start of the next synchronisation, unless the settings say otherwise. */
 export const DEFAULT_SYNC_SPACING_MS = 1000;
 /** First wait before a failed synchronisation is tried again, unless the settings say otherwise; it doubles per failure. */
 export const DEFAULT_SYNC_RETRY_MS = 1000;
 /** The longest wait between two tries. */
 export const MAX_SYNC_RETRY_MS = 60_000;
-/** The most names of the remote mantra list whose stored counts are read when a chant record is first made. */
-export const MAX_REMOTE_MANTRAS = 64;
 
 /** Mantra key to the user's chant count, plus the fixed entry "currentStreak". */
 export type CountsMap = Readonly<Record<string, number>>;
@@ -46,37 +42,6 @@ interface SyncRun {
   /** The start-up merge asked for the cloud's counts. */
   merge: boolean;
   done: Promise<void>;
-}
-
-/** One user's chants on this phone, with what the store needs to keep them. */
-class UserChants {
-  readonly ledger = new ChantLedger();
-  /** The day streak; undefined until read or counted. */
-  streak: number | undefined;
-  loaded = false;
-  loading: Promise<void> | undefined;
-  /** The ledger version last written, and the write under way. */
-  storedVersion = 0;
-  writing: Promise<void> | undefined;
-  /** What the count keys and the streak key hold, as far as this run of the app knows, and their write under way. */
-  readonly mirrored = new Map<string, number>();
-  mirroredStreak: number | undefined;
-  mirroring: Promise<void> | undefined;
-  /** Stored counts of the earlier version being read for keys met for the first time. */
-  readonly earlierReads = new Map<string, Promise<void>>();
-  /** Keys the cloud refused on their own: their chants stay on the phone until the app starts again. */
-  readonly refused = new Set<string>();
-  /** Keys of a refused batch of several mantras, each sent alone until it is cleared or refused. */
-  readonly suspects = new Set<string>();
-  /** Answers from the server so far, so that the start-up merge need not ask again. */
-  serverReads = 0;
-
-  constructor(readonly uid: string) {}
-
-  setStreak(streak: number): void {
-    this.streak = streak;
-    this.ledger.version += 1;
-  }
 }
 
 /** What the transaction of a synchronisation found and did. */
@@ -138,14 +103,13 @@ export class OfflineCounterService {
   private _failures = 0;
   /** Server answers the signed-in user had when `initialize` began. */
   private _readsAtStart = 0;
-  private _deviceId: string | undefined;
-  /** The remote list last reported as cut, so that it is reported once. */
-  private _reportedList: string | undefined;
+  private readonly _records: ChantRecords;
 
   private constructor() {
     this._platform = getPlatform();
     this._firestoreService = new FirestoreService(this._platform.store);
     this._connectivity = this._platform.connectivity;
+    this._records = new ChantRecords(this._platform.preferences, () => RemoteConfigService.instance.mantras);
   }
 
   get counterStream(): Stream<CountsMap> {
@@ -203,11 +167,11 @@ export class OfflineCounterService {
     const user = this._userFor(uid);
     user.ledger.chant(key);
     if (user.loaded && user.streak === undefined) user.setStreak(1);
-    await this._ensureLoaded(user);
+    await this._records.ensureLoaded(user);
     if (user.streak === undefined) user.setStreak(1);
     // A key counted for the first time continues from what the earlier version stored for it.
-    if (!user.ledger.knows(key)) await this._takeEarlierCounts(user, [key]);
-    await this._store(user, { withCountKeys: true });
+    if (!user.ledger.knows(key)) await this._records.takeEarlierCounts(user, [key]);
+    await this._records.store(user, { withCountKeys: true });
     if (!canNameCloudField(key)) {
       this._publishCounts(user);
       debugLog(`Error syncing counter for ${key}: this mantra key cannot name a cloud field; kept on the phone`);
@@ -285,171 +249,10 @@ export class OfflineCounterService {
     const uid = this._currentUid();
     if (!uid) return;
     const user = this._userFor(uid);
-    await this._ensureLoaded(user);
+    await this._records.ensureLoaded(user);
     if (user.streak === undefined) user.streak = 0;
     this._readsAtStart = user.serverReads;
     this._publishCounts(user);
-  }
-
-  /** Reads the user's record once (again after a failure of the phone's storage). */
-  private async _ensureLoaded(user: UserChants): Promise<void> {
-    if (user.loaded) return;
-    user.loading ??= this._load(user).finally(() => {
-      user.loading = undefined;
-    });
-    await user.loading;
-  }
-
-  /**
-   * The stored record, with the chants counted before it was read on top. Without one (the first
-   * start of this version, or a record that could not be read), the stored counts of the earlier
-   * version stand in until the first synchronisation compares them with the cloud.
-   */
-  private async _load(user: UserChants): Promise<void> {
-    const recordKey = USER_PREFERENCES.chantRecord(user.uid);
-    const text = await this._readStored(recordKey);
-    let stored: ChantLedger | undefined;
-    if (text) {
-      try {
-        stored = decodeLedger(text);
-      } catch (error) {
-        debugLog(
-          `Error reading stored value ${recordKey.key}: ${errorText(error)}; counting again from the stored counts`,
-        );
-      }
-    }
-    const ledger = user.ledger;
-    if (stored) {
-      for (const [key, n] of stored.cloud) ledger.cloud.set(key, n);
-      ledger.earlier = stored.earlier;
-      ledger.outbox = stored.outbox;
-      for (const [key, n] of stored.unsent) ledger.unsent.set(key, (ledger.unsent.get(key) ?? 0) + n);
-    } else {
-      ledger.earlier = new Map();
-      for (const key of [...BUILT_IN_MANTRA_KEYS, ...this._catalogueKeys()]) {
-        const count = (await this._readStored(USER_PREFERENCES.chantCount(user.uid, key))) ?? 0;
-        ledger.earlier.set(key, count);
-        user.mirrored.set(key, count);
-      }
-    }
-    const streak = await this._readStored(USER_PREFERENCES.currentStreak(user.uid));
-    user.mirroredStreak = streak;
-    user.streak ??= streak;
-    // Until something changes, what is stored is what would be read again; chants counted before
-    // or while it was read are not in it yet.
-    const countedMeanwhile = ledger.version > 0;
-    ledger.version += 1;
-    user.storedVersion = countedMeanwhile ? 0 : ledger.version;
-    user.loaded = true;
-  }
-
-  /** A stored value, or undefined when there is none or it is of another kind (which is logged). */
-  private async _readStored<T>(preference: Preference<T>): Promise<T | undefined> {
-    try {
-      return await preference.stored(this._platform.preferences);
-    } catch (error) {
-      // The preference store throws TypeError for a value of another kind; other errors are its own.
-      if (!(error instanceof TypeError)) throw error;
-      debugLog(`Error reading stored value ${preference.key}: ${errorText(error)}; taken as absent`);
-      return undefined;
-    }
-  }
-
-  /** Keys of the remote mantra list beyond the built-in ones, as many as is sensible and fit for the cloud. */
-  private _catalogueKeys(): string[] {
-    let names: string[];
-    try {
-      names = RemoteConfigService.instance.mantras;
-    } catch {
-      return [];
-    }
-    const keys: string[] = [];
-    const unfit: string[] = [];
-    for (const name of names) {
-      const key = mantraKey(name);
-      if (!canNameCloudField(key)) unfit.push(name);
-      else if (!BUILT_IN_MANTRA_KEYS.includes(key) && !keys.includes(key)) keys.push(key);
-    }
-    const beyond = keys.splice(MAX_REMOTE_MANTRAS);
-    const listed = names.join(',');
-    if ((unfit.length > 0 || beyond.length > 0) && this._reportedList !== listed) {
-      this._reportedList = listed;
-      debugLog(
-        `Remote mantra list: left out ${unfit.length} names whose key cannot name a cloud count` +
-          ` (${JSON.stringify(unfit.slice(0, 5))}${unfit.length > 5 ? ', ...' : ''})` +
-          ` and ${beyond.length} names beyond the first ${MAX_REMOTE_MANTRAS}`,
-      );
-    }
-    return keys;
-  }
-
-  /** Takes in the earlier version's stored counts of keys this record has not met yet. */
-  private async _takeEarlierCounts(user: UserChants, keys: Iterable<string>): Promise<void> {
-    const reads: Promise<void>[] = [];
-    for (const key of keys) {
-      if (user.ledger.knows(key)) continue;
-      let read = user.earlierReads.get(key);
-      if (!read) {
-        read = (async () => {
-          const stored = (await this._readStored(USER_PREFERENCES.chantCount(user.uid, key))) ?? 0;
-          user.ledger.takeEarlierCount(key, stored);
-          user.mirrored.set(key, stored);
-        })().finally(() => user.earlierReads.delete(key));
-        user.earlierReads.set(key, read);
-      }
-      reads.push(read);
-    }
-    await Promise.all(reads);
-  }
-
-  /**
-   * Writes the record as it stands (one write covers every change made before it starts), and
-   * after it the count keys and the streak key, which the synchronisation does not wait for.
-   * Completes once what was changed before the call is in the record (and with `withCountKeys`,
-   * in the count keys too).
-   */
-  private async _store(user: UserChants, options: { withCountKeys?: boolean } = {}): Promise<void> {
-    await this._ensureLoaded(user);
-    const wanted = user.ledger.version;
-    while (user.storedVersion < wanted) {
-      user.writing ??= this._writeRecord(user).finally(() => {
-        user.writing = undefined;
-      });
-      await user.writing;
-    }
-    const countKeys = this._writeCountKeys(user);
-    if (options.withCountKeys) await countKeys;
-    else countKeys.catch((error: unknown) => debugLog(`Error storing the chant counts: ${errorText(error)}`));
-  }
-
-  private async _writeRecord(user: UserChants): Promise<void> {
-    const version = user.ledger.version;
-    await USER_PREFERENCES.chantRecord(user.uid).write(this._platform.preferences, encodeLedger(user.ledger));
-    user.storedVersion = Math.max(user.storedVersion, version);
-  }
-
-  /** The count keys and the streak key, one write after another, each as the record now says. */
-  private async _writeCountKeys(user: UserChants): Promise<void> {
-    while (user.mirroring) await user.mirroring.catch(() => undefined);
-    user.mirroring = this._writeChangedCountKeys(user).finally(() => {
-      user.mirroring = undefined;
-    });
-    await user.mirroring;
-  }
-
-  private async _writeChangedCountKeys(user: UserChants): Promise<void> {
-    const prefs = this._platform.preferences;
-    for (const key of user.ledger.keys()) {
-      const count = user.ledger.count(key);
-      if (user.mirrored.get(key) === count) continue;
-      await USER_PREFERENCES.chantCount(user.uid, key).write(prefs, count);
-      user.mirrored.set(key, count);
-    }
-    const streak = user.streak;
-    if (streak !== undefined && user.mirroredStreak !== streak) {
-      await USER_PREFERENCES.currentStreak(user.uid).write(prefs, streak);
-      user.mirroredStreak = streak;
-    }
   }
 
   private _sendable(user: UserChants, key: string): boolean {
@@ -506,7 +309,12 @@ export class OfflineCounterService {
       this._isOnline = isOnlineKinds(kinds);
       this._publishStatus(this._isOnline);
       if (!this._isOnline) this._cancelRetry();
-      if (!wasOnline && this._isOnline) void this._syncPendingChanges();
+      if (!wasOnline && this._isOnline) {
+        // Only the phone's storage can fail here, before any cloud work.
+        this._syncPendingChanges().catch((error: unknown) =>
+          debugLog(`Error syncing pending changes: ${errorText(error)}`),
+        );
+      }
     });
   }
 
@@ -528,7 +336,7 @@ export class OfflineCounterService {
   private async _syncPendingChanges(): Promise<void> {
     const user = this._signedInUser();
     if (!user || !this._isOnline) return;
-    await this._ensureLoaded(user);
+    await this._records.ensureLoaded(user);
     if (!this._hasSendable(user)) return;
     await this._scheduleSync({ pending: true });
   }
@@ -579,7 +387,7 @@ export class OfflineCounterService {
     let progressed = false;
     let more = false;
     try {
-      await this._ensureLoaded(user);
+      await this._records.ensureLoaded(user);
       await Promise.all(user.earlierReads.values());
       // The first comparison with the cloud comes before the first batch.
       if (user.ledger.earlier || mergeOnly) {
@@ -614,20 +422,20 @@ export class OfflineCounterService {
   private async _mergeCloudCounts(user: UserChants): Promise<void> {
     const cloud = readCloudCounters(await this._firestoreService.getUserDocumentFromServer(user.uid));
     user.serverReads += 1;
-    await this._takeEarlierCounts(user, cloud.counts.keys());
+    await this._records.takeEarlierCounts(user, cloud.counts.keys());
     const ledger = user.ledger;
     if (ledger.earlier) ledger.migrate(cloud.counts);
     // With a batch on its way the read may or may not hold it: its synchronisation settles the counts.
     else if (!ledger.outbox) ledger.adoptCloud(cloud.counts);
     user.setStreak(cloud.streak);
-    await this._store(user);
+    await this._records.store(user);
   }
 
   /** Sends the batch on its way, or a new one, in one transaction with the device record. */
   private async _send(user: UserChants, run: SyncRun): Promise<void> {
     const { uid, ledger } = user;
     const path = userPath(uid);
-    const phone = ledger.outbox?.device ?? (await this._phoneId());
+    const phone = ledger.outbox?.device ?? (await this._records.phoneId());
     let readsDone = false;
     let outcome: SendOutcome;
     try {
@@ -656,7 +464,7 @@ export class OfflineCounterService {
           if (!outbox) return { kind: 'nothing', cloud };
         }
         // On the phone before it can be in the cloud: a try after a lost reply finds it under its number.
-        await this._store(user);
+        await this._records.store(user);
         const sending = ledger.outbox ?? outbox;
         const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
         addChantUpdates(tx, path, sending.sends);
@@ -668,19 +476,19 @@ export class OfflineCounterService {
       // Refused after the reads showed the batch not applied: it never will be as it stands.
       if (!(isRefusal(error) && readsDone && ledger.outbox)) throw error;
       this._isolateRefused(user, run, errorText(error));
-      await this._store(user);
+      await this._records.store(user);
       return;
     }
     const { cloud } = outcome;
     user.serverReads += 1;
-    await this._takeEarlierCounts(user, cloud.counts.keys());
+    await this._records.takeEarlierCounts(user, cloud.counts.keys());
     if (outcome.kind === 'nothing') ledger.adoptCloud(cloud.counts);
     else {
       for (const key of ledger.outbox?.sends.keys() ?? []) user.suspects.delete(key);
       ledger.settleOutbox(cloud.counts, outcome.kind === 'applied now');
     }
     user.setStreak(outcome.kind === 'applied now' ? outcome.streak : cloud.streak);
-    await this._store(user);
+    await this._records.store(user);
   }
 
   /** A transaction, with the time it ended kept for the spacing (it may have been applied even when it failed). */
@@ -729,20 +537,6 @@ export class OfflineCounterService {
     user.suspects.delete(key);
     user.refused.add(key);
     debugLog(`Error syncing counter for ${key}: ${text}; kept on the phone`);
-  }
-
-  /** This phone's id, made once per installation. */
-  private async _phoneId(): Promise<string> {
-    if (this._deviceId) return this._deviceId;
-    const preference = PREFERENCES.deviceId;
-    let id = await this._readStored(preference);
-    if (id === undefined || !DEVICE_ID_PATTERN.test(id)) {
-      if (id) debugLog(`Error reading stored value ${preference.key}: not a device id; making a new one`);
-      id = randomId();
-      await preference.write(this._platform.preferences, id);
-    }
-    this._deviceId = id;
-    return id;
   }
 
   private _retryLater(user: UserChants): void {

@@ -801,3 +801,29 @@ describe('what the phone shows and keeps', () => {
     ]);
   });
 });
+
+it('ends initialize with a failure of the phone storage, and takes the record in once at the next try', async () => {
+  const preferences = new MemoryPreferences();
+  let failStreakRead = true;
+  const flaky: PreferenceStore = {
+    getInt: async (key) => {
+      if (key === 'u1_currentStreak' && failStreakRead) {
+        failStreakRead = false;
+        throw new Error('The storage is busy');
+      }
+      return preferences.getInt(key);
+    },
+    setInt: (key, value) => preferences.setInt(key, value),
+    getBool: (key) => preferences.getBool(key),
+    setBool: (key, value) => preferences.setBool(key, value),
+    getString: (key) => preferences.getString(key),
+    setString: (key, value) => preferences.setString(key, value),
+  };
+  preferences.raw.set('u1_chantRecord', JSON.stringify({ v: 1, cloud: { ram_ram: 5 }, unsent: { ram_ram: 2 } }));
+  const { service, fakes } = await setUpCounter('u1', { preferences: flaky });
+  fakes.connectivity.kinds = ['none'];
+  await expect(service.initialize()).rejects.toThrow('The storage is busy');
+  await service.initialize();
+  expect(service.unsentChants).toBe(2);
+  expect(service.getCount('ram_ram')).toBe(7);
+});
