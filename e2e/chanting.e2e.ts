@@ -49,7 +49,18 @@ async function goldBead(page: Page): Promise<{ x: number; y: number } | null> {
 
 /** Taps the middle of the disc; plain mouse clicks, since hundreds of taps need no actionability checks. */
 async function chant(page: Page, times: number): Promise<void> {
-  const box = await disc(page).boundingBox();
+  // The tab fits the mala to the height its other rows leave: tap only once the disc has settled.
+  const box = await until(
+    async () => {
+      const before = await disc(page).boundingBox();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const after = await disc(page).boundingBox();
+      return before && after && before.x === after.x && before.y === after.y && before.width === after.width
+        ? after
+        : null;
+    },
+    (settled) => settled !== null,
+  );
   if (!box) throw new Error('The disc is not on screen.');
   for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
