@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import type { DownloadState } from '../../services/DownloadsService';
-import { colors, theme } from '../../theme';
+import { colors } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
+import { ProgressRing } from './ProgressRing';
 
 const RING = 28;
 const STROKE = 3;
@@ -39,7 +39,7 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
   let onPress: (() => void) | undefined;
   switch (state.kind) {
     case 'downloading':
-      content = <ProgressRing fraction={state.fraction} />;
+      content = <DownloadRing fraction={state.fraction} />;
       label = `Downloading ${episodeName}`;
       onPress = undefined;
       break;
@@ -93,33 +93,10 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
   );
 }
 
-function ProgressRing({ fraction }: { fraction: number }): React.JSX.Element {
-  const r = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * r;
+function DownloadRing({ fraction }: { fraction: number }): React.JSX.Element {
   return (
     <View style={styles.ring}>
-      <Svg width={RING} height={RING}>
-        <Circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={r}
-          stroke={colors.downloadProgressTrack}
-          strokeWidth={STROKE}
-          fill="none"
-        />
-        <Circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={r}
-          stroke={theme.colors.primary}
-          strokeWidth={STROKE}
-          fill="none"
-          strokeDasharray={`${length} ${length}`}
-          strokeDashoffset={length * (1 - fraction)}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-        />
-      </Svg>
+      <ProgressRing fraction={fraction} size={RING} stroke={STROKE} trackColor={colors.downloadProgressTrack} />
     </View>
   );
 }

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
-import { colors, theme } from '../../theme';
+import { colors } from '../../theme';
 import { useTabShown } from '../tabShown';
+import { ProgressRing } from './ProgressRing';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -105,30 +105,14 @@ const STROKE = 3.5;
 
 function LoadingCircle({ fraction }: { fraction: number | undefined }): React.JSX.Element {
   if (fraction === undefined) return <ActivityIndicator size={RING} accessibilityLabel="Loading picture" />;
-  const r = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * r;
   return (
-    <Svg
-      width={RING}
-      height={RING}
+    <ProgressRing
+      fraction={fraction}
+      size={RING}
+      stroke={STROKE}
+      trackColor={colors.pictureProgressTrack}
       accessibilityLabel="Loading picture"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-    >
-      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={colors.pictureProgressTrack} strokeWidth={STROKE} fill="none" />
-      <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={r}
-        stroke={theme.colors.primary}
-        strokeWidth={STROKE}
-        fill="none"
-        strokeDasharray={`${length} ${length}`}
-        strokeDashoffset={length * (1 - fraction)}
-        strokeLinecap="round"
-        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-      />
-    </Svg>
+    />
   );
 }
 
