@@ -39,6 +39,7 @@ const outsideWorld = {
         'expo-file-system/*',
         'expo-notifications',
         'expo-asset',
+        'workbox-window',
       ],
       message: 'Device modules are reached only through src/platform.',
     },

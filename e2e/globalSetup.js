@@ -12,6 +12,8 @@ module.exports = async function globalSetup() {
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(out, 'index.html'))) {
     buildWeb(out, { EXPO_PUBLIC_BACKEND: 'local' });
   }
+  // The installable app's journey serves copies of this build on a server of its own.
+  process.env.E2E_DIST_DIR = out;
   const server = await listen(out, 0);
   globalThis.__E2E_SERVER__ = server;
   process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}/`;

@@ -1,5 +1,8 @@
 #!/usr/bin/env node
-/** Builds the web app into dist/ (or the folder given with --out), offline. */
+/**
+ * Builds the web app into dist/ (or the folder given with --out), offline: the export, then the web
+ * app manifest and the service worker that let it be installed and start without a network.
+ */
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -12,11 +15,11 @@ const { expoEnv } = require('./env');
  */
 function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}, options = {}) {
   const clear = options.clear ?? Boolean(process.env.CI);
+  const backend = extraEnv.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local';
   // Each backend variant keeps its own Metro cache, so a local build never reuses modules inlined
   // with another variant's settings.
   if (!extraEnv.TMPDIR) {
-    const variant = extraEnv.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local';
-    const cacheHome = path.join(os.tmpdir(), `kirtova-metro-${variant}`);
+    const cacheHome = path.join(os.tmpdir(), `kirtova-metro-${backend}`);
     fs.mkdirSync(cacheHome, { recursive: true });
     extraEnv = { ...extraEnv, TMPDIR: cacheHome };
   }
@@ -30,6 +33,10 @@ function buildWeb(outDir = path.join(__dirname, '..', 'dist'), extraEnv = {}, op
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  const installable = spawnSync(process.execPath, [path.join(__dirname, 'pwa.js'), outDir, backend], {
+    stdio: 'inherit',
+  });
+  if (installable.status !== 0) throw new Error(`The service worker could not be made (exit ${installable.status}).`);
   return outDir;
 }
 

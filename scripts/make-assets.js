@@ -7,6 +7,7 @@
  *   node scripts/make-assets.js audio      chant sounds only
  *   node scripts/make-assets.js logo       the logo and the sign-in mark only
  *   node scripts/make-assets.js covers     the shipped book covers only
+ *   node scripts/make-assets.js icons      the web app's icons (public/icons/), from the logo
  *
  * Pictures are SVG drawn here and rendered to PNG by Debian's chromium (playwright-core);
  * sounds are synthesised with sox and encoded with lame. Nothing is downloaded.
@@ -19,6 +20,7 @@ const path = require('node:path');
 const ROOT = path.join(__dirname, '..');
 const IMAGES = path.join(ROOT, 'assets', 'images');
 const AUDIO = path.join(ROOT, 'assets', 'audio');
+const ICONS = path.join(ROOT, 'public', 'icons');
 
 // ---------------------------------------------------------------------------------------------
 // Small helpers
@@ -550,6 +552,44 @@ function logoJobs() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The web app's icons: the logo at the sizes browsers and phones ask for. "any" icons keep the
+// logo's own transparent ground; maskable ones (Android crops them to its own shape) and the
+// iPhone's (which has no transparency) lie on the app's background colour, the logo inside the
+// middle 80 % that every crop keeps.
+
+/** The logo at `size` pixels, scaled by `scale` about its middle, on `ground` (or transparent). */
+function iconSvg(size, { scale = 1, ground } = {}) {
+  const inner = logoSvg()
+    .replace(/^<svg [^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  const offset = (512 * (1 - scale)) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  ${ground ? `<rect width="512" height="512" fill="${ground}"/>` : ''}
+  <g transform="translate(${f(offset)} ${f(offset)}) scale(${scale})">${inner}</g>
+</svg>`;
+}
+
+function iconJobs() {
+  fs.mkdirSync(ICONS, { recursive: true });
+  const ground = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo.web.backgroundColor;
+  const icon = (name, size, options = {}) => ({
+    out: path.join(ICONS, name),
+    width: size,
+    height: size,
+    svg: iconSvg(size, options),
+    transparent: !options.ground,
+  });
+  return [
+    icon('icon-192.png', 192),
+    icon('icon-512.png', 512),
+    icon('maskable-192.png', 192, { scale: 0.78, ground }),
+    icon('maskable-512.png', 512, { scale: 0.78, ground }),
+    icon('apple-touch-icon.png', 180, { scale: 0.88, ground }),
+    icon('favicon-32.png', 32),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 // Chant sounds: a tanpura-like drone with a few soft bells, synthesised here. Each sound is one
 // period of a loop: every note's tail wraps round to the start, so the loop has no seam.
 
@@ -760,11 +800,12 @@ async function main() {
   if (what === 'logo' || what === 'images' || what === 'all') jobs.push(...logoJobs());
   if ((what === 'images' || what === 'all') && true) jobs.push(...backgroundJobs());
   if (what === 'covers' || what === 'images' || what === 'all') jobs.push(...coverJobs());
+  if (what === 'icons' || what === 'images' || what === 'all') jobs.push(...iconJobs());
   if (jobs.length) await renderAll(jobs);
   if (what === 'audio' || what === 'all') makeSounds();
 }
 
-module.exports = { logoSvg, googleMarkSvg, backgroundSvg, coverSvg, COVER_BOOKS, SOUNDS };
+module.exports = { logoSvg, iconSvg, googleMarkSvg, backgroundSvg, coverSvg, COVER_BOOKS, SOUNDS };
 
 if (require.main === module) {
   main().catch((e) => {

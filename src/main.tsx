@@ -20,12 +20,13 @@ import { PlayerScreen } from './screens/PlayerScreen';
 import { PodcastDetailScreen } from './screens/PodcastDetailScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { APP_TITLE, theme } from './theme';
+import { AppUpdateBar } from './widgets/AppUpdateBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app root: title, theme, locale and the page stack, opening on the splash. */
 export function KirtovaApp(): React.JSX.Element {
-  const Overlay = getPlatform().overlay;
+  const { overlay: Overlay, appUpdates } = getPlatform();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -41,6 +42,7 @@ export function KirtovaApp(): React.JSX.Element {
             </Stack.Navigator>
           </NavigationContainer>
           {Overlay ? <Overlay /> : null}
+          <AppUpdateBar updates={appUpdates} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -349,6 +349,17 @@ export interface ViewCapture {
   capture(target: unknown, options: { pixelRatio: number }): Promise<CapturedImage>;
 }
 
+/**
+ * A newer version of the app, fetched and waiting for the next start. In the browser the web build's
+ * service worker brings it; on the phone the store updates the app, so none is ever waiting.
+ */
+export interface AppUpdates {
+  /** `listener` is called once a new version waits (at once when one was waiting already). */
+  onUpdateReady(listener: () => void): Unsubscribe;
+  /** Lets the waiting version take over and reloads the app into it. */
+  applyUpdate(): void;
+}
+
 /** Text files shipped with the app ("assets/data/audiobooks.json"), read as text. */
 export interface AssetTexts {
   readText(assetPath: string): Promise<string>;
@@ -396,6 +407,7 @@ export interface PlatformSet {
   readonly tempFiles: TempFiles;
   readonly viewCapture: ViewCapture;
   readonly assetTexts: AssetTexts;
+  readonly appUpdates: AppUpdates;
   /** Drawn once by the app root inside its theme provider (the app's own account picker). */
   readonly overlay?: ComponentType;
 }

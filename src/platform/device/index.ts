@@ -1,4 +1,5 @@
 import type { Clock, PlatformSet } from '../ports';
+import { createAppUpdates } from './appUpdates';
 import { createAssetAudioPlayer } from './assetAudio';
 import { createAssetTexts } from './assetTexts';
 import { systemClock } from './clock';
@@ -31,6 +32,7 @@ export type DeviceFacilities = Pick<
   | 'tempFiles'
   | 'viewCapture'
   | 'assetTexts'
+  | 'appUpdates'
 >;
 
 export function createClock(): Clock {
@@ -54,5 +56,6 @@ export function createDeviceFacilities(): DeviceFacilities {
     tempFiles,
     viewCapture: createViewCapture(),
     assetTexts: createAssetTexts(),
+    appUpdates: createAppUpdates(),
   };
 }

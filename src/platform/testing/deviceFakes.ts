@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   CapturedImage,
   EpisodeDownloads,
   ImagePicker,
@@ -184,5 +185,28 @@ export class MemoryEpisodeDownloads implements EpisodeDownloads {
   }
   async bytesUsed(urls: readonly string[]): Promise<number> {
     return urls.reduce((sum, url) => sum + (this.kept.get(url) ?? 0), 0);
+  }
+}
+
+/** New versions of the app on demand: `announce()` makes one wait; `applied` counts the reloads asked for. */
+export class FakeAppUpdates implements AppUpdates {
+  applied = 0;
+  private waiting = false;
+  private readonly listeners = new Set<() => void>();
+
+  announce(): void {
+    this.waiting = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+  onUpdateReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+  applyUpdate(): void {
+    this.applied += 1;
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }

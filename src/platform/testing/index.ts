@@ -23,6 +23,7 @@ import { FakeAssetAudioPlayer } from './FakeAssetAudioPlayer';
 import { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
 import { MemoryAssetTexts } from './MemoryAssetTexts';
 import {
+  FakeAppUpdates,
   FakeImagePicker,
   FakeViewCapture,
   MemoryEpisodeDownloads,
@@ -75,6 +76,7 @@ export interface TestFakes {
   assetTexts: MemoryAssetTexts;
   mediaSession: RecordingMediaSession;
   episodeDownloads: MemoryEpisodeDownloads;
+  appUpdates: FakeAppUpdates;
 }
 
 export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { platform: PlatformSet; fakes: TestFakes } {
@@ -106,6 +108,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     assetTexts: new MemoryAssetTexts(),
     mediaSession: new RecordingMediaSession(),
     episodeDownloads: new MemoryEpisodeDownloads(),
+    appUpdates: new FakeAppUpdates(),
   };
   const platform: PlatformSet = {
     settings: {
@@ -148,6 +151,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     tempFiles: fakes.tempFiles,
     viewCapture: fakes.viewCapture,
     assetTexts: fakes.assetTexts,
+    appUpdates: fakes.appUpdates,
     ...overrides,
   };
   return { platform, fakes };

@@ -1,0 +1,36 @@
+import type { Page } from 'playwright-core';
+
+/** Width and height of a PNG, from its header; throws for anything that is not a PNG. */
+export function pngSize(bytes: Buffer): { width: number; height: number } {
+  const signature = '89504e470d0a1a0a';
+  if (
+    bytes.length < 24 ||
+    bytes.subarray(0, 8).toString('hex') !== signature ||
+    bytes.toString('ascii', 12, 16) !== 'IHDR'
+  )
+    throw new Error('Not a PNG file.');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+// These run in the page as text, out of reach of the journeys' transform (which would add helpers
+// the page does not have).
+
+/**
+ * Resolves once the app's service worker is active and controls the page: the worker's own events,
+ * no waiting for time to pass.
+ */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(`navigator.serviceWorker.ready.then(() =>
+    navigator.serviceWorker.controller ||
+      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
+  ).then(() => true)`);
+}
+
+/** The active worker's script, its state, and whether it controls the page. */
+export function serviceWorkerState(page: Page): Promise<{ script: string; state: string; controlled: boolean }> {
+  return page.evaluate(`navigator.serviceWorker.ready.then((registration) => ({
+    script: registration.active ? registration.active.scriptURL : '',
+    state: registration.active ? registration.active.state : 'none',
+    controlled: navigator.serviceWorker.controller !== null,
+  }))`);
+}

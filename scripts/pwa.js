@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+/**
+ * Makes an exported web build installable and able to start offline: writes the web app manifest
+ * (from app.json's web section) and the service worker (Workbox's generateSW) into the build folder.
+ *
+ *   node scripts/pwa.js <build folder> [local|firebase]
+ *
+ * build-web.js runs it after every export. It is a script of its own because Workbox's build is
+ * asynchronous while buildWeb stays synchronous for its callers.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.join(__dirname, '..');
+
+/** The icons the page and the manifest offer, made from the logo by `node scripts/make-assets.js icons`. */
+const ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+  { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+
+/**
+ * Icon fonts the app draws with. @expo/vector-icons ships every family into the build, but only
+ * these are ever loaded, so only these are fetched at install (a few MB less on a phone's data).
+ * A font not named here is still kept once it has been used (the runtime route below).
+ */
+const FONTS_USED = ['MaterialCommunityIcons', 'NotoSansDevanagari'];
+
+/** The manifest for app.json's `expo` section: its name, colours, language and orientation. */
+function manifestFromConfig(expo) {
+  const web = expo.web ?? {};
+  return {
+    id: '/',
+    name: web.name ?? expo.name,
+    short_name: web.shortName ?? expo.name,
+    description: web.description,
+    lang: web.lang ?? 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation === 'portrait' ? 'portrait' : 'any',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: ICONS,
+  };
+}
+
+function readExpoConfig() {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+}
+
+function writeManifest(outDir) {
+  const file = path.join(outDir, 'manifest.webmanifest');
+  fs.writeFileSync(file, JSON.stringify(manifestFromConfig(readExpoConfig()), null, 2) + '\n');
+  return file;
+}
+
+/** The Workbox settings for a build in `outDir` on `backend`. */
+function serviceWorkerConfig(outDir, backend) {
+  return {
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg,jpeg,svg,webp,gif,mp3,wav}',
+      ...FONTS_USED.map((family) => `assets/**/${family}*.{ttf,otf,woff,woff2}`),
+    ],
+    globIgnores: [
+      // The embedded build never loads the Firebase chunk (its import is behind the backend setting).
+      ...(backend === 'local' ? ['_expo/static/js/web/wrapper-*.js'] : []),
+    ],
+    swDest: path.join(outDir, 'sw.js'),
+    // The app's main chunk is about 2 MB, over Workbox's default limit.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Metro names chunks and assets by their content's hash: no revision needed.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}[.@]/,
+    // One page app: every address is the same page, offline too.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(_expo|assets|icons)\//, /\/sw\.js$/],
+    // A new version waits until the chanter chooses to reload (the app's "A new version is ready").
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    // Only the app's own files: audiobook streams, pictures from the network and the cloud's
+    // traffic go past the worker untouched (downloaded episodes keep a cache store of their own).
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(ttf|otf|woff2?)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kirtova-fonts', expiration: { maxEntries: 30 } },
+      },
+    ],
+  };
+}
+
+/** Writes manifest.webmanifest and sw.js into `outDir`; resolves with what the worker precaches. */
+async function makeInstallable(outDir, backend = 'local') {
+  const { generateSW } = require('workbox-build');
+  writeManifest(outDir);
+  const result = await generateSW(serviceWorkerConfig(outDir, backend));
+  for (const warning of result.warnings) console.warn(`Service worker: ${warning}`);
+  return { count: result.count, size: result.size };
+}
+
+module.exports = { ICONS, FONTS_USED, manifestFromConfig, serviceWorkerConfig, makeInstallable };
+
+if (require.main === module) {
+  const [outDir, backend] = process.argv.slice(2);
+  if (!outDir) {
+    console.error('Usage: node scripts/pwa.js <build folder> [local|firebase]');
+    process.exit(2);
+  }
+  makeInstallable(path.resolve(outDir), backend ?? 'local').then(
+    ({ count, size }) => console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB).`),
+    (error) => {
+      console.error(`Could not make the service worker: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

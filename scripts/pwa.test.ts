@@ -1,0 +1,95 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { APP_TITLE, theme } from '../src/theme';
+import { FONTS_USED, ICONS, makeInstallable, manifestFromConfig, serviceWorkerConfig } from './pwa';
+
+const root = path.join(__dirname, '..');
+const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+
+describe('the web app manifest', () => {
+  it('takes its name, colours and orientation from the app and the theme', () => {
+    const manifest = manifestFromConfig(appJson.expo);
+    expect(manifest).toMatchObject({
+      name: APP_TITLE,
+      short_name: APP_TITLE,
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+    });
+    expect(manifest.theme_color.toLowerCase()).toBe(theme.colors.primary.toLowerCase());
+    expect(manifest.background_color.toLowerCase()).toBe(theme.colors.surface.toLowerCase());
+  });
+
+  it.each(ICONS.map((icon) => [icon.src, icon.sizes]))('names %s, a PNG of %s made from the logo', (src, sizes) => {
+    const bytes = fs.readFileSync(path.join(root, 'public', src));
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(sizes);
+  });
+});
+
+describe('the service worker', () => {
+  const route = serviceWorkerConfig('/tmp/build', 'local').runtimeCaching[0].urlPattern;
+  const at = (href: string, sameOrigin: boolean) => route({ url: new URL(href), sameOrigin });
+
+  it.each([
+    ['an audiobook stream', 'https://archive.org/download/gita/chapter_01.mp3', false],
+    ['a font from another site', 'https://fonts.example/x.woff2', false],
+    ['the cloud', 'https://firestore.googleapis.com/google.firestore.v1.Firestore/Listen/channel', false],
+  ])('leaves %s to the network', (_what, href, sameOrigin) => {
+    expect(at(href, sameOrigin)).toBe(false);
+  });
+
+  it('keeps a font of the app once used', () => {
+    expect(at('https://kirtova.example/assets/Octicons.871378c6.ttf', true)).toBe(true);
+  });
+
+  it.each([
+    ['local', false],
+    ['firebase', true],
+  ])(
+    'precaches the page, the chunks, pictures, sounds and the fonts in use on the %s backend (Firebase chunk: %s)',
+    async (backend, withFirebase) => {
+      const build = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-pwa-'));
+      const files = [
+        'index.html',
+        'metadata.json',
+        '_expo/static/js/web/index-0123456789abcdef0123.js',
+        '_expo/static/js/web/wrapper-0123456789abcdef0123.js',
+        'assets/assets/audio/ram_ram.0123456789abcdef0123.mp3',
+        'assets/assets/images/ram_ram.0123456789abcdef0123.png',
+        'assets/fonts/MaterialCommunityIcons.0123456789abcdef0123.ttf',
+        'assets/fonts/NotoSansDevanagari_400Regular.0123456789abcdef0123.ttf',
+        'assets/fonts/Octicons.0123456789abcdef0123.ttf',
+        'icons/icon-192.png',
+      ];
+      try {
+        for (const file of files) {
+          fs.mkdirSync(path.dirname(path.join(build, file)), { recursive: true });
+          fs.writeFileSync(path.join(build, file), file);
+        }
+        await makeInstallable(build, backend);
+        const worker = fs.readFileSync(path.join(build, 'sw.js'), 'utf8');
+        const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
+        expect(precached).toEqual(
+          [
+            'index.html',
+            'manifest.webmanifest',
+            'icons/icon-192.png',
+            '_expo/static/js/web/index-0123456789abcdef0123.js',
+            ...(withFirebase ? ['_expo/static/js/web/wrapper-0123456789abcdef0123.js'] : []),
+            'assets/assets/audio/ram_ram.0123456789abcdef0123.mp3',
+            'assets/assets/images/ram_ram.0123456789abcdef0123.png',
+            ...FONTS_USED.map((family) => files.find((f) => f.includes(family))),
+          ].sort(),
+        );
+        expect(JSON.parse(fs.readFileSync(path.join(build, 'manifest.webmanifest'), 'utf8')).name).toBe(APP_TITLE);
+      } finally {
+        fs.rmSync(build, { recursive: true, force: true });
+      }
+    },
+    60000,
+  );
+});
