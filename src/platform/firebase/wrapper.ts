@@ -9,7 +9,6 @@
  * JavaScript).
  */
 import { initializeApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
 import { openDeviceStorage } from '../deviceKept/deviceStorage';
@@ -22,6 +21,7 @@ import { connectEmulators } from './emulatorAddress';
 import { createAnalytics, createFileStore, createMessaging, createRemoteConfig } from './cloudServices';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
+import { createFirestore } from './firestoreInstance';
 import { createGoogleSignIn } from './googleSignIn';
 
 export async function createFirebaseBackend(settings: AllSettings): Promise<CloudFacilities> {
@@ -31,7 +31,7 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
   const device = await openDeviceStorage();
   const onEmulators = settings.emulators.firestore !== undefined || settings.emulators.auth !== undefined;
 
-  const firestore = getFirestore(app);
+  const firestore = createFirestore(app);
   const sdkAuth = createSdkAuth(app);
   const emulatorSignIn = connectEmulators(settings, firestore, sdkAuth, device.shared);
   const googleSignIn = emulatorSignIn?.googleSignIn ?? createGoogleSignIn(sdkAuth);
