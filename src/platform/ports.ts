@@ -20,7 +20,8 @@ export type DocData = { [field: string]: unknown };
 export type FieldTransform =
   | { readonly __transform: 'increment'; readonly by: number }
   | { readonly __transform: 'serverTime' }
-  | { readonly __transform: 'arrayUnion'; readonly values: readonly unknown[] };
+  | { readonly __transform: 'arrayUnion'; readonly values: readonly unknown[] }
+  | { readonly __transform: 'delete' };
 
 export function increment(by: number): FieldTransform {
   return { __transform: 'increment', by };
@@ -30,6 +31,10 @@ export function serverTimestamp(): FieldTransform {
 }
 export function arrayUnion(...values: unknown[]): FieldTransform {
   return { __transform: 'arrayUnion', values };
+}
+/** Removes the field (in an update or a set with merge). */
+export function deleteField(): FieldTransform {
+  return { __transform: 'delete' };
 }
 export function isFieldTransform(value: unknown): value is FieldTransform {
   return typeof value === 'object' && value !== null && '__transform' in value;

@@ -1,6 +1,7 @@
 import { clearDebugLog, debugLines } from '../lib/debugLog';
 import type { AuthUser, GoogleAccount, GoogleSignIn } from '../platform';
 import { FakeAuth, installTestPlatform } from '../platform/testing';
+import { privateAccountPath } from '../services/privateAccount';
 import { LoginScreenState } from './LoginScreenState';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -37,8 +38,10 @@ describe('signing in', () => {
     const { state, fakes, shell } = setup(async () => radha);
     await state._signInWithGoogle();
     const doc = fakes.store.peek('users/u1');
-    expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'email', 'japps', 'name', 'photoURL', 'total_japps']);
-    expect(doc).toMatchObject({ name: 'Radha', email: 'radha@example.com', photoURL: null, total_japps: 0, japps: {} });
+    expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'japps', 'name', 'photoURL', 'total_japps']);
+    expect(doc).toMatchObject({ name: 'Radha', photoURL: null, total_japps: 0, japps: {} });
+    // The e-mail address only its owner reads, beside it.
+    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({ email: 'radha@example.com' });
     expect(doc?.createdAt).toBeInstanceOf(Date);
     expect(shell.map((u) => u.uid)).toEqual(['u1']);
     expect(state._isLoading).toBe(false);

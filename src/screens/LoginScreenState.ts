@@ -3,6 +3,7 @@ import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
 import { userPath } from '../services/FirestoreService';
+import { privateAccountPath } from '../services/privateAccount';
 
 export interface LoginScreenHost {
   /** Replaces the login page with the tab shell. */
@@ -38,14 +39,18 @@ export class LoginScreenState extends Observable implements ScreenLifecycle {
       const existing = await store.getDoc(path);
       if (!existing.exists) {
         // Only a first sign-in creates the document; a returning user's fields are never refreshed.
-        await store.setDoc(path, {
-          name: user.displayName,
-          email: user.email,
-          photoURL: user.photoURL,
-          total_japps: 0,
-          japps: {},
-          createdAt: serverTimestamp(),
-        });
+        // The e-mail address goes into the owner-only document beside it, in the same commit.
+        await store
+          .batch()
+          .set(path, {
+            name: user.displayName,
+            photoURL: user.photoURL,
+            total_japps: 0,
+            japps: {},
+            createdAt: serverTimestamp(),
+          })
+          .set(privateAccountPath(user.uid), { email: user.email }, { merge: true })
+          .commit();
       }
       if (this.mounted) this.host.goToShell(user);
     } catch (error) {

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../boot/ErrorBoundary';
+import { debugLog, errorText } from '../lib/debugLog';
 import { getPlatform, type AuthUser } from '../platform';
+import { FirestoreService } from '../services/FirestoreService';
 import { NotificationService } from '../services/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
@@ -38,15 +40,20 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
   }, []);
 
   useEffect(() => {
-    // Not awaited: push set-up failures go to the app-wide error reporting.
-    void new NotificationService().initialize(user.uid);
+    // Not awaited: push set-up failures go to the app-wide error reporting. What an earlier
+    // version kept in the readable user document moves first, so that the token stored next is
+    // not overwritten by an old one.
+    void new FirestoreService()
+      .movePrivateFields(user.uid, user.email)
+      .catch((error: unknown) => debugLog(`Error moving private fields: ${errorText(error)}`))
+      .then(() => new NotificationService().initialize(user.uid));
     let shown = true;
     const _authSubscription = watchSignOut(() => shown);
     return () => {
       shown = false;
       _authSubscription();
     };
-  }, [user.uid]);
+  }, [user.uid, user.email]);
 
   // Created once with the shell; switching tabs only changes which one is visible.
   const [_screens] = useState(() => [

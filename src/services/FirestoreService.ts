@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform';
 import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../platform';
+import { movePrivateFields, privateAccountPath } from './privateAccount';
 
 /** A live stream of snapshots from the store; `listen` returns the way to stop it. */
 export interface LiveQuery<T> {
@@ -31,8 +32,9 @@ export class FirestoreService {
     return this._firestore.getDocFromServer(userPath(uid));
   }
 
+  /** Into the owner-only document: a push token addresses its phone, so nobody else may read it. */
   saveUserToken(uid: string, token: string): Promise<void> {
-    return this._firestore.setDoc(userPath(uid), { fcmToken: token }, { merge: true });
+    return this._firestore.setDoc(privateAccountPath(uid), { fcmToken: token }, { merge: true });
   }
 
   getLeaderboardStream(): LiveQuery<QuerySnapshot> {
@@ -47,8 +49,18 @@ export class FirestoreService {
     return { listen: (onNext, onError) => this._firestore.watchDoc(userPath(uid), onNext, onError) };
   }
 
+  /** The e-mail address, the push token and the settings, which only the owner reads. */
+  getPrivateAccountStream(uid: string): LiveQuery<DocSnapshot> {
+    return { listen: (onNext, onError) => this._firestore.watchDoc(privateAccountPath(uid), onNext, onError) };
+  }
+
   updateReminderSetting(uid: string, enabled: boolean): Promise<void> {
-    return this._firestore.setDoc(userPath(uid), { settings: { enableReminders: enabled } }, { merge: true });
+    return this._firestore.setDoc(privateAccountPath(uid), { settings: { enableReminders: enabled } }, { merge: true });
+  }
+
+  /** Moves what an earlier version kept in the readable user document into the private one. */
+  movePrivateFields(uid: string, accountEmail: string | null): Promise<boolean> {
+    return movePrivateFields(this._firestore, uid, accountEmail);
   }
 
   updateUserName(uid: string, name: string): Promise<void> {

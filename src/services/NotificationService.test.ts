@@ -2,6 +2,7 @@ import { clearDebugLog, debugLines } from '../lib/debugLog';
 import type { Messaging } from '../platform';
 import { installTestPlatform } from '../platform/testing';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './NotificationService';
+import { privateAccountPath } from './privateAccount';
 
 const TOKEN = 'fcm-token-abcdefghijklmnopqrstuvwxyz-0123456789';
 
@@ -30,8 +31,8 @@ describe('push set-up', () => {
     clearDebugLog();
     await new NotificationService(messaging).initialize('u1');
     expect(calls).toEqual(['permission true true true', 'token', 'topic daily_quote', 'handler']);
-    // A user without a document gets one holding only the token.
-    expect(fakes.store.peek('users/u1')).toEqual({ fcmToken: TOKEN });
+    // A user without a private document gets one holding only the token.
+    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({ fcmToken: TOKEN });
     // The whole token never reaches the log.
     expect(debugLines().join('\n')).not.toContain(TOKEN);
     expect(debugLines().some((l) => l.startsWith('FCM Token: fcm-to'))).toBe(true);

@@ -3,7 +3,6 @@ import { readUserDocument, type UserDocument } from './userDocument';
 const EMPTY: UserDocument = {
   name: null,
   visibleName: null,
-  email: null,
   photoURL: null,
   totalJapps: 0,
   weeklyTotalJapps: 0,
@@ -12,7 +11,6 @@ const EMPTY: UserDocument = {
   currentStreak: 0,
   lastChantDate: undefined,
   badges: [],
-  remindersEnabled: false,
 };
 
 class Account {
@@ -157,15 +155,6 @@ describe('texts', () => {
   ])('photoURL %p gives %p', (photoURL, expected) => {
     expect(readUserDocument({ photoURL }).photoURL).toBe(expected);
   });
-
-  it.each<[unknown, string | null]>([
-    ['radha@example.com', 'radha@example.com'],
-    ['', ''],
-    [null, null],
-    [['radha@example.com'], null],
-  ])('email %p gives %p', (email, expected) => {
-    expect(readUserDocument({ email }).email).toBe(expected);
-  });
 });
 
 it.each<[unknown, string[]]>([
@@ -193,20 +182,4 @@ it.each<[string, unknown, Date | undefined]>([
   ['null', null, undefined],
 ])('lastChantDate as %s reads as %p', (_case, lastChantDate, expected) => {
   expect(readUserDocument({ lastChantDate }).lastChantDate).toEqual(expected);
-});
-
-it.each<[unknown, boolean]>([
-  [{ enableReminders: true }, true],
-  [{ enableReminders: true, other: 1 }, true],
-  [Object.assign(Object.create(null) as Record<string, unknown>, { enableReminders: true }), true],
-  [{ enableReminders: false }, false],
-  [{ enableReminders: 'true' }, false],
-  [{ enableReminders: 1 }, false],
-  [{}, false],
-  [true, false],
-  ['on', false],
-  [[true], false],
-  [null, false],
-])('settings %p turn reminders on: %p', (settings, expected) => {
-  expect(readUserDocument({ settings }).remindersEnabled).toBe(expected);
 });

@@ -1,7 +1,8 @@
 import { isPlainObject } from '../lib/isPlainObject';
 
 /**
- * A chanter's cloud user document ("users/<uid>") as the app reads it. Every signed-in user can
+ * A chanter's cloud user document ("users/<uid>") as the app reads it: what the boards, cards and
+ * dialog show (the e-mail address and settings are in `privateAccount.ts`). Every signed-in user can
  * write their own document, so any field may be missing, of another type or hostile; this is the
  * one place that decides what such a field reads as. Field names stay as stored.
  */
@@ -10,7 +11,6 @@ export interface UserDocument {
   readonly name: string | null;
   /** The stored name when it holds more than white space: what the boards can show as a name. */
   readonly visibleName: string | null;
-  readonly email: string | null;
   /** "photoURL" when it is a non-empty text; otherwise the person icon stands in. */
   readonly photoURL: string | null;
   /** "total_japps". */
@@ -33,8 +33,6 @@ export interface UserDocument {
   readonly lastChantDate: Date | undefined;
   /** The texts of "badges", in stored order. */
   readonly badges: readonly string[];
-  /** "settings"."enableReminders" is true. */
-  readonly remindersEnabled: boolean;
 }
 
 /**
@@ -70,11 +68,9 @@ export function readUserDocument(data: unknown): UserDocument {
   const photoURL = readText(fields.photoURL);
   const { japps, corrupt } = readJapps(fields.japps);
   const lastChantDate = fields.lastChantDate;
-  const settings = fields.settings;
   return {
     name,
     visibleName: name !== null && name.trim() !== '' ? name : null,
-    email: readText(fields.email),
     photoURL: photoURL === '' ? null : photoURL,
     totalJapps: readCount(fields.total_japps),
     weeklyTotalJapps: readCount(fields.weekly_total_japps),
@@ -83,6 +79,5 @@ export function readUserDocument(data: unknown): UserDocument {
     currentStreak: readCount(fields.currentStreak),
     lastChantDate: lastChantDate instanceof Date && !Number.isNaN(lastChantDate.getTime()) ? lastChantDate : undefined,
     badges: Array.isArray(fields.badges) ? fields.badges.filter((b): b is string => typeof b === 'string') : [],
-    remindersEnabled: isPlainObject(settings) && settings.enableReminders === true,
   };
 }

@@ -10,6 +10,7 @@ import { clearDebugLog, debugLines } from '../../lib/debugLog';
 
 import { installTestPlatform } from '../testing';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from '../../services/NotificationService';
+import { privateAccountPath } from '../../services/privateAccount';
 import { createNativeMessaging, requestNotificationPermission, setBackgroundHandler } from './nativeMessaging.native';
 
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -49,7 +50,7 @@ describe('push messaging on Android', () => {
 
     await new NotificationService(createNativeMessaging()).initialize('u1');
 
-    expect(fakes.store.peek('users/u1')).toEqual({ fcmToken: 'fcm-token-0123456789' });
+    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({ fcmToken: 'fcm-token-0123456789' });
     expect(subscribeToTopic).toHaveBeenCalledWith({ name: 'messaging' }, 'daily_quote');
     const onMessage = jest.fn(async () => undefined);
     createNativeMessaging().setBackgroundMessageHandler(onMessage);

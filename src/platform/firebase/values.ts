@@ -1,4 +1,4 @@
-import { arrayUnion, increment, serverTimestamp, Timestamp } from 'firebase/firestore';
+import { arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from 'firebase/firestore';
 
 import { isPlainObject } from '../../lib/isPlainObject';
 import { isFieldTransform, type DocData } from '../ports';
@@ -13,6 +13,8 @@ export function toFirestoreValue(value: unknown): unknown {
         return serverTimestamp();
       case 'arrayUnion':
         return arrayUnion(...value.values.map(toFirestoreValue));
+      case 'delete':
+        return deleteField();
     }
   }
   if (Array.isArray(value)) return value.map(toFirestoreValue);

@@ -536,7 +536,14 @@ function applyTransform(current: unknown, t: FieldTransform, time: Date): unknow
       for (const v of t.values) if (!out.some((o) => valuesEqual(o, v))) out.push(cloneValue(v));
       return out;
     }
+    case 'delete':
+      // Only an update or a set with merge removes a field; they handle it before coming here.
+      throw new StoreError('invalid-argument', 'A field can only be removed by an update or a set with merge.');
   }
+}
+
+function isDelete(value: unknown): boolean {
+  return isFieldTransform(value) && value.__transform === 'delete';
 }
 
 function resolveValue(value: unknown, current: unknown, time: Date): unknown {
@@ -556,7 +563,9 @@ function resolveAll(data: DocData, time: Date): DocData {
 function mergeInto(target: DocData, data: DocData, time: Date): DocData {
   for (const [k, v] of Object.entries(data)) {
     // An empty map is written as a value of its own, as the real store does.
-    if (isPlainObject(v) && !isFieldTransform(v) && Object.keys(v).length > 0) {
+    if (isDelete(v)) {
+      delete target[k];
+    } else if (isPlainObject(v) && !isFieldTransform(v) && Object.keys(v).length > 0) {
       const existing = target[k];
       target[k] = mergeInto(isPlainObject(existing) ? existing : {}, v, time);
     } else {
@@ -578,7 +587,8 @@ function applyUpdate(target: DocData, data: DocData, time: Date): DocData {
       node = node[part] as Record<string, unknown>;
     }
     const last = parts[parts.length - 1];
-    node[last] = resolveValue(v, node[last], time);
+    if (isDelete(v)) delete node[last];
+    else node[last] = resolveValue(v, node[last], time);
   }
   return target;
 }

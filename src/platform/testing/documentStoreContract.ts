@@ -3,8 +3,10 @@
  * the embedded one in the regular jest run, the Firebase adapter against the emulator.
  */
 import { FirestoreService } from '../../services/FirestoreService';
+import { privateAccountPath } from '../../services/privateAccount';
 import {
   arrayUnion,
+  deleteField,
   increment,
   serverTimestamp,
   type DocData,
@@ -185,7 +187,7 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
           japps: { ram_ram: 2 },
           extra: { a: 1 },
         });
-        await service.updateReminderSetting('u1', false);
+        await store.setDoc('users/u1', { settings: { enableReminders: false } }, { merge: true });
         // An empty map is a value of its own: it replaces what the field held.
         await store.setDoc('users/u1', { japps: { hare_krishna: 1 }, extra: {}, fresh: {} }, { merge: true });
         expect((await store.getDoc('users/u1')).data()).toEqual({
@@ -200,8 +202,20 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
       it('creates a missing document by a merge, with only the merged field', async () => {
         await service.saveUserToken('u1', 'token-1');
         await service.updateReminderSetting('u2', true);
-        expect((await store.getDoc('users/u1')).data()).toEqual({ fcmToken: 'token-1' });
-        expect((await store.getDoc('users/u2')).data()).toEqual({ settings: { enableReminders: true } });
+        expect((await store.getDoc(privateAccountPath('u1'))).data()).toEqual({ fcmToken: 'token-1' });
+        expect((await store.getDoc(privateAccountPath('u2'))).data()).toEqual({ settings: { enableReminders: true } });
+      });
+
+      it('removes fields by an update and by a merge, in one batch with another document', async () => {
+        await store.setDoc('users/u1', { name: 'A', email: 'a@example.com', fcmToken: 't', settings: { x: 1 } });
+        await store
+          .batch()
+          .set(privateAccountPath('u1'), { email: 'a@example.com' }, { merge: true })
+          .update('users/u1', { email: deleteField(), fcmToken: deleteField() })
+          .commit();
+        await store.setDoc('users/u1', { settings: deleteField() }, { merge: true });
+        expect((await store.getDoc('users/u1')).data()).toEqual({ name: 'A' });
+        expect((await store.getDoc(privateAccountPath('u1'))).data()).toEqual({ email: 'a@example.com' });
       });
 
       it('updates dotted map entries and transforms, leaving the other fields', async () => {
@@ -286,7 +300,7 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
       it('answers a server read with the whole document, whatever this client merged into it', async () => {
         await peer.setDoc('users/u1', { total_japps: 50, japps: { ram_ram: 50 } });
         // This client knows the document only from its own merge.
-        await service.saveUserToken('u1', 'token-1');
+        await store.setDoc('users/u1', { fcmToken: 'token-1' }, { merge: true });
         const snap = await store.getDocFromServer('users/u1');
         expect(snap.data()).toEqual({ total_japps: 50, japps: { ram_ram: 50 }, fcmToken: 'token-1' });
         expect((await store.getDocFromServer('users/nobody')).exists).toBe(false);

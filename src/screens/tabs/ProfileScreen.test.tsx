@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DocData } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
+import { privateAccountPath } from '../../services/privateAccount';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -25,7 +26,11 @@ async function settle(): Promise<void> {
 
 async function show(doc: DocData): Promise<void> {
   ({ fakes } = installTestPlatform({ auth }));
-  await fakes.store.setDoc('users/u1', doc);
+  const { email, settings, ...fields } = doc;
+  await fakes.store.setDoc('users/u1', fields);
+  if (email !== undefined || settings !== undefined) {
+    await fakes.store.setDoc(privateAccountPath('u1'), { email, settings });
+  }
   renderWithTheme(<ProfileScreen />);
   await settle();
 }
@@ -74,7 +79,7 @@ it('wires the name pencil, the switch, the share row and the message bar', async
 
   fireEvent(screen.getByTestId('profile-reminder-switch'), 'valueChange', true);
   await settle();
-  expect(fakes.store.peek('users/u1')?.settings).toEqual({ enableReminders: true });
+  expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({ enableReminders: true });
   expect(switchOn()).toBe(true);
 
   fakes.viewCapture.failNext = new Error('Canvas is tainted');

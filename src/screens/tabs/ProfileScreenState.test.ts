@@ -4,6 +4,7 @@ import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import type { AuthUser, DocData, FileStore, GoogleSignIn, PickedImage, QuerySnapshot } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
+import { privateAccountPath, PRIVATE_FIELDS, readPrivateAccount } from '../../services/privateAccount';
 import { readUserDocument } from '../../services/userDocument';
 import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
 
@@ -28,9 +29,29 @@ function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; r
 let fakes: TestFakes;
 let states: ProfileScreenState[];
 
+/** A profile's fields as the cloud keeps them: the private ones in the owner-only document. */
+function split(doc: DocData): { user: DocData; account: DocData | null } {
+  const user: DocData = {};
+  const account: DocData = {};
+  for (const [k, v] of Object.entries(doc)) {
+    if ((PRIVATE_FIELDS as readonly string[]).includes(k)) account[k] = v;
+    else user[k] = v;
+  }
+  return { user, account: Object.keys(account).length > 0 ? account : null };
+}
+
+function viewOf(doc: DocData) {
+  const { user, account } = split(doc);
+  return buildProfileView(readUserDocument(user), readPrivateAccount(account));
+}
+
 function setup(doc: DocData | null, options: ProfileScreenOptions = {}, overrides = {}): ProfileScreenState {
   ({ fakes } = installTestPlatform(overrides));
-  if (doc) void fakes.store.setDoc('users/u1', doc);
+  if (doc) {
+    const { user: fields, account } = split(doc);
+    void fakes.store.setDoc('users/u1', fields);
+    if (account) void fakes.store.setDoc(privateAccountPath('u1'), account);
+  }
   const state = new ProfileScreenState({ user, afterNextFrame: async () => undefined, ...options });
   states.push(state);
   return state;
@@ -93,7 +114,7 @@ describe('the profile view of one document', () => {
     ],
     ['reminders on', { settings: { enableReminders: true, other: 1 } }, { remindersEnabled: true }],
   ])('handles %s', (_label, doc, expected) => {
-    expect(buildProfileView(readUserDocument(doc))).toMatchObject(expected);
+    expect(viewOf(doc)).toMatchObject(expected);
   });
 
   it('keeps the stored name for the editor apart from the shown one', () => {
@@ -188,11 +209,8 @@ describe('the reminder switch', () => {
     const state = await started({ name: 'Radha', total_japps: 4, settings: { enableReminders: false, theme: 'dark' } });
     state.setReminders(true);
     await settle();
-    expect(fakes.store.peek('users/u1')).toEqual({
-      name: 'Radha',
-      total_japps: 4,
-      settings: { enableReminders: true, theme: 'dark' },
-    });
+    expect(fakes.store.peek('users/u1')).toEqual({ name: 'Radha', total_japps: 4 });
+    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({ settings: { enableReminders: true, theme: 'dark' } });
     expect(profileOf(state).remindersEnabled).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } f
 import { AudioService } from '../../services/AudioService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { StorageService } from '../../services/StorageService';
+import { readPrivateAccount, type PrivateAccount } from '../../services/privateAccount';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { navigationRef } from '../navigation';
 
@@ -33,17 +34,23 @@ export interface ProfileView {
   remindersEnabled: boolean;
 }
 
-/** What the profile shows of the user's document, with the fallback of each field that holds nothing. */
-export function buildProfileView(doc: UserDocument): ProfileView {
+/**
+ * What the profile shows of the user's document and of the private document beside it, with the
+ * fallback of each field that holds nothing.
+ */
+export function buildProfileView(
+  doc: UserDocument,
+  account: PrivateAccount = readPrivateAccount(undefined),
+): ProfileView {
   return {
     name: doc.name ?? 'Chanter',
     storedName: doc.name ?? '',
-    email: doc.email ?? 'No email',
+    email: account.email ?? 'No email',
     photoURL: doc.photoURL,
     streak: doc.currentStreak,
     totalJapps: doc.totalJapps,
     badges: [...doc.badges],
-    remindersEnabled: doc.remindersEnabled,
+    remindersEnabled: account.remindersEnabled,
   };
 }
 
@@ -104,6 +111,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   /** The latest delivery; null after an error. */
   private _snapshot: DocSnapshot | null = null;
   private _userSubscription: Unsubscribe | undefined;
+  /** The latest delivery of the private document (e-mail address, settings); null before and after an error. */
+  private _account: DocSnapshot | null = null;
+  private _accountSubscription: Unsubscribe | undefined;
   private _rankSubscription: Unsubscribe | undefined;
   /** The rank text; null while the rank stream has not delivered. */
   rank: string | null = null;
@@ -132,11 +142,13 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   start(): void {
     this.mounted = true;
     this._openUserStream();
+    this._openAccountStream();
   }
 
   dispose(): void {
     this.mounted = false;
     this._userSubscription?.();
+    this._accountSubscription?.();
     this._closeRankStream();
     this._answerSignOut?.(undefined);
     this._closeNameDialog?.();
@@ -146,22 +158,47 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   get content(): ProfileContent {
     const loading = !this._delivered && !this._isUploading;
     const memo = this._contentMemo;
-    if (memo && memo.loading === loading && memo.snapshot === this._snapshot) return memo.content;
+    if (memo && memo.loading === loading && memo.snapshot === this._snapshot && memo.account === this._account)
+      return memo.content;
     let content: ProfileContent;
     const data = this._snapshot?.exists ? this._snapshot.data() : undefined;
     if (loading) content = { kind: 'loading' };
     else if (!data) content = { kind: 'unavailable' };
-    else content = { kind: 'profile', view: buildProfileView(readUserDocument(data)) };
-    this._contentMemo = { loading, snapshot: this._snapshot, content };
+    else {
+      const account = readPrivateAccount(this._account?.exists ? this._account.data() : undefined);
+      content = { kind: 'profile', view: buildProfileView(readUserDocument(data), account) };
+    }
+    this._contentMemo = { loading, snapshot: this._snapshot, account: this._account, content };
     return content;
   }
-  private _contentMemo: { loading: boolean; snapshot: DocSnapshot | null; content: ProfileContent } | undefined;
+  private _contentMemo:
+    | { loading: boolean; snapshot: DocSnapshot | null; account: DocSnapshot | null; content: ProfileContent }
+    | undefined;
 
   /** Applies a change of the screen's own state; like a redraw, it opens the document stream anew. */
   private _setState(change: () => void): void {
     change();
     this._openUserStream();
     this.notifyListeners();
+  }
+
+  /** The private document follows the screen's whole life; until it delivers, its fields read as missing. */
+  private _openAccountStream(): void {
+    this._accountSubscription?.();
+    const user = this.user;
+    if (!user) return;
+    this._accountSubscription = this._firestoreService.getPrivateAccountStream(user.uid).listen(
+      (snapshot) => {
+        if (!this.mounted) return;
+        this._account = snapshot;
+        this.notifyListeners();
+      },
+      () => {
+        if (!this.mounted) return;
+        this._account = null;
+        this.notifyListeners();
+      },
+    );
   }
 
   private _openUserStream(): void {
