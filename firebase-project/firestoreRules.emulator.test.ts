@@ -7,6 +7,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -24,18 +25,22 @@ import {
   terminate,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
+  type EmulatorMockTokenOptions,
   type Firestore,
 } from 'firebase/firestore';
 
 import { FirebaseDocumentStore } from '../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts } from '../src/platform/firebase/emulatorTesting';
+import { debugLines } from '../src/lib/debugLog';
 import { FakeAuth, installTestPlatform, localAccountId } from '../src/platform/testing';
 import { LoginScreenState } from '../src/screens/LoginScreenState';
 import { AchievementsService } from '../src/services/AchievementsService';
 import { addChantUpdates, addStreakUpdate, devicePath as deviceOf } from '../src/services/counterSync';
 import { FirestoreService, userPath } from '../src/services/FirestoreService';
 import { OfflineCounterService } from '../src/services/OfflineCounterService';
+import { privateAccountPath } from '../src/services/privateAccount';
 import { nextCounts } from '../src/services/__tests__/counterKit';
 import type { DocumentStore } from '../src/platform';
 import { adminEmulator } from './adminTesting';
@@ -59,18 +64,31 @@ if (hosts === null || adminOrNull === null) {
   let clients: { app: ReturnType<typeof initializeApp>; firestore: Firestore }[] = [];
   let count = 0;
 
+  /** The sign-in token of `uid`: a Google account with its own address unless told otherwise. */
+  interface Token {
+    email?: string | null;
+    provider?: NonNullable<EmulatorMockTokenOptions['firebase']>['sign_in_provider'];
+  }
+
   /** A client of the app's own kind, signed in as `uid` (or signed out for null). */
-  function firestoreFor(uid: string | null): Firestore {
+  function firestoreFor(uid: string | null, token: Token = {}): Firestore {
     const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, `rules-${++count}`);
     const firestore = getFirestore(app);
     const { host, port } = emulator.firestore;
-    connectFirestoreEmulator(firestore, host, port, uid ? { mockUserToken: { sub: uid, user_id: uid } } : {});
+    const email = token.email === undefined ? `${uid}@example.com` : token.email;
+    const mockUserToken: EmulatorMockTokenOptions = {
+      sub: uid ?? '',
+      user_id: uid ?? '',
+      ...(email === null ? {} : { email }),
+      firebase: { sign_in_provider: token.provider ?? 'google.com' },
+    };
+    connectFirestoreEmulator(firestore, host, port, uid ? { mockUserToken } : {});
     clients.push({ app, firestore });
     return firestore;
   }
 
-  function storeFor(uid: string): FirebaseDocumentStore {
-    return new FirebaseDocumentStore(firestoreFor(uid));
+  function storeFor(uid: string, token: Token = {}): FirebaseDocumentStore {
+    return new FirebaseDocumentStore(firestoreFor(uid, token));
   }
 
   /** Writes past the rules, as the server side would. */
@@ -82,11 +100,10 @@ if (hosts === null || adminOrNull === null) {
     return (await admin.db.doc(docPath).get()).data();
   }
 
-  /** A user document as it stands after some chanting. */
+  /** A user document as it stands after some chanting, last synchronised long ago. */
   function chanter(extra: Data = {}): Data {
     return {
       name: 'Asha',
-      email: 'asha@example.com',
       photoURL: null,
       total_japps: 120,
       weekly_total_japps: 20,
@@ -94,9 +111,20 @@ if (hosts === null || adminOrNull === null) {
       createdAt: new Date('2026-01-01T00:00:00Z'),
       currentStreak: 3,
       lastChantDate: new Date('2026-01-05T10:00:00Z'),
+      lastActive: new Date('2026-01-05T10:00:00Z'),
       ...extra,
     };
   }
+
+  /** The same, synchronised `seconds` ago by the server's clock (the emulator runs on this machine). */
+  function justSynced(seconds: number, extra: Data = {}): Data {
+    const at = new Date(Date.now() - seconds * 1000);
+    return chanter({ lastActive: at, lastChantDate: at, ...extra });
+  }
+
+  /** Asha's picture as the storage host serves it after her upload. */
+  const ashaPicture =
+    'https://firebasestorage.googleapis.com/v0/b/demo-kirtova.appspot.com/o/profile_pictures%2Fasha%2Fprofile.jpg?alt=media&token=5b1c';
 
   beforeAll(async () => {
     env = await initializeTestEnvironment({
@@ -126,7 +154,7 @@ if (hosts === null || adminOrNull === null) {
     it('creates the user document at the first sign-in', async () => {
       const email = 'first@example.com';
       const uid = localAccountId(email);
-      const { fakes } = installTestPlatform({ store: storeFor(uid) });
+      const { fakes } = installTestPlatform({ store: storeFor(uid, { email }) });
       fakes.picker.respondWith({ name: 'First Chanter', email });
       const errors: string[] = [];
       let shell = false;
@@ -137,15 +165,43 @@ if (hosts === null || adminOrNull === null) {
       expect(errors).toEqual([]);
       expect(shell).toBe(true);
       const data = await stored(userPath(uid));
-      expect(Object.keys(data ?? {}).sort()).toEqual([
-        'createdAt',
-        'email',
-        'japps',
-        'name',
-        'photoURL',
-        'total_japps',
-      ]);
-      expect(data).toMatchObject({ name: 'First Chanter', email, photoURL: null, total_japps: 0, japps: {} });
+      expect(Object.keys(data ?? {}).sort()).toEqual(['createdAt', 'japps', 'name', 'photoURL', 'total_japps']);
+      expect(data).toMatchObject({ name: 'First Chanter', photoURL: null, total_japps: 0, japps: {} });
+      expect(await stored(privateAccountPath(uid))).toEqual({ email });
+    });
+
+    it.each<[string, Data]>([
+      [
+        'a Google picture and a name in Devanagari',
+        { name: 'राधा '.repeat(12).trim(), photoURL: 'https://lh3.googleusercontent.com/a/ACg8ocK=s96-c' },
+      ],
+      ['no name and no picture', { name: null, photoURL: null }],
+    ])(
+      'creates a profile with %s, and the private document with no address when the account has none',
+      async (_case, profile) => {
+        const f = firestoreFor('asha', { email: null });
+        const batch = writeBatch(f);
+        batch.set(doc(f, userPath('asha')), { ...profile, total_japps: 0, japps: {}, createdAt: serverTimestamp() });
+        batch.set(doc(f, privateAccountPath('asha')), { email: null }, { merge: true });
+        await assertSucceeds(batch.commit());
+        expect(await stored(userPath('asha'))).toMatchObject(profile);
+      },
+    );
+
+    it('moves the private fields of an old user document into the private document', async () => {
+      await seed(
+        userPath('asha'),
+        chanter({ email: 'asha@example.com', fcmToken: 'token-1', settings: { enableReminders: true } }),
+      );
+      await assertSucceeds(new FirestoreService(storeFor('asha')).movePrivateFields('asha', 'asha@example.com'));
+      const after = await stored(userPath('asha'));
+      expect(Object.keys(after ?? {}).filter((k) => ['email', 'fcmToken', 'settings'].includes(k))).toEqual([]);
+      expect(after).toMatchObject({ name: 'Asha', total_japps: 120, japps: { hare_krishna: 100, ram_ram: 20 } });
+      expect(await stored(privateAccountPath('asha'))).toEqual({
+        email: 'asha@example.com',
+        fcmToken: 'token-1',
+        settings: { enableReminders: true },
+      });
     });
 
     it('commits the chant batch with the streak update, also for mantras never chanted before', async () => {
@@ -199,8 +255,7 @@ if (hosts === null || adminOrNull === null) {
       const sixteen = Array.from({ length: 16 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
 
       const fits = storeFor('asha').batch();
-      addChantUpdates(fits, userPath('asha'), sixteen);
-      addStreakUpdate(fits, userPath('asha'), 4);
+      addChantUpdates(fits, userPath('asha'), sixteen, 4);
       await assertSucceeds(fits.commit());
 
       const newOne = storeFor('asha').batch();
@@ -295,28 +350,82 @@ if (hosts === null || adminOrNull === null) {
       await seed(userPath('asha'), chanter());
       const service = new FirestoreService(storeFor('asha'));
       await assertSucceeds(service.updateUserName('asha', 'Asha Devi'));
-      await assertSucceeds(service.updateUserProfilePicture('asha', 'https://example.com/p.jpg'));
-      expect(await stored(userPath('asha'))).toMatchObject({
-        name: 'Asha Devi',
-        photoURL: 'https://example.com/p.jpg',
-      });
+      await assertSucceeds(service.updateUserProfilePicture('asha', ashaPicture));
+      expect(await stored(userPath('asha'))).toMatchObject({ name: 'Asha Devi', photoURL: ashaPicture });
+      const sixty = 'ॐ'.repeat(60);
+      await assertSucceeds(service.updateUserName('asha', sixty));
+      await assertSucceeds(service.updateUserProfilePicture('asha', 'https://lh3.googleusercontent.com/a/xyz=s96-c'));
+      expect(await stored(userPath('asha'))).toMatchObject({ name: sixty });
     });
 
-    it('merges the reminder setting and the push token, into a document or creating one', async () => {
-      await seed(userPath('asha'), chanter({ settings: { enableReminders: true, theme: 'dark' } }));
+    it('merges the reminder setting and the push token into the private document, or creates it', async () => {
+      await seed(userPath('asha'), chanter());
+      await seed(privateAccountPath('asha'), {
+        email: 'asha@example.com',
+        settings: { enableReminders: true, theme: 'dark' },
+      });
       const asha = new FirestoreService(storeFor('asha'));
       await assertSucceeds(asha.updateReminderSetting('asha', false));
       await assertSucceeds(asha.saveUserToken('asha', 'token-2'));
-      expect(await stored(userPath('asha'))).toMatchObject({
+      expect(await stored(privateAccountPath('asha'))).toEqual({
+        email: 'asha@example.com',
         settings: { enableReminders: false, theme: 'dark' },
         fcmToken: 'token-2',
-        total_japps: 120,
       });
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 120 });
+      await assertSucceeds(getDoc(doc(firestoreFor('asha'), privateAccountPath('asha'))));
 
       await assertSucceeds(new FirestoreService(storeFor('new-1')).saveUserToken('new-1', 'token-3'));
       await assertSucceeds(new FirestoreService(storeFor('new-2')).updateReminderSetting('new-2', true));
-      expect(await stored(userPath('new-1'))).toEqual({ fcmToken: 'token-3' });
-      expect(await stored(userPath('new-2'))).toEqual({ settings: { enableReminders: true } });
+      expect(await stored(privateAccountPath('new-1'))).toEqual({ fcmToken: 'token-3' });
+      expect(await stored(privateAccountPath('new-2'))).toEqual({ settings: { enableReminders: true } });
+    });
+
+    it('syncs a 1,000-chant offline backlog right after another phone synchronised, in parts the rules allow', async () => {
+      await seed(userPath('asha'), justSynced(0));
+      const settings = {
+        backend: 'local' as const,
+        feedbackFormUrl: 'https://feedback.example/form',
+        storeListingUrl: 'https://store.example/app',
+        syncSpacingMs: 0,
+        // A refused batch is tried again (in parts) after this wait.
+        syncRetryMs: 20,
+      };
+      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha'), settings });
+      fakes.connectivity.emit(['none']);
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      for (let i = 0; i < 1000; i++) await counter.incrementCounter('ram_ram');
+      expect(counter.pendingChanges).toEqual(new Map([['ram_ram', 1000]]));
+      const synced = nextCounts(counter, () => counter.pendingChanges.size === 0);
+      fakes.connectivity.emit(['wifi']);
+      await synced;
+      expect(await stored(userPath('asha'))).toMatchObject({
+        total_japps: 1120,
+        weekly_total_japps: 1020,
+        japps: { hare_krishna: 100, ram_ram: 1020 },
+      });
+      expect(debugLines().some((l) => l.includes('sending in parts of 500'))).toBe(true);
+      counter.dispose();
+    });
+
+    it('takes a 1,000-chant backlog in one commit after a long enough offline spell', async () => {
+      await seed(userPath('asha'), justSynced(120));
+      const batch = storeFor('asha').batch();
+      addChantUpdates(batch, userPath('asha'), [['ram_ram', 1000]], 4);
+      await assertSucceeds(batch.commit());
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 1120, currentStreak: 4 });
+    });
+
+    it('takes a burst of fast taps online', async () => {
+      await seed(userPath('asha'), justSynced(0));
+      installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await Promise.all(Array.from({ length: 60 }, () => counter.incrementCounter('hare_krishna')));
+      if (counter.pendingChanges.size > 0) await nextCounts(counter, () => counter.pendingChanges.size === 0);
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 180, japps: { hare_krishna: 160 } });
+      counter.dispose();
     });
 
     it('lets a signed-in user read every user, the leaderboard and the quote of the day', async () => {
@@ -326,6 +435,9 @@ if (hosts === null || adminOrNull === null) {
       const firestore = firestoreFor('ravi');
       await assertSucceeds(getDoc(doc(firestore, userPath('asha'))));
       await assertSucceeds(getDocs(query(collection(firestore, 'users'), orderBy('total_japps', 'desc'), limit(100))));
+      await assertSucceeds(
+        getDocs(query(collection(firestore, 'users'), orderBy('weekly_total_japps', 'desc'), limit(100))),
+      );
       await assertSucceeds(getDoc(doc(firestore, 'app_config/daily_quote')));
     });
   });
@@ -477,21 +589,6 @@ if (hosts === null || adminOrNull === null) {
             ['a b'],
           ),
       ],
-      ...['a.b', 'x'.repeat(101)].map((key): [string, (f: Firestore) => Promise<unknown>] => [
-        `the mantra key ${JSON.stringify(key.slice(0, 12))}`,
-        (f) =>
-          updateDoc(
-            doc(f, userPath('asha')),
-            new FieldPath('japps', key),
-            increment(1),
-            'total_japps',
-            increment(1),
-            'weekly_total_japps',
-            increment(1),
-            'syncedMantras',
-            [key],
-          ),
-      ]),
       [
         'naming a mantra twice to count it twice',
         (f) =>
@@ -521,6 +618,145 @@ if (hosts === null || adminOrNull === null) {
             syncedMantras: ['om_namah_shivay'],
           }),
       ],
+      [
+        'a consistent +1,000,000,000 to a mantra and both totals',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(1_000_000_000),
+            total_japps: increment(1_000_000_000),
+            weekly_total_japps: increment(1_000_000_000),
+            syncedMantras: ['ram_ram'],
+            lastActive: serverTimestamp(),
+          }),
+      ],
+      [
+        'a consistent +9.007e15, beyond exact integers',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(9.007e15),
+            total_japps: increment(9.007e15),
+            weekly_total_japps: increment(9.007e15),
+            syncedMantras: ['ram_ram'],
+          }),
+      ],
+      [
+        '+20,000 with all three badges in one batch',
+        (f) => {
+          const batch = writeBatch(f);
+          batch.update(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(20_000),
+            total_japps: increment(20_000),
+            weekly_total_japps: increment(20_000),
+            syncedMantras: ['ram_ram'],
+            lastActive: serverTimestamp(),
+          });
+          batch.update(doc(f, userPath('asha')), { badges: ['First Mala', 'Pious Chanter', 'Devout Follower'] });
+          return batch.commit();
+        },
+      ],
+      [
+        'more chants than a person can make since the last synchronisation (+700 ten seconds later)',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': increment(700),
+            total_japps: increment(700),
+            weekly_total_japps: increment(700),
+            syncedMantras: ['ram_ram'],
+            lastActive: serverTimestamp(),
+          }),
+      ],
+      [
+        '"currentStreak" 100000 with no chant',
+        (f) => updateDoc(doc(f, userPath('asha')), { currentStreak: 100000, lastChantDate: serverTimestamp() }),
+      ],
+      [
+        'raising the streak by two',
+        (f) => updateDoc(doc(f, userPath('asha')), { currentStreak: 5, lastChantDate: serverTimestamp() }),
+      ],
+      ['a streak without the chant’s time', (f) => updateDoc(doc(f, userPath('asha')), { currentStreak: 4 })],
+      [
+        'putting the push token back into the readable document',
+        (f) => updateDoc(doc(f, userPath('asha')), { fcmToken: 'x' }),
+      ],
+      ...(
+        [
+          ['a 900,000-character name', 'x'.repeat(900_000)],
+          ['a name of 61 characters', 'ॐ'.repeat(61)],
+          ['a blank name', '   '],
+          ['an empty name', ''],
+          ['a name with markup', '<img src=x onerror=alert(1)>'],
+          ['a name with a right-to-left override', 'Asha\u202Eahsa'],
+          ['a name with a line break', 'Asha\nDevi'],
+        ] as const
+      ).map(([what, name]): [string, (f: Firestore) => Promise<unknown>] => [
+        what,
+        (f) => updateDoc(doc(f, userPath('asha')), { name }),
+      ]),
+      ...(
+        [
+          ['a picture on an outside host (a tracking pixel)', 'https://tracker.example/pixel.gif?u=asha'],
+          ['a "javascript:" picture address', 'javascript:alert(document.cookie)'],
+          ['a picture over plain http', ashaPicture.replace('https:', 'http:')],
+          ['another user’s uploaded picture', ashaPicture.replace('%2Fasha%2F', '%2Fravi%2F')],
+          ['a look-alike storage host', ashaPicture.replace('googleapis.com', 'googleapis.com.evil.example')],
+          ['a picture that is not a text', 7],
+        ] as const
+      ).map(([what, photoURL]): [string, (f: Firestore) => Promise<unknown>] => [
+        what,
+        (f) => updateDoc(doc(f, userPath('asha')), { photoURL }),
+      ]),
+      ...['a.b', 'x'.repeat(61), '<b>' + 'x'.repeat(997), '<script>', 'a/b', 'a`b', 'ram\u0007ram', 'ram\u202Eram'].map(
+        (key): [string, (f: Firestore) => Promise<unknown>] => [
+          `the mantra key ${JSON.stringify(key.slice(0, 12))}`,
+          (f) =>
+            updateDoc(
+              doc(f, userPath('asha')),
+              new FieldPath('japps', key),
+              increment(1),
+              'total_japps',
+              increment(1),
+              'weekly_total_japps',
+              increment(1),
+              'syncedMantras',
+              [key],
+            ),
+        ],
+      ),
+      [
+        'an address in the private document that is not the account’s',
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { email: 'ravi@example.com' }, { merge: true }),
+      ],
+      [
+        'another field in the private document',
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { isAdmin: true }, { merge: true }),
+      ],
+      [
+        'a push token that is not a text',
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { fcmToken: 42 }, { merge: true }),
+      ],
+      [
+        'a push token of 5,000 characters',
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { fcmToken: 't'.repeat(5000) }, { merge: true }),
+      ],
+      [
+        'another entry in the private settings',
+        (f) =>
+          setDoc(
+            doc(f, privateAccountPath('asha')),
+            { settings: { enableReminders: true, isAdmin: true } },
+            { merge: true },
+          ),
+      ],
+      [
+        'a private reminder setting that is not a boolean',
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { settings: { enableReminders: 'yes' } }, { merge: true }),
+      ],
+      ['another private document name', (f) => setDoc(doc(f, 'users/asha/private/extra'), { fcmToken: 'x' })],
+      [
+        'writing another user’s private document',
+        (f) => setDoc(doc(f, privateAccountPath('ravi')), { fcmToken: 'stolen' }, { merge: true }),
+      ],
+      ['deleting the private document', (f) => deleteDoc(doc(f, privateAccountPath('asha')))],
       [
         'a device record that starts ahead',
         (f) => setDoc(doc(f, deviceOf('asha', 'phone-0002')), { seq: 5, updatedAt: serverTimestamp() }),
@@ -554,15 +790,30 @@ if (hosts === null || adminOrNull === null) {
     ])('refuses %s', async (_name, attack) => {
       await seed(
         userPath('asha'),
-        chanter({ badges: ['First Mala'], japps: { hare_krishna: 100, ram_ram: 20, om_namah_shivay: 2.5 } }),
+        justSynced(10, {
+          badges: ['First Mala'],
+          japps: { hare_krishna: 100, ram_ram: 20, om_namah_shivay: 2.5 },
+          currentStreak: 3,
+        }),
       );
-      await seed(userPath('ravi'), chanter({ name: 'Ravi' }));
+      await seed(userPath('ravi'), justSynced(10, { name: 'Ravi' }));
+      await seed(privateAccountPath('asha'), {
+        email: 'asha@example.com',
+        fcmToken: 'token-a',
+        settings: { enableReminders: true },
+      });
+      await seed(privateAccountPath('ravi'), { email: 'ravi@example.com', fcmToken: 'token-r' });
       await seed(deviceOf('asha', 'phone-0001'), { seq: 3, updatedAt: new Date('2026-01-05T10:00:00Z') });
       await seed(deviceOf('ravi', 'phone-0009'), { seq: 3, updatedAt: new Date('2026-01-05T10:00:00Z') });
       const before = await stored(userPath('asha'));
       const deviceBefore = await stored(deviceOf('asha', 'phone-0001'));
+      const privateBefore = await stored(privateAccountPath('asha'));
+      const raviBefore = [await stored(userPath('ravi')), await stored(privateAccountPath('ravi'))];
       await assertFails(attack(firestoreFor('asha')));
       expect(await stored(userPath('asha'))).toEqual(before);
+      expect(await stored(privateAccountPath('asha'))).toEqual(privateBefore);
+      expect([await stored(userPath('ravi')), await stored(privateAccountPath('ravi'))]).toEqual(raviBefore);
+      expect(await stored('users/asha/private/extra')).toBeUndefined();
       expect(await stored(deviceOf('asha', 'phone-0001'))).toEqual(deviceBefore);
       expect(await stored(deviceOf('asha', 'phone-0002'))).toBeUndefined();
     });
@@ -574,6 +825,80 @@ if (hosts === null || adminOrNull === null) {
       await assertSucceeds(setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 2, updatedAt: serverTimestamp() }));
       await assertSucceeds(getDoc(doc(f, deviceOf('asha', 'phone-0001'))));
       expect(await stored(deviceOf('asha', 'phone-0001'))).toMatchObject({ seq: 2 });
+    });
+
+    it('moves the streak only to 1, or one day on, with the chant’s time', async () => {
+      await seed(userPath('asha'), justSynced(10, { currentStreak: 3 }));
+      const f = firestoreFor('asha');
+      await assertSucceeds(updateDoc(doc(f, userPath('asha')), { currentStreak: 4, lastChantDate: serverTimestamp() }));
+      await assertFails(updateDoc(doc(f, userPath('asha')), { currentStreak: 6, lastChantDate: serverTimestamp() }));
+      await assertSucceeds(updateDoc(doc(f, userPath('asha')), { currentStreak: 1, lastChantDate: serverTimestamp() }));
+      await assertFails(updateDoc(doc(f, userPath('asha')), { currentStreak: 2.5, lastChantDate: serverTimestamp() }));
+      expect(await stored(userPath('asha'))).toMatchObject({ currentStreak: 1 });
+      // A streak stored as text starts again at 1.
+      await seed(userPath('ravi'), justSynced(10, { currentStreak: 'three' }));
+      const r = firestoreFor('ravi');
+      await assertFails(updateDoc(doc(r, userPath('ravi')), { currentStreak: 4, lastChantDate: serverTimestamp() }));
+      await assertSucceeds(updateDoc(doc(r, userPath('ravi')), { currentStreak: 1, lastChantDate: serverTimestamp() }));
+    });
+
+    it('keeps the weekly total within the all-time total', async () => {
+      // An all-time total a bug once stored as text reads as 0 before the increment.
+      await seed(userPath('asha'), chanter({ total_japps: 'lots', weekly_total_japps: 20 }));
+      const f = firestoreFor('asha');
+      await assertFails(
+        updateDoc(doc(f, userPath('asha')), {
+          'japps.ram_ram': increment(1),
+          total_japps: increment(1),
+          weekly_total_japps: increment(1),
+          syncedMantras: ['ram_ram'],
+        }),
+      );
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 'lots', weekly_total_japps: 20 });
+    });
+
+    it.each<[string, (f: Firestore) => Promise<unknown>]>([
+      ['every user document at once', (f) => getDocs(collection(f, 'users'))],
+      [
+        'a user by e-mail address',
+        (f) => getDocs(query(collection(f, 'users'), where('email', '==', 'ravi@example.com'))),
+      ],
+      [
+        'a board of more than 100',
+        (f) => getDocs(query(collection(f, 'users'), orderBy('total_japps', 'desc'), limit(101))),
+      ],
+      ['the users ordered by name', (f) => getDocs(query(collection(f, 'users'), orderBy('name', 'desc'), limit(10)))],
+      ['the users without a limit', (f) => getDocs(query(collection(f, 'users'), orderBy('total_japps', 'desc')))],
+      ['another user’s private document', (f) => getDoc(doc(f, privateAccountPath('ravi')))],
+      ['another user’s private documents listed', (f) => getDocs(collection(f, 'users/ravi/private'))],
+      ['every private document', (f) => getDocs(collectionGroup(f, 'private'))],
+      ['the reminder log', (f) => getDoc(doc(f, 'reminder_log/ravi'))],
+      ['the server’s run records', (f) => getDocs(collection(f, 'server_runs'))],
+    ])('refuses to read %s', async (_case, read) => {
+      await seed(userPath('ravi'), chanter({ name: 'Ravi' }));
+      await seed(privateAccountPath('ravi'), { email: 'ravi@example.com', fcmToken: 'token-r' });
+      await seed('reminder_log/ravi', { day: '2026-12-01', status: 'sent' });
+      await seed('server_runs/weekly_reset_2026-12-14', { done: true });
+      await assertFails(read(firestoreFor('asha')));
+    });
+
+    it.each<[string, Token]>([
+      ['an e-mail and password account', { provider: 'password' }],
+      ['an anonymous account', { provider: 'anonymous', email: null }],
+    ])('refuses a user document made by %s', async (_case, token) => {
+      const f = firestoreFor('asha', token);
+      const profile = { name: 'Asha', photoURL: null, total_japps: 0, japps: {}, createdAt: serverTimestamp() };
+      await assertFails(setDoc(doc(f, userPath('asha')), profile));
+      expect(await stored(userPath('asha'))).toBeUndefined();
+    });
+
+    it('refuses a private document that claims another account’s e-mail address', async () => {
+      const f = firestoreFor('asha');
+      await assertFails(setDoc(doc(f, privateAccountPath('asha')), { email: 'ravi@example.com' }, { merge: true }));
+      await assertFails(
+        setDoc(doc(firestoreFor('asha', { email: null }), privateAccountPath('asha')), { email: 'asha@example.com' }),
+      );
+      expect(await stored(privateAccountPath('asha'))).toBeUndefined();
     });
 
     it('refuses to lower or remove earned badges', async () => {
@@ -590,16 +915,22 @@ if (hosts === null || adminOrNull === null) {
       ['a chosen "createdAt"', { createdAt: Timestamp.fromDate(new Date('2020-01-01T00:00:00Z')) }],
       ['an extra field', { badges: ['Devout Follower'] }],
       ['a weekly total', { weekly_total_japps: 500 }],
+      ['the e-mail address in the readable document', { email: 'asha@example.com' }],
+      ['a name with markup', { name: '<b>Asha</b>' }],
+      ['a blank name', { name: '  ' }],
+      ['a picture on an outside host', { photoURL: 'https://tracker.example/p.gif' }],
+      ['a push token in the readable document', { fcmToken: 'x' }],
     ])('refuses a creation with %s', async (_name, change) => {
       const f = firestoreFor('asha');
-      const profile = { name: 'Asha', email: 'asha@example.com', photoURL: null, total_japps: 0, japps: {} };
+      const profile = { name: 'Asha', photoURL: null, total_japps: 0, japps: {} };
       await assertFails(setDoc(doc(f, userPath('asha')), { ...profile, createdAt: serverTimestamp(), ...change }));
       expect(await stored(userPath('asha'))).toBeUndefined();
     });
 
-    it('refuses a merge creation that carries counters', async () => {
+    it('refuses a merge creation of the readable document, with counters or a token alone', async () => {
       const f = firestoreFor('asha');
       await assertFails(setDoc(doc(f, userPath('asha')), { fcmToken: 'x', total_japps: 1000000 }, { merge: true }));
+      await assertFails(setDoc(doc(f, userPath('asha')), { fcmToken: 'x' }, { merge: true }));
       expect(await stored(userPath('asha'))).toBeUndefined();
     });
 
@@ -611,6 +942,7 @@ if (hosts === null || adminOrNull === null) {
       await assertFails(getDocs(query(collection(f, 'users'), orderBy('total_japps', 'desc'), limit(100))));
       await assertFails(getDoc(doc(f, 'app_config/daily_quote')));
       await assertFails(setDoc(doc(f, userPath('asha')), { fcmToken: 'x' }, { merge: true }));
+      await assertFails(setDoc(doc(f, privateAccountPath('asha')), { fcmToken: 'x' }, { merge: true }));
     });
 
     it('refuses a batch in which one write breaks the rules', async () => {

@@ -6,11 +6,11 @@ import { getPlatform, onPlatformReset } from '../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../platform';
 import { ChantRecords, UserChants } from './chantRecords';
 import {
+  MAX_CHANTS_PER_SYNC,
   MAX_MANTRAS_PER_SYNC,
   STREAK,
   addChantUpdates,
   addDeviceAdvance,
-  addStreakUpdate,
   calculateStreak,
   canNameCloudField,
   devicePath,
@@ -459,6 +459,7 @@ export class OfflineCounterService {
             device,
             seq: lastSeq + 1,
             maxKeys: MAX_MANTRAS_PER_SYNC,
+            maxChants: user.chantCap ?? Number.POSITIVE_INFINITY,
             sendable: this._batchKeys(user),
           });
           if (!outbox) return { kind: 'nothing', cloud };
@@ -467,8 +468,8 @@ export class OfflineCounterService {
         await this._records.store(user);
         const sending = ledger.outbox ?? outbox;
         const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
-        addChantUpdates(tx, path, sending.sends);
-        if (needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now())) addStreakUpdate(tx, path, streak);
+        const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
+        addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined);
         addDeviceAdvance(tx, uid, sending.device, sending.seq);
         return { kind: 'applied now', cloud, streak };
       });
@@ -520,12 +521,19 @@ export class OfflineCounterService {
   }
 
   /**
-   * The cloud refused a batch. Of several mantras, each is sent alone from now on, so that one the
-   * rules refuse cannot hold back the others; a mantra refused alone keeps its chants on the phone.
+   * The cloud refused a batch. One of more chants than a commit may always add is sent again in
+   * parts. Of several mantras, each is sent alone from now on, so that one the rules refuse cannot
+   * hold back the others; a mantra refused alone keeps its chants on the phone.
    */
   private _isolateRefused(user: UserChants, run: SyncRun, text: string): void {
     const refused = user.ledger.dissolveOutbox();
     if (!refused) return;
+    const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);
+    if (chants > MAX_CHANTS_PER_SYNC && user.chantCap === undefined) {
+      user.chantCap = MAX_CHANTS_PER_SYNC;
+      debugLog(`Error syncing pending changes: ${text}; sending in parts of ${MAX_CHANTS_PER_SYNC}`);
+      return;
+    }
     const keys = [...refused.sends.keys()];
     if (keys.length > 1) {
       for (const key of keys) user.suspects.add(key);

@@ -122,22 +122,33 @@ export class ChantLedger {
   }
 
   /**
-   * Puts up to `maxKeys` keys' unsent chants into a new batch. Keys `sendable` refuses stay
-   * unsent. Nothing to send leaves no batch.
+   * Puts up to `maxKeys` keys' unsent chants, `maxChants` of them at most, into a new batch; what
+   * does not fit stays unsent for the next one. Keys `sendable` refuses stay unsent. Nothing to
+   * send leaves no batch.
    */
   takeOutbox(options: {
     device: string;
     seq: number;
     maxKeys: number;
+    maxChants: number;
     sendable: (key: string) => boolean;
   }): Outbox | undefined {
     const sends = new Map<string, number>();
+    let room = options.maxChants;
     for (const [key, n] of this.unsent) {
-      if (sends.size >= options.maxKeys) break;
-      if (n > 0 && options.sendable(key)) sends.set(key, n);
+      if (sends.size >= options.maxKeys || room <= 0) break;
+      if (n > 0 && options.sendable(key)) {
+        const taken = Math.min(n, room);
+        sends.set(key, taken);
+        room -= taken;
+      }
     }
     if (sends.size === 0) return undefined;
-    for (const key of sends.keys()) this.unsent.delete(key);
+    for (const [key, n] of sends) {
+      const left = (this.unsent.get(key) ?? 0) - n;
+      if (left > 0) this.unsent.set(key, left);
+      else this.unsent.delete(key);
+    }
     this.outbox = { device: options.device, seq: options.seq, sends };
     this.version += 1;
     return this.outbox;

@@ -34,6 +34,12 @@ export class UserChants {
   readonly refused = new Set<string>();
   /** Keys of a refused batch of several mantras, each sent alone until it is cleared or refused. */
   readonly suspects = new Set<string>();
+  /**
+   * Set once the cloud refused a batch of more chants than one commit may add (the rules bound
+   * that by the time since the last synchronisation, which another phone may just have made):
+   * from then on batches carry at most this many.
+   */
+  chantCap: number | undefined;
   /** Answers from the server so far, so that the start-up merge need not ask again. */
   serverReads = 0;
 

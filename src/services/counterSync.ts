@@ -32,19 +32,24 @@ export function needsStreakUpdate(lastChantDate: Date | undefined, now: Date): b
 }
 
 /** The longest mantra key the cloud takes as an entry of "japps" (the security rules hold it to the same). */
-export const MAX_MANTRA_KEY_LENGTH = 100;
+export const MAX_MANTRA_KEY_LENGTH = 60;
+
+/** What the security rules refuse in a key besides ".": blanks, "/", "`", markup, control and bidirectional characters. */
+const REFUSED_IN_KEY = /[ /`<>\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
 
 /**
  * Whether a mantra key can name its entry of "japps". A "." would split the entry into nested
  * maps, whose count could never be read back; the store refuses empty names and names of the form
- * "__x__"; the security rules take no blanks (a mantra key never holds one) and no very long key.
+ * "__x__"; the security rules take keys of 1 to 60 characters of any script, without what
+ * REFUSED_IN_KEY lists (a mantra key never holds a blank).
  */
 export function canNameCloudField(key: string): boolean {
+  const length = [...key].length;
   return (
-    key.length > 0 &&
-    key.length <= MAX_MANTRA_KEY_LENGTH &&
+    length > 0 &&
+    length <= MAX_MANTRA_KEY_LENGTH &&
     !key.includes('.') &&
-    !key.includes(' ') &&
+    !REFUSED_IN_KEY.test(key) &&
     !/^__.*__$/.test(key)
   );
 }
@@ -87,6 +92,14 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
  */
 export const MAX_MANTRAS_PER_SYNC = 16;
 
+/**
+ * The chants one commit may always add: the security rules take at most what a person can chant
+ * since the last synchronisation plus this allowance. A long offline backlog goes up in one
+ * commit while the time since allows it; once refused (another phone may just have synchronised),
+ * in parts of this size, a commit (at least a second) apart.
+ */
+export const MAX_CHANTS_PER_SYNC = 500;
+
 /** A phone's record of the batches it has sent: "users/<uid>/devices/<device id>". */
 export const devicePath = (uid: string, device: string): string => `${userPath(uid)}/devices/${device}`;
 
@@ -111,11 +124,17 @@ export interface UpdateWriter {
 
 /**
  * The chant updates: one per mantra, raising its "japps" entry and both totals by the number of
- * chants sent, so a long offline spell still fits one commit; then "syncedMantras", which names
- * the mantras raised, so that the security rules can add up what they gained however many
- * mantras the user holds.
+ * chants sent; then "syncedMantras", which names the mantras raised, so that the security rules
+ * can add up what they gained however many mantras the user holds, and with it the new day
+ * streak when there is one (in the same update: the rules may evaluate only so many expressions
+ * per commit, and a separate streak update costs more of them).
  */
-export function addChantUpdates(writer: UpdateWriter, path: DocPath, sends: Iterable<readonly [string, number]>): void {
+export function addChantUpdates(
+  writer: UpdateWriter,
+  path: DocPath,
+  sends: Iterable<readonly [string, number]>,
+  streak?: number,
+): void {
   const keys: string[] = [];
   for (const [key, n] of sends) {
     keys.push(key);
@@ -126,11 +145,16 @@ export function addChantUpdates(writer: UpdateWriter, path: DocPath, sends: Iter
       lastActive: serverTimestamp(),
     });
   }
-  writer.update(path, { syncedMantras: keys });
+  writer.update(path, { syncedMantras: keys, ...(streak === undefined ? {} : streakFields(streak)) });
 }
 
+function streakFields(streak: number): DocData {
+  return { [STREAK]: streak, lastChantDate: serverTimestamp() };
+}
+
+/** The streak alone; a synchronisation passes it to `addChantUpdates` instead. */
 export function addStreakUpdate(writer: UpdateWriter, path: DocPath, streak: number): void {
-  writer.update(path, { [STREAK]: streak, lastChantDate: serverTimestamp() });
+  writer.update(path, streakFields(streak));
 }
 
 /** The device record advanced to the batch's number, in the same commit as its chants. */

@@ -39,7 +39,13 @@ describe('the first comparison with the cloud', () => {
 describe('a batch on its way', () => {
   it('is shown until it is settled, then the cloud count holds it once', () => {
     const ledger = ledgerWith({ cloud: { ram_ram: 10, om: 1 }, unsent: { ram_ram: 3, bad: 1 } });
-    const outbox = ledger.takeOutbox({ device: 'phone-0001', seq: 4, maxKeys: 16, sendable: (k) => k !== 'bad' });
+    const outbox = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 4,
+      maxKeys: 16,
+      maxChants: 500,
+      sendable: (k) => k !== 'bad',
+    });
     expect(outbox).toEqual({ device: 'phone-0001', seq: 4, sends: tally({ ram_ram: 3 }) });
     expect([...ledger.unsent]).toEqual([['bad', 1]]);
     expect(ledger.count('ram_ram')).toBe(13);
@@ -50,14 +56,39 @@ describe('a batch on its way', () => {
 
   it('adds nothing when an earlier try had applied it', () => {
     const ledger = ledgerWith({ cloud: { ram_ram: 10 }, unsent: { ram_ram: 3 } });
-    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, sendable: () => true });
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, sendable: () => true });
     ledger.settleOutbox(tally({ ram_ram: 13 }), false);
     expect(ledger.count('ram_ram')).toBe(13);
   });
 
+  it('carries at most the given number of chants, leaving the rest of a mantra for the next batch', () => {
+    const ledger = ledgerWith({ cloud: { ram_ram: 10 }, unsent: { ram_ram: 700, om: 5 } });
+    const outbox = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 1,
+      maxKeys: 16,
+      maxChants: 500,
+      sendable: () => true,
+    });
+    expect(outbox?.sends).toEqual(tally({ ram_ram: 500 }));
+    expect(Object.fromEntries(ledger.unsent)).toEqual({ ram_ram: 200, om: 5 });
+    expect(ledger.count('ram_ram')).toBe(710);
+    ledger.settleOutbox(tally({ ram_ram: 10 }), true);
+    const next = ledger.takeOutbox({ device: 'phone-0001', seq: 2, maxKeys: 16, maxChants: 500, sendable: () => true });
+    expect(next?.sends).toEqual(tally({ ram_ram: 200, om: 5 }));
+    expect(ledger.count('ram_ram')).toBe(710);
+  });
+
+  it('gives a refused part back to the chants still unsent', () => {
+    const ledger = ledgerWith({ unsent: { ram_ram: 700 } });
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, sendable: () => true });
+    ledger.dissolveOutbox();
+    expect(Object.fromEntries(ledger.unsent)).toEqual({ ram_ram: 700 });
+  });
+
   it('goes back to unsent when refused', () => {
     const ledger = ledgerWith({ unsent: { a: 1, b: 2 } });
-    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 1, sendable: () => true });
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 1, maxChants: 500, sendable: () => true });
     ledger.chant('a');
     ledger.dissolveOutbox();
     expect(ledger.outbox).toBeUndefined();
@@ -67,7 +98,7 @@ describe('a batch on its way', () => {
 
 it('keeps every part through the stored record, keys of any text included', () => {
   const ledger = ledgerWith({ cloud: { ram_ram: 10, __proto__x: 2, constructor: 1 }, unsent: { om: 2 } });
-  ledger.takeOutbox({ device: 'phone-0001', seq: 9, maxKeys: 16, sendable: () => true });
+  ledger.takeOutbox({ device: 'phone-0001', seq: 9, maxKeys: 16, maxChants: 500, sendable: () => true });
   ledger.chant('om');
   const back = decodeLedger(encodeLedger(ledger));
   expect(encodeLedger(back)).toBe(encodeLedger(ledger));

@@ -87,9 +87,17 @@ it.each([
   ['ōm_शिव', true],
   ['', false],
   ['st._francis', false],
-  ['a/b*[x]~', true],
+  ['b*[x]~', true],
   ['__', true],
   ['__x__', false],
+  // What the security rules refuse in a key: field-path marks, markup, hidden characters, length.
+  ['a/b', false],
+  ['a`b', false],
+  ['<b>', false],
+  ['ram\u0007ram', false],
+  ['ram\u202Eram', false],
+  ['x'.repeat(60), true],
+  ['x'.repeat(61), false],
 ])('lets "%s" name an entry of "japps": %s', (key, ok) => {
   expect(canNameCloudField(key)).toBe(ok);
 });
