@@ -211,17 +211,28 @@ async function startEmulators(options = {}) {
   return { projectId: PROJECT_ID, firestoreHost: firestore.value.host, authHost: auth.value.host, stop };
 }
 
-function request(method, url) {
+function request(method, url, body) {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method }, (res) => {
+    const headers = body === undefined ? {} : { 'Content-Type': 'application/json' };
+    const req = http.request(url, { method, headers }, (res) => {
       res.resume();
       res.on('end', () =>
         res.statusCode < 300 ? resolve() : reject(new Error(`${method} ${url}: ${res.statusCode}`)),
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+/** Binds the project's firestore.rules to `projectId` on the emulator, as a deploy binds them in the cloud. */
+function loadFirestoreRules(host, projectId = PROJECT_ID) {
+  const content = fs.readFileSync(path.join(root, 'firestore.rules'), 'utf8');
+  return request(
+    'PUT',
+    `http://${host}/emulator/v1/projects/${projectId}:securityRules`,
+    JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  );
 }
 
 /** Removes every document of the project. */
@@ -303,6 +314,7 @@ module.exports = {
   startEmulators,
   resetFirestore,
   resetAuth,
+  loadFirestoreRules,
   emulatorEnv,
 };
 

@@ -2,7 +2,8 @@
 /**
  * `npm run start:emulators`: the web app on the Firebase backend, pointed at local emulators.
  * Starts the Firestore and Auth emulators (project "demo-kirtova", so nothing can reach a real
- * project), builds the web app for them and serves it on loopback until Ctrl-C.
+ * project), loads firestore.rules into the Firestore emulator, builds the web app for them and
+ * serves it on loopback until Ctrl-C.
  *
  * EXPO_PUBLIC_* values are inlined at build time, so the emulator ports are fixed before the build:
  * FIRESTORE_PORT (default 8085), AUTH_PORT (default 9099), PORT for the app (default 8081).
@@ -13,7 +14,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { buildWeb } = require('./build-web');
-const { PROJECT_ID, emulatorProblem, startEmulators } = require('./emulators');
+const { PROJECT_ID, emulatorProblem, loadFirestoreRules, startEmulators } = require('./emulators');
 const { listen } = require('./serve');
 
 const root = path.join(__dirname, '..');
@@ -72,6 +73,9 @@ async function main() {
   }
   try {
     console.log(`Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}.`);
+    // The app meets the same refusals as in the cloud (storage.rules has no emulator here: see README).
+    await loadFirestoreRules(emulators.firestoreHost);
+    console.log('Loaded firestore.rules into the Firestore emulator.');
     const dir = buildEmulatorWeb(path.join(root, 'dist-emulators'), emulators);
     server = await listen(dir, appPort);
   } catch (error) {
