@@ -41,81 +41,125 @@ function recorder(fail: (m: ReminderMessage) => boolean = () => false): { send: 
   };
 }
 
+type Shape = 'old' | 'private';
+
+/** Where a shape keeps a user's fields: today's private document beside the user document, or all in it. */
+function documentsOf(shape: Shape, id: string, data: Record<string, unknown>): [string, Record<string, unknown>][] {
+  if (shape === 'old') return [[`users/${id}`, data]];
+  const { settings, fcmToken, ...rest } = data;
+  const account = Object.fromEntries(Object.entries({ settings, fcmToken }).filter(([, v]) => v !== undefined));
+  return [
+    [`users/${id}`, rest],
+    [`users/${id}/private/account`, account],
+  ];
+}
+
 if (emulator === null) {
   it.skip('needs the Firestore emulator', () => undefined);
 } else {
   const { db } = emulator;
-
-  beforeEach(async () => {
-    await emulator.clear();
-    const batch = db.batch();
-    for (const [id, data] of Object.entries(USERS)) batch.set(db.doc(`users/${id}`), data);
-    await batch.commit();
-  });
   afterAll(() => emulator.close());
 
-  it('reminds those who want it, have a token and have not chanted today; once a day', async () => {
-    const first = recorder();
-    const result = await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: first.send, pageSize: 2 });
+  async function seed(shape: Shape, users: Record<string, Record<string, unknown>>): Promise<void> {
+    const batch = db.batch();
+    for (const [id, data] of Object.entries(users))
+      for (const [path, fields] of documentsOf(shape, id, data)) batch.set(db.doc(path), fields);
+    await batch.commit();
+  }
 
-    expect(result).toEqual({ day: '2026-12-21', sent: 2, failed: 0 });
-    expect(first.sent.sort()).toEqual(['chantedYesterday:token-yesterday', 'neverChanted:token-never']);
-    expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
-      day: '2026-12-21',
-      status: 'sent',
-    });
-
-    const again = recorder();
-    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: again.send, pageSize: 2 })).toEqual({
-      day: '2026-12-21',
-      sent: 0,
-      failed: 0,
-    });
-    expect(again.sent).toEqual([]);
-
-    const nextDay = recorder();
-    await sendDailyReminders(db, { now: TOMORROW, timeZone: ZONE, send: nextDay.send });
-    expect(nextDay.sent.sort()).toEqual([
-      'chantedToday:token-today',
-      'chantedYesterday:token-yesterday',
-      'neverChanted:token-never',
-    ]);
-  });
-
-  it('tries a failed reminder again on a second run, and only that one', async () => {
-    const flaky = recorder((m) => m.uid === 'neverChanted');
-    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: flaky.send })).toEqual({
-      day: '2026-12-21',
-      sent: 1,
-      failed: 1,
-    });
-    expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
-      status: 'failed',
-      error: 'messaging/internal-error',
-    });
-
-    const retry = recorder();
-    await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: retry.send });
-    expect(retry.sent).toEqual(['neverChanted:token-never']);
-  });
-
-  it('never sends twice what a stopped run had claimed, and reminds again after an earlier day', async () => {
-    await db.doc(`${REMINDER_LOG}/neverChanted`).set({ day: '2026-12-21', status: 'sending' });
-    await db.doc(`${REMINDER_LOG}/chantedYesterday`).set({ day: '2026-12-20', status: 'sent' });
+  it('finds users of both shapes in one run, and reminds a user found in both once, at the private token', async () => {
+    await emulator.clear();
+    await seed('old', { oldOne: USERS.neverChanted, both: USERS.chantedYesterday });
+    await seed('private', { newOne: USERS.neverChanted, both: { ...USERS.chantedYesterday, fcmToken: 'token-new' } });
+    // The old fields of "both" stay in its user document too: it has not been moved yet.
+    await db.doc('users/both').set(USERS.chantedYesterday, { merge: true });
+    // A document named like the private one elsewhere is not a user's.
+    await db.doc('other/x/private/account').set({ settings: on, fcmToken: 'token-stray' });
 
     const run = recorder();
-    await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send });
-
-    expect(run.sent).toEqual(['chantedYesterday:token-yesterday']);
+    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send, pageSize: 2 })).toEqual({
+      day: '2026-12-21',
+      sent: 3,
+      failed: 0,
+    });
+    expect(run.sent.sort()).toEqual(['both:token-new', 'newOne:token-never', 'oldOne:token-never']);
   });
 
-  it('reminds each user once when two runs overlap', async () => {
-    const one = recorder();
-    const two = recorder();
-    await Promise.all([
-      sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: one.send, pageSize: 1 }),
-      sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: two.send, pageSize: 1 }),
-    ]);
-    expect([...one.sent, ...two.sent].sort()).toEqual(['chantedYesterday:token-yesterday', 'neverChanted:token-never']);
+  describe.each<[string, Shape]>([
+    ['in the private document', 'private'],
+    ['in a user document of the old shape', 'old'],
+  ])('with the settings and token %s', (_shape, shape) => {
+    beforeEach(async () => {
+      await emulator.clear();
+      await seed(shape, USERS);
+    });
+
+    it('reminds those who want it, have a token and have not chanted today; once a day', async () => {
+      const first = recorder();
+      const result = await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: first.send, pageSize: 2 });
+
+      expect(result).toEqual({ day: '2026-12-21', sent: 2, failed: 0 });
+      expect(first.sent.sort()).toEqual(['chantedYesterday:token-yesterday', 'neverChanted:token-never']);
+      expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
+        day: '2026-12-21',
+        status: 'sent',
+      });
+
+      const again = recorder();
+      expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: again.send, pageSize: 2 })).toEqual({
+        day: '2026-12-21',
+        sent: 0,
+        failed: 0,
+      });
+      expect(again.sent).toEqual([]);
+
+      const nextDay = recorder();
+      await sendDailyReminders(db, { now: TOMORROW, timeZone: ZONE, send: nextDay.send });
+      expect(nextDay.sent.sort()).toEqual([
+        'chantedToday:token-today',
+        'chantedYesterday:token-yesterday',
+        'neverChanted:token-never',
+      ]);
+    });
+
+    it('tries a failed reminder again on a second run, and only that one', async () => {
+      const flaky = recorder((m) => m.uid === 'neverChanted');
+      expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: flaky.send })).toEqual({
+        day: '2026-12-21',
+        sent: 1,
+        failed: 1,
+      });
+      expect((await db.doc(`${REMINDER_LOG}/neverChanted`).get()).data()).toMatchObject({
+        status: 'failed',
+        error: 'messaging/internal-error',
+      });
+
+      const retry = recorder();
+      await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: retry.send });
+      expect(retry.sent).toEqual(['neverChanted:token-never']);
+    });
+
+    it('never sends twice what a stopped run had claimed, and reminds again after an earlier day', async () => {
+      await db.doc(`${REMINDER_LOG}/neverChanted`).set({ day: '2026-12-21', status: 'sending' });
+      await db.doc(`${REMINDER_LOG}/chantedYesterday`).set({ day: '2026-12-20', status: 'sent' });
+
+      const run = recorder();
+      await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send });
+
+      expect(run.sent).toEqual(['chantedYesterday:token-yesterday']);
+    });
+
+    it('reminds each user once when two runs overlap', async () => {
+      const one = recorder();
+      const two = recorder();
+      await Promise.all([
+        sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: one.send, pageSize: 1 }),
+        sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: two.send, pageSize: 1 }),
+      ]);
+      expect([...one.sent, ...two.sent].sort()).toEqual([
+        'chantedYesterday:token-yesterday',
+        'neverChanted:token-never',
+      ]);
+    });
   });
 }

@@ -1,10 +1,19 @@
-import type { DocumentData, DocumentReference, Firestore } from 'firebase-admin/firestore';
+import type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  Query,
+  QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
 
 import { checkTimeZone, dayInZone } from './calendar';
 
 /** One record per user: the day they were last reminded and how that went. */
 export const REMINDER_LOG = 'reminder_log';
 const USERS = 'users';
+/** The owner-only document beside each user document: "users/<uid>/private/account". */
+const PRIVATE = 'private';
+const PRIVATE_ACCOUNT = 'account';
 /** A transaction or batch holds at most 500 writes. */
 export const MAX_REMINDER_PAGE = 500;
 
@@ -46,12 +55,21 @@ function isTimestamp(value: unknown): value is { toDate(): Date } {
   return typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function';
 }
 
-/** The push token of a user who asked for reminders and has not synchronised a chant today, or null. */
-export function reminderToken(user: DocumentData, today: string, timeZone: string): string | null {
-  const settings: unknown = user.settings;
+/**
+ * The push token of a user who asked for reminders and has not synchronised a chant today, or
+ * null. `account` holds "settings" and "fcmToken" (the private document, or a user document of
+ * the shape an earlier version wrote); `user` holds "lastChantDate".
+ */
+export function reminderToken(
+  account: DocumentData,
+  today: string,
+  timeZone: string,
+  user: DocumentData = account,
+): string | null {
+  const settings: unknown = account.settings;
   if (typeof settings !== 'object' || settings === null) return null;
   if ((settings as { enableReminders?: unknown }).enableReminders !== true) return null;
-  const token: unknown = user.fcmToken;
+  const token: unknown = account.fcmToken;
   if (typeof token !== 'string' || token.trim() === '') return null;
   const last: unknown = user.lastChantDate;
   if (isTimestamp(last) && dayInZone(last.toDate(), timeZone) === today) return null;
@@ -69,16 +87,23 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface Due {
+  uid: string;
+  token: string;
+}
+
 /**
- * Sends the daily reminder to every user who wants one and has not chanted today.
+ * Sends the daily reminder to every user who wants one and has not chanted today: those whose
+ * private document asks for it, and those whose user document is still of the shape an earlier
+ * version wrote (until the owner's next start of the app moves it).
  *
  * Each user is claimed in the reminder log (in a transaction, so overlapping runs cannot both
  * claim them) before the message goes out, and marked "sent" or "failed" after. A second run on
  * the same day sends only the reminders that failed; a run that stopped half-way leaves the
- * users it had not reached for the next run.
+ * users it had not reached for the next run. A user found in both shapes is claimed once.
  */
 export async function sendDailyReminders(db: Firestore, options: ReminderOptions): Promise<ReminderResult> {
-  const { now, timeZone, send } = options;
+  const { now, timeZone } = options;
   const pageSize = options.pageSize ?? MAX_REMINDER_PAGE;
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_REMINDER_PAGE) {
     throw new Error(`The page size must be a whole number from 1 to ${MAX_REMINDER_PAGE}, not ${pageSize}.`);
@@ -86,22 +111,55 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
   checkTimeZone(timeZone);
   const today = dayInZone(now, timeZone);
   const result: ReminderResult = { day: today, sent: 0, failed: 0 };
-  let cursor: string | null = null;
+  const run: Run = { result, options, pageSize, handled: new Set() };
+  const wanted = db.collectionGroup(PRIVATE).where('settings.enableReminders', '==', true);
+  await remindPages(db, wanted, run, async (page) => {
+    const accounts = page.filter((d) => d.id === PRIVATE_ACCOUNT && d.ref.parent.parent?.parent.id === USERS);
+    if (accounts.length === 0) return [];
+    const users = await db.getAll(...accounts.map((d) => d.ref.parent.parent as DocumentReference));
+    return accounts.map((account, i) => ({
+      uid: users[i].id,
+      token: reminderToken(account.data(), today, timeZone, users[i].data() ?? {}),
+    }));
+  });
+  const oldShape = db.collection(USERS).where('settings.enableReminders', '==', true);
+  await remindPages(db, oldShape, run, async (page) =>
+    page.map((user) => ({ uid: user.id, token: reminderToken(user.data(), today, timeZone) })),
+  );
+  return result;
+}
 
+interface Run {
+  result: ReminderResult;
+  options: ReminderOptions;
+  pageSize: number;
+  /** Users this run has reminded or tried to: a user of both shapes gets one message at most. */
+  handled: Set<string>;
+}
+
+/** Pages through `query`, reminding the users `due` picks from each page. */
+async function remindPages(
+  db: Firestore,
+  query: Query,
+  run: Run,
+  due: (page: QueryDocumentSnapshot[]) => Promise<{ uid: string; token: string | null }[]>,
+): Promise<void> {
+  const { result, options, pageSize } = run;
+  const today = result.day;
+  let cursor: QueryDocumentSnapshot | null = null;
   for (;;) {
-    let query = db.collection(USERS).where('settings.enableReminders', '==', true).orderBy('__name__').limit(pageSize);
-    if (cursor !== null) query = query.startAfter(cursor);
-    const page = await query.get();
-    if (page.empty) return result;
-    cursor = page.docs[page.docs.length - 1].id;
+    let pageQuery = query.orderBy('__name__').limit(pageSize);
+    if (cursor !== null) pageQuery = pageQuery.startAfter(cursor);
+    const page = await pageQuery.get();
+    if (page.empty) return;
+    cursor = page.docs[page.docs.length - 1];
 
-    const due = page.docs
-      .map((user) => ({ uid: user.id, token: reminderToken(user.data(), today, timeZone) }))
-      .filter((u): u is { uid: string; token: string } => u.token !== null);
-    const claimed = await claim(db, due, today);
+    const picked = (await due(page.docs)).filter((u): u is Due => u.token !== null && !run.handled.has(u.uid));
+    const claimed = await claim(db, picked, today);
+    for (const u of picked) run.handled.add(u.uid);
 
     const outcomes = await Promise.allSettled(
-      claimed.map((u) => send({ uid: u.uid, token: u.token, title: REMINDER_TITLE, body: REMINDER_BODY })),
+      claimed.map((u) => options.send({ uid: u.uid, token: u.token, title: REMINDER_TITLE, body: REMINDER_BODY })),
     );
     const batch = db.batch();
     outcomes.forEach((outcome, i) => {
@@ -116,7 +174,7 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
       }
     });
     if (claimed.length > 0) await batch.commit();
-    if (page.size < pageSize) return result;
+    if (page.size < pageSize) return;
   }
 }
 
