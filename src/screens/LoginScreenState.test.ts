@@ -34,6 +34,24 @@ const radha: GoogleAccount = {
 };
 
 describe('signing in', () => {
+  it.each<[string, string, string | null]>([
+    ['a name the rules would refuse', ' <b>Radha</b>\u202E ', 'bRadha/b'],
+    ['a name of blanks', '   ', null],
+    ['a name of 70 letters', 'ॐ'.repeat(70), 'ॐ'.repeat(60)],
+  ])('starts the profile of an account with %s with what the boards can show', async (_case, name, stored) => {
+    const account: GoogleAccount = {
+      ...radha,
+      tokens: async () => ({
+        idToken: JSON.stringify({ sub: 'u1', name, email: 'radha@example.com' }),
+        accessToken: 'a',
+      }),
+    };
+    const { state, fakes, shell } = setup(async () => account);
+    await state._signInWithGoogle();
+    expect(fakes.store.peek('users/u1')?.name).toBe(stored);
+    expect(shell.map((u) => u.uid)).toEqual(['u1']);
+  });
+
   it('creates exactly the first-sign-in fields for a new user and goes to the shell', async () => {
     const { state, fakes, shell } = setup(async () => radha);
     await state._signInWithGoogle();

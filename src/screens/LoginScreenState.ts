@@ -4,6 +4,7 @@ import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
 import { userPath } from '../services/FirestoreService';
 import { privateAccountPath } from '../services/privateAccount';
+import { googlePicture, profileName } from '../services/profileFields';
 
 export interface LoginScreenHost {
   /** Replaces the login page with the tab shell. */
@@ -43,8 +44,9 @@ export class LoginScreenState extends Observable implements ScreenLifecycle {
         await store
           .batch()
           .set(path, {
-            name: user.displayName,
-            photoURL: user.photoURL,
+            // What others see takes the rules' shape: a name they take, a Google picture or none.
+            name: profileName(user.displayName),
+            photoURL: googlePicture(user.photoURL),
             total_japps: 0,
             japps: {},
             createdAt: serverTimestamp(),

@@ -127,3 +127,14 @@ it('says so when the document cannot be loaded', async () => {
   await settle();
   expect(screen.getByText('Could not load user data.')).toBeTruthy();
 });
+
+it('shows why a name cannot be saved under the field, and keeps the dialog open', async () => {
+  await show({ name: 'Old', total_japps: 9 });
+  fireEvent.press(screen.getByLabelText('Edit name'));
+  fireEvent.changeText(screen.getByTestId('name-dialog-input'), '<b>Radha</b>');
+  fireEvent.press(screen.getByText('Save'));
+  await settle();
+  expect(screen.getByTestId('name-dialog-error')).toHaveTextContent('A name cannot contain < or >.');
+  expect(screen.getByText('Change Your Name')).toBeTruthy();
+  expect(fakes.store.peek('users/u1')?.name).toBe('Old');
+});

@@ -158,11 +158,13 @@ const OffscreenShareCard = memo(function OffscreenShareCard({
 
 const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Element {
   const nameText = useObservable(state, (s) => s.nameDialog?.text ?? null);
+  const nameError = useObservable(state, (s) => s.nameDialog?.error);
   const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
   return (
     <>
       <NameDialog
         text={nameText}
+        error={nameError}
         onChangeText={(t) => state.setNameDraft(t)}
         onCancel={() => state.cancelNameDialog()}
         onSave={() => state.saveNameDialog()}

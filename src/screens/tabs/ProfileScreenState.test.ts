@@ -252,6 +252,27 @@ describe('the name editor', () => {
     expect(fakes.store.stats.commits).toBe(commits);
     expect(fakes.store.peek('users/u1')?.name).toBe('Old');
   });
+
+  it.each([
+    ['61 characters', 'ॐ'.repeat(61), 'A name can have at most 60 characters.'],
+    ['markup', '<b>Radha</b>', 'A name cannot contain < or >.'],
+    ['a right-to-left override', 'Radha\u202Eahdar', 'A name cannot contain control or text-direction characters.'],
+  ])('keeps the dialog open with the reason for a name with %s, and writes nothing', async (_case, name, reason) => {
+    const state = await started({ name: 'Old' });
+    const commits = fakes.store.stats.commits;
+    void state._showEditNameDialog('Old');
+    state.setNameDraft(name);
+    state.saveNameDialog();
+    await settle();
+    expect(state.nameDialog).toEqual({ text: name, error: reason });
+    expect(fakes.store.stats.commits).toBe(commits);
+    // Editing the name takes the reason away; a name that will do is saved.
+    state.setNameDraft('Radha');
+    expect(state.nameDialog).toEqual({ text: 'Radha' });
+    state.saveNameDialog();
+    await settle();
+    expect(fakes.store.peek('users/u1')?.name).toBe('Radha');
+  });
 });
 
 describe('the picture', () => {

@@ -10,6 +10,7 @@ import { AudioService } from '../../services/AudioService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { StorageService } from '../../services/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/privateAccount';
+import { nameProblem } from '../../services/profileFields';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { navigationRef } from '../navigation';
 
@@ -121,8 +122,8 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   message: ProfileMessage | null = null;
   private _messageCount = 0;
 
-  /** The name editor's text while its dialog is open. */
-  nameDialog: { text: string } | null = null;
+  /** The name editor's text while its dialog is open, with why it will not do once "Save" was refused. */
+  nameDialog: { text: string; error?: string } | null = null;
   private _closeNameDialog: (() => void) | undefined;
   signOutDialogOpen = false;
   private _answerSignOut: ((answer: boolean | undefined) => void) | undefined;
@@ -308,9 +309,18 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._closeNameDialog?.();
   }
 
-  /** "Save": a name with something in it is stored trimmed; the dialog closes either way. */
+  /**
+   * "Save": a name with something in it is stored trimmed and the dialog closes; a blank one just
+   * closes it. A name the cloud would refuse keeps the dialog open with the reason.
+   */
   saveNameDialog(): void {
     const name = this.nameDialog?.text.trim() ?? '';
+    const problem = name === '' ? null : nameProblem(name);
+    if (problem !== null && this.nameDialog) {
+      this.nameDialog = { text: this.nameDialog.text, error: problem };
+      this.notifyListeners();
+      return;
+    }
     if (name !== '' && this.user) {
       // Not awaited: a refused update goes to the app-wide reporting.
       void this._firestoreService.updateUserName(this.user.uid, name);

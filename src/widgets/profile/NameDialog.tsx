@@ -1,4 +1,4 @@
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
@@ -6,13 +6,15 @@ import { useEscapeKey } from '../useEscapeKey';
 export interface NameDialogProps {
   /** The text being edited; null while the dialog is closed. */
   text: string | null;
+  /** Why the name cannot be saved, shown under the field. */
+  error?: string;
   onChangeText: (text: string) => void;
   onCancel: () => void;
   onSave: () => void;
 }
 
 /** "Change Your Name": one line, focused at once, saved trimmed. */
-export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
+export function NameDialog({ text, error, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
   useEscapeKey(text !== null, onCancel);
   useBrowserBackCloses(text !== null, onCancel);
   return (
@@ -30,8 +32,14 @@ export function NameDialog({ text, onChangeText, onCancel, onSave }: NameDialogP
             onSubmitEditing={onSave}
             returnKeyType="done"
             mode="outlined"
+            error={error !== undefined}
             testID="name-dialog-input"
           />
+          {error !== undefined && (
+            <HelperText type="error" visible accessibilityLiveRegion="polite" testID="name-dialog-error">
+              {error}
+            </HelperText>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancel</Button>

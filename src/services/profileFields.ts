@@ -1,0 +1,50 @@
+/**
+ * What the security rules take as a display name, which every leaderboard viewer sees: 1 to 60
+ * characters once trimmed, no markup and no hidden characters (control characters, and the
+ * bidirectional overrides and isolates that can turn the text around them). The name dialog and
+ * the embedded backend hold names to the same rule.
+ */
+export const MAX_NAME_LENGTH = 60;
+
+const HIDDEN_CHARACTERS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+const MARKUP = /[<>]/;
+
+/** Characters as the rules count them: code points, so a letter of any script counts once. */
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** Why a trimmed, non-empty name will not do, in the words the name dialog shows; null when it is fine. */
+export function nameProblem(name: string): string | null {
+  if (length(name) > MAX_NAME_LENGTH) return `A name can have at most ${MAX_NAME_LENGTH} characters.`;
+  if (MARKUP.test(name)) return 'A name cannot contain < or >.';
+  if (HIDDEN_CHARACTERS.test(name)) return 'A name cannot contain control or text-direction characters.';
+  return null;
+}
+
+/** Whether a stored name is one the rules take. */
+export function isProfileName(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return trimmed !== '' && nameProblem(trimmed) === null;
+}
+
+/**
+ * The name a new profile starts with, from the sign-in account's display name: trimmed, without
+ * what the rules refuse, at most 60 characters; null when nothing is left.
+ */
+export function profileName(displayName: string | null): string | null {
+  if (displayName === null) return null;
+  const kept = [...displayName.replace(new RegExp(HIDDEN_CHARACTERS.source, 'gu'), '').replace(/[<>]/g, '').trim()];
+  const name = kept.slice(0, MAX_NAME_LENGTH).join('').trim();
+  return name === '' ? null : name;
+}
+
+/** A Google account's picture address, which the rules take at creation; any other address is left out. */
+export function googlePicture(photoURL: string | null): string | null {
+  return photoURL !== null &&
+    /^https:\/\/lh[0-9]+\.googleusercontent\.com\/[^\s<>"]*$/.test(photoURL) &&
+    photoURL.length <= 2048
+    ? photoURL
+    : null;
+}
