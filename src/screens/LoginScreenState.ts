@@ -4,7 +4,7 @@ import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
 import { userPath } from '../services/FirestoreService';
 import { privateAccountPath } from '../services/privateAccount';
-import { googlePicture, profileName } from '../services/profileFields';
+import { googlePicture, profileName } from '../lib/cloudFields';
 
 export interface LoginScreenHost {
   /** Replaces the login page with the tab shell. */

@@ -31,28 +31,7 @@ export function needsStreakUpdate(lastChantDate: Date | undefined, now: Date): b
   return !lastChantDate || !isSameCalendarDay(lastChantDate, now);
 }
 
-/** The longest mantra key the cloud takes as an entry of "japps" (the security rules hold it to the same). */
-export const MAX_MANTRA_KEY_LENGTH = 60;
-
-/** What the security rules refuse in a key besides ".": blanks, "/", "`", markup, control and bidirectional characters. */
-const REFUSED_IN_KEY = /[ /`<>\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
-
-/**
- * Whether a mantra key can name its entry of "japps". A "." would split the entry into nested
- * maps, whose count could never be read back; the store refuses empty names and names of the form
- * "__x__"; the security rules take keys of 1 to 60 characters of any script, without what
- * REFUSED_IN_KEY lists (a mantra key never holds a blank).
- */
-export function canNameCloudField(key: string): boolean {
-  const length = [...key].length;
-  return (
-    length > 0 &&
-    length <= MAX_MANTRA_KEY_LENGTH &&
-    !key.includes('.') &&
-    !REFUSED_IN_KEY.test(key) &&
-    !/^__.*__$/.test(key)
-  );
-}
+export { canNameCloudField, MAX_MANTRA_KEY_LENGTH } from '../lib/cloudFields';
 
 /** The figures the synchronisation reads from the cloud user document. */
 export interface CloudCounters {

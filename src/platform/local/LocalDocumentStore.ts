@@ -12,6 +12,7 @@ import type {
   WriteBatch,
 } from '../ports';
 import { isFieldTransform } from '../ports';
+import type { AccessRules } from './localAccessRules';
 
 /** Errors carry a Firestore-like code so callers and tests can tell them apart. */
 export class StoreError extends Error {
@@ -154,6 +155,9 @@ export class LocalDocumentStore implements DocumentStore {
 
   readonly stats: StoreStats = { reads: 0, commits: 0, writes: 0 };
 
+  /** Who may read and write what, as the cloud's security rules say; unset, everything is open (tests). */
+  accessRules: AccessRules | undefined;
+
   constructor(
     private readonly now: () => Date = () => new Date(),
     private readonly persistence?: StorePersistence,
@@ -232,6 +236,15 @@ export class LocalDocumentStore implements DocumentStore {
     return [...this.docs.keys()];
   }
 
+  /** Writes past the access rules, as another phone or a server job would (tests and tools). */
+  plant(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    return this.commitWrites(
+      [{ kind: 'set', path, data: cloneValue(data), merge: options?.merge === true }],
+      undefined,
+      true,
+    );
+  }
+
   /** Removes every document (tests). */
   clear(): void {
     const changes = new Map<DocPath, DocData | undefined>();
@@ -291,6 +304,7 @@ export class LocalDocumentStore implements DocumentStore {
     const failure = this.failReads.shift();
     if (failure !== undefined) throw failure;
     if (this.offline) throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
+    if (this.accessRules && !this.accessRules.canRead(path)) throw refused(path);
     // What other tabs wrote a moment ago counts, as it would on the server.
     if (this.persistence?.read && this.adopt(path, this.persistence.read(path))) this.notify(new Set([path]));
     return { snap: snapshot(path, this.docs.get(path)), version: this.versions.get(path) ?? 0 };
@@ -343,7 +357,8 @@ export class LocalDocumentStore implements DocumentStore {
     const watcher: DocWatcher = { path, onNext, onError };
     const cancelStart = this.startStream(() => {
       this.docWatchers.add(watcher);
-      const failure = this.failWatches.shift();
+      const failure =
+        this.failWatches.shift() ?? (this.accessRules?.canRead(path) === false ? refused(path) : undefined);
       setTimeout(() => {
         if (!this.docWatchers.has(watcher)) return;
         if (failure !== undefined) {
@@ -366,7 +381,9 @@ export class LocalDocumentStore implements DocumentStore {
     const watcher: QueryWatcher = { query, onNext, onError };
     const cancelStart = this.startStream(() => {
       this.queryWatchers.add(watcher);
-      const failure = this.failWatches.shift();
+      const failure =
+        this.failWatches.shift() ??
+        (this.accessRules?.canList(query) === false ? refused(query.collection) : undefined);
       setTimeout(() => {
         if (!this.queryWatchers.has(watcher)) return;
         if (failure !== undefined) {
@@ -412,7 +429,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /** Applies the writes together; with `reads` (a transaction's), only if none of those documents changed since. */
-  private async commitWrites(writes: Write[], reads?: ReadonlyMap<DocPath, number>): Promise<void> {
+  private async commitWrites(writes: Write[], reads?: ReadonlyMap<DocPath, number>, trusted = false): Promise<void> {
     for (const w of writes) checkPath(w.path);
     await this.wait();
     this.stats.commits += 1;
@@ -453,6 +470,14 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (error) {
       this.notify(refreshed);
       throw error;
+    }
+    const rules = trusted ? undefined : this.accessRules;
+    for (const [path, data] of rules ? working : []) {
+      const reason = rules?.refusal(path, this.docs.get(path), data);
+      if (reason) {
+        this.notify(refreshed);
+        throw refused(path, reason);
+      }
     }
     const changes = new Map<DocPath, DocData>();
     for (const [path, data] of working) {
@@ -519,6 +544,12 @@ export class LocalDocumentStore implements DocumentStore {
       }
     });
   }
+}
+
+/** The cloud's answer to what its rules refuse, with the reason for the debug log. */
+function refused(path: DocPath, reason?: string): StoreError {
+  const why = reason ? `: ${reason}` : '';
+  return new StoreError('permission-denied', `Missing or insufficient permissions (${path}${why}).`);
 }
 
 function errorMessage(error: unknown): string {

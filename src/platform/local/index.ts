@@ -6,6 +6,7 @@ import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
 import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
 import type { CloudFacilities, Clock, PreferenceStore } from '../ports';
 import { LocalAuth } from './LocalAuth';
+import { localAccessRules } from './localAccessRules';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
 import { keepPicture } from './pictureKeeper';
@@ -40,9 +41,12 @@ export interface LocalBackend extends CloudFacilities {
 export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const device = options.device ?? (await openDeviceStorage());
   const googleSignIn = new LocalGoogleSignIn(new LocalAccountList(device.shared));
+  const auth = new LocalAuth(device.shared, device.session);
+  const store = new LocalDocumentStore(() => options.clock.now(), createStorePersistence(device));
+  store.accessRules = localAccessRules(() => auth.currentUser());
   const backend: LocalBackend = {
-    store: new LocalDocumentStore(() => options.clock.now(), createStorePersistence(device)),
-    auth: new LocalAuth(device.shared, device.session),
+    store,
+    auth,
     googleSignIn,
     files: new LocalFileStore(device.shared, keepPicture),
     remoteConfig: new LocalRemoteConfig(options.remoteMantras === undefined ? {} : { mantras: options.remoteMantras }),

@@ -18,7 +18,7 @@ import { FileStoreError } from './LocalFileStore';
  *   __kirtova.store.releaseStreams()        ...until this starts them
  *   __kirtova.store.peek("users/<uid>")     a stored document, timestamps as Date
  *   __kirtova.store.paths()                 every stored document path
- *   __kirtova.store.setDoc(path, data)      plants a document (as another phone would)
+ *   __kirtova.store.setDoc(path, data)      plants a document past the access rules (as another phone would)
  *   __kirtova.failNextSignIn(message?)      the next sign-in fails
  *   __kirtova.currentUser()                 this tab's signed-in user, or null
  *   __kirtova.failNextUpload(message?)      the next picture upload fails
@@ -78,7 +78,7 @@ export function exposeTestHooks(backend: LocalBackend): void {
       releaseStreams: () => store.releaseStreams(),
       peek: (path) => store.peek(path),
       paths: () => store.paths(),
-      setDoc: (path, data, merge) => store.setDoc(path, data, { merge: merge === true }),
+      setDoc: (path, data, merge) => store.plant(path, data, { merge: merge === true }),
       stats: () => ({ ...store.stats }),
     },
     failNextSignIn: (message) =>

@@ -10,7 +10,7 @@ import { AudioService } from '../../services/AudioService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { StorageService } from '../../services/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/privateAccount';
-import { nameProblem } from '../../services/profileFields';
+import { nameProblem } from '../../lib/cloudFields';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { navigationRef } from '../navigation';
 

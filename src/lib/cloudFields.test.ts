@@ -1,4 +1,4 @@
-import { googlePicture, isProfileName, nameProblem, profileName } from './profileFields';
+import { googlePicture, isProfileName, nameProblem, profileName } from './cloudFields';
 
 it.each<[string, string | null]>([
   ['Radha Devi', null],

@@ -1,4 +1,32 @@
 /**
+ * The shapes the security rules (firestore.rules) give the fields others see, for the app and the
+ * embedded backend to hold them to the same.
+ */
+
+/** The longest mantra key the cloud takes as an entry of "japps" (the security rules hold it to the same). */
+export const MAX_MANTRA_KEY_LENGTH = 60;
+
+/** What the security rules refuse in a key besides ".": blanks, "/", "`", markup, control and bidirectional characters. */
+const REFUSED_IN_KEY = /[ /`<>\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * Whether a mantra key can name its entry of "japps". A "." would split the entry into nested
+ * maps, whose count could never be read back; the store refuses empty names and names of the form
+ * "__x__"; the security rules take keys of 1 to 60 characters of any script, without what
+ * REFUSED_IN_KEY lists (a mantra key never holds a blank).
+ */
+export function canNameCloudField(key: string): boolean {
+  const length = [...key].length;
+  return (
+    length > 0 &&
+    length <= MAX_MANTRA_KEY_LENGTH &&
+    !key.includes('.') &&
+    !REFUSED_IN_KEY.test(key) &&
+    !/^__.*__$/.test(key)
+  );
+}
+
+/**
  * What the security rules take as a display name, which every leaderboard viewer sees: 1 to 60
  * characters once trimmed, no markup and no hidden characters (control characters, and the
  * bidirectional overrides and isolates that can turn the text around them). The name dialog and

@@ -1,0 +1,142 @@
+import { deleteField, increment, serverTimestamp, type AuthUser } from '../ports';
+import { localAccessRules } from './localAccessRules';
+import { LocalDocumentStore, StoreError } from './LocalDocumentStore';
+
+const asha: AuthUser = { uid: 'asha', displayName: 'Asha', email: 'asha@example.com', photoURL: null };
+const profile = { name: 'Asha', photoURL: null, total_japps: 10, weekly_total_japps: 4, japps: { ram_ram: 10 } };
+
+/** The embedded store with the rules on, signed in as `user`, holding Asha's and Ravi's documents. */
+async function storeAs(user: AuthUser | null): Promise<LocalDocumentStore> {
+  const store = new LocalDocumentStore();
+  await store.setDoc('users/asha', profile);
+  await store.setDoc('users/asha/private/account', { email: 'asha@example.com', fcmToken: 'token-a' });
+  await store.setDoc('users/ravi', { ...profile, name: 'Ravi' });
+  await store.setDoc('users/ravi/private/account', { email: 'ravi@example.com', fcmToken: 'token-r' });
+  await store.setDoc('app_config/daily_quote', { text_en: 'a' });
+  store.accessRules = localAccessRules(() => user);
+  return store;
+}
+
+async function refusedWith(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StoreError);
+  expect((error as StoreError).code).toBe('permission-denied');
+  return (error as StoreError).message;
+}
+
+describe('reads', () => {
+  it('shows every user document and the quote, and only the owner’s private document', async () => {
+    const store = await storeAs(asha);
+    expect((await store.getDoc('users/ravi')).data()?.name).toBe('Ravi');
+    expect((await store.getDoc('users/asha/private/account')).data()?.fcmToken).toBe('token-a');
+    expect((await store.getDoc('app_config/daily_quote')).exists).toBe(true);
+    await refusedWith(store.getDoc('users/ravi/private/account'));
+    await refusedWith(store.getDoc('users/ravi/devices/phone-0001'));
+    await refusedWith(store.runTransaction((tx) => tx.get('users/ravi/private/account')));
+  });
+
+  it('delivers a refusal to a stream of another user’s private document, and to a query beyond the boards', async () => {
+    const store = await storeAs(asha);
+    const denied = (watch: (onError: (e: unknown) => void) => void) =>
+      new Promise<unknown>((resolve) => watch(resolve));
+    const docError = await denied((onError) => store.watchDoc('users/ravi/private/account', () => undefined, onError));
+    expect(docError).toMatchObject({ code: 'permission-denied' });
+    const query = { collection: 'users', orderBy: 'total_japps', direction: 'desc' as const, limit: 1000 };
+    expect(await denied((onError) => store.watchQuery(query, () => undefined, onError))).toMatchObject({
+      code: 'permission-denied',
+    });
+    const board = await new Promise<number>((resolve) =>
+      store.watchQuery({ ...query, limit: 100 }, (snap) => resolve(snap.docs.length)),
+    );
+    expect(board).toBe(2);
+  });
+
+  it('shows nothing to a signed-out user', async () => {
+    const store = await storeAs(null);
+    await refusedWith(store.getDoc('users/asha'));
+    await refusedWith(store.setDoc('users/asha/private/account', { fcmToken: 'x' }, { merge: true }));
+  });
+});
+
+describe('writes', () => {
+  it.each<[string, (s: LocalDocumentStore) => Promise<unknown>]>([
+    ['another user’s document', (s) => s.updateDoc('users/ravi', { name: 'Hacked' })],
+    [
+      'another user’s private document',
+      (s) => s.setDoc('users/ravi/private/account', { fcmToken: 'x' }, { merge: true }),
+    ],
+    ['the quote of the day', (s) => s.setDoc('app_config/daily_quote', { text_en: 'x' })],
+    ['a server collection', (s) => s.setDoc('server_runs/x', { done: true })],
+    ['a name of 61 characters', (s) => s.updateDoc('users/asha', { name: 'x'.repeat(61) })],
+    ['a blank name', (s) => s.updateDoc('users/asha', { name: '   ' })],
+    ['a name with markup', (s) => s.updateDoc('users/asha', { name: '<b>Asha</b>' })],
+    ['a name with a right-to-left override', (s) => s.updateDoc('users/asha', { name: 'Asha\u202E' })],
+    ['a picture on an outside host', (s) => s.updateDoc('users/asha', { photoURL: 'https://tracker.example/p.gif' })],
+    ['a "javascript:" picture', (s) => s.updateDoc('users/asha', { photoURL: 'javascript:alert(1)' })],
+    ['an unknown field', (s) => s.updateDoc('users/asha', { isAdmin: true })],
+    ['the e-mail address in the readable document', (s) => s.updateDoc('users/asha', { email: 'asha@example.com' })],
+    ['a count that goes down', (s) => s.updateDoc('users/asha', { 'japps.ram_ram': increment(-1) })],
+    ['a fraction of a chant', (s) => s.updateDoc('users/asha', { total_japps: increment(0.5) })],
+    ['a mantra key with markup', (s) => s.updateDoc('users/asha', { japps: { ram_ram: 10, '<b>': 1 } })],
+    ['a weekly total above the all-time one', (s) => s.updateDoc('users/asha', { weekly_total_japps: 11 })],
+    [
+      'another account’s e-mail address',
+      (s) => s.setDoc('users/asha/private/account', { email: 'ravi@example.com' }, { merge: true }),
+    ],
+    ['another private field', (s) => s.setDoc('users/asha/private/account', { isAdmin: true }, { merge: true })],
+    ['another private document', (s) => s.setDoc('users/asha/private/extra', { fcmToken: 'x' })],
+    [
+      'a reminder setting that is not a boolean',
+      (s) => s.setDoc('users/asha/private/account', { settings: { enableReminders: 'yes' } }, { merge: true }),
+    ],
+  ])('refuses %s and leaves everything as it was', async (_case, write) => {
+    const store = await storeAs(asha);
+    const before = store.paths().map((p) => [p, store.peek(p)]);
+    await refusedWith(write(store));
+    expect(store.paths().map((p) => [p, store.peek(p)])).toEqual(before);
+  });
+
+  it('takes the app’s own writes: chants, badges, name, picture, private fields and their move', async () => {
+    const store = await storeAs(asha);
+    // As an earlier version left it.
+    await store.plant('users/asha', { ...profile, email: 'asha@example.com', settings: { enableReminders: true } });
+    await store
+      .batch()
+      .update('users/asha', {
+        'japps.ram_ram': increment(5),
+        total_japps: increment(5),
+        weekly_total_japps: increment(5),
+        lastActive: serverTimestamp(),
+      })
+      .update('users/asha', { syncedMantras: ['ram_ram'], currentStreak: 1, lastChantDate: serverTimestamp() })
+      .set('users/asha/devices/phone-0001', { seq: 1, updatedAt: serverTimestamp() })
+      .commit();
+    await store.updateDoc('users/asha', {
+      badges: ['First Mala'],
+      name: 'राधा',
+      photoURL: 'data:image/png;base64,AAAA',
+    });
+    await store
+      .batch()
+      .set('users/asha/private/account', { settings: { enableReminders: true } }, { merge: true })
+      .update('users/asha', { email: deleteField(), settings: deleteField() })
+      .commit();
+    await store.setDoc('users/asha/private/account', { fcmToken: 'token-b' }, { merge: true });
+    expect(store.peek('users/asha')).toMatchObject({ name: 'राधा', total_japps: 15, japps: { ram_ram: 15 } });
+    expect(store.peek('users/asha')).not.toHaveProperty('email');
+    expect(store.peek('users/asha/private/account')).toEqual({
+      email: 'asha@example.com',
+      fcmToken: 'token-b',
+      settings: { enableReminders: true },
+    });
+  });
+
+  it('lets a planted document past the rules, as another phone’s', async () => {
+    const store = await storeAs(asha);
+    await store.plant('users/ravi', { name: 'Ravi', total_japps: 500 });
+    expect(store.peek('users/ravi')).toEqual({ name: 'Ravi', total_japps: 500 });
+  });
+});

@@ -1,0 +1,149 @@
+import { canNameCloudField, isProfileName } from '../../lib/cloudFields';
+import { isPlainObject } from '../../lib/isPlainObject';
+import type { AuthUser, DocData, DocPath, OrderedQuery } from '../ports';
+
+/**
+ * Who may read and write what in the embedded backend: the parts of the cloud's security rules
+ * (firestore.rules) that shape what the app sees, so that the default mode behaves like the
+ * cloud. Another user's private documents stay hidden, and a write the cloud would refuse is
+ * refused here too. (The cloud's bounds on how fast counters grow guard a shared leaderboard
+ * against forged clients, which a device's own store has no need of.)
+ */
+export interface AccessRules {
+  canRead(path: DocPath): boolean;
+  canList(query: OrderedQuery): boolean;
+  /** Why a write that leaves `after` at `path` is refused, or null when it is allowed. */
+  refusal(path: DocPath, before: DocData | undefined, after: DocData): string | null;
+}
+
+/** The board queries' limit, which the cloud's rules allow at most. */
+const MAX_LISTED_USERS = 100;
+
+const PUBLIC_FIELDS = new Set([
+  'name',
+  'photoURL',
+  'total_japps',
+  'weekly_total_japps',
+  'japps',
+  'syncedMantras',
+  'currentStreak',
+  'lastChantDate',
+  'lastActive',
+  'badges',
+  'createdAt',
+]);
+/** Fields an earlier version kept in the user document: a write may only take them away. */
+const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);
+const PRIVATE_FIELDS = new Set(['email', 'fcmToken', 'settings']);
+
+function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b) && a instanceof Date === b instanceof Date;
+}
+
+function changedKeys(before: DocData | undefined, after: DocData): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before?.[k], after[k]));
+}
+
+/** The embedded backend's own picture addresses, and the cloud's two picture hosts. */
+function isPictureAddress(value: unknown): boolean {
+  return (
+    value === null ||
+    (typeof value === 'string' &&
+      (value.startsWith('data:image/') ||
+        value.startsWith('file://') ||
+        /^https:\/\/(firebasestorage\.googleapis\.com|lh[0-9]+\.googleusercontent\.com)\//.test(value)))
+  );
+}
+
+function isWholeCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Counts only rise by whole numbers; a stored value of another type may be replaced by one. */
+function rises(before: unknown, after: unknown): boolean {
+  if (!isWholeCount(after)) return false;
+  return typeof before !== 'number' || after >= before;
+}
+
+function userDocumentRefusal(before: DocData | undefined, after: DocData): string | null {
+  for (const key of changedKeys(before, after)) {
+    if (MOVED_FIELDS.has(key)) {
+      if (key in after) return `"${key}" belongs in the private document`;
+    } else if (!PUBLIC_FIELDS.has(key)) return `"${key}" is not a field of a user document`;
+  }
+  const changed = new Set(changedKeys(before, after));
+  if (changed.has('name') && after.name !== null && !isProfileName(after.name)) return 'the name will not do';
+  if (changed.has('photoURL') && !isPictureAddress(after.photoURL)) return 'the picture address will not do';
+  if (changed.has('japps')) {
+    if (!isPlainObject(after.japps)) return '"japps" is not a map';
+    const was = isPlainObject(before?.japps) ? before.japps : {};
+    for (const [key, count] of Object.entries(after.japps)) {
+      if (same(was[key], count)) continue;
+      if (!canNameCloudField(key)) return `"${key}" is not a mantra key`;
+      if (!rises(was[key], count)) return `the count of "${key}" may only rise by whole chants`;
+    }
+    for (const key of Object.keys(was)) if (!(key in after.japps)) return `the count of "${key}" may not go`;
+  }
+  for (const total of ['total_japps', 'weekly_total_japps']) {
+    if (changed.has(total) && !rises(before?.[total], after[total])) return `"${total}" may only rise by whole chants`;
+  }
+  if (
+    (changed.has('total_japps') || changed.has('weekly_total_japps')) &&
+    typeof after.weekly_total_japps === 'number' &&
+    typeof after.total_japps === 'number' &&
+    after.weekly_total_japps > after.total_japps
+  ) {
+    return '"weekly_total_japps" may not pass "total_japps"';
+  }
+  return null;
+}
+
+function privateAccountRefusal(user: AuthUser, before: DocData | undefined, after: DocData): string | null {
+  for (const key of Object.keys(after)) if (!PRIVATE_FIELDS.has(key)) return `"${key}" is not a private field`;
+  const changed = new Set(changedKeys(before, after));
+  if (changed.has('email') && after.email !== null && after.email !== user.email) {
+    return 'the e-mail address is not the account’s';
+  }
+  if (changed.has('fcmToken') && (typeof after.fcmToken !== 'string' || after.fcmToken === '')) {
+    return 'the push token is not a text';
+  }
+  if (changed.has('settings')) {
+    const settings = after.settings;
+    if (!isPlainObject(settings)) return '"settings" is not a map';
+    if ('enableReminders' in settings && typeof settings.enableReminders !== 'boolean') {
+      return '"enableReminders" is not a boolean';
+    }
+  }
+  return null;
+}
+
+export function localAccessRules(currentUser: () => AuthUser | null): AccessRules {
+  /** The user a path belongs to: "users/<uid>" and everything under it. */
+  const ownerOf = (parts: string[]): string | null => (parts[0] === 'users' ? parts[1] : null);
+  return {
+    canRead(path) {
+      const user = currentUser();
+      if (!user) return false;
+      const parts = path.split('/');
+      if (parts[0] === 'app_config') return path === 'app_config/daily_quote';
+      if (ownerOf(parts) === null) return false;
+      // Every user document is on the boards; what lies under one is its owner's alone.
+      return parts.length === 2 || ownerOf(parts) === user.uid;
+    },
+    canList(query) {
+      return currentUser() !== null && query.collection === 'users' && query.limit <= MAX_LISTED_USERS;
+    },
+    refusal(path, before, after) {
+      const user = currentUser();
+      if (!user) return 'nobody is signed in';
+      const parts = path.split('/');
+      if (ownerOf(parts) !== user.uid) return 'the document is not the signed-in user’s';
+      if (parts.length === 2) return userDocumentRefusal(before, after);
+      if (parts[2] === 'private') {
+        return parts[3] === 'account' ? privateAccountRefusal(user, before, after) : 'no such private document';
+      }
+      return null;
+    },
+  };
+}
