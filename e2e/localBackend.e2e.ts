@@ -54,7 +54,10 @@ it('lets two tabs of one browser be two users who see each other’s chants live
     () => hooks(tabB).peek(`users/${ashaUid}`),
     (doc) => doc?.total_japps === 1,
   );
-  expect(seenInB).toMatchObject({ name: 'Asha', email: 'asha@example.com', japps: { hare_krishna: 1 } });
+  expect(seenInB).toMatchObject({ name: 'Asha', japps: { hare_krishna: 1 } });
+  // The address is in the owner-only document beside it, not in what the boards read.
+  expect(seenInB).not.toHaveProperty('email');
+  expect(await hooks(tabB).peek(`users/${ashaUid}/private/account`)).toMatchObject({ email: 'asha@example.com' });
 
   await tabA.reload();
   await waitForShell(tabA);

@@ -88,7 +88,13 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
   await page.getByText('Change Your Name').waitFor();
   const input = page.getByTestId('name-dialog-input');
   expect(await input.inputValue()).toBe('Radha');
+  // A name the cloud would refuse keeps the dialog open and says why.
+  await input.fill('<b>Radha</b>');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('name-dialog-error').getByText('A name cannot contain < or >.').waitFor();
+  await screenshot(page, 'profile-name-refused');
   await input.fill('  Radha Devi  ');
+  await page.getByTestId('name-dialog-error').waitFor({ state: 'detached' });
   await screenshot(page, 'profile-name-dialog');
   await page.getByRole('button', { name: 'Save' }).click();
   await page

@@ -58,6 +58,11 @@ export class Admin {
     return (await this.db.doc(`users/${uid}`).get()).data();
   }
 
+  /** The owner-only document beside the user document: e-mail address, push token, settings. */
+  async privateAccount(uid: string): Promise<Fields | undefined> {
+    return (await this.db.doc(`users/${uid}/private/account`).get()).data();
+  }
+
   /** A phone's device record of the batches of chants it sent. */
   async device(id: string, uid: string): Promise<Fields | undefined> {
     return (await this.db.doc(`users/${uid}/devices/${id}`).get()).data();

@@ -27,6 +27,33 @@ async function ownCard(page: Page, badge: string, subtitle: string): Promise<voi
   await card.getByText(subtitle, { exact: true }).waitFor({ timeout: 15000 });
 }
 
+/**
+ * What a signed-in page gets when it asks the emulator's REST interface for a document with its
+ * own sign-in token (the one the Firebase SDK keeps in the browser): the HTTP status.
+ */
+async function readAsPage(page: Page, docPath: string): Promise<number> {
+  const url = `http://${emulators().firestoreHost}/v1/projects/${emulators().projectId}/databases/(default)/documents/${docPath}`;
+  // A script of plain text: the test's own compiled helpers do not exist in the page.
+  const script = `new Promise((resolve, reject) => {
+    const open = indexedDB.open('firebaseLocalStorageDb');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+      all.onerror = () => reject(all.error);
+      all.onsuccess = () => {
+        const token = all.result.map((e) => e.value && e.value.stsTokenManager && e.value.stsTokenManager.accessToken)
+          .find((t) => typeof t === 'string');
+        fetch(${JSON.stringify(url)}, { headers: { Authorization: 'Bearer ' + token } }).then((r) => resolve(r.status), reject);
+      };
+    };
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
+/** A small picture, as an uploaded profile picture would show (the storage host is off this machine). */
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 /** The user document as the emulator holds it, polled until `done` holds. */
 function cloudUser(uid: string, done: (doc: Fields | undefined) => boolean): Promise<Fields | undefined> {
   return until(() => admin.user(uid), done, 15000);
@@ -87,19 +114,17 @@ journeys('the app on the Firebase emulators', () => {
       const account = await admin.account(c.email);
       expect(account.providers).toContain('google.com');
       expect(account.displayName).toBe(c.name);
-      // The tab shell's push set-up merges the device's token in right after.
-      const doc = await cloudUser(c.uid, (d) => d?.fcmToken !== undefined);
-      expect(Object.keys(doc ?? {}).sort()).toEqual([
-        'createdAt',
-        'email',
-        'fcmToken',
-        'japps',
-        'name',
-        'photoURL',
-        'total_japps',
-      ]);
-      expect(doc).toMatchObject({ name: c.name, email: c.email, photoURL: null, total_japps: 0, japps: {} });
-      expect(doc?.fcmToken).toMatch(/^local-[0-9a-f]{32}$/);
+      // What the boards show is in the user document; the address and the push token (which the
+      // tab shell's push set-up merges in right after) in the owner-only document beside it.
+      const doc = await cloudUser(c.uid, (d) => d !== undefined);
+      expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'japps', 'name', 'photoURL', 'total_japps']);
+      expect(doc).toMatchObject({ name: c.name, photoURL: null, total_japps: 0, japps: {} });
+      const kept = await until(
+        () => admin.privateAccount(c.uid),
+        (d) => d?.fcmToken !== undefined,
+        15000,
+      );
+      expect(kept).toEqual({ email: c.email, fcmToken: expect.stringMatching(/^local-[0-9a-f]{32}$/) });
     }
 
     // Bhakti chants online and leads.
@@ -139,6 +164,32 @@ journeys('the app on the Firebase emulators', () => {
     await bhakti.page.getByTestId('leaderboard-this-week').click();
     await ownCard(bhakti.page, '#2', '2 japps to pass Asha!');
     await bhakti.page.getByTestId('leaderboard-all-time').click();
+
+    // Asha's picture and badge (planted past the rules, as her upload and her 108th chant would
+    // leave them) reach Bhakti's board and the chanter dialog; her private document does not.
+    await admin.setUser(asha.uid, { photoURL: PICTURE, badges: ['First Mala'] });
+    const gold = bhakti.page.getByTestId('rank-card-gold');
+    await gold.locator(`img[src="${PICTURE}"]`).waitFor({ timeout: 15000 });
+    await gold.getByText('Asha').click();
+    const dialog = bhakti.page.getByTestId('chanter-dialog');
+    await dialog.getByText('5 Total Chants', { exact: true }).waitFor();
+    await dialog.getByText('First Mala', { exact: true }).waitFor();
+    await dialog.locator(`img[src="${PICTURE}"]`).waitFor();
+    await screenshot(bhakti.page, 'emulator-chanter-dialog');
+    await bhakti.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    const errorsBefore = bhakti.errors.length;
+    expect(await readAsPage(bhakti.page, `users/${asha.uid}/private/account`)).toBe(403);
+    // The browser reports the refused read as a page error: that one is expected.
+    await until(
+      async () => bhakti.errors.length,
+      (n) => n > errorsBefore,
+      15000,
+    );
+    expect(bhakti.errors.splice(errorsBefore)).toEqual([expect.stringContaining('403 (Forbidden)')]);
+    expect(await readAsPage(bhakti.page, `users/${bhakti.uid}/private/account`)).toBe(200);
+    expect(await readAsPage(bhakti.page, `users/${asha.uid}`)).toBe(200);
+
     // One commit: the chant updates on the user document, and the phone's device record advanced.
     const batches = asha.traffic.commits.slice(commitsBefore);
     expect(batches).toHaveLength(1);
@@ -178,7 +229,9 @@ journeys('the app on the Firebase emulators', () => {
     expect(await asha.page.getByRole('button', { name: 'Sign in with Google' }).count()).toBe(0);
     await expectProfileMatchesCloud(asha);
     expect(asha.traffic.commits.slice(commitsBeforeReload).flat()).toEqual(
-      asha.traffic.commits.slice(commitsBeforeReload).map(() => ({ doc: docName(asha.uid), fields: ['fcmToken'] })),
+      asha.traffic.commits
+        .slice(commitsBeforeReload)
+        .map(() => ({ doc: `${docName(asha.uid)}/private/account`, fields: ['fcmToken'] })),
     );
     expect(counters(await admin.user(asha.uid))).toEqual(counters(ashaDoc));
 
