@@ -37,11 +37,18 @@ import { debugLines } from '../src/lib/debugLog';
 import { FakeAuth, installTestPlatform, localAccountId } from '../src/platform/testing';
 import { LoginScreenState } from '../src/screens/LoginScreenState';
 import { AchievementsService } from '../src/services/AchievementsService';
-import { addChantUpdates, addStreakUpdate, devicePath as deviceOf } from '../src/services/counterSync';
+import {
+  addChantUpdates,
+  addDayUpdates,
+  addStreakUpdate,
+  dayPath,
+  devicePath as deviceOf,
+} from '../src/services/counterSync';
 import { FirestoreService, userPath } from '../src/services/FirestoreService';
 import { OfflineCounterService } from '../src/services/OfflineCounterService';
 import { privateAccountPath } from '../src/services/privateAccount';
 import { nextCounts } from '../src/services/__tests__/counterKit';
+import { dateText } from '../src/lib/dates';
 import type { DocumentStore } from '../src/platform';
 import { adminEmulator } from './adminTesting';
 
@@ -312,6 +319,51 @@ if (hosts === null || adminOrNull === null) {
       });
       expect(await stored(`${userPath('asha')}/devices/${device}`)).toMatchObject({ seq: 2 });
       expect(counter.getCount('ram_ram')).toBe(21);
+      counter.dispose();
+    });
+
+    it('raises the day records with the counts, sixteen mantras on four days in one commit', async () => {
+      await seed(userPath('asha'), chanter());
+      await seed(dayPath('asha', '2026-01-04'), {
+        date: '2026-01-04',
+        japps: { m_0: 5 },
+        total: 5,
+        updatedAt: new Date(),
+      });
+      const mantras = Array.from({ length: 16 }, (_, i) => `m_${i}`);
+      const days = ['2026-01-04', '2026-01-05', '2026-01-06', '2026-01-07'];
+      const batch = storeFor('asha').batch();
+      // Every mantra chanted once on each day.
+      addChantUpdates(
+        batch,
+        userPath('asha'),
+        mantras.map((m) => [m, days.length] as const),
+      );
+      addDayUpdates(
+        batch,
+        'asha',
+        days.map((day) => [day, new Map(mantras.map((m) => [m, 1]))] as const),
+      );
+      addStreakUpdate(batch, userPath('asha'), 4);
+
+      await assertSucceeds(batch.commit());
+
+      expect(await stored(dayPath('asha', '2026-01-04'))).toMatchObject({ date: '2026-01-04', total: 21 });
+      expect((await stored(dayPath('asha', '2026-01-04')))?.japps).toMatchObject({ m_0: 6, m_15: 1 });
+      expect(await stored(dayPath('asha', '2026-01-07'))).toMatchObject({ total: 16 });
+      await assertSucceeds(getDocs(collection(firestoreFor('asha'), `${userPath('asha')}/days`)));
+    });
+
+    it("writes the day record in the counter store's synchronisation", async () => {
+      await seed(userPath('asha'), chanter());
+      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.incrementCounter('ram_ram');
+      await counter.incrementCounter('govinda');
+      const today = dateText(fakes.clock.now());
+      expect(counter.pendingDays.size).toBe(0);
+      expect(await stored(dayPath('asha', today))).toMatchObject({ total: 2, japps: { ram_ram: 1, govinda: 1 } });
       counter.dispose();
     });
 
@@ -899,6 +951,115 @@ if (hosts === null || adminOrNull === null) {
         setDoc(doc(firestoreFor('asha', { email: null }), privateAccountPath('asha')), { email: 'asha@example.com' }),
       );
       expect(await stored(privateAccountPath('asha'))).toBeUndefined();
+    });
+
+    describe('day records', () => {
+      const day = '2026-01-05';
+      const chant = (f: Firestore, n: number): ReturnType<typeof writeBatch> => {
+        const batch = writeBatch(f);
+        batch.update(doc(f, userPath('asha')), {
+          'japps.ram_ram': increment(n),
+          total_japps: increment(n),
+          weekly_total_japps: increment(n),
+          syncedMantras: ['ram_ram'],
+        });
+        return batch;
+      };
+      const dayWrite = (japps: Data, total: unknown, extra: Data = {}): Data => ({
+        date: day,
+        japps,
+        total,
+        updatedAt: serverTimestamp(),
+        ...extra,
+      });
+
+      it.each<[string, (f: Firestore) => Promise<unknown>]>([
+        [
+          'a day raised without the counts',
+          (f) =>
+            setDoc(doc(f, dayPath('asha', day)), dayWrite({ ram_ram: increment(2) }, increment(2)), { merge: true }),
+        ],
+        [
+          'a day raised by more than the counts',
+          (f) =>
+            chant(f, 1)
+              .set(doc(f, dayPath('asha', day)), dayWrite({ ram_ram: increment(5) }, increment(5)), { merge: true })
+              .commit(),
+        ],
+        [
+          'a day total apart from its mantras',
+          (f) =>
+            chant(f, 3)
+              .set(doc(f, dayPath('asha', day)), dayWrite({ ram_ram: increment(1) }, increment(3)), { merge: true })
+              .commit(),
+        ],
+        [
+          'a day mantra the write does not raise',
+          (f) =>
+            chant(f, 2)
+              .set(doc(f, dayPath('asha', day)), dayWrite({ govinda: increment(2) }, increment(2)), { merge: true })
+              .commit(),
+        ],
+        [
+          'a day count lowered',
+          (f) =>
+            chant(f, 1)
+              .set(doc(f, dayPath('asha', day)), dayWrite({ ram_ram: 1, hare_krishna: 5 }, 11), { merge: true })
+              .commit(),
+        ],
+        [
+          'a day of another name',
+          (f) =>
+            chant(f, 1)
+              .set(
+                doc(f, dayPath('asha', day)),
+                dayWrite({ ram_ram: increment(1) }, increment(1), { date: '2026-01-06' }),
+                { merge: true },
+              )
+              .commit(),
+        ],
+        [
+          'a record that names no day',
+          (f) =>
+            chant(f, 1)
+              .set(doc(f, dayPath('asha', 'today')), {
+                ...dayWrite({ ram_ram: increment(1) }, increment(1)),
+                date: 'today',
+              })
+              .commit(),
+        ],
+        [
+          'an extra field',
+          (f) =>
+            chant(f, 1)
+              .set(doc(f, dayPath('asha', day)), dayWrite({ ram_ram: increment(1) }, increment(1), { goalMet: true }), {
+                merge: true,
+              })
+              .commit(),
+        ],
+        ['removing a day', (f) => deleteDoc(doc(f, dayPath('asha', day)))],
+        ['reading another user’s days', (f) => getDoc(doc(f, dayPath('ravi', day)))],
+        [
+          'writing another user’s day',
+          (f) =>
+            chant(f, 1)
+              .set(doc(f, dayPath('ravi', day)), dayWrite({ ram_ram: increment(1) }, increment(1)), { merge: true })
+              .commit(),
+        ],
+      ])('refuses %s', async (_name, attack) => {
+        await seed(userPath('asha'), chanter());
+        await seed(dayPath('asha', day), {
+          date: day,
+          japps: { ram_ram: 6, hare_krishna: 5 },
+          total: 11,
+          updatedAt: new Date(),
+        });
+        await seed(dayPath('ravi', day), { date: day, japps: { ram_ram: 6 }, total: 6, updatedAt: new Date() });
+        const before = await stored(dayPath('asha', day));
+        await assertFails(attack(firestoreFor('asha')));
+        expect(await stored(dayPath('asha', day))).toEqual(before);
+        expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 120 });
+      });
     });
 
     it('refuses to lower or remove earned badges', async () => {

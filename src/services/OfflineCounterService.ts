@@ -1,15 +1,19 @@
 import { BroadcastController } from '../lib/BroadcastStream';
 import type { Stream } from '../lib/BroadcastStream';
+import { dateText } from '../lib/dates';
 import { debugLog, errorText } from '../lib/debugLog';
 import { BUILT_IN_MANTRA_KEYS } from '../models/mantras';
 import { getPlatform, onPlatformReset } from '../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../platform';
+import type { DayTallies } from './chantLedger';
 import { ChantRecords, UserChants } from './chantRecords';
 import {
   MAX_CHANTS_PER_SYNC,
+  MAX_DAYS_PER_SYNC,
   MAX_MANTRAS_PER_SYNC,
   STREAK,
   addChantUpdates,
+  addDayUpdates,
   addDeviceAdvance,
   calculateStreak,
   canNameCloudField,
@@ -165,7 +169,8 @@ export class OfflineCounterService {
     const uid = this._currentUid();
     if (!uid) return;
     const user = this._userFor(uid);
-    user.ledger.chant(key);
+    // The day is the phone's calendar day at the tap, whenever the chant reaches the cloud.
+    user.ledger.chant(key, dateText(this._platform.clock.now()));
     if (user.loaded && user.streak === undefined) user.setStreak(1);
     await this._records.ensureLoaded(user);
     if (user.streak === undefined) user.setStreak(1);
@@ -181,6 +186,15 @@ export class OfflineCounterService {
     if (user !== this._user) return;
     this._publishCounts(user);
     if (this._isOnline) await this._syncSingleCounter(key);
+  }
+
+  /**
+   * The signed-in user's chants counted on this phone that the cloud's day records may not hold
+   * yet (the batch on its way and the unsent ones), by day and mantra. Changes are published on
+   * `counterStream`.
+   */
+  get pendingDays(): DayTallies {
+    return this._signedInUser()?.ledger.pendingDays() ?? new Map();
   }
 
   getCount(key: string): number {
@@ -460,6 +474,7 @@ export class OfflineCounterService {
             seq: lastSeq + 1,
             maxKeys: MAX_MANTRAS_PER_SYNC,
             maxChants: user.chantCap ?? Number.POSITIVE_INFINITY,
+            maxDays: MAX_DAYS_PER_SYNC,
             sendable: this._batchKeys(user),
           });
           if (!outbox) return { kind: 'nothing', cloud };
@@ -470,6 +485,7 @@ export class OfflineCounterService {
         const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
         const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
         addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined);
+        addDayUpdates(tx, uid, sending.days);
         addDeviceAdvance(tx, uid, sending.device, sending.seq);
         return { kind: 'applied now', cloud, streak };
       });

@@ -14,6 +14,12 @@ import { isPlainObject } from '../lib/isPlainObject';
 /** Mantra key to a number of chants. */
 export type Tally = ReadonlyMap<string, number>;
 
+/** Calendar day ("yyyy-MM-dd", the phone's calendar when the chant was counted) to that day's chants. */
+export type DayTallies = ReadonlyMap<string, Tally>;
+
+/** A day as the day records are named. */
+export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
 /** A batch of chants sent (or about to be sent) to the cloud; it is applied there at most once. */
 export interface Outbox {
   /** The phone whose device record the batch advances. */
@@ -21,6 +27,11 @@ export interface Outbox {
   /** The number the device record holds once the batch is applied: its previous number + 1. */
   readonly seq: number;
   readonly sends: Tally;
+  /**
+   * The same chants by the day they were counted on (the day records the batch raises). Chants
+   * counted before the phone kept days are in `sends` only.
+   */
+  readonly days: DayTallies;
 }
 
 /** The version of the stored record; a record of another version is read as damaged. */
@@ -30,6 +41,16 @@ function add(map: Map<string, number>, key: string, n: number): void {
   const next = (map.get(key) ?? 0) + n;
   if (next === 0) map.delete(key);
   else map.set(key, next);
+}
+
+function addDay(days: Map<string, Map<string, number>>, day: string, key: string, n: number): void {
+  let tally = days.get(day);
+  if (!tally) {
+    tally = new Map();
+    days.set(day, tally);
+  }
+  add(tally, key, n);
+  if (tally.size === 0) days.delete(day);
 }
 
 function sum(map: Tally | undefined): number {
@@ -48,6 +69,8 @@ export class ChantLedger {
   earlier: Map<string, number> | undefined;
   /** Chants counted on this phone that no batch carries yet, in the order the keys were first counted. */
   readonly unsent = new Map<string, number>();
+  /** The unsent chants by the day they were counted on; per key, at most what `unsent` holds. */
+  readonly unsentDays = new Map<string, Map<string, number>>();
   outbox: Outbox | undefined;
   /** Raised at every change, so that the store can tell what it has written. */
   version = 0;
@@ -79,9 +102,20 @@ export class ChantLedger {
     return total + sum(this.outbox?.sends);
   }
 
-  chant(key: string): void {
+  /** One chant, counted on `day`. */
+  chant(key: string, day: string): void {
     add(this.unsent, key, 1);
+    addDay(this.unsentDays, day, key, 1);
     this.version += 1;
+  }
+
+  /** This phone's chants not yet known to be in the cloud's day records: the batch on its way and the unsent ones. */
+  pendingDays(): DayTallies {
+    const days = new Map<string, Map<string, number>>();
+    for (const source of [this.outbox?.days, this.unsentDays]) {
+      for (const [day, tally] of source ?? []) for (const [key, n] of tally) addDay(days, day, key, n);
+    }
+    return days;
   }
 
   /**
@@ -122,34 +156,58 @@ export class ChantLedger {
   }
 
   /**
-   * Puts up to `maxKeys` keys' unsent chants, `maxChants` of them at most, into a new batch; what
-   * does not fit stays unsent for the next one. Keys `sendable` refuses stay unsent. Nothing to
-   * send leaves no batch.
+   * Puts up to `maxKeys` keys' unsent chants, `maxChants` of them at most, into a new batch, of at
+   * most `maxDays` days: the chants counted before the phone kept days first, then the earliest
+   * days. What does not fit stays unsent for the next one. Keys `sendable` refuses stay unsent.
+   * Nothing to send leaves no batch.
    */
   takeOutbox(options: {
     device: string;
     seq: number;
     maxKeys: number;
     maxChants: number;
+    maxDays: number;
     sendable: (key: string) => boolean;
   }): Outbox | undefined {
+    const keys: string[] = [];
+    for (const [key, n] of this.unsent) {
+      if (keys.length >= options.maxKeys) break;
+      if (n > 0 && options.sendable(key)) keys.push(key);
+    }
+    if (keys.length === 0) return undefined;
+    const dated = new Map<string, number>();
+    for (const tally of this.unsentDays.values()) {
+      for (const key of keys) add(dated, key, tally.get(key) ?? 0);
+    }
     const sends = new Map<string, number>();
     let room = options.maxChants;
-    for (const [key, n] of this.unsent) {
-      if (sends.size >= options.maxKeys || room <= 0) break;
-      if (n > 0 && options.sendable(key)) {
-        const taken = Math.min(n, room);
-        sends.set(key, taken);
-        room -= taken;
+    for (const key of keys) {
+      const taken = Math.min((this.unsent.get(key) ?? 0) - (dated.get(key) ?? 0), room);
+      if (taken <= 0) continue;
+      add(sends, key, taken);
+      room -= taken;
+    }
+    const days = new Map<string, Map<string, number>>();
+    for (const day of [...this.unsentDays.keys()].sort()) {
+      if (room <= 0 || days.size >= options.maxDays) break;
+      const tally = this.unsentDays.get(day);
+      const taken = new Map<string, number>();
+      for (const key of keys) {
+        const n = Math.min(tally?.get(key) ?? 0, room);
+        if (n <= 0) continue;
+        taken.set(key, n);
+        room -= n;
+      }
+      if (taken.size === 0) continue;
+      days.set(day, taken);
+      for (const [key, n] of taken) {
+        add(sends, key, n);
+        addDay(this.unsentDays, day, key, -n);
       }
     }
     if (sends.size === 0) return undefined;
-    for (const [key, n] of sends) {
-      const left = (this.unsent.get(key) ?? 0) - n;
-      if (left > 0) this.unsent.set(key, left);
-      else this.unsent.delete(key);
-    }
-    this.outbox = { device: options.device, seq: options.seq, sends };
+    for (const [key, n] of sends) add(this.unsent, key, -n);
+    this.outbox = { device: options.device, seq: options.seq, sends, days };
     this.version += 1;
     return this.outbox;
   }
@@ -178,6 +236,7 @@ export class ChantLedger {
     if (!outbox) return undefined;
     this.outbox = undefined;
     for (const [key, n] of outbox.sends) add(this.unsent, key, n);
+    for (const [day, tally] of outbox.days) for (const [key, n] of tally) addDay(this.unsentDays, day, key, n);
     this.version += 1;
     return outbox;
   }
@@ -191,7 +250,18 @@ interface StoredRecord {
   cloud: Record<string, number>;
   earlier?: Record<string, number>;
   unsent: Record<string, number>;
-  outbox?: { device: string; seq: number; sends: Record<string, number> };
+  /** Day to mantra key to chants; absent in records of the version that kept no days. */
+  unsentDays?: Record<string, Record<string, number>>;
+  outbox?: {
+    device: string;
+    seq: number;
+    sends: Record<string, number>;
+    days?: Record<string, Record<string, number>>;
+  };
+}
+
+function encodeDays(days: DayTallies): Record<string, Record<string, number>> {
+  return Object.fromEntries([...days].map(([day, tally]) => [day, Object.fromEntries(tally)]));
 }
 
 /** A device id as the cloud's device records are named. */
@@ -202,11 +272,12 @@ export function encodeLedger(ledger: ChantLedger): string {
     v: RECORD_VERSION,
     cloud: Object.fromEntries(ledger.cloud),
     unsent: Object.fromEntries(ledger.unsent),
+    unsentDays: encodeDays(ledger.unsentDays),
   };
   if (ledger.earlier) record.earlier = Object.fromEntries(ledger.earlier);
   if (ledger.outbox) {
-    const { device, seq, sends } = ledger.outbox;
-    record.outbox = { device, seq, sends: Object.fromEntries(sends) };
+    const { device, seq, sends, days } = ledger.outbox;
+    record.outbox = { device, seq, sends: Object.fromEntries(sends), days: encodeDays(days) };
   }
   return JSON.stringify(record);
 }
@@ -223,6 +294,25 @@ function counts(value: unknown, what: string, atLeast: number): Map<string, numb
     out.set(key, n);
   }
   return out;
+}
+
+/** Stored days; their chants, per key, never beyond what `within` holds. */
+function dayCounts(value: unknown, what: string, within: Tally): Map<string, Map<string, number>> {
+  const days = new Map<string, Map<string, number>>();
+  if (value === undefined) return days;
+  if (!isPlainObject(value)) throw new DamagedRecord(`${what} is not a map`);
+  const totals = new Map<string, number>();
+  for (const [day, tally] of Object.entries(value)) {
+    if (!DAY_PATTERN.test(day)) throw new DamagedRecord(`${what} names no day: "${day}"`);
+    const chants = counts(tally, `${what} of ${day}`, 1);
+    if (chants.size === 0) continue;
+    days.set(day, chants);
+    for (const [key, n] of chants) add(totals, key, n);
+  }
+  for (const [key, n] of totals) {
+    if (n > (within.get(key) ?? 0)) throw new DamagedRecord(`${what} of "${key}" exceed its chants`);
+  }
+  return days;
 }
 
 /**
@@ -242,6 +332,9 @@ export function decodeLedger(text: string): ChantLedger {
   for (const [key, n] of counts(record.cloud, 'the cloud count', Number.MIN_SAFE_INTEGER)) ledger.cloud.set(key, n);
   if (record.earlier !== undefined) ledger.earlier = counts(record.earlier, 'the earlier count', 0);
   for (const [key, n] of counts(record.unsent, 'the unsent count', 1)) ledger.unsent.set(key, n);
+  for (const [day, tally] of dayCounts(record.unsentDays, 'the unsent days', ledger.unsent)) {
+    ledger.unsentDays.set(day, tally);
+  }
   if (record.outbox !== undefined) {
     const outbox = record.outbox;
     if (!isPlainObject(outbox)) throw new DamagedRecord('the batch is not a map');
@@ -254,7 +347,7 @@ export function decodeLedger(text: string): ChantLedger {
     const sends = counts(outbox.sends, 'the batch count', 1);
     if (sends.size === 0) throw new DamagedRecord('the batch is empty');
     if (ledger.earlier) throw new DamagedRecord('a batch before the first synchronisation');
-    ledger.outbox = { device, seq, sends };
+    ledger.outbox = { device, seq, sends, days: dayCounts(outbox.days, 'the batch days', sends) };
   }
   return ledger;
 }

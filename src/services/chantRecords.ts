@@ -105,6 +105,11 @@ export class ChantRecords {
       ledger.earlier = stored.earlier;
       ledger.outbox = stored.outbox;
       for (const [key, n] of stored.unsent) ledger.unsent.set(key, (ledger.unsent.get(key) ?? 0) + n);
+      for (const [day, tally] of stored.unsentDays) {
+        const into = ledger.unsentDays.get(day) ?? new Map<string, number>();
+        for (const [key, n] of tally) into.set(key, (into.get(key) ?? 0) + n);
+        ledger.unsentDays.set(day, into);
+      }
     } else {
       ledger.earlier = earlier;
       for (const [key, count] of earlier) user.mirrored.set(key, count);

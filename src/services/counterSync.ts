@@ -5,6 +5,7 @@
 import { addCalendarDays, isSameCalendarDay } from '../lib/dates';
 import { increment, serverTimestamp } from '../platform';
 import type { ConnectionKind, DocData, DocPath, DocSnapshot } from '../platform';
+import type { Tally } from './chantLedger';
 import { userPath } from './FirestoreService';
 import { readUserDocument } from './userDocument';
 
@@ -79,6 +80,18 @@ export const MAX_MANTRAS_PER_SYNC = 16;
  */
 export const MAX_CHANTS_PER_SYNC = 500;
 
+/**
+ * The most day records one synchronisation raises: the rules check each against the user
+ * document, and a long offline spell's later days go with the next ones.
+ */
+export const MAX_DAYS_PER_SYNC = 4;
+
+/** One calendar day's chants of a user: "users/<uid>/days/<yyyy-MM-dd>". */
+export const dayPath = (uid: string, day: string): string => `${userPath(uid)}/days/${day}`;
+
+/** The collection of a user's day records, for reading them back. */
+export const daysCollection = (uid: string): string => `${userPath(uid)}/days`;
+
 /** A phone's record of the batches it has sent: "users/<uid>/devices/<device id>". */
 export const devicePath = (uid: string, device: string): string => `${userPath(uid)}/devices/${device}`;
 
@@ -134,6 +147,27 @@ function streakFields(streak: number): DocData {
 /** The streak alone; a synchronisation passes it to `addChantUpdates` instead. */
 export function addStreakUpdate(writer: UpdateWriter, path: DocPath, streak: number): void {
   writer.update(path, streakFields(streak));
+}
+
+/**
+ * The day records the batch raises, in the same commit as the counts: each day's "japps" entries
+ * and its "total" by that day's chants sent. "syncedMantras" of the user document names the
+ * mantras, against which the rules check each day.
+ */
+export function addDayUpdates(writer: UpdateWriter, uid: string, days: Iterable<readonly [string, Tally]>): void {
+  for (const [day, tally] of days) {
+    let total = 0;
+    const japps: Record<string, unknown> = {};
+    for (const [key, n] of tally) {
+      japps[key] = increment(n);
+      total += n;
+    }
+    writer.set(
+      dayPath(uid, day),
+      { date: day, japps, total: increment(total), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
 }
 
 /** The device record advanced to the batch's number, in the same commit as its chants. */

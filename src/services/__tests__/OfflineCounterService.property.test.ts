@@ -3,12 +3,14 @@
  * same user, connection changes, a cloud that cannot be reached behind a working network, failed
  * reads and commits, commits applied whose reply is lost, slow storage, restarts of the chanting
  * tab, kills of the app at whatever it was waiting for, damaged stored values and a change of
- * user. Once the schedule settles online, with no further taps, every cloud counter must equal
- * the chants stored on all phones, no counter may have gone above them at any commit, and every
- * phone must show the cloud's counts.
+ * user, starting shortly before midnight so that chants fall on two days. Once the schedule
+ * settles online, with no further taps, every cloud counter must equal the chants stored on all
+ * phones, each day record the chants stored that day, no counter may have gone above them at any
+ * commit, and every phone must show the cloud's counts.
  */
 import fc from 'fast-check';
 
+import { dateText } from '../../lib/dates';
 import { isPlainObject } from '../../lib/isPlainObject';
 import { installPlatform } from '../../platform';
 import type { Clock, DocumentStore, PreferenceStore, Transaction } from '../../platform';
@@ -122,6 +124,24 @@ function cloudCounters(cloud: LocalDocumentStore, uid: string): { total: number;
   };
 }
 
+/** Each day record of the user: day to its "japps" and "total". */
+function cloudDays(cloud: LocalDocumentStore, uid: string): Record<string, { total: number; japps: Counts }> {
+  const prefix = `users/${uid}/days/`;
+  const days: Record<string, { total: number; japps: Counts }> = {};
+  for (const day of cloud
+    .paths()
+    .filter((p) => p.startsWith(prefix))
+    .map((p) => p.slice(prefix.length))) {
+    const doc = cloud.peek(`${prefix}${day}`) ?? {};
+    const japps = isPlainObject(doc.japps) ? doc.japps : {};
+    days[day] = {
+      total: typeof doc.total === 'number' ? doc.total : Number.NaN,
+      japps: Object.fromEntries(Object.entries(japps).map(([k, v]) => [k, typeof v === 'number' ? v : Number.NaN])),
+    };
+  }
+  return days;
+}
+
 const sum = (counts: Counts): number => Object.values(counts).reduce((a, b) => a + b, 0);
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -132,6 +152,8 @@ class World {
   readonly cloud = new LocalDocumentStore(() => this.clock.now());
   /** Chants stored on some phone (a chant counts once a write of its user's record made after it has landed). */
   readonly stored: Record<Uid, Counts> = { alice: {}, bob: {} };
+  /** The same taps by the day they were made on (the earlier version's counts have no day). */
+  readonly storedDays: Record<Uid, Record<string, Counts>> = { alice: {}, bob: {} };
   readonly violations: string[] = [];
   readonly failures: string[] = [];
   phones: Phone[] = [];
@@ -152,6 +174,13 @@ class World {
       for (const [key, n] of Object.entries(cloud.japps)) {
         if (n > (truth[key] ?? 0)) this.violations.push(`${uid} japps.${key} ${n} > ${truth[key] ?? 0}`);
       }
+      for (const [day, { total, japps }] of Object.entries(cloudDays(this.cloud, uid))) {
+        const dayTruth = this.storedDays[uid][day] ?? {};
+        if (total > sum(dayTruth)) this.violations.push(`${uid} day ${day} total ${total} > ${sum(dayTruth)}`);
+        for (const [key, n] of Object.entries(japps)) {
+          if (n > (dayTruth[key] ?? 0)) this.violations.push(`${uid} day ${day} ${key} ${n} > ${dayTruth[key] ?? 0}`);
+        }
+      }
     }
   }
 }
@@ -171,7 +200,7 @@ class Phone {
   private storageQueue: Promise<void> = Promise.resolve();
   storageDelayMs = 0;
   /** Taps whose chant no landed write of their app's holds yet. */
-  private unconfirmed: { uid: Uid; key: string; tick: number; generation: number }[] = [];
+  private unconfirmed: { uid: Uid; key: string; day: string; tick: number; generation: number }[] = [];
   cloudDown = false;
   cloudDelayMs = 0;
   failReads = 0;
@@ -237,6 +266,8 @@ class Phone {
     for (const tap of this.unconfirmed) {
       if (tap.uid === uid && tap.generation === generation && tap.tick < tick) {
         this.world.stored[uid][tap.key] = (this.world.stored[uid][tap.key] ?? 0) + 1;
+        const day = (this.world.storedDays[uid][tap.day] ??= {});
+        day[tap.key] = (day[tap.key] ?? 0) + 1;
       } else still.push(tap);
     }
     this.unconfirmed = still;
@@ -357,7 +388,8 @@ class Phone {
 
   tap(key: string): void {
     const uid = this.auth.currentUser()?.uid as Uid | undefined;
-    if (uid) this.unconfirmed.push({ uid, key, tick: this.world.nextTick(), generation: this.generation });
+    const day = dateText(this.world.clock.now());
+    if (uid) this.unconfirmed.push({ uid, key, day, tick: this.world.nextTick(), generation: this.generation });
     this.background(this.service.incrementCounter(key));
   }
 
@@ -513,7 +545,10 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
       fc.integer({ min: 1, max: 3 }),
       fc.option(earlierVersion, { freq: 3 }),
       fc.array(action, { minLength: 1, maxLength: 40 }),
-      async (phones, earlier, actions) => {
+      fc.nat(6_000),
+      async (phones, earlier, actions, beforeMidnightMs) => {
+        // The schedule starts up to six seconds before a local midnight, so that chants fall on both days.
+        jest.setSystemTime(new Date(2026, 11, 21).getTime() - beforeMidnightMs);
         const world = new World();
         for (const uid of USERS) await createUserDoc(world.cloud, uid);
         world.phones = Array.from({ length: phones }, (_, i) => new Phone(world, i));
@@ -547,6 +582,15 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
             weekly: sum(truth),
             japps: truth,
           });
+          const days = Object.fromEntries(
+            Object.entries(world.storedDays[uid])
+              .map(
+                ([day, counts]) => [day, Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0))] as const,
+              )
+              .filter(([, counts]) => Object.keys(counts).length > 0)
+              .map(([day, japps]) => [day, { total: sum(japps), japps }]),
+          );
+          expect({ uid, days: cloudDays(world.cloud, uid) }).toEqual({ uid, days });
         }
         for (const phone of world.phones) {
           const { service, preferences } = phone;

@@ -1,3 +1,4 @@
+import { dateText } from '../../lib/dates';
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { OfflineCounterService } from '../OfflineCounterService';
 import { RemoteConfigService } from '../RemoteConfigService';
@@ -390,10 +391,17 @@ describe('synchronisation', () => {
     release();
     await commit.reached;
     const record = JSON.parse(written.get('u1_chantRecord') ?? '{}') as { outbox?: { sends: unknown; seq: number } };
-    expect(record.outbox).toEqual({ device: expect.any(String), seq: 1, sends: { ram_ram: 2 } });
+    const today = dateText(fakes.clock.now());
+    expect(record.outbox).toEqual({
+      device: expect.any(String),
+      seq: 1,
+      sends: { ram_ram: 2 },
+      days: { [today]: { ram_ram: 2 } },
+    });
     commit.open();
     await settle();
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 2, japps: { ram_ram: 2 } });
+    expect(fakes.store.peek(`users/u1/days/${today}`)).toMatchObject({ date: today, total: 2, japps: { ram_ram: 2 } });
     expect(service.pendingChanges.size).toBe(0);
   });
 

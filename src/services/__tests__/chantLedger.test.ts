@@ -44,9 +44,10 @@ describe('a batch on its way', () => {
       seq: 4,
       maxKeys: 16,
       maxChants: 500,
+      maxDays: 4,
       sendable: (k) => k !== 'bad',
     });
-    expect(outbox).toEqual({ device: 'phone-0001', seq: 4, sends: tally({ ram_ram: 3 }) });
+    expect(outbox).toEqual({ device: 'phone-0001', seq: 4, sends: tally({ ram_ram: 3 }), days: new Map() });
     expect([...ledger.unsent]).toEqual([['bad', 1]]);
     expect(ledger.count('ram_ram')).toBe(13);
     // Read before it was applied now, another phone having added 2.
@@ -56,7 +57,7 @@ describe('a batch on its way', () => {
 
   it('adds nothing when an earlier try had applied it', () => {
     const ledger = ledgerWith({ cloud: { ram_ram: 10 }, unsent: { ram_ram: 3 } });
-    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, sendable: () => true });
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
     ledger.settleOutbox(tally({ ram_ram: 13 }), false);
     expect(ledger.count('ram_ram')).toBe(13);
   });
@@ -68,28 +69,36 @@ describe('a batch on its way', () => {
       seq: 1,
       maxKeys: 16,
       maxChants: 500,
+      maxDays: 4,
       sendable: () => true,
     });
     expect(outbox?.sends).toEqual(tally({ ram_ram: 500 }));
     expect(Object.fromEntries(ledger.unsent)).toEqual({ ram_ram: 200, om: 5 });
     expect(ledger.count('ram_ram')).toBe(710);
     ledger.settleOutbox(tally({ ram_ram: 10 }), true);
-    const next = ledger.takeOutbox({ device: 'phone-0001', seq: 2, maxKeys: 16, maxChants: 500, sendable: () => true });
+    const next = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 2,
+      maxKeys: 16,
+      maxChants: 500,
+      maxDays: 4,
+      sendable: () => true,
+    });
     expect(next?.sends).toEqual(tally({ ram_ram: 200, om: 5 }));
     expect(ledger.count('ram_ram')).toBe(710);
   });
 
   it('gives a refused part back to the chants still unsent', () => {
     const ledger = ledgerWith({ unsent: { ram_ram: 700 } });
-    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, sendable: () => true });
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
     ledger.dissolveOutbox();
     expect(Object.fromEntries(ledger.unsent)).toEqual({ ram_ram: 700 });
   });
 
   it('goes back to unsent when refused', () => {
     const ledger = ledgerWith({ unsent: { a: 1, b: 2 } });
-    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 1, maxChants: 500, sendable: () => true });
-    ledger.chant('a');
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 1, maxChants: 500, maxDays: 4, sendable: () => true });
+    ledger.chant('a', '2026-12-20');
     ledger.dissolveOutbox();
     expect(ledger.outbox).toBeUndefined();
     expect(Object.fromEntries(ledger.unsent)).toEqual({ a: 2, b: 2 });
@@ -98,12 +107,116 @@ describe('a batch on its way', () => {
 
 it('keeps every part through the stored record, keys of any text included', () => {
   const ledger = ledgerWith({ cloud: { ram_ram: 10, __proto__x: 2, constructor: 1 }, unsent: { om: 2 } });
-  ledger.takeOutbox({ device: 'phone-0001', seq: 9, maxKeys: 16, maxChants: 500, sendable: () => true });
-  ledger.chant('om');
+  ledger.takeOutbox({ device: 'phone-0001', seq: 9, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
+  ledger.chant('om', '2026-12-20');
   const back = decodeLedger(encodeLedger(ledger));
   expect(encodeLedger(back)).toBe(encodeLedger(ledger));
   expect(back.count('om')).toBe(3);
   expect(back.count('constructor')).toBe(1);
   const early = ledgerWith({ earlier: { ram_ram: 4 } });
   expect(decodeLedger(encodeLedger(early)).earlier).toEqual(tally({ ram_ram: 4 }));
+});
+
+describe('the days of the chants', () => {
+  const days = (ledger: ChantLedger): Record<string, Record<string, number>> =>
+    Object.fromEntries([...ledger.pendingDays()].map(([day, t]) => [day, Object.fromEntries(t)]));
+
+  it('keeps each chant under the day it was counted on until the cloud has it', () => {
+    const ledger = new ChantLedger();
+    ledger.chant('om', '2026-12-19');
+    ledger.chant('om', '2026-12-20');
+    ledger.chant('ram', '2026-12-20');
+    expect(days(ledger)).toEqual({ '2026-12-19': { om: 1 }, '2026-12-20': { om: 1, ram: 1 } });
+    const outbox = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 1,
+      maxKeys: 1,
+      maxChants: 500,
+      maxDays: 4,
+      sendable: () => true,
+    });
+    expect(outbox?.sends).toEqual(tally({ om: 2 }));
+    expect(outbox?.days).toEqual(
+      new Map([
+        ['2026-12-19', tally({ om: 1 })],
+        ['2026-12-20', tally({ om: 1 })],
+      ]),
+    );
+    // The batch and the unsent chants together still tell every day.
+    expect(days(ledger)).toEqual({ '2026-12-19': { om: 1 }, '2026-12-20': { om: 1, ram: 1 } });
+    ledger.settleOutbox(tally({ om: 2 }), true);
+    expect(days(ledger)).toEqual({ '2026-12-20': { ram: 1 } });
+  });
+
+  it('sends the earliest days first and leaves later days for the next batch', () => {
+    const ledger = ledgerWith({ unsent: { om: 1 } });
+    for (const day of ['2026-12-18', '2026-12-16', '2026-12-17']) ledger.chant('om', day);
+    const first = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 1,
+      maxKeys: 16,
+      maxChants: 500,
+      maxDays: 2,
+      sendable: () => true,
+    });
+    // The chant from before the phone kept days rides with the first batch.
+    expect(first?.sends).toEqual(tally({ om: 3 }));
+    expect([...(first?.days.keys() ?? [])]).toEqual(['2026-12-16', '2026-12-17']);
+    expect(Object.fromEntries(ledger.unsent)).toEqual({ om: 1 });
+    ledger.settleOutbox(tally({ om: 3 }), true);
+    const second = ledger.takeOutbox({
+      device: 'phone-0001',
+      seq: 2,
+      maxKeys: 16,
+      maxChants: 500,
+      maxDays: 2,
+      sendable: () => true,
+    });
+    expect(second?.days).toEqual(new Map([['2026-12-18', tally({ om: 1 })]]));
+    expect(ledger.unsent.size).toBe(0);
+  });
+
+  it("puts a refused batch's days back with its chants", () => {
+    const ledger = new ChantLedger();
+    ledger.chant('om', '2026-12-20');
+    ledger.takeOutbox({ device: 'phone-0001', seq: 1, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
+    ledger.chant('om', '2026-12-21');
+    ledger.dissolveOutbox();
+    expect(days(ledger)).toEqual({ '2026-12-20': { om: 1 }, '2026-12-21': { om: 1 } });
+    expect(Object.fromEntries(ledger.unsent)).toEqual({ om: 2 });
+  });
+
+  it('keeps the days through the stored record, and reads a record of the version without days', () => {
+    const ledger = new ChantLedger();
+    ledger.chant('om', '2026-12-20');
+    ledger.takeOutbox({ device: 'phone-0001', seq: 3, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
+    ledger.chant('om', '2026-12-21');
+    const back = decodeLedger(encodeLedger(ledger));
+    expect(days(back)).toEqual({ '2026-12-20': { om: 1 }, '2026-12-21': { om: 1 } });
+    const older = decodeLedger(JSON.stringify({ v: 1, cloud: {}, unsent: { om: 2 } }));
+    expect([older.unsent.get('om'), older.pendingDays().size]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a day that is no day', { v: 1, cloud: {}, unsent: { om: 1 }, unsentDays: { yesterday: { om: 1 } } }],
+    [
+      'more chants on days than unsent',
+      { v: 1, cloud: {}, unsent: { om: 1 }, unsentDays: { '2026-12-20': { om: 2 } } },
+    ],
+    [
+      'a day count that is no whole number',
+      { v: 1, cloud: {}, unsent: { om: 1 }, unsentDays: { '2026-12-20': { om: 0.5 } } },
+    ],
+    [
+      'batch days beyond the batch',
+      {
+        v: 1,
+        cloud: {},
+        unsent: {},
+        outbox: { device: 'phone-0001', seq: 1, sends: { om: 1 }, days: { '2026-12-20': { om: 3 } } },
+      },
+    ],
+  ])('sets aside a record with %s', (_, record) => {
+    expect(() => decodeLedger(JSON.stringify(record))).toThrow();
+  });
 });
