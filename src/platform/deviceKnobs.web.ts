@@ -14,14 +14,20 @@ export function withDeviceKnobs(haptics: Haptics): Haptics {
       failure = message ?? 'Simulated failure in a tap handler';
     };
   }
+  const failIfAsked = (): void => {
+    if (failure === undefined) return;
+    const message = failure;
+    failure = undefined;
+    throw new Error(message);
+  };
   return {
     heavyImpact: () => {
-      if (failure !== undefined) {
-        const message = failure;
-        failure = undefined;
-        throw new Error(message);
-      }
+      failIfAsked();
       return haptics.heavyImpact();
+    },
+    roundEnd: () => {
+      failIfAsked();
+      return haptics.roundEnd();
     },
   };
 }

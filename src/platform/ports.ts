@@ -228,7 +228,10 @@ export interface Connectivity {
 }
 
 export interface Haptics {
+  /** A chant: one short, heavy tap. */
   heavyImpact(): Promise<void>;
+  /** The last chant of a round: two long pulses, told apart from a chant without looking. */
+  roundEnd(): Promise<void>;
 }
 
 export interface OrientationLock {

@@ -1,6 +1,13 @@
 import { getPlatform } from '../platform';
-import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../platform';
-import { movePrivateFields, privateAccountPath } from './privateAccount';
+import type { DocData, DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../platform';
+import { movePrivateFields, privateAccountPath, readPrivateAccount } from './privateAccount';
+
+/** The user's own settings, as every phone of theirs shares them. */
+export interface UserSettings {
+  readonly remindersEnabled: boolean;
+  /** Rounds a day, 0 for no goal. */
+  readonly dailyGoalRounds: number;
+}
 
 /** A live stream of snapshots from the store; `listen` returns the way to stop it. */
 export interface LiveQuery<T> {
@@ -55,7 +62,32 @@ export class FirestoreService {
   }
 
   updateReminderSetting(uid: string, enabled: boolean): Promise<void> {
-    return this._firestore.setDoc(privateAccountPath(uid), { settings: { enableReminders: enabled } }, { merge: true });
+    return this._updateSettings(uid, { enableReminders: enabled });
+  }
+
+  /** The daily goal in rounds, 0 for none; kept with the user's settings, so every phone shares it. */
+  updateDailyGoal(uid: string, rounds: number): Promise<void> {
+    return this._updateSettings(uid, { dailyGoalRounds: rounds });
+  }
+
+  /** The user's settings as they change: the reminder switch and the daily goal. */
+  getSettingsStream(uid: string): LiveQuery<UserSettings> {
+    return {
+      listen: (onNext, onError) =>
+        this._firestore.watchDoc(
+          privateAccountPath(uid),
+          (snap) => {
+            const account = readPrivateAccount(snap.exists ? snap.data() : undefined);
+            onNext({ remindersEnabled: account.remindersEnabled, dailyGoalRounds: account.dailyGoalRounds });
+          },
+          onError,
+        ),
+    };
+  }
+
+  /** Merges entries into the user's "settings" in the private document, leaving the others as they are. */
+  private _updateSettings(uid: string, settings: DocData): Promise<void> {
+    return this._firestore.setDoc(privateAccountPath(uid), { settings }, { merge: true });
   }
 
   /** Moves what an earlier version kept in the readable user document into the private one. */

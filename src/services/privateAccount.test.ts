@@ -26,6 +26,22 @@ it.each<[unknown, boolean]>([
   expect(readPrivateAccount({ settings }).remindersEnabled).toBe(expected);
 });
 
+it.each<[unknown, number]>([
+  [{ dailyGoalRounds: 16 }, 16],
+  [{ dailyGoalRounds: 1, enableReminders: true }, 1],
+  [{ dailyGoalRounds: 1000 }, 1000],
+  [{ dailyGoalRounds: 1001 }, 0],
+  [{ dailyGoalRounds: 0 }, 0],
+  [{ dailyGoalRounds: -4 }, 0],
+  [{ dailyGoalRounds: 2.5 }, 0],
+  [{ dailyGoalRounds: '16' }, 0],
+  [{ dailyGoalRounds: Number.POSITIVE_INFINITY }, 0],
+  [{}, 0],
+  [16, 0],
+])('settings %p read as a daily goal of %p rounds', (settings, expected) => {
+  expect(readPrivateAccount({ settings }).dailyGoalRounds).toBe(expected);
+});
+
 describe('movePrivateFields', () => {
   const profile = { name: 'Radha', photoURL: null, total_japps: 5, japps: { ram_ram: 5 } };
 

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../lib/isPlainObject';
 import { deleteField, type DocData, type DocumentStore } from '../platform';
+import { readGoal } from './chantDays';
 
 /**
  * What only the owner may see of an account: the e-mail address, the push token and the settings.
@@ -20,6 +21,8 @@ export interface PrivateAccount {
   readonly fcmToken: string | null;
   /** "settings"."enableReminders" is true. */
   readonly remindersEnabled: boolean;
+  /** "settings"."dailyGoalRounds": the daily goal in rounds, 0 for none (also for a value that is no goal). */
+  readonly dailyGoalRounds: number;
 }
 
 /** Reads the private document; anything but a map (a missing document, say) reads as empty. */
@@ -30,6 +33,7 @@ export function readPrivateAccount(data: unknown): PrivateAccount {
     email: typeof fields.email === 'string' ? fields.email : null,
     fcmToken: typeof fields.fcmToken === 'string' && fields.fcmToken !== '' ? fields.fcmToken : null,
     remindersEnabled: isPlainObject(settings) && settings.enableReminders === true,
+    dailyGoalRounds: isPlainObject(settings) ? readGoal(settings.dailyGoalRounds) : 0,
   };
 }
 

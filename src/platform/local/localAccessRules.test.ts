@@ -54,6 +54,33 @@ describe('reads', () => {
     expect(board).toBe(2);
   });
 
+  it('lists the owner’s day records, and no one else’s', async () => {
+    const store = await storeAs(asha);
+    const days = (uid: string) => ({
+      collection: `users/${uid}/days`,
+      orderBy: 'date',
+      direction: 'desc' as const,
+      limit: 366,
+    });
+    const own = await new Promise<number>((resolve) =>
+      store.watchQuery(days('asha'), (snap) => resolve(snap.docs.length)),
+    );
+    expect(own).toBe(0);
+    const other = await new Promise<unknown>((resolve) => store.watchQuery(days('ravi'), () => undefined, resolve));
+    expect(other).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('keeps the daily goal in the private settings, a whole number of rounds up to 1000', async () => {
+    const store = await storeAs(asha);
+    await store.setDoc('users/asha/private/account', { settings: { dailyGoalRounds: 16 } }, { merge: true });
+    for (const goal of [-1, 2.5, 1001, '16']) {
+      await refusedWith(
+        store.setDoc('users/asha/private/account', { settings: { dailyGoalRounds: goal } }, { merge: true }),
+      );
+    }
+    expect((await store.getDoc('users/asha/private/account')).data()?.settings).toEqual({ dailyGoalRounds: 16 });
+  });
+
   it('shows nothing to a signed-out user', async () => {
     const store = await storeAs(null);
     await refusedWith(store.getDoc('users/asha'));

@@ -16,6 +16,9 @@ export interface AccessRules {
   refusal(path: DocPath, before: DocData | undefined, after: DocData): string | null;
 }
 
+/** The largest daily goal (as src/services/chantDays.ts offers it and firestore.rules allows it). */
+const MAX_GOAL_ROUNDS = 1000;
+
 /** The board queries' limit, which the cloud's rules allow at most. */
 const MAX_LISTED_USERS = 100;
 
@@ -114,6 +117,10 @@ function privateAccountRefusal(user: AuthUser, before: DocData | undefined, afte
     if ('enableReminders' in settings && typeof settings.enableReminders !== 'boolean') {
       return '"enableReminders" is not a boolean';
     }
+    const goal = settings.dailyGoalRounds;
+    if (goal !== undefined && !(isWholeCount(goal) && goal <= MAX_GOAL_ROUNDS)) {
+      return '"dailyGoalRounds" is not a number of rounds';
+    }
   }
   return null;
 }
@@ -132,7 +139,11 @@ export function localAccessRules(currentUser: () => AuthUser | null): AccessRule
       return parts.length === 2 || ownerOf(parts) === user.uid;
     },
     canList(query) {
-      return currentUser() !== null && query.collection === 'users' && query.limit <= MAX_LISTED_USERS;
+      const user = currentUser();
+      if (!user) return false;
+      if (query.collection === 'users') return query.limit <= MAX_LISTED_USERS;
+      // The owner's day records, which the history lists.
+      return query.collection === `users/${user.uid}/days`;
     },
     refusal(path, before, after) {
       const user = currentUser();

@@ -90,8 +90,12 @@ export class FakeClock implements Clock {
 
 export class RecordingHaptics implements Haptics {
   impacts = 0;
+  roundEnds = 0;
   async heavyImpact(): Promise<void> {
     this.impacts += 1;
+  }
+  async roundEnd(): Promise<void> {
+    this.roundEnds += 1;
   }
 }
 

@@ -1,0 +1,262 @@
+import {
+  goalFraction,
+  heatLevel,
+  historyCsv,
+  parseGoal,
+  reachesGoal,
+  roundsOf,
+  roundsText,
+  summarizeHistory,
+  tallyTotal,
+  yearCells,
+} from '../chantDays';
+import { ChantHistory } from '../ChantHistory';
+import { MAX_DAYS_PER_SYNC } from '../counterSync';
+import { cloudDoc, settle, setUpCounter } from './counterKit';
+
+const days = (entries: Record<string, Record<string, number>>): Map<string, Map<string, number>> =>
+  new Map(Object.entries(entries).map(([day, t]) => [day, new Map(Object.entries(t))]));
+
+describe('rounds', () => {
+  it.each([
+    [0, 0],
+    [107, 0],
+    [108, 1],
+    [215, 1],
+    [216, 2],
+    [1728, 16],
+    [-5, 0],
+  ])('%i chants make %i whole rounds', (chants, rounds) => {
+    expect(roundsOf(chants)).toBe(rounds);
+  });
+
+  it.each([
+    [3, 16, '3 of 16 rounds today'],
+    [1, 1, '1 of 1 rounds today'],
+    [0, 0, '0 rounds today'],
+    [1, 0, '1 round today'],
+    [5, 0, '5 rounds today'],
+  ])('%i rounds with a goal of %i read "%s"', (rounds, goal, text) => {
+    expect(roundsText(rounds, goal)).toBe(text);
+  });
+
+  it.each([
+    [0, 16, 0],
+    [864, 16, 0.5],
+    [5000, 16, 1],
+    [54, 1, 0.5],
+    [500, 0, 0],
+  ])('%i chants towards %i rounds fill %p of the ring', (chants, goal, fraction) => {
+    expect(goalFraction(chants, goal)).toBe(fraction);
+  });
+
+  it.each([
+    ['16', 16],
+    [' 7 ', 7],
+    ['1000', 1000],
+    ['0', undefined],
+    ['1001', undefined],
+    ['2.5', undefined],
+    ['-3', undefined],
+    ['', undefined],
+    ['ten', undefined],
+  ])('a typed goal "%s" reads as %p', (text, goal) => {
+    expect(parseGoal(text)).toBe(goal);
+  });
+});
+
+describe('the goal reached', () => {
+  const base = { goal: 2, today: '2026-12-20', celebratedDay: '' };
+
+  it.each([
+    ['the chant that completes the goal', { chantsBefore: 215, chantsAfter: 216 }, true],
+    ['a chant short of it', { chantsBefore: 214, chantsAfter: 215 }, false],
+    ['a chant beyond it', { chantsBefore: 216, chantsAfter: 217 }, false],
+    ['the goal reached already today', { chantsBefore: 215, chantsAfter: 216, celebratedDay: '2026-12-20' }, false],
+    ['the goal reached yesterday', { chantsBefore: 215, chantsAfter: 216, celebratedDay: '2026-12-19' }, true],
+    ['no goal', { chantsBefore: 107, chantsAfter: 108, goal: 0 }, false],
+  ])('celebrates %s: %p', (_, change, expected) => {
+    expect(reachesGoal({ ...base, ...change })).toBe(expected);
+  });
+
+  it('is celebrated once a day however far the chanting goes', () => {
+    let celebratedDay = '';
+    let celebrations = 0;
+    for (const today of ['2026-12-20', '2026-12-21']) {
+      for (let chant = 1; chant <= 108 * 5; chant++) {
+        if (reachesGoal({ goal: 1, chantsBefore: chant - 1, chantsAfter: chant, today, celebratedDay })) {
+          celebrations += 1;
+          celebratedDay = today;
+        }
+      }
+    }
+    expect(celebrations).toBe(2);
+  });
+});
+
+describe('the history summary', () => {
+  // A Wednesday.
+  const now = new Date(2026, 11, 16, 20, 0, 0);
+  const history = days({
+    '2026-11-30': { om: 500 },
+    '2026-12-01': { om: 100 },
+    '2026-12-13': { om: 216, ram: 1 },
+    '2026-12-14': { om: 108 },
+    '2026-12-16': { om: 10, ram: 10 },
+    '2025-12-01': { om: 999 },
+  });
+
+  it('gives 30 bars to today, best day, week and month totals and the days the goal was met', () => {
+    const summary = summarizeHistory(history, now, 1);
+    expect(summary.lastDays).toHaveLength(30);
+    expect(summary.lastDays[29]).toEqual({ day: '2026-12-16', chants: 20 });
+    expect(summary.lastDays[0]).toEqual({ day: '2026-11-17', chants: 0 });
+    expect(summary.lastDays.find((b) => b.day === '2026-11-30')).toEqual({ day: '2026-11-30', chants: 500 });
+    expect(summary.bestDay).toEqual({ day: '2025-12-01', chants: 999 });
+    // Monday the 14th to today.
+    expect(summary.weekTotal).toBe(128);
+    expect(summary.monthTotal).toBe(100 + 217 + 108 + 20);
+    expect(summary.goalDays).toBe(4);
+    expect(summarizeHistory(history, now, 2).goalDays).toBe(3);
+    expect(summarizeHistory(history, now, 0).goalDays).toBe(0);
+  });
+
+  it('starts the week on Monday, a Monday included, and a Sunday ending it', () => {
+    const week = days({
+      '2026-12-13': { om: 1 },
+      '2026-12-14': { om: 2 },
+      '2026-12-20': { om: 4 },
+      '2026-12-21': { om: 8 },
+    });
+    expect(summarizeHistory(week, new Date(2026, 11, 14, 9), 0).weekTotal).toBe(2);
+    expect(summarizeHistory(week, new Date(2026, 11, 20, 23, 59), 0).weekTotal).toBe(6);
+    expect(summarizeHistory(week, new Date(2026, 11, 21, 0, 1), 0).weekTotal).toBe(8);
+  });
+
+  it('lays a year of weeks out from a Monday to today, and shades by the goal', () => {
+    const cells = yearCells(history, now);
+    expect(cells[0].weekday).toBe(0);
+    expect(new Date(2026, 0, 1).getDay()).toBe(4);
+    expect(cells[cells.length - 1]).toMatchObject({ day: '2026-12-16', chants: 20, week: 52, weekday: 2 });
+    expect(cells.find((c) => c.day === '2026-12-13')).toMatchObject({ chants: 217, weekday: 6 });
+    expect([0, 1, 30, 60, 108, 500].map((n) => heatLevel(n, 1))).toEqual([0, 1, 2, 3, 4, 4]);
+  });
+
+  it('writes the CSV one line per day and mantra, with names, and fields a spreadsheet cannot run', () => {
+    const csv = historyCsv(
+      days({ '2026-12-14': { ram_ram: 108 }, '2026-12-13': { hare_krishna: 3, '=HYPERLINK("x")': 2, 'a,b': 1 } }),
+    );
+    expect(csv.split('\r\n')).toEqual([
+      'date,mantra,chants',
+      '2026-12-13,"\'=HYPERLINK(""x"")",2',
+      '2026-12-13,"a,b",1',
+      '2026-12-13,Hare Krishna,3',
+      '2026-12-14,Ram Ram,108',
+      '',
+    ]);
+  });
+});
+
+/** A time as a phone in `zone` reads its calendar (the test process keeps its own zone). */
+function zonedDate(time: number, zone: string): Date {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date(time))
+    .reduce<Record<string, number>>(
+      (all, p) => (p.type === 'literal' ? all : { ...all, [p.type]: Number(p.value) }),
+      {},
+    );
+  const date = new Date(time);
+  date.getFullYear = () => parts.year;
+  date.getMonth = () => parts.month - 1;
+  date.getDate = () => parts.day;
+  return date;
+}
+
+describe('days of the chants on the phone and in the cloud', () => {
+  it('puts chants either side of midnight on their own days, and the days add up to the counters', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.clock.set(new Date(2026, 11, 19, 23, 59, 59));
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('om_namah_shivay');
+    fakes.clock.set(new Date(2026, 11, 20, 0, 0, 1));
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect(fakes.store.peek('users/u1/days/2026-12-19')).toMatchObject({
+      total: 2,
+      japps: { ram_ram: 1, om_namah_shivay: 1 },
+    });
+    expect(fakes.store.peek('users/u1/days/2026-12-20')).toMatchObject({ total: 1, japps: { ram_ram: 1 } });
+    expect(cloudDoc(fakes).total_japps).toBe(3);
+  });
+
+  it('dates an offline chant by the day it was made, not the day it reaches the cloud', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.connectivity.emit(['none']);
+    fakes.clock.set(new Date(2026, 11, 19, 23, 30));
+    for (let i = 0; i < 3; i++) await service.incrementCounter('ram_ram');
+    fakes.clock.set(new Date(2026, 11, 21, 8, 0));
+    expect([...service.pendingDays.keys()]).toEqual(['2026-12-19']);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect(service.pendingDays.size).toBe(0);
+    expect(fakes.store.peek('users/u1/days/2026-12-19')).toMatchObject({ total: 3 });
+    expect(fakes.store.peek('users/u1/days/2026-12-21')).toBeUndefined();
+  });
+
+  it.each([
+    ['Asia/Kolkata', '2026-12-20'],
+    ['Europe/London', '2026-12-19'],
+    ['America/Los_Angeles', '2026-12-19'],
+    ['Pacific/Kiritimati', '2026-12-20'],
+  ])('counts a chant at 20:00 UTC in %s on %s, the calendar of the phone', async (zone, day) => {
+    const { service, fakes } = await setUpCounter('u1', {
+      clock: { now: () => zonedDate(Date.UTC(2026, 11, 19, 20, 0, 0), zone) },
+    });
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect(fakes.store.peek(`users/u1/days/${day}`)).toMatchObject({ date: day, total: 1 });
+  });
+
+  it('sends a long offline spell a few days per commit, and the history shows every day meanwhile', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.connectivity.emit(['none']);
+    const spell = MAX_DAYS_PER_SYNC * 2 + 1;
+    for (let d = 0; d < spell; d++) {
+      fakes.clock.set(new Date(2026, 11, 1 + d, 12));
+      for (let i = 0; i <= d; i++) await service.incrementCounter(i % 2 === 0 ? 'ram_ram' : 'govinda');
+    }
+    const history = new ChantHistory('u1', 'year', {
+      store: fakes.store,
+      counter: service,
+      now: () => fakes.clock.now(),
+    });
+    history.start();
+    await settle();
+    const totals = (): number[] =>
+      Array.from({ length: spell }, (_, d) => tallyTotal(history.days.get(`2026-12-0${d + 1}`)));
+    const counted = Array.from({ length: spell }, (_, d) => d + 1);
+    expect(totals()).toEqual(counted);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    // The first commit took the earliest days; the later ones wait for the next.
+    expect(fakes.store.peek('users/u1/days/2026-12-01')).toMatchObject({ total: 1 });
+    expect(fakes.store.peek(`users/u1/days/2026-12-0${spell}`)).toBeUndefined();
+    expect(totals()).toEqual(counted);
+    // Each new connection sends the next few days.
+    for (let i = 0; i < spell && service.pendingDays.size > 0; i++) {
+      fakes.connectivity.emit(['none']);
+      fakes.connectivity.emit(['wifi']);
+      await settle();
+    }
+    expect(service.pendingDays.size).toBe(0);
+    expect(totals()).toEqual(counted);
+    const cloudTotals = counted.map((_, d) => fakes.store.peek(`users/u1/days/2026-12-0${d + 1}`)?.total);
+    expect(cloudTotals).toEqual(counted);
+    expect(cloudDoc(fakes).total_japps).toBe(counted.reduce((a, b) => a + b, 0));
+    history.dispose();
+  });
+});
