@@ -32,6 +32,8 @@ const outsideWorld = {
       group: [
         'expo-audio',
         'expo-haptics',
+        'expo-keep-awake',
+        'react-native-volume-manager',
         'expo-screen-orientation',
         'expo-image-picker',
         'expo-sharing',

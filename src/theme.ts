@@ -117,6 +117,18 @@ export const colors = {
   streakChip: 'rgba(255, 255, 255, 0.9)',
   onStreakChip: 'rgba(0, 0, 0, 0.87)',
   streakFlame: argb(hue.orange800),
+  /** Today's rounds under the streak, and the goal ring round the disc. */
+  roundsChip: 'rgba(255, 255, 255, 0.9)',
+  onRoundsChip: 'rgba(0, 0, 0, 0.87)',
+  roundsIcon: argb(hue.deepOrange900),
+  goalRing: argb(hue.amber300),
+  goalRingTrack: 'rgba(255, 255, 255, 0.3)',
+  goalMessage: argb(hue.green800),
+  onGoalMessage: argb(hue.white),
+  /** Focus mode: a black screen and a count just visible in the dark. */
+  focusBackdrop: argb(hue.black),
+  onFocusFaint: 'rgba(255, 255, 255, 0.28)',
+  onFocusExit: 'rgba(255, 255, 255, 0.6)',
   mantraChip: withOpacity(hue.black, 0.4),
   mantraChipBorder: withOpacity(hue.white, 0.4),
   mantraChipSelected: withOpacity(hue.orange500, 0.9),
@@ -220,6 +232,16 @@ export const colors = {
   shareCardName: withOpacity(hue.black, 0xdd / 255),
   shareCardText: argb(hue.grey700),
   shareCardCount: argb(hue.deepOrange500),
+  /** The history card: a day's bar, today's, the goal's line, and the heat map from no chant to a goal met. */
+  historyBar: argb(hue.orange500),
+  historyBarToday: argb(hue.deepOrange900),
+  historyGoalLine: argb(hue.green800),
+  historyAxisText: argb(hue.grey700),
+  heatMapNone: argb(hue.grey200),
+  heatMapLow: argb(hue.orange100),
+  heatMapHalf: argb(hue.orange300),
+  heatMapHigh: argb(hue.orange800),
+  heatMapGoal: argb(hue.deepOrange900),
 } as const;
 
 /** Gradients, from the first stop to the last. */
@@ -245,6 +267,7 @@ export const gradients = {
 export const confettiColors = {
   milestone: [argb(hue.green500), argb(hue.blue500), argb(hue.pink500)],
   round: [argb(hue.orange500), argb(hue.amber500), argb(hue.yellow500), argb(hue.white)],
+  goal: [argb(hue.green500), argb(hue.amber500), argb(hue.white)],
 } as const;
 
 /** Shapes of the app frame. */

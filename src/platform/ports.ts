@@ -234,6 +234,20 @@ export interface Haptics {
   roundEnd(): Promise<void>;
 }
 
+/** Keeps the screen from sleeping while some part of the app asks it to, each under its own tag. */
+export interface ScreenAwake {
+  keep(tag: string): Promise<void>;
+  release(tag: string): Promise<void>;
+}
+
+/**
+ * The keys that count a chant in focus mode: the volume keys on the phone (their volume change
+ * undone), the space bar in the browser. Listening stops with the returned function.
+ */
+export interface ChantKeys {
+  listen(onChant: () => void): Unsubscribe;
+}
+
 export interface OrientationLock {
   /** Upright and upside-down portrait. Rejects where the platform cannot lock. */
   lockPortrait(): Promise<void>;
@@ -403,6 +417,8 @@ export interface PlatformSet {
   readonly preferences: PreferenceStore;
   readonly connectivity: Connectivity;
   readonly haptics: Haptics;
+  readonly screenAwake: ScreenAwake;
+  readonly chantKeys: ChantKeys;
   readonly orientation: OrientationLock;
   readonly clock: Clock;
   readonly links: LinkOpener;

@@ -64,6 +64,8 @@ export const PREFERENCES = {
   audiobookResumePoint: textPreference('audiobookResumePoint', ''),
   /** How far each episode was heard: episode id to `[positionMs, durationMs]`, as JSON; "" for none. */
   audiobookEpisodeProgress: textPreference('audiobookEpisodeProgress', ''),
+  /** Whether the screen stays on while the mantra's sound loops or focus mode is on. */
+  keepScreenOn: boolPreference('keepScreenOn', true),
   /** This phone's id, made at the first synchronisation of chants and kept; "" until then. */
   deviceId: textPreference('deviceId', ''),
 } as const;
@@ -83,6 +85,8 @@ export const USER_PREFERENCES = {
   currentStreak: (uid: string): Preference<number> => intPreference(`${uid}_currentStreak`, 0),
   /** The day ("yyyy-MM-dd", the phone's calendar) of the user's last chant counted on this phone; "" for none. */
   lastChantDay: (uid: string): Preference<string> => textPreference(`${uid}_lastChantDay`, ''),
+  /** The day ("yyyy-MM-dd") the reaching of the daily goal was last celebrated on this phone; "" for never. */
+  goalCelebratedDay: (uid: string): Preference<string> => textPreference(`${uid}_goalCelebratedDay`, ''),
   /**
    * The phone's chant record (chantLedger.ts): the cloud's counts, the batch on its way and the
    * unsent chants, in one value so that a chant and what remains to send are written together.

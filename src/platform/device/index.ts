@@ -5,12 +5,14 @@ import { createAssetTexts } from './assetTexts';
 import { systemClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createEpisodeDownloads } from './episodeDownloads';
+import { createChantKeys } from './chantKeys';
 import { createHaptics } from './haptics';
 import { createImagePicker } from './imagePicker';
 import { createLinkOpener } from './links';
 import { createMediaSession } from './mediaSession';
 import { createOrientationLock } from './orientation';
 import { createPreferenceStore } from './preferences';
+import { createScreenAwake } from './screenAwake';
 import { createShareSheet } from './shareSheet';
 import { createStreamAudioPlayer } from './streamAudioExpo';
 import { createTempFiles } from './tempFiles';
@@ -21,6 +23,8 @@ export type DeviceFacilities = Pick<
   | 'preferences'
   | 'connectivity'
   | 'haptics'
+  | 'screenAwake'
+  | 'chantKeys'
   | 'orientation'
   | 'links'
   | 'createAssetAudioPlayer'
@@ -45,6 +49,8 @@ export function createDeviceFacilities(): DeviceFacilities {
     preferences: createPreferenceStore(),
     connectivity: createConnectivity(),
     haptics: createHaptics(),
+    screenAwake: createScreenAwake(),
+    chantKeys: createChantKeys(),
     orientation: createOrientationLock(),
     links: createLinkOpener(),
     createAssetAudioPlayer,

@@ -2,7 +2,9 @@ import type {
   Clock,
   ConnectionKind,
   Connectivity,
+  ChantKeys,
   Haptics,
+  ScreenAwake,
   LinkOpener,
   OrientationLock,
   PreferenceStore,
@@ -96,6 +98,32 @@ export class RecordingHaptics implements Haptics {
   }
   async roundEnd(): Promise<void> {
     this.roundEnds += 1;
+  }
+}
+
+export class RecordingScreenAwake implements ScreenAwake {
+  /** Tags holding the screen awake now. */
+  readonly held = new Set<string>();
+  async keep(tag: string): Promise<void> {
+    this.held.add(tag);
+  }
+  async release(tag: string): Promise<void> {
+    this.held.delete(tag);
+  }
+}
+
+/** The chant keys, pressed by the test. */
+export class FakeChantKeys implements ChantKeys {
+  private readonly listeners = new Set<() => void>();
+  listen(onChant: () => void): () => void {
+    this.listeners.add(onChant);
+    return () => this.listeners.delete(onChant);
+  }
+  press(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

@@ -16,6 +16,8 @@ import {
   FakeConnectivity,
   MemoryPreferences,
   RecordingHaptics,
+  RecordingScreenAwake,
+  FakeChantKeys,
   RecordingLinks,
   RecordingOrientation,
 } from './fakes';
@@ -51,6 +53,8 @@ export interface TestFakes {
   connectivity: FakeConnectivity;
   store: LocalDocumentStore;
   haptics: RecordingHaptics;
+  screenAwake: RecordingScreenAwake;
+  chantKeys: FakeChantKeys;
   orientation: RecordingOrientation;
   links: RecordingLinks;
   imagePicker: FakeImagePicker;
@@ -89,6 +93,8 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     connectivity: new FakeConnectivity(),
     store: new LocalDocumentStore(() => clock.now()),
     haptics: new RecordingHaptics(),
+    screenAwake: new RecordingScreenAwake(),
+    chantKeys: new FakeChantKeys(),
     orientation: new RecordingOrientation(),
     links: new RecordingLinks(),
     imagePicker: new FakeImagePicker(),
@@ -125,6 +131,8 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     connectivity: fakes.connectivity,
     store: fakes.store,
     haptics: fakes.haptics,
+    screenAwake: fakes.screenAwake,
+    chantKeys: fakes.chantKeys,
     orientation: fakes.orientation,
     links: fakes.links,
     auth: fakes.auth,

@@ -1,25 +1,29 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
-import { gradients } from '../../theme';
+import { colors, gradients } from '../../theme';
 import { ConfettiEmitter } from '../../widgets/confetti/ConfettiEmitter';
-import { MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/confetti/confettiPhysics';
+import { GOAL_CONFETTI, MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/confetti/confettiPhysics';
 import { DailyQuoteWidget } from '../../widgets/DailyQuoteWidget';
 import { BackgroundCrossFade } from '../../widgets/home/BackgroundCrossFade';
 import { BACKGROUND_PICTURES } from '../../widgets/home/backgroundSources';
+import { GoalDialog } from '../../widgets/goal/GoalDialog';
 import { ControlButton } from '../../widgets/home/ControlButton';
+import { FocusMode } from '../../widgets/home/FocusMode';
 import { MalaSection } from '../../widgets/home/MalaSection';
 import { fitMalaMeasures, MALA_MEASURES, malaSizeClass, MIN_RING_SIDE, RING_MARGIN } from '../../widgets/home/malaSize';
 import { MantraSelector } from '../../widgets/home/MantraSelector';
+import { RoundsChip } from '../../widgets/home/RoundsChip';
 import { StreakChip } from '../../widgets/home/StreakChip';
 import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
-import { HomeScreenState, MALA_BEADS, ownEntry } from './HomeScreenState';
+import { GOAL_MESSAGE_MS, HomeScreenState, MALA_BEADS, ownEntry } from './HomeScreenState';
 
 type Props = { state: HomeScreenState };
 
@@ -55,7 +59,47 @@ export function HomeScreen(): React.JSX.Element {
         <BottomControls state={state} />
       </ScrollView>
       <ConfettiAnimations state={state} />
+      <GoalMessageBar state={state} />
+      <Goal state={state} />
+      <Focus state={state} />
     </View>
+  );
+}
+
+function Goal({ state }: Props): React.JSX.Element {
+  const open = useObservable(state, (s) => s._goalDialogOpen);
+  const goal = useObservable(state, (s) => s._goal);
+  const close = useCallback(() => state._closeGoalDialog(), [state]);
+  const save = useCallback((rounds: number) => void state._setGoal(rounds), [state]);
+  return <GoalDialog visible={open} goal={goal} onCancel={close} onSave={save} />;
+}
+
+function Focus({ state }: Props): React.JSX.Element {
+  const visible = useObservable(state, (s) => s._focusMode);
+  const countText = useObservable(state, (s) => s.countText);
+  const roundsText = useObservable(state, (s) => s.roundsText);
+  const onChant = useCallback(() => state._incrementCounter(), [state]);
+  const onLeave = useCallback(() => state._leaveFocusMode(), [state]);
+  return (
+    <FocusMode visible={visible} countText={countText} roundsText={roundsText} onChant={onChant} onLeave={onLeave} />
+  );
+}
+
+function GoalMessageBar({ state }: Props): React.JSX.Element {
+  const message = useObservable(state, (s) => s._goalMessage);
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== null}
+      duration={GOAL_MESSAGE_MS}
+      onDismiss={() => message && state._dismissGoalMessage(message.id)}
+      icon="flag-checkered"
+      style={styles.goalMessage}
+      theme={{ colors: { inverseOnSurface: colors.onGoalMessage } }}
+      testID="goal-message"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
   );
 }
 
@@ -75,12 +119,15 @@ function CompactHeader({ state }: Props): React.JSX.Element {
   const isMuted = useObservable(state, (s) => s._isMuted);
   const toggleVibration = useCallback(() => void state._toggleVibration(), [state]);
   const toggleMute = useCallback(() => void state._toggleMute(), [state]);
+  const roundsText = useObservable(state, (s) => s.roundsText);
+  const openGoal = useCallback(() => state._openGoalDialog(), [state]);
   return (
     <View>
       {!hasEpisode && <DailyQuoteWidget />}
       <View style={styles.headerRow}>
         <StreakChip streak={streak} />
         <View style={styles.buttons}>
+          <ControlButton icon="flag-checkered" onPress={openGoal} tooltip="Daily Goal" />
           <ControlButton
             icon={isVibrationEnabled ? 'vibrate' : 'vibrate-off'}
             onPress={toggleVibration}
@@ -92,6 +139,9 @@ function CompactHeader({ state }: Props): React.JSX.Element {
             tooltip={isMuted ? 'Sound Off' : 'Sound On'}
           />
         </View>
+      </View>
+      <View style={styles.roundsRow}>
+        <RoundsChip text={roundsText} onPress={openGoal} />
       </View>
     </View>
   );
@@ -113,6 +163,9 @@ function Mala({ state }: Props): React.JSX.Element {
   const currentCount = useObservable(state, (s) => s._currentCount);
   const malaCount = useObservable(state, (s) => s._malaCount);
   const countText = useObservable(state, (s) => s.countText);
+  const goal = useObservable(state, (s) => s._goal);
+  const goalFraction = useObservable(state, (s) => s.goalFraction);
+  const roundsText = useObservable(state, (s) => s.roundsText);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   return (
     <View style={styles.malaRoom} onLayout={onRoomLayout} testID="mala-room">
@@ -123,6 +176,8 @@ function Mala({ state }: Props): React.JSX.Element {
         malaCount={malaCount}
         countText={countText}
         onChant={onChant}
+        goalFraction={goal > 0 ? goalFraction : undefined}
+        goalLabel={roundsText}
       />
     </View>
   );
@@ -131,9 +186,20 @@ function Mala({ state }: Props): React.JSX.Element {
 function BottomControls({ state }: Props): React.JSX.Element {
   const isOnline = useObservable(state, (s) => s._isOnline);
   const unsent = useObservable(state, (s) => s._unsentChants);
+  const keepScreenOn = useObservable(state, (s) => s._keepScreenOn);
+  const toggleKeepScreenOn = useCallback(() => void state._toggleKeepScreenOn(), [state]);
+  const enterFocus = useCallback(() => state._enterFocusMode(), [state]);
   return (
     <View style={styles.bottomRow}>
       <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />
+      <View style={styles.buttons}>
+        <ControlButton
+          icon={keepScreenOn ? 'lightbulb-on-outline' : 'lightbulb-off-outline'}
+          onPress={toggleKeepScreenOn}
+          tooltip={keepScreenOn ? 'Screen Stays On' : 'Screen May Sleep'}
+        />
+        <ControlButton icon="eye-off-outline" onPress={enterFocus} tooltip="Focus Mode" testID="focus-mode-button" />
+      </View>
     </View>
   );
 }
@@ -149,6 +215,7 @@ function ConfettiAnimations({ state }: Props): React.JSX.Element {
         testID="milestone-confetti"
       />
       <ConfettiEmitter controller={state._malaConfettiController} settings={MALA_CONFETTI} testID="mala-confetti" />
+      <ConfettiEmitter controller={state._goalConfettiController} settings={GOAL_CONFETTI} testID="goal-confetti" />
     </View>
   );
 }
@@ -167,5 +234,14 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  bottomRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  roundsRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 4 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  goalMessage: { backgroundColor: colors.goalMessage },
 });

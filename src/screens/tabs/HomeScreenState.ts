@@ -8,6 +8,8 @@ import { getPlatform, type PlatformSet } from '../../platform';
 import { AchievementsService } from '../../services/AchievementsService';
 import { AudioService } from '../../services/AudioService';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { ChantHistory } from '../../services/ChantHistory';
+import { goalFraction, reachesGoal, roundsOf, roundsText } from '../../services/chantDays';
 import { FirestoreService } from '../../services/FirestoreService';
 import { OfflineCounterService, type CountsMap } from '../../services/OfflineCounterService';
 import { PREFERENCES, USER_PREFERENCES } from '../../services/preferenceKeys';
@@ -18,6 +20,16 @@ import { ConfettiController } from '../../widgets/confetti/ConfettiController';
 export const MALA_BEADS = 108;
 /** Every this many chants the small burst goes off (unless a round completes at the same chant). */
 export const MILESTONE_CHANTS = 500;
+/** How long the goal's message stays. */
+export const GOAL_MESSAGE_MS = 4000;
+/** The tag under which the chanting tab keeps the screen on. */
+export const SCREEN_AWAKE_TAG = 'chanting';
+
+export interface GoalMessage {
+  readonly text: string;
+  /** Tells two messages apart. */
+  readonly id: number;
+}
 
 /** An entry of a map keyed by mantra name or key; names from the remote list are not trusted to miss the prototype. */
 export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
@@ -48,6 +60,11 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _unsentSubscription: Subscription | undefined;
   readonly _milestoneConfettiController: ConfettiController;
   readonly _malaConfettiController: ConfettiController;
+  readonly _goalConfettiController: ConfettiController;
+  /** Today's chants of all mantras, on every phone, live. */
+  readonly _history: ChantHistory;
+  _settingsSubscription: (() => void) | undefined;
+  _chantKeysSubscription: (() => void) | undefined;
 
   _selectedMantra: string = PREFERENCES.selectedMantra.defaultValue;
   _currentCount = 0;
@@ -62,6 +79,16 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _isOnline = true;
   /** Chants counted on this phone that the cloud does not have yet, as last published by the counter store. */
   _unsentChants = 0;
+  /** The daily goal in rounds, 0 for none, as the user's settings hold it. */
+  _goal = 0;
+  /** The day the goal's reaching was last celebrated on this phone; "" for never. */
+  _celebratedDay = '';
+  _goalMessage: GoalMessage | null = null;
+  _goalDialogOpen = false;
+  _keepScreenOn = PREFERENCES.keepScreenOn.defaultValue;
+  _focusMode = false;
+  /** Whether the tab holds the screen on now. */
+  _screenHeld = false;
 
   mounted = true;
   private readonly _platform: PlatformSet;
@@ -77,6 +104,12 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._uid = this._platform.auth.currentUser()?.uid ?? '';
     this._milestoneConfettiController = new ConfettiController(1_000);
     this._malaConfettiController = new ConfettiController(3_000);
+    this._goalConfettiController = new ConfettiController(4_000);
+    this._history = new ChantHistory(this._uid, 'today', {
+      store: this._platform.store,
+      counter: this._counterService,
+      now: () => this._platform.clock.now(),
+    });
   }
 
   /** Called once the tab is on screen. */
@@ -84,11 +117,43 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     void this._initializeServices();
     void this._loadPreferences();
     void this._loadLastChantDay();
+    void this._loadCelebratedDay();
     this._playerStateSubscription = this._audioService.onPlayerStateChanged.listen((state) => {
       if (!this.mounted) return;
       this._isPlaying = state === 'playing';
+      this._holdScreen();
       this.notifyListeners();
     });
+    if (!this._uid) return;
+    this._history.addListener(this._onHistory);
+    this._history.start();
+    this._settingsSubscription = new FirestoreService(this._platform.store).getSettingsStream(this._uid).listen(
+      (settings) => {
+        if (!this.mounted) return;
+        this._goal = settings.dailyGoalRounds;
+        this.notifyListeners();
+      },
+      (error) => debugLog(`Could not read the daily goal: ${errorText(error)}`),
+    );
+  }
+
+  private readonly _onHistory = (): void => {
+    if (this.mounted) this.notifyListeners();
+  };
+
+  /** Today's whole rounds of all mantras. */
+  get todayRounds(): number {
+    return roundsOf(this._history.todayChants);
+  }
+
+  /** "3 of 16 rounds today". */
+  get roundsText(): string {
+    return roundsText(this.todayRounds, this._goal);
+  }
+
+  /** How far the ring round the disc is drawn, 0 to 1. */
+  get goalFraction(): number {
+    return goalFraction(this._history.todayChants, this._goal);
   }
 
   async _initializeServices(): Promise<void> {
@@ -128,10 +193,13 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     const vibration = await PREFERENCES.isVibrationEnabled.read(prefs);
     const mantra = await PREFERENCES.selectedMantra.read(prefs);
     const muted = await PREFERENCES.isMuted.read(prefs);
+    const keepScreenOn = await PREFERENCES.keepScreenOn.read(prefs);
     if (!this.mounted) return;
     this._isVibrationEnabled = vibration;
     this._selectedMantra = mantra;
     this._isMuted = muted;
+    this._keepScreenOn = keepScreenOn;
+    this._holdScreen();
     this.notifyListeners();
     await this._audioService.setMuted(this._isMuted);
   }
@@ -168,18 +236,118 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** One chant. Never waits: what it starts runs on by itself. */
   _incrementCounter(): void {
-    if (this._isVibrationEnabled) void this._platform.haptics.heavyImpact();
-    this._noteChantToday();
     const key = mantraKey(this._selectedMantra);
+    // The 108th bead of a round feels different, so that it is known with closed eyes.
+    const endsRound = (this._counterService.getCount(key) + 1) % MALA_BEADS === 0;
+    if (this._isVibrationEnabled) {
+      void (endsRound ? this._platform.haptics.roundEnd() : this._platform.haptics.heavyImpact());
+    }
+    this._noteChantToday();
     // Before the chant is counted, so the cloud total it reads does not include this chant.
     if (this._uid) void this._achievementsService.checkAndAwardBadges(this._uid);
+    const before = this._history.todayChants;
     void this._counterService.incrementCounter(key);
+    // The store has the chant from here on: the day's count follows it (and a new day begins at midnight).
+    this._history.followToday();
+    this._celebrateGoal(before, this._history.todayChants);
     const count = this._counterService.getCount(key);
     if (count > 0 && count % MALA_BEADS === 0) this._malaConfettiController.play();
     else if (count > 0 && count % MILESTONE_CHANTS === 0) this._milestoneConfettiController.play();
     if (this._isPlaying) return;
     if (this._audiobookPlayer.playerState === 'playing') void this._audiobookPlayer.pause();
     void this._playSelectedMantra();
+  }
+
+  /** The goal's own celebration, at the chant that reaches it, once a day. */
+  private _celebrateGoal(chantsBefore: number, chantsAfter: number): void {
+    const today = dateText(this._platform.clock.now());
+    const { _goal: goal, _celebratedDay: celebratedDay } = this;
+    if (!reachesGoal({ goal, chantsBefore, chantsAfter, today, celebratedDay })) return;
+    this._celebratedDay = today;
+    this._goalConfettiController.play();
+    this._goalMessage = {
+      text: `Daily goal reached: ${goal} ${goal === 1 ? 'round' : 'rounds'}`,
+      id: (this._goalMessage?.id ?? 0) + 1,
+    };
+    this.notifyListeners();
+    void USER_PREFERENCES.goalCelebratedDay(this._uid)
+      .write(this._platform.preferences, today)
+      .catch((error: unknown) => debugLog(`Could not keep the goal's day: ${errorText(error)}`));
+  }
+
+  _dismissGoalMessage(id: number): void {
+    if (this._goalMessage?.id !== id) return;
+    this._goalMessage = null;
+    this.notifyListeners();
+  }
+
+  private async _loadCelebratedDay(): Promise<void> {
+    if (!this._uid) return;
+    try {
+      const day = await USER_PREFERENCES.goalCelebratedDay(this._uid).read(this._platform.preferences);
+      if (this.mounted && DAY_TEXT.test(day) && day > this._celebratedDay) this._celebratedDay = day;
+    } catch (error) {
+      debugLog(`Could not read the goal's day: ${errorText(error)}`);
+    }
+  }
+
+  _openGoalDialog(): void {
+    this._goalDialogOpen = true;
+    this.notifyListeners();
+  }
+
+  _closeGoalDialog(): void {
+    this._goalDialogOpen = false;
+    this.notifyListeners();
+  }
+
+  /** A new goal (0 for none): shown at once, kept in the user's settings for every phone. */
+  async _setGoal(rounds: number): Promise<void> {
+    this._goalDialogOpen = false;
+    this._goal = rounds;
+    this.notifyListeners();
+    try {
+      await new FirestoreService(this._platform.store).updateDailyGoal(this._uid, rounds);
+    } catch (error) {
+      debugLog(`Could not save the daily goal: ${errorText(error)}`);
+    }
+  }
+
+  _enterFocusMode(): void {
+    if (this._focusMode) return;
+    this._focusMode = true;
+    this._chantKeysSubscription = this._platform.chantKeys.listen(() => {
+      if (this.mounted && this._focusMode) this._incrementCounter();
+    });
+    this._holdScreen();
+    this.notifyListeners();
+  }
+
+  _leaveFocusMode(): void {
+    if (!this._focusMode) return;
+    this._focusMode = false;
+    this._chantKeysSubscription?.();
+    this._chantKeysSubscription = undefined;
+    this._holdScreen();
+    this.notifyListeners();
+  }
+
+  async _toggleKeepScreenOn(): Promise<void> {
+    this._keepScreenOn = !this._keepScreenOn;
+    this._holdScreen();
+    this.notifyListeners();
+    await PREFERENCES.keepScreenOn.write(this._platform.preferences, this._keepScreenOn);
+  }
+
+  /** The screen stays on while the mantra loops or focus mode is on, if the switch allows it. */
+  private _holdScreen(): void {
+    const hold = this.mounted && this._keepScreenOn && (this._isPlaying || this._focusMode);
+    if (hold === this._screenHeld) return;
+    this._screenHeld = hold;
+    const awake = this._platform.screenAwake;
+    (hold ? awake.keep(SCREEN_AWAKE_TAG) : awake.release(SCREEN_AWAKE_TAG)).catch((error: unknown) =>
+      debugLog(`Could not ${hold ? 'keep' : 'let'} the screen on: ${errorText(error)}`),
+    );
   }
 
   async _toggleVibration(): Promise<void> {
@@ -241,8 +409,14 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   dispose(): void {
     this.mounted = false;
+    this._leaveFocusMode();
+    this._holdScreen();
+    this._history.removeListener(this._onHistory);
+    this._history.dispose();
+    this._settingsSubscription?.();
     this._milestoneConfettiController.dispose();
     this._malaConfettiController.dispose();
+    this._goalConfettiController.dispose();
     this._playerStateSubscription?.cancel();
     this._counterSubscription?.cancel();
     this._syncStatusSubscription?.cancel();

@@ -15,6 +15,8 @@ describe('the stored preference keys', () => {
     ['local-0f3a_currentStreak', USER_PREFERENCES.currentStreak('local-0f3a').key],
     ['deviceId', PREFERENCES.deviceId.key],
     ['u1_chantRecord', USER_PREFERENCES.chantRecord('u1').key],
+    ['keepScreenOn', PREFERENCES.keepScreenOn.key],
+    ['u1_goalCelebratedDay', USER_PREFERENCES.goalCelebratedDay('u1').key],
   ])('keeps the key "%s"', (stored, key) => {
     expect(key).toBe(stored);
   });
@@ -26,7 +28,18 @@ describe('the stored preference keys', () => {
     const mantraKey = fc.string({
       minLength: 1,
       maxLength: 3,
-      unit: fc.constantFrom('a', 'B', '-', '_', 'count', 'currentStreak', 'isMuted', 'chantRecord', 'deviceId'),
+      unit: fc.constantFrom(
+        'a',
+        'B',
+        '-',
+        '_',
+        'count',
+        'currentStreak',
+        'isMuted',
+        'chantRecord',
+        'deviceId',
+        'goalCelebratedDay',
+      ),
     });
     fc.assert(
       fc.property(
@@ -42,6 +55,7 @@ describe('the stored preference keys', () => {
           for (const u of uids) {
             claim(USER_PREFERENCES.currentStreak(u).key, `streak of ${u}`);
             claim(USER_PREFERENCES.chantRecord(u).key, `chant record of ${u}`);
+            claim(USER_PREFERENCES.goalCelebratedDay(u).key, `goal celebrated by ${u}`);
             for (const m of mantraKeys) claim(USER_PREFERENCES.chantCount(u, m).key, `count of ${u} ${m}`);
           }
         },

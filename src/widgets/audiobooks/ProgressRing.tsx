@@ -8,16 +8,19 @@ export interface ProgressRingProps {
   size: number;
   stroke: number;
   trackColor: string;
+  /** The progress line's colour; the theme's primary unless given. */
+  color?: string;
   /** Names the ring to a screen reader as a progress bar when given. */
   accessibilityLabel?: string;
 }
 
-/** A circular progress line in the primary colour, starting at the top and running clockwise. */
+/** A circular progress line (in the primary colour unless told), starting at the top and running clockwise. */
 export function ProgressRing({
   fraction,
   size,
   stroke,
   trackColor,
+  color = theme.colors.primary,
   accessibilityLabel,
 }: ProgressRingProps): React.JSX.Element {
   const r = (size - stroke) / 2;
@@ -37,7 +40,7 @@ export function ProgressRing({
         cx={centre}
         cy={centre}
         r={r}
-        stroke={theme.colors.primary}
+        stroke={color}
         strokeWidth={stroke}
         fill="none"
         strokeDasharray={`${length} ${length}`}

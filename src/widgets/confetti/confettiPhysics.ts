@@ -32,6 +32,16 @@ export const MALA_CONFETTI: EmitterSettings = {
   colours: confettiColors.round,
 };
 
+/** The day's goal reached: a longer, greener burst of its own. */
+export const GOAL_CONFETTI: EmitterSettings = {
+  emissionFrequency: 0.12,
+  particlesPerBatch: 40,
+  minBlastForce: 12,
+  maxBlastForce: 26,
+  gravity: 0.15,
+  colours: confettiColors.goal,
+};
+
 export interface Particle {
   x: number;
   y: number;

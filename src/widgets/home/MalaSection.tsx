@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { colors, gradients } from '../../theme';
+import { ProgressRing } from '../audiobooks/ProgressRing';
 import { MalaWidget } from '../MalaWidget';
 import { CountText } from './CountText';
 import type { MalaMeasures } from './malaSize';
@@ -14,7 +15,14 @@ export interface MalaSectionProps {
   malaCount: number;
   countText: string;
   onChant: () => void;
+  /** Today's way towards the daily goal, 0 to 1; no ring without a goal. */
+  goalFraction?: number;
+  /** Names the goal ring to a screen reader ("3 of 16 rounds today"). */
+  goalLabel?: string;
 }
+
+/** The goal ring's width, on the disc's rim. */
+const GOAL_RING_STROKE = 5;
 
 /** The disc's orange face: the same for every count, so a chant does not draw it again. */
 const DiscFace = memo(function DiscFace({ diameter }: { diameter: number }): React.JSX.Element {
@@ -44,6 +52,8 @@ export const MalaSection = memo(function MalaSection({
   malaCount,
   countText,
   onChant,
+  goalFraction,
+  goalLabel,
 }: MalaSectionProps): React.JSX.Element {
   const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
   const r = discDiameter / 2;
@@ -64,6 +74,18 @@ export const MalaSection = memo(function MalaSection({
           >
             <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
               <DiscFace diameter={discDiameter} />
+              {goalFraction !== undefined && (
+                <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
+                  <ProgressRing
+                    fraction={goalFraction}
+                    size={discDiameter}
+                    stroke={GOAL_RING_STROKE}
+                    color={colors.goalRing}
+                    trackColor={colors.goalRingTrack}
+                    accessibilityLabel={goalLabel}
+                  />
+                </View>
+              )}
               <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
                 <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
                   {`Total: ${currentCount}`}

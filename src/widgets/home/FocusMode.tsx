@@ -1,0 +1,66 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBrowserBackCloses } from '../../platform/browserBack';
+import { colors } from '../../theme';
+import { useEscapeKey } from '../useEscapeKey';
+
+export interface FocusModeProps {
+  visible: boolean;
+  /** The place in the round, as the disc shows it. */
+  countText: string;
+  /** "3 of 16 rounds today". */
+  roundsText: string;
+  onChant: () => void;
+  onLeave: () => void;
+}
+
+/**
+ * Counting with closed eyes: the screen goes black, a tap anywhere counts a chant, and the count
+ * shows faintly. A small control at the top corner, the system back action and Escape leave it.
+ */
+export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: FocusModeProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  useBrowserBackCloses(visible, onLeave);
+  useEscapeKey(visible, onLeave);
+  return (
+    <Modal visible={visible} onRequestClose={onLeave} animationType="fade" statusBarTranslucent>
+      <View style={styles.screen} testID="focus-mode">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onChant}
+          // The space bar counts on its own here: a focused surface would count its press twice.
+          focusable={false}
+          accessibilityRole="button"
+          accessibilityLabel="Tap anywhere to chant"
+          testID="focus-surface"
+        >
+          <View style={styles.centre} pointerEvents="none">
+            <Text style={styles.count} testID="focus-count">
+              {countText}
+            </Text>
+            <Text style={styles.rounds}>{roundsText}</Text>
+          </View>
+        </Pressable>
+        <IconButton
+          icon="close"
+          size={20}
+          iconColor={colors.onFocusExit}
+          onPress={onLeave}
+          accessibilityLabel="Leave focus mode"
+          style={[styles.exit, { top: insets.top + 4, right: insets.right + 4 }]}
+          testID="focus-exit"
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.focusBackdrop },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  count: { color: colors.onFocusFaint, fontSize: 72, fontWeight: 'bold' },
+  rounds: { color: colors.onFocusFaint, fontSize: 14 },
+  exit: { position: 'absolute', margin: 0 },
+});
