@@ -93,9 +93,9 @@ function GoalMessageBar({ state }: Props): React.JSX.Element {
       visible={message !== null}
       duration={GOAL_MESSAGE_MS}
       onDismiss={() => message && state._dismissGoalMessage(message.id)}
-      icon="flag-checkered"
-      style={styles.goalMessage}
-      theme={{ colors: { inverseOnSurface: colors.onGoalMessage } }}
+      icon={message?.kind === 'reached' ? 'flag-checkered' : undefined}
+      style={message?.kind === 'reached' ? styles.goalMessage : undefined}
+      theme={message?.kind === 'reached' ? { colors: { inverseOnSurface: colors.onGoalMessage } } : undefined}
       testID="goal-message"
     >
       {message?.text ?? ''}

@@ -372,3 +372,122 @@ describe('closing the tab', () => {
     expect(second._isPlaying).toBe(true);
   });
 });
+
+describe('rounds, the daily goal and the end of a round', () => {
+  async function setGoal(rounds: number): Promise<void> {
+    await fakes.store.setDoc('users/u1', { settings: { dailyGoalRounds: rounds } }, { merge: true });
+    await settle();
+  }
+
+  it('vibrates the 108th chant of a round with its own pattern, and not at all with vibration off', async () => {
+    await phone({ [countKey('u1', 'hare_krishna')]: 105 });
+    const state = await openTab();
+    await chant(state, 2);
+    expect([fakes.haptics.impacts, fakes.haptics.roundEnds]).toEqual([2, 0]);
+    await chant(state);
+    expect([fakes.haptics.impacts, fakes.haptics.roundEnds]).toEqual([2, 1]);
+    await chant(state, 108);
+    expect([fakes.haptics.impacts, fakes.haptics.roundEnds]).toEqual([109, 2]);
+    await state._toggleVibration();
+    await chant(state, 108);
+    expect([fakes.haptics.impacts, fakes.haptics.roundEnds]).toEqual([109, 2]);
+  });
+
+  it('counts today’s rounds over all mantras, shows them against the goal and celebrates it once a day', async () => {
+    await phone();
+    const state = await openTab();
+    expect(state.roundsText).toBe('0 rounds today');
+    await setGoal(2);
+    expect([state._goal, state.roundsText, state.goalFraction]).toEqual([2, '0 of 2 rounds today', 0]);
+    await chant(state, 150);
+    await state._onMantraSelected('Ram Ram');
+    await chant(state, 65);
+    expect([state.roundsText, state._goalConfettiController.plays, state._goalMessage]).toEqual([
+      '1 of 2 rounds today',
+      0,
+      null,
+    ]);
+    await chant(state);
+    expect(state.roundsText).toBe('2 of 2 rounds today');
+    expect(state.goalFraction).toBe(1);
+    expect(state._goalConfettiController.plays).toBe(1);
+    expect(state._goalMessage?.text).toBe('Daily goal reached: 2 rounds');
+    await chant(state, 216);
+    expect(state._goalConfettiController.plays).toBe(1);
+    expect(fakes.preferences.raw.get('u1_goalCelebratedDay')).toBe('2026-12-19');
+
+    // A higher goal reached the same day, even in a tab opened again, is not celebrated again; the next day's is.
+    state.dispose();
+    const again = await openTab();
+    await setGoal(5);
+    await chant(again, 108);
+    expect([again.roundsText, again._goalConfettiController.plays]).toEqual(['5 of 5 rounds today', 0]);
+    await setGoal(2);
+    fakes.clock.set(new Date(2026, 11, 20, 7, 0));
+    await chant(again, 215);
+    expect([again.roundsText, again._goalConfettiController.plays]).toEqual(['1 of 2 rounds today', 0]);
+    await chant(again);
+    expect(again._goalConfettiController.plays).toBe(1);
+  });
+
+  it('keeps the goal in the user’s settings for every phone', async () => {
+    await phone();
+    const state = await openTab();
+    await state._setGoal(16);
+    expect(fakes.store.peek('users/u1')?.settings).toEqual({ dailyGoalRounds: 16 });
+    await setGoal(8);
+    expect(state._goal).toBe(8);
+    await state._setGoal(0);
+    expect(state.roundsText).toBe('0 rounds today');
+  });
+
+  it('tells a goal the cloud refused', async () => {
+    await phone();
+    const state = await openTab();
+    fakes.store.failNextCommit(new Error('permission-denied'));
+    await state._setGoal(4);
+    expect(state._goalMessage).toMatchObject({
+      kind: 'failed',
+      text: expect.stringContaining('Could not save the daily goal'),
+    });
+  });
+});
+
+describe('focus mode and the screen kept on', () => {
+  it('counts the chant keys only in focus mode, and leaves it on back', async () => {
+    await phone();
+    const state = await openTab();
+    fakes.chantKeys.press();
+    expect(state._currentCount).toBe(0);
+    state._enterFocusMode();
+    fakes.chantKeys.press();
+    fakes.chantKeys.press();
+    await settle();
+    expect(state._currentCount).toBe(2);
+    expect(fakes.haptics.impacts).toBe(2);
+    state._leaveFocusMode();
+    fakes.chantKeys.press();
+    expect([state._focusMode, state._currentCount, fakes.chantKeys.listenerCount]).toEqual([false, 2, 0]);
+  });
+
+  it('keeps the screen on while the sound loops or focus mode is on, unless switched off', async () => {
+    await phone();
+    const state = await openTab();
+    expect(fakes.screenAwake.held.size).toBe(0);
+    state._enterFocusMode();
+    expect([...fakes.screenAwake.held]).toEqual(['chanting']);
+    state._leaveFocusMode();
+    expect(fakes.screenAwake.held.size).toBe(0);
+    // A chant starts the mantra's loop.
+    await chant(state);
+    expect(state._isPlaying).toBe(true);
+    expect([...fakes.screenAwake.held]).toEqual(['chanting']);
+    await state._toggleKeepScreenOn();
+    expect(fakes.screenAwake.held.size).toBe(0);
+    expect(fakes.preferences.raw.get('keepScreenOn')).toBe(false);
+    await state._toggleKeepScreenOn();
+    expect([...fakes.screenAwake.held]).toEqual(['chanting']);
+    state.dispose();
+    expect(fakes.screenAwake.held.size).toBe(0);
+  });
+});

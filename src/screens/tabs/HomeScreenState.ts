@@ -27,6 +27,8 @@ export const SCREEN_AWAKE_TAG = 'chanting';
 
 export interface GoalMessage {
   readonly text: string;
+  /** The goal reached, or a goal that could not be saved. */
+  readonly kind: 'reached' | 'failed';
   /** Tells two messages apart. */
   readonly id: number;
 }
@@ -265,15 +267,18 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     if (!reachesGoal({ goal, chantsBefore, chantsAfter, today, celebratedDay })) return;
     this._celebratedDay = today;
     this._goalConfettiController.play();
-    this._goalMessage = {
-      text: `Daily goal reached: ${goal} ${goal === 1 ? 'round' : 'rounds'}`,
-      id: (this._goalMessage?.id ?? 0) + 1,
-    };
-    this.notifyListeners();
+    this._showGoalMessage(`Daily goal reached: ${goal} ${goal === 1 ? 'round' : 'rounds'}`, 'reached');
     void USER_PREFERENCES.goalCelebratedDay(this._uid)
       .write(this._platform.preferences, today)
       .catch((error: unknown) => debugLog(`Could not keep the goal's day: ${errorText(error)}`));
   }
+
+  private _showGoalMessage(text: string, kind: GoalMessage['kind']): void {
+    this._goalMessageCount += 1;
+    this._goalMessage = { text, kind, id: this._goalMessageCount };
+    this.notifyListeners();
+  }
+  private _goalMessageCount = 0;
 
   _dismissGoalMessage(id: number): void {
     if (this._goalMessage?.id !== id) return;
@@ -310,6 +315,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       await new FirestoreService(this._platform.store).updateDailyGoal(this._uid, rounds);
     } catch (error) {
       debugLog(`Could not save the daily goal: ${errorText(error)}`);
+      if (this.mounted) this._showGoalMessage(`Could not save the daily goal: ${errorText(error)}`, 'failed');
     }
   }
 

@@ -7,8 +7,11 @@ import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { colors, shapes, theme } from '../../theme';
 import { ShareCard } from '../../widgets/ShareCard';
+import { GoalDialog } from '../../widgets/goal/GoalDialog';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
 import { ActionRow } from '../../widgets/profile/ActionRow';
+import { GoalCard } from '../../widgets/profile/GoalCard';
+import { HistoryCard } from '../../widgets/profile/HistoryCard';
 import { IdentityCard } from '../../widgets/profile/IdentityCard';
 import { NameDialog } from '../../widgets/profile/NameDialog';
 import { ProgressCard } from '../../widgets/profile/ProgressCard';
@@ -62,6 +65,29 @@ const Identity = memo(IdentityCard);
 const Progress = memo(ProgressCard);
 const Achievements = memo(AchievementsCard, (a, b) => shallowEqualArrays(a.badges, b.badges));
 const Reminders = memo(ReminderCard);
+const Goal = memo(GoalCard);
+
+/** Follows the history alone, so a chant elsewhere redraws the card, not the profile. */
+const History = memo(function History({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  const summary = useObservable(state, (s) => s.historySummary);
+  const cells = useObservable(state, (s) => s.historyCells);
+  const goal = useObservable(state, (s) => s.goal);
+  const loading = useObservable(state, (s) => s.history?.loaded !== true);
+  const failed = useObservable(state, (s) => s.history?.failed === true);
+  const exporting = useObservable(state, (s) => s.exporting);
+  const onExport = useCallback(() => void state.exportHistory(), [state]);
+  return (
+    <HistoryCard
+      summary={summary}
+      cells={cells}
+      goal={goal}
+      loading={loading}
+      failed={failed}
+      exporting={exporting}
+      onExport={onExport}
+    />
+  );
+});
 
 const ProfileList = memo(function ProfileList({
   state,
@@ -76,6 +102,7 @@ const ProfileList = memo(function ProfileList({
   const pickPicture = useCallback(() => void state._pickAndUploadImage(), [state]);
   const editName = useCallback(() => void state._showEditNameDialog(storedName), [state, storedName]);
   const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
+  const openGoal = useCallback(() => state.openGoalDialog(), [state]);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-list">
       <Identity
@@ -87,7 +114,9 @@ const ProfileList = memo(function ProfileList({
         onEditName={editName}
       />
       <Progress streak={view.streak} totalJapps={view.totalJapps} rank={rank} />
+      <History state={state} />
       <Achievements badges={view.badges} />
+      <Goal goal={view.dailyGoalRounds} onPress={openGoal} />
       <Reminders enabled={view.remindersEnabled} onChange={setReminders} />
       <ProfileActions state={state} />
     </ScrollView>
@@ -160,8 +189,16 @@ const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileS
   const nameText = useObservable(state, (s) => s.nameDialog?.text ?? null);
   const nameError = useObservable(state, (s) => s.nameDialog?.error);
   const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
+  const goalOpen = useObservable(state, (s) => s.goalDialogOpen);
+  const goal = useObservable(state, (s) => s.goal);
   return (
     <>
+      <GoalDialog
+        visible={goalOpen}
+        goal={goal}
+        onCancel={() => state.closeGoalDialog()}
+        onSave={(rounds) => void state.setGoal(rounds)}
+      />
       <NameDialog
         text={nameText}
         error={nameError}

@@ -7,7 +7,10 @@ import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform } from '../../platform';
 import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
 import { AudioService } from '../../services/AudioService';
+import { ChantHistory } from '../../services/ChantHistory';
+import { historyCsv, summarizeHistory, yearCells, type HeatCell, type HistorySummary } from '../../services/chantDays';
 import { FirestoreService } from '../../services/FirestoreService';
+import { OfflineCounterService } from '../../services/OfflineCounterService';
 import { StorageService } from '../../services/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/privateAccount';
 import { nameProblem } from '../../lib/cloudFields';
@@ -19,6 +22,8 @@ export const SHARE_TEXT = 'Check out my progress on the Kirtova app!';
 export const SHARE_PIXEL_RATIO = 2.0;
 export const PICKER_QUALITY = 70;
 export const MESSAGE_DURATION_MS = 4000;
+export const HISTORY_FILE_NAME = 'kirtova_chanting_history.csv';
+export const HISTORY_SHARE_TEXT = 'My chanting history from Kirtova';
 
 /** What the profile shows of one version of the user's cloud document. */
 export interface ProfileView {
@@ -33,6 +38,8 @@ export interface ProfileView {
   totalJapps: number;
   badges: string[];
   remindersEnabled: boolean;
+  /** Rounds a day, 0 for none. */
+  dailyGoalRounds: number;
 }
 
 /**
@@ -52,6 +59,7 @@ export function buildProfileView(
     totalJapps: doc.totalJapps,
     badges: [...doc.badges],
     remindersEnabled: account.remindersEnabled,
+    dailyGoalRounds: account.dailyGoalRounds,
   };
 }
 
@@ -128,6 +136,11 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   signOutDialogOpen = false;
   private _answerSignOut: ((answer: boolean | undefined) => void) | undefined;
 
+  /** The user's chants by day, from the cloud and this phone; undefined while no one is signed in. */
+  readonly history: ChantHistory | undefined;
+  goalDialogOpen = false;
+  exporting = false;
+
   constructor(options: ProfileScreenOptions = {}) {
     super();
     this._platform = getPlatform();
@@ -137,6 +150,13 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._stopChantSound = options.stopChantSound ?? (() => AudioService.instance.stop());
     this._resetToLogin = options.resetToLogin ?? resetNavigationToLogin;
     this._afterNextFrame = options.afterNextFrame ?? afterNextDrawnFrame;
+    if (this.user) {
+      this.history = new ChantHistory(this.user.uid, 'year', {
+        store: this._platform.store,
+        counter: OfflineCounterService.instance,
+        now: () => this._platform.clock.now(),
+      });
+    }
   }
 
   /** Opens the streams; called once the screen is first drawn. */
@@ -144,10 +164,18 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this.mounted = true;
     this._openUserStream();
     this._openAccountStream();
+    this.history?.addListener(this._onHistory);
+    this.history?.start();
   }
+
+  private readonly _onHistory = (): void => {
+    if (this.mounted) this.notifyListeners();
+  };
 
   dispose(): void {
     this.mounted = false;
+    this.history?.removeListener(this._onHistory);
+    this.history?.dispose();
     this._userSubscription?.();
     this._accountSubscription?.();
     this._closeRankStream();
@@ -277,6 +305,79 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   setReminders(enabled: boolean): void {
     if (!this.user) return;
     void this._firestoreService.updateReminderSetting(this.user.uid, enabled);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Daily goal and history
+  // -------------------------------------------------------------------------------------------
+
+  /** The goal as the user's settings hold it, 0 for none or while the document is not there. */
+  get goal(): number {
+    const content = this.content;
+    return content.kind === 'profile' ? content.view.dailyGoalRounds : 0;
+  }
+
+  openGoalDialog(): void {
+    this.goalDialogOpen = true;
+    this.notifyListeners();
+  }
+
+  closeGoalDialog(): void {
+    this.goalDialogOpen = false;
+    this.notifyListeners();
+  }
+
+  /** Not awaited by the dialog: the card follows the stored value, and a refusal is told. */
+  async setGoal(rounds: number): Promise<void> {
+    this.closeGoalDialog();
+    if (!this.user) return;
+    try {
+      await this._firestoreService.updateDailyGoal(this.user.uid, rounds);
+    } catch (error) {
+      if (this.mounted) this.showMessage(`Could not save the daily goal: ${errorText(error)}`);
+    }
+  }
+
+  /** The history card's figures, made again only when the days, the goal or the date change. */
+  get historySummary(): HistorySummary {
+    return this._historyMemo().summary;
+  }
+
+  get historyCells(): readonly HeatCell[] {
+    return this._historyMemo().cells;
+  }
+
+  private _historyMemo(): { summary: HistorySummary; cells: HeatCell[] } {
+    const days = this.history?.days ?? new Map<string, ReadonlyMap<string, number>>();
+    const now = this._platform.clock.now();
+    const goal = this.goal;
+    const key = `${now.toDateString()}|${goal}`;
+    const memo = this._summaryMemo;
+    if (memo && memo.days === days && memo.key === key) return memo.value;
+    const value = { summary: summarizeHistory(days, now, goal), cells: yearCells(days, now) };
+    this._summaryMemo = { days, key, value };
+    return value;
+  }
+  private _summaryMemo:
+    { days: unknown; key: string; value: { summary: HistorySummary; cells: HeatCell[] } } | undefined;
+
+  /** "Export my chanting history": a CSV of date, mantra and chants, handed to the share sheet (a download on the web). */
+  async exportHistory(): Promise<void> {
+    if (!this.history || this.exporting) return;
+    this.exporting = true;
+    this.notifyListeners();
+    try {
+      const csv = historyCsv(this.history.days);
+      const directory = await this._platform.tempFiles.temporaryDirectory();
+      const path = `${directory}/${HISTORY_FILE_NAME}`;
+      await this._platform.tempFiles.writeFile(path, new TextEncoder().encode(csv));
+      await this._platform.shareSheet.shareFile({ path, mimeType: 'text/csv' }, HISTORY_SHARE_TEXT);
+    } catch (error) {
+      if (this.mounted) this.showMessage(`Could not export the chanting history: ${errorText(error)}`);
+    } finally {
+      this.exporting = false;
+      if (this.mounted) this.notifyListeners();
+    }
   }
 
   // -------------------------------------------------------------------------------------------

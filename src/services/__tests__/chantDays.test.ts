@@ -259,4 +259,29 @@ describe('days of the chants on the phone and in the cloud', () => {
     expect(cloudDoc(fakes).total_japps).toBe(counted.reduce((a, b) => a + b, 0));
     history.dispose();
   });
+
+  it('shows this phone’s chants waiting when the cloud’s records cannot be read, and each day’s record once sent', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.connectivity.emit(['none']);
+    await service.incrementCounter('ram_ram');
+    fakes.store.failNextWatch();
+    const deps = { store: fakes.store, counter: service, now: () => fakes.clock.now() };
+    const failing = new ChantHistory('u1', 'today', deps);
+    failing.start();
+    await settle();
+    expect([failing.loaded, failing.failed, failing.todayChants]).toEqual([true, true, 1]);
+    failing.dispose();
+
+    const today = new ChantHistory('u1', 'today', deps);
+    today.start();
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect([today.failed, today.todayChants, service.pendingDays.size]).toEqual([false, 1, 0]);
+    // A record of the wrong shape is no history: it reads as no chants, not as a crash.
+    await fakes.store.setDoc('users/u1/days/2026-12-19', { japps: { ram_ram: 'many', om: -3, govinda: 2 } });
+    await settle();
+    expect(today.todayChants).toBe(2);
+    today.dispose();
+  });
 });
