@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { ROUND_CHANTS, heatLevel, type DayBar, type HeatCell, type HistorySummary } from '../../services/chantDays';
-import { colors } from '../../theme';
+import { colors, theme } from '../../theme';
 import { HeadedCard } from './HeadedCard';
 
 export interface HistoryCardProps {
@@ -37,6 +37,9 @@ const AXIS_HEIGHT = 16;
 const CELL = 11;
 const CELL_GAP = 2;
 const MONTH_ROW = 14;
+
+/** The app's own face for the charts' labels (SVG text would otherwise take the browser's serif). */
+const LABEL_FONT = theme.fonts.bodySmall.fontFamily;
 
 const HEAT_SHADES = [colors.heatMapNone, colors.heatMapLow, colors.heatMapHalf, colors.heatMapHigh, colors.heatMapGoal];
 
@@ -83,10 +86,17 @@ function DayBars({ bars, goal }: { bars: readonly DayBar[]; goal: number }): Rea
               testID="history-goal-line"
             />
           )}
-          <SvgText x={0} y={BAR_HEIGHT + 12} fontSize={11} fill={colors.historyAxisText}>
+          <SvgText x={0} y={BAR_HEIGHT + 12} fontSize={11} fontFamily={LABEL_FONT} fill={colors.historyAxisText}>
             {shortDay(bars[0]?.day ?? '')}
           </SvgText>
-          <SvgText x={width} y={BAR_HEIGHT + 12} fontSize={11} fill={colors.historyAxisText} textAnchor="end">
+          <SvgText
+            x={width}
+            y={BAR_HEIGHT + 12}
+            fontSize={11}
+            fontFamily={LABEL_FONT}
+            fill={colors.historyAxisText}
+            textAnchor="end"
+          >
             Today
           </SvgText>
         </Svg>
@@ -127,6 +137,7 @@ function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }):
             x={m.week * (CELL + CELL_GAP)}
             y={10}
             fontSize={10}
+            fontFamily={LABEL_FONT}
             fill={colors.historyAxisText}
           >
             {m.name}
