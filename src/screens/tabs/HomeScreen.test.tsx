@@ -14,6 +14,7 @@ import { USER_PREFERENCES } from '../../services/preferenceKeys';
 import { createUserDoc } from '../../services/__tests__/counterKit';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
+import { ProgressRing } from '../../widgets/audiobooks/ProgressRing';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: TestFakes;
@@ -157,4 +158,32 @@ describe('the sync chip', () => {
     expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 6 });
     view.unmount();
   });
+});
+
+it('sets the daily goal from the chanting tab, and shows it on the chip and as a ring round the disc', async () => {
+  const view = await openTab();
+  expect(screen.getByRole('button', { name: '0 rounds today' })).toBeTruthy();
+  expect(screen.queryByTestId('goal-ring')).toBeNull();
+  press('Daily Goal');
+  fireEvent.press(screen.getByRole('radio', { name: '4 rounds a day' }));
+  press('Save');
+  await waitFor(() => expect(screen.getByRole('button', { name: '0 of 4 rounds today' })).toBeTruthy());
+  expect(fakes.store.peek('users/u1')?.settings).toEqual({ dailyGoalRounds: 4 });
+  const ring = (): number => within(screen.getByTestId('goal-ring')).UNSAFE_getByType(ProgressRing).props.fraction;
+  expect(ring()).toBe(0);
+  for (let i = 0; i < 54; i++) press('Tap to chant');
+  await waitFor(() => expect(ring()).toBe(0.125));
+  view.unmount();
+});
+
+it('opens focus mode, counts a tap on it and leaves it', async () => {
+  const view = await openTab();
+  press('Focus Mode');
+  await waitFor(() => expect(screen.getByTestId('focus-mode')).toBeTruthy());
+  expect([...fakes.screenAwake.held]).toEqual(['chanting']);
+  press('Tap anywhere to chant');
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
+  press('Leave focus mode');
+  await waitFor(() => expect(screen.queryByTestId('focus-mode')).toBeNull());
+  view.unmount();
 });

@@ -165,7 +165,6 @@ function Mala({ state }: Props): React.JSX.Element {
   const countText = useObservable(state, (s) => s.countText);
   const goal = useObservable(state, (s) => s._goal);
   const goalFraction = useObservable(state, (s) => s.goalFraction);
-  const roundsText = useObservable(state, (s) => s.roundsText);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   return (
     <View style={styles.malaRoom} onLayout={onRoomLayout} testID="mala-room">
@@ -177,7 +176,6 @@ function Mala({ state }: Props): React.JSX.Element {
         countText={countText}
         onChant={onChant}
         goalFraction={goal > 0 ? goalFraction : undefined}
-        goalLabel={roundsText}
       />
     </View>
   );

@@ -72,9 +72,11 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
                 error={customWrong}
                 testID="goal-dialog-custom"
               />
-              <HelperText type="error" visible={customWrong}>
-                {`A whole number of rounds from 1 to ${MAX_GOAL_ROUNDS}`}
-              </HelperText>
+              {customWrong && (
+                <HelperText type="error" visible>
+                  {`A whole number of rounds from 1 to ${MAX_GOAL_ROUNDS}`}
+                </HelperText>
+              )}
             </View>
           )}
         </Dialog.ScrollArea>

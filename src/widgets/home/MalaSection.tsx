@@ -15,10 +15,11 @@ export interface MalaSectionProps {
   malaCount: number;
   countText: string;
   onChant: () => void;
-  /** Today's way towards the daily goal, 0 to 1; no ring without a goal. */
+  /**
+   * Today's way towards the daily goal, 0 to 1; no ring without a goal. The ring is drawn only:
+   * the rounds chip says the same in words.
+   */
   goalFraction?: number;
-  /** Names the goal ring to a screen reader ("3 of 16 rounds today"). */
-  goalLabel?: string;
 }
 
 /** The goal ring's width, on the disc's rim. */
@@ -53,7 +54,6 @@ export const MalaSection = memo(function MalaSection({
   countText,
   onChant,
   goalFraction,
-  goalLabel,
 }: MalaSectionProps): React.JSX.Element {
   const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
   const r = discDiameter / 2;
@@ -82,7 +82,6 @@ export const MalaSection = memo(function MalaSection({
                     stroke={GOAL_RING_STROKE}
                     color={colors.goalRing}
                     trackColor={colors.goalRingTrack}
-                    accessibilityLabel={goalLabel}
                   />
                 </View>
               )}
