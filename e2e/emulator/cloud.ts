@@ -68,6 +68,12 @@ export class Admin {
     return (await this.db.doc(`users/${uid}/devices/${id}`).get()).data();
   }
 
+  /** The user's day records, day to its fields. */
+  async days(uid: string): Promise<Record<string, Fields | undefined>> {
+    const snap = await this.db.collection(`users/${uid}/days`).get();
+    return Object.fromEntries(snap.docs.map((d) => [d.id, d.data()]));
+  }
+
   /** Ids of the user's device records. */
   async devices(uid: string): Promise<string[]> {
     return (await this.db.collection(`users/${uid}/devices`).listDocuments()).map((d) => d.id);

@@ -22,6 +22,17 @@ function counters(doc: Fields | undefined): Fields {
   return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
 }
 
+/** The user's day records added up: the chants of all days, and each mantra's. */
+async function dayTotals(uid: string): Promise<Record<string, number>> {
+  const sums: Record<string, number> = { total: 0 };
+  for (const day of Object.values(await admin.days(uid))) {
+    sums.total += Number(day?.total);
+    const japps = (day?.japps ?? {}) as Record<string, number>;
+    for (const [key, n] of Object.entries(japps)) sums[key] = (sums[key] ?? 0) + n;
+  }
+  return sums;
+}
+
 function cloudUser(uid: string, done: (doc: Fields | undefined) => boolean): Promise<Fields | undefined> {
   return until(() => admin.user(uid), done, 30000);
 }
@@ -95,6 +106,7 @@ journeys('every chant reaches the cloud once, on the Firebase emulators', () => 
 
     const doc = await cloudUser(first.uid, (d) => d?.total_japps === 38);
     expect(counters(doc)).toEqual({ total_japps: 38, weekly_total_japps: 38, japps: { hare_krishna: 38 } });
+    expect(await dayTotals(first.uid)).toEqual({ total: 38, hare_krishna: 38 });
     // Each phone keeps its own record of the batches it sent.
     const devices = await admin.devices(first.uid);
     expect(devices).toHaveLength(2);
@@ -143,6 +155,8 @@ journeys('every chant reaches the cloud once, on the Firebase emulators', () => 
     await screenshot(phone.page, 'emulator-chip-synced-360x640');
     const doc = await admin.user(phone.uid);
     expect(counters(doc)).toEqual({ total_japps: 3, weekly_total_japps: 3, japps: { hare_krishna: 3 } });
+    // The lost reply's batch is in the day's record once, as in the counts.
+    expect(await dayTotals(phone.uid)).toEqual({ total: 3, hare_krishna: 3 });
     const [device] = await admin.devices(phone.uid);
     // One batch per synchronisation: the first chant alone, or all three.
     const seq = Number((await admin.device(device, phone.uid))?.seq);
@@ -195,6 +209,7 @@ journeys('every chant reaches the cloud once, on the Firebase emulators', () => 
         weekly_total_japps: 21,
         japps: { hare_krishna: 21 },
       });
+      expect(await dayTotals(phone.uid)).toEqual({ total: 21, hare_krishna: 21 });
       expectNoCrash(phone);
       expect(phone.log.filter(problemLine)).toEqual([]);
       await phone.context.close();

@@ -190,12 +190,15 @@ journeys('the app on the Firebase emulators', () => {
     expect(await readAsPage(bhakti.page, `users/${bhakti.uid}/private/account`)).toBe(200);
     expect(await readAsPage(bhakti.page, `users/${asha.uid}`)).toBe(200);
 
-    // One commit: the chant updates on the user document, and the phone's device record advanced.
+    // One commit: the chant updates on the user document, the phone's device record advanced, and
+    // the day's record raised.
     const batches = asha.traffic.commits.slice(commitsBefore);
     expect(batches).toHaveLength(1);
-    const device = batches[0].find((w) => w.doc !== docName(asha.uid))?.doc ?? '';
+    const device = batches[0].find((w) => w.doc.includes('/devices/'))?.doc ?? '';
     expect(device).toMatch(new RegExp(`^${docName(asha.uid).replace(/[()]/g, '\\$&')}/devices/[0-9a-f]{32}$`));
-    expect(new Set(batches[0].map((w) => w.doc))).toEqual(new Set([docName(asha.uid), device]));
+    const day = batches[0].find((w) => w.doc.includes('/days/'))?.doc ?? '';
+    expect(day).toMatch(new RegExp(`^${docName(asha.uid).replace(/[()]/g, '\\$&')}/days/\\d{4}-\\d{2}-\\d{2}$`));
+    expect(new Set(batches[0].map((w) => w.doc))).toEqual(new Set([docName(asha.uid), device, day]));
     const fieldsOf = (doc: string) => new Set(batches[0].filter((w) => w.doc === doc).flatMap((w) => w.fields));
     expect(fieldsOf(docName(asha.uid))).toEqual(
       new Set([
@@ -209,6 +212,7 @@ journeys('the app on the Firebase emulators', () => {
       ]),
     );
     expect(fieldsOf(device)).toEqual(new Set(['seq', 'updatedAt']));
+    expect(fieldsOf(day)).toEqual(new Set(['date', 'japps.hare_krishna', 'total', 'updatedAt']));
     expect(await admin.device(device.slice(device.lastIndexOf('/') + 1), asha.uid)).toMatchObject({ seq: 1 });
 
     // Each counter rose by exactly the chants made, on both users.
@@ -216,6 +220,11 @@ journeys('the app on the Firebase emulators', () => {
     const bhaktiDoc = await expectProfileMatchesCloud(bhakti);
     expect(counters(ashaDoc)).toEqual({ total_japps: 5, weekly_total_japps: 5, japps: { hare_krishna: 5 } });
     expect(counters(bhaktiDoc)).toEqual({ total_japps: 3, weekly_total_japps: 3, japps: { hare_krishna: 3 } });
+    // The days hold the same chants.
+    const dayOf = (days: Record<string, Record<string, unknown> | undefined>) =>
+      Object.values(days).map((d) => ({ total: d?.total, japps: d?.japps }));
+    expect(dayOf(await admin.days(asha.uid))).toEqual([{ total: 5, japps: { hare_krishna: 5 } }]);
+    expect(dayOf(await admin.days(bhakti.uid))).toEqual([{ total: 3, japps: { hare_krishna: 3 } }]);
     expect([ashaDoc.currentStreak, bhaktiDoc.currentStreak]).toEqual([1, 1]);
     expect([await textOf(asha.page, 'profile-rank'), await textOf(bhakti.page, 'profile-rank')]).toEqual(['#1', '#2']);
     await asha.page.bringToFront();
