@@ -572,6 +572,25 @@ describe('the daily goal and the history', () => {
     expect(state.historyCells.find((c) => c.day === '2026-11-02')?.chants).toBe(50);
   });
 
+  it('keeps the year’s cells while no shade changes, so the map is not drawn again at every chant', async () => {
+    const state = setup(chanter);
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 120 }));
+    await settle();
+    state.start();
+    await settle();
+    const cells = state.historyCells;
+    const summary = state.historySummary;
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 121 }));
+    await settle();
+    expect(state.historySummary).not.toBe(summary);
+    expect(state.historySummary.lastDays[29].chants).toBe(121);
+    expect(state.historyCells).toBe(cells);
+    await fakes.store.setDoc('users/u1/days/2026-12-01', day('2026-12-01', { ram_ram: 1 }));
+    await settle();
+    expect(state.historyCells).not.toBe(cells);
+    expect(state.historyCells.find((c) => c.day === '2026-12-01')?.chants).toBe(1);
+  });
+
   it('exports the history as CSV to the share sheet', async () => {
     const state = setup(chanter);
     await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 108, govinda: 12 }));

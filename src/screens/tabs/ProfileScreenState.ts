@@ -8,7 +8,14 @@ import { getPlatform } from '../../platform';
 import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
 import { AudioService } from '../../services/AudioService';
 import { ChantHistory } from '../../services/ChantHistory';
-import { historyCsv, summarizeHistory, yearCells, type HeatCell, type HistorySummary } from '../../services/chantDays';
+import {
+  heatLevel,
+  historyCsv,
+  summarizeHistory,
+  yearCells,
+  type HeatCell,
+  type HistorySummary,
+} from '../../services/chantDays';
 import { FirestoreService } from '../../services/FirestoreService';
 import { OfflineCounterService } from '../../services/OfflineCounterService';
 import { StorageService } from '../../services/StorageService';
@@ -347,19 +354,25 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     return this._historyMemo().cells;
   }
 
-  private _historyMemo(): { summary: HistorySummary; cells: HeatCell[] } {
+  private _historyMemo(): { summary: HistorySummary; cells: readonly HeatCell[] } {
     const days = this.history?.days ?? new Map<string, ReadonlyMap<string, number>>();
     const now = this._platform.clock.now();
     const goal = this.goal;
     const key = `${now.toDateString()}|${goal}`;
     const memo = this._summaryMemo;
     if (memo && memo.days === days && memo.key === key) return memo.value;
-    const value = { summary: summarizeHistory(days, now, goal), cells: yearCells(days, now) };
-    this._summaryMemo = { days, key, value };
+    let cells: readonly HeatCell[] = yearCells(days, now);
+    // The year's map draws only shades: while none changes (most chants), it keeps the cells it
+    // drew and is not drawn again at every chant of the chanting tab.
+    const shades = `${key}|${cells.map((c) => heatLevel(c.chants, goal)).join('')}`;
+    if (memo?.shades === shades) cells = memo.value.cells;
+    const value = { summary: summarizeHistory(days, now, goal), cells };
+    this._summaryMemo = { days, key, shades, value };
     return value;
   }
   private _summaryMemo:
-    { days: unknown; key: string; value: { summary: HistorySummary; cells: HeatCell[] } } | undefined;
+    | { days: unknown; key: string; shades: string; value: { summary: HistorySummary; cells: readonly HeatCell[] } }
+    | undefined;
 
   /** "Export my chanting history": a CSV of date, mantra and chants, handed to the share sheet (a download on the web). */
   async exportHistory(): Promise<void> {
