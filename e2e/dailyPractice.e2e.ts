@@ -83,6 +83,16 @@ async function setGoal(page: Page, label: string): Promise<void> {
   await page.getByTestId('goal-dialog').waitFor({ state: 'detached' });
 }
 
+/** Waits for every confetti burst to have fallen. */
+async function confettiDone(page: Page): Promise<void> {
+  for (const id of ['goal-confetti', 'mala-confetti', 'milestone-confetti']) {
+    await until(
+      () => page.getByTestId(id).getAttribute('data-particles'),
+      (n) => n === '0',
+    );
+  }
+}
+
 async function bar(page: Page, day: string): Promise<string | null> {
   return page.getByTestId(`history-bar-${day}`).getAttribute('aria-label');
 }
@@ -123,6 +133,7 @@ it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the
   expect((await vibrations(page)).filter((v) => JSON.stringify(v) === JSON.stringify(roundEnd))).toHaveLength(2);
   await page.getByText('Synced').waitFor();
   await page.getByText('2 of 1 rounds today').waitFor();
+  await confettiDone(page);
   await screenshot(page, 'home-goal-ring-360x640');
 
   const today = dayText(START);
@@ -163,6 +174,13 @@ it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the
 
 it('counts in focus mode with a tap anywhere and the space bar, and leaves it with Back', async () => {
   const { context, page, errors } = await open({ width: 412, height: 915 }, 'Lila', 'lila@example.com');
+  // A goal of one's own, part way: the ring round the disc shows how far.
+  await page.getByRole('button', { name: 'Daily Goal' }).click();
+  await page.getByRole('radio', { name: 'Another number of rounds' }).click();
+  await page.getByLabel('Rounds a day', { exact: true }).fill('2');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('0 of 2 rounds today').waitFor();
+  await page.getByTestId('goal-ring').waitFor();
   await page.getByRole('button', { name: 'Focus Mode' }).click();
   const focus = page.getByTestId('focus-mode');
   await focus.waitFor();
@@ -194,10 +212,16 @@ it('counts in focus mode with a tap anywhere and the space bar, and leaves it wi
     () => total(page),
     (t) => t === 'Total: 5',
   );
-  // Out of focus mode the space bar counts nothing.
+  await chant(page, 103);
+  await page.getByText('Synced').waitFor();
+  await confettiDone(page);
+  await screenshot(page, 'home-goal-ring-412x915');
+  // Out of focus mode the space bar counts nothing (unless a focused button takes it, as the disc would).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Space');
   await page.getByText('Synced').waitFor();
-  expect(await total(page)).toBe('Total: 5');
+  expect(await total(page)).toBe('Total: 108');
+  expect(await page.getByText('1 of 2 rounds today').count()).toBe(1);
   // Still on the app: Back left focus mode only.
   expect(await page.getByTestId('mala-disc').count()).toBe(1);
   expect(errors).toEqual([]);

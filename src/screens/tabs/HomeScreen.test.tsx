@@ -162,12 +162,12 @@ describe('the sync chip', () => {
 
 it('sets the daily goal from the chanting tab, and shows it on the chip and as a ring round the disc', async () => {
   const view = await openTab();
-  expect(screen.getByRole('button', { name: '0 rounds today' })).toBeTruthy();
+  expect(screen.getByTestId('rounds-chip')).toHaveTextContent(/\b0 rounds today$/);
   expect(screen.queryByTestId('goal-ring')).toBeNull();
   press('Daily Goal');
   fireEvent.press(screen.getByRole('radio', { name: '4 rounds a day' }));
   press('Save');
-  await waitFor(() => expect(screen.getByRole('button', { name: '0 of 4 rounds today' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('rounds-chip')).toHaveTextContent(/\b0 of 4 rounds today$/));
   expect(fakes.store.peek('users/u1')?.settings).toEqual({ dailyGoalRounds: 4 });
   const ring = (): number => within(screen.getByTestId('goal-ring')).UNSAFE_getByType(ProgressRing).props.fraction;
   expect(ring()).toBe(0);

@@ -120,14 +120,12 @@ function CompactHeader({ state }: Props): React.JSX.Element {
   const toggleVibration = useCallback(() => void state._toggleVibration(), [state]);
   const toggleMute = useCallback(() => void state._toggleMute(), [state]);
   const roundsText = useObservable(state, (s) => s.roundsText);
-  const openGoal = useCallback(() => state._openGoalDialog(), [state]);
   return (
     <View>
       {!hasEpisode && <DailyQuoteWidget />}
       <View style={styles.headerRow}>
         <StreakChip streak={streak} />
         <View style={styles.buttons}>
-          <ControlButton icon="flag-checkered" onPress={openGoal} tooltip="Daily Goal" />
           <ControlButton
             icon={isVibrationEnabled ? 'vibrate' : 'vibrate-off'}
             onPress={toggleVibration}
@@ -141,7 +139,7 @@ function CompactHeader({ state }: Props): React.JSX.Element {
         </View>
       </View>
       <View style={styles.roundsRow}>
-        <RoundsChip text={roundsText} onPress={openGoal} />
+        <RoundsChip text={roundsText} />
       </View>
     </View>
   );
@@ -187,10 +185,12 @@ function BottomControls({ state }: Props): React.JSX.Element {
   const keepScreenOn = useObservable(state, (s) => s._keepScreenOn);
   const toggleKeepScreenOn = useCallback(() => void state._toggleKeepScreenOn(), [state]);
   const enterFocus = useCallback(() => state._enterFocusMode(), [state]);
+  const openGoal = useCallback(() => state._openGoalDialog(), [state]);
   return (
     <View style={styles.bottomRow}>
       <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />
       <View style={styles.buttons}>
+        <ControlButton icon="flag-checkered" onPress={openGoal} tooltip="Daily Goal" />
         <ControlButton
           icon={keepScreenOn ? 'lightbulb-on-outline' : 'lightbulb-off-outline'}
           onPress={toggleKeepScreenOn}
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  roundsRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 4 },
+  roundsRow: { flexDirection: 'row', paddingHorizontal: 16 },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,29 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 
-export interface RoundsChipProps {
-  /** "3 of 16 rounds today". */
-  text: string;
-  /** Opens the daily goal. */
-  onPress: () => void;
-}
+/** The line's height: it sits in the room the ring leaves on a small phone, so the ring keeps its size. */
+export const ROUNDS_CHIP_HEIGHT = 16;
 
-/** Today's rounds and the goal in a white pill under the streak; a tap sets the goal. */
-export function RoundsChip({ text, onPress }: RoundsChipProps): React.JSX.Element {
+/** Today's rounds and the goal in a slim white pill under the streak ("3 of 16 rounds today"). */
+export function RoundsChip({ text }: { text: string }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.chip}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint="Sets the daily goal"
-      testID="rounds-chip"
-    >
-      <MaterialCommunityIcons name="flag-checkered" size={16} color={colors.roundsIcon} aria-hidden />
+    <View style={styles.chip} testID="rounds-chip">
+      <MaterialCommunityIcons name="flag-checkered" size={11} color={colors.roundsIcon} aria-hidden />
       <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    </View>
   );
 }
 
@@ -33,12 +22,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
-    minHeight: 32,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 20,
+    height: ROUNDS_CHIP_HEIGHT,
+    paddingHorizontal: 10,
+    borderRadius: ROUNDS_CHIP_HEIGHT / 2,
     backgroundColor: colors.roundsChip,
-    boxShadow: `0px 2px 4px ${colors.chipShadow}`,
+    boxShadow: `0px 1px 3px ${colors.chipShadow}`,
   },
-  text: { color: colors.onRoundsChip, fontSize: 12, fontWeight: 'bold' },
+  text: { color: colors.onRoundsChip, fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
 });
