@@ -168,7 +168,8 @@ it('sets the daily goal from the chanting tab, and shows it on the chip and as a
   fireEvent.press(screen.getByRole('radio', { name: '4 rounds a day' }));
   press('Save');
   await waitFor(() => expect(screen.getByTestId('rounds-chip')).toHaveTextContent(/\b0 of 4 rounds today$/));
-  expect(fakes.store.peek('users/u1')?.settings).toEqual({ dailyGoalRounds: 4 });
+  expect(fakes.store.peek('users/u1/private/account')?.settings).toEqual({ dailyGoalRounds: 4 });
+  expect(fakes.store.peek('users/u1')?.settings).toBeUndefined();
   const ring = (): number => within(screen.getByTestId('goal-ring')).UNSAFE_getByType(ProgressRing).props.fraction;
   expect(ring()).toBe(0);
   for (let i = 0; i < 54; i++) press('Tap to chant');

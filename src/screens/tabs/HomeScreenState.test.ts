@@ -375,7 +375,7 @@ describe('closing the tab', () => {
 
 describe('rounds, the daily goal and the end of a round', () => {
   async function setGoal(rounds: number): Promise<void> {
-    await fakes.store.setDoc('users/u1', { settings: { dailyGoalRounds: rounds } }, { merge: true });
+    await fakes.store.setDoc('users/u1/private/account', { settings: { dailyGoalRounds: rounds } }, { merge: true });
     await settle();
   }
 
@@ -434,7 +434,7 @@ describe('rounds, the daily goal and the end of a round', () => {
     await phone();
     const state = await openTab();
     await state._setGoal(16);
-    expect(fakes.store.peek('users/u1')?.settings).toEqual({ dailyGoalRounds: 16 });
+    expect(fakes.store.peek('users/u1/private/account')?.settings).toEqual({ dailyGoalRounds: 16 });
     await setGoal(8);
     expect(state._goal).toBe(8);
     await state._setGoal(0);
