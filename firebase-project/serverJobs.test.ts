@@ -1,3 +1,9 @@
+import {
+  deletionRefusal,
+  RECENT_SIGN_IN_SECONDS,
+  type DeletionCaller,
+  type DeletionRefusal,
+} from '../functions/src/accountDeletion';
 import { checkTimeZone, dayInZone, weekStartInZone } from '../functions/src/calendar';
 import { reminderToken } from '../functions/src/reminders';
 
@@ -43,5 +49,26 @@ describe('who gets a reminder', () => {
     ['a token that is not a text', { ...wants, fcmToken: 42 }, null],
   ])('%s', (_name, user, token) => {
     expect(reminderToken(user, today, 'Asia/Kolkata')).toBe(token);
+  });
+});
+
+describe('who may delete their account now', () => {
+  const now = new Date('2026-12-21T12:00:00Z');
+  const seconds = now.getTime() / 1000;
+
+  it.each<[string, DeletionCaller | undefined, DeletionRefusal | null]>([
+    ['a sign-in a minute ago', { uid: 'u1', token: { auth_time: seconds - 60 } }, null],
+    ['a sign-in exactly five minutes ago', { uid: 'u1', token: { auth_time: seconds - RECENT_SIGN_IN_SECONDS } }, null],
+    [
+      'a sign-in a second too long ago',
+      { uid: 'u1', token: { auth_time: seconds - RECENT_SIGN_IN_SECONDS - 1 } },
+      'sign-in-too-old',
+    ],
+    ['a token without a sign-in time', { uid: 'u1', token: {} }, 'sign-in-too-old'],
+    ['a sign-in time as text', { uid: 'u1', token: { auth_time: String(seconds) } }, 'sign-in-too-old'],
+    ['nobody signed in', undefined, 'signed-out'],
+    ['a uid that names a path', { uid: 'u1/private', token: { auth_time: seconds } }, 'signed-out'],
+  ])('%s', (_name, caller, refusal) => {
+    expect(deletionRefusal(caller, now)).toBe(refusal);
   });
 });

@@ -1,14 +1,19 @@
 /**
- * The scheduled server jobs. The work itself lives in weeklyReset.ts and reminders.ts; this file
- * only connects it to Cloud Functions, Firestore and Cloud Messaging.
+ * The server jobs and the account deletion. The work itself lives in weeklyReset.ts, reminders.ts
+ * and accountDeletion.ts; this file only connects it to Cloud Functions, Firestore, Cloud
+ * Messaging, Storage and Authentication.
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import * as logger from 'firebase-functions/logger';
 import { defineString } from 'firebase-functions/params';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { deleteUserAccount, deletionRefusal, RECENT_SIGN_IN_REQUIRED } from './accountDeletion';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
 import { resetWeeklyTotals } from './weeklyReset';
@@ -56,3 +61,38 @@ export const dailyChantReminders = onSchedule(
     logger.info('Daily chant reminders', result);
   },
 );
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/**
+ * "Delete Account" in the app: the caller's own account and everything kept of it. The admin SDK
+ * does the deleting, so no security rule has to let a client delete its counters.
+ */
+export const deleteAccount = onCall({ timeoutSeconds: 300 }, async (request) => {
+  const caller = request.auth;
+  const refusal = deletionRefusal(caller, new Date());
+  if (refusal === 'signed-out' || !caller) throw new HttpsError('unauthenticated', 'Sign in to delete your account.');
+  if (refusal === 'sign-in-too-old') {
+    throw new HttpsError('failed-precondition', 'Sign in again to delete your account.', {
+      reason: RECENT_SIGN_IN_REQUIRED,
+    });
+  }
+  await deleteUserAccount(
+    {
+      db: getFirestore(),
+      deleteFiles: (prefix) => getStorage().bucket().deleteFiles({ prefix }),
+      deleteSignIn: async (uid) => {
+        try {
+          await getAuth().deleteUser(uid);
+        } catch (error) {
+          if (!hasCode(error, 'auth/user-not-found')) throw error;
+        }
+      },
+    },
+    caller.uid,
+  );
+  logger.info('Account deleted', { uid: caller.uid });
+  return { deleted: true };
+});

@@ -1,0 +1,160 @@
+/** @jest-environment node */
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+
+import { deleteUserAccount, pictureFolder, type AccountDeletionServices } from '../functions/src/accountDeletion';
+import { emulatorHosts, resetAuth } from '../src/platform/firebase/emulatorTesting';
+import { adminEmulator } from './adminTesting';
+
+const PROJECT = 'demo-kirtova-deletion';
+const emulator = adminEmulator(PROJECT);
+const hosts = emulatorHosts();
+
+/**
+ * The storage bucket as the deletion sees it. The Storage emulator cannot run on these machines
+ * (it downloads its rules runtime), so the objects are kept in memory.
+ */
+class MemoryBucket {
+  readonly objects = new Set<string>();
+  deleteFiles = async (prefix: string): Promise<void> => {
+    for (const name of [...this.objects]) if (name.startsWith(prefix)) this.objects.delete(name);
+  };
+}
+
+/** Every document path in the project, those below a missing document included. */
+async function allDocumentPaths(db: Firestore): Promise<string[]> {
+  const paths: string[] = [];
+  async function walk(docs: DocumentReference[]): Promise<void> {
+    for (const doc of docs) {
+      if ((await doc.get()).exists) paths.push(doc.path);
+      for (const sub of await doc.listCollections()) await walk(await sub.listDocuments());
+    }
+  }
+  for (const collection of await db.listCollections()) await walk(await collection.listDocuments());
+  return paths.sort();
+}
+
+if (emulator === null || hosts === null) {
+  it.skip('needs the Firestore and Auth emulators', () => undefined);
+} else {
+  const { db } = emulator;
+  const app = initializeApp({ projectId: PROJECT }, 'deletion-auth');
+  const auth = getAuth(app);
+  const bucket = new MemoryBucket();
+  const services: AccountDeletionServices = {
+    db,
+    deleteFiles: bucket.deleteFiles,
+    deleteSignIn: async (uid) => {
+      try {
+        await auth.deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+      }
+    },
+  };
+
+  /** What the app and the server jobs write for one user. */
+  async function seedUser(uid: string, total: number): Promise<void> {
+    await auth.createUser({ uid, email: `${uid}@example.com`, displayName: uid });
+    const batch = db.batch();
+    batch.set(db.doc(`users/${uid}`), {
+      name: uid,
+      photoURL: `https://firebasestorage.googleapis.com/v0/b/demo/o/profile_pictures%2F${uid}%2Fprofile.jpg`,
+      total_japps: total,
+      weekly_total_japps: total,
+      japps: { ram_ram: total },
+      badges: ['first_108'],
+    });
+    batch.set(db.doc(`users/${uid}/private/account`), {
+      email: `${uid}@example.com`,
+      fcmToken: `token-${uid}`,
+      settings: { enableReminders: true },
+    });
+    batch.set(db.doc(`users/${uid}/devices/phone-1`), { seq: 3 });
+    batch.set(db.doc(`users/${uid}/days/2026-12-20`), { total: 40 });
+    batch.set(db.doc(`users/${uid}/days/2026-12-21`), { total: 68 });
+    batch.set(db.doc(`reminder_log/${uid}`), { day: '2026-12-21', status: 'sent' });
+    await batch.commit();
+    // A day kept below a document that is itself gone is still the user's.
+    await db.doc(`users/${uid}/days/2026-12-19/notes/a`).set({ text: 'x' });
+    bucket.objects.add(`${pictureFolder(uid)}profile.jpg`);
+  }
+
+  async function boards(): Promise<{ allTime: string[]; weekly: string[] }> {
+    const ids = async (field: string) =>
+      (await db.collection('users').orderBy(field, 'desc').limit(100).get()).docs.map((d) => d.id);
+    return { allTime: await ids('total_japps'), weekly: await ids('weekly_total_japps') };
+  }
+
+  async function signInExists(uid: string): Promise<boolean> {
+    try {
+      await auth.getUser(uid);
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw error;
+    }
+  }
+
+  beforeEach(async () => {
+    await emulator.clear();
+    await resetAuth({ ...hosts, projectId: PROJECT });
+    bucket.objects.clear();
+    await seedUser('asha', 500);
+    await seedUser('bhim', 200);
+    bucket.objects.add('profile_pictures/ashaX/profile.jpg');
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    await emulator.close();
+  });
+
+  it('deletes every document, the picture and the sign-in of the user, and nothing of anyone else', async () => {
+    const before = await allDocumentPaths(db);
+    const othersBefore = await Promise.all(
+      before.filter((p) => !p.includes('asha')).map(async (p) => [p, (await db.doc(p).get()).data()] as const),
+    );
+
+    await deleteUserAccount(services, 'asha');
+
+    const after = await allDocumentPaths(db);
+    expect(after.filter((p) => p.includes('asha'))).toEqual([]);
+    expect(after).toEqual(before.filter((p) => !p.includes('asha')));
+    for (const [path, data] of othersBefore) expect((await db.doc(path).get()).data()).toEqual(data);
+    expect(await boards()).toEqual({ allTime: ['bhim'], weekly: ['bhim'] });
+    // A folder whose name only starts with the uid belongs to someone else.
+    expect([...bucket.objects].sort()).toEqual([
+      'profile_pictures/ashaX/profile.jpg',
+      'profile_pictures/bhim/profile.jpg',
+    ]);
+    expect(await signInExists('asha')).toBe(false);
+    expect(await signInExists('bhim')).toBe(true);
+  });
+
+  it('is harmless when called again, and finishes what a stopped run left', async () => {
+    const failing: AccountDeletionServices = {
+      ...services,
+      deleteSignIn: () => Promise.reject(new Error('auth/internal-error')),
+    };
+    await expect(deleteUserAccount(failing, 'asha')).rejects.toThrow('auth/internal-error');
+    // Stopped before the sign-in: the user can still ask again.
+    expect(await signInExists('asha')).toBe(true);
+    expect((await allDocumentPaths(db)).filter((p) => p.includes('asha'))).toEqual([]);
+
+    await deleteUserAccount(services, 'asha');
+    const settled = await allDocumentPaths(db);
+    await deleteUserAccount(services, 'asha');
+
+    expect(await signInExists('asha')).toBe(false);
+    expect(await allDocumentPaths(db)).toEqual(settled);
+    expect(await boards()).toEqual({ allTime: ['bhim'], weekly: ['bhim'] });
+  });
+
+  it.each(['', 'a/b', '..', '__name__'])('refuses the user id %j and deletes nothing', async (uid) => {
+    const before = await allDocumentPaths(db);
+    await expect(deleteUserAccount(services, uid)).rejects.toThrow('Not a user id');
+    expect(await allDocumentPaths(db)).toEqual(before);
+    expect(bucket.objects.size).toBe(3);
+  });
+}
