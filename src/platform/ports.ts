@@ -131,6 +131,11 @@ export interface Auth {
   /** Called with the current state soon after subscribing, then at every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser>;
+  /**
+   * Signs the current user in afresh with their Google tokens, as asked before deleting the
+   * account. Rejects ("auth/user-mismatch") when the tokens are of another account.
+   */
+  reauthenticateWithGoogleCredential(tokens: GoogleTokens): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -146,6 +151,27 @@ export interface GoogleSignIn {
   /** Opens the account picker; null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account deletion
+// ---------------------------------------------------------------------------------------------
+
+/** The deletion was refused because the sign-in is too old: sign in again and ask once more. */
+export class RecentSignInRequired extends Error {
+  constructor(message = 'Sign in again to delete your account.') {
+    super(message);
+    this.name = 'RecentSignInRequired';
+  }
+}
+
+export interface AccountDeletion {
+  /**
+   * Deletes the signed-in user's account for good: the user document with every document under
+   * it, the profile picture and the sign-in account. Safe to ask again after a failure. Rejects
+   * with `RecentSignInRequired` when the sign-in is too old for it.
+   */
+  deleteAccount(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -218,6 +244,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
+  /** Removes every value whose key starts with `prefix` (a user's counts when the account goes). */
+  removeKeysStartingWith(prefix: string): Promise<void>;
 }
 
 export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -395,6 +423,11 @@ export interface Settings {
   readonly backend: 'local' | 'firebase';
   readonly feedbackFormUrl: string;
   readonly storeListingUrl: string;
+  /**
+   * Where people can also ask for their account to be deleted, as the store listing names it;
+   * unset: the feedback form.
+   */
+  readonly accountDeletionUrl?: string;
   /** Shortest time between two synchronisations of the chant counts (the counter store's default when unset). */
   readonly syncSpacingMs?: number;
   /**
@@ -410,6 +443,7 @@ export interface PlatformSet {
   readonly googleSignIn: GoogleSignIn;
   readonly store: DocumentStore;
   readonly files: FileStore;
+  readonly accountDeletion: AccountDeletion;
   readonly remoteConfig: RemoteConfig;
   readonly analytics: Analytics;
   readonly crashReporter: CrashReporter;
@@ -439,5 +473,14 @@ export interface PlatformSet {
 /** What a backend adapter (`local/` or `firebase/`) brings to the live set. */
 export type CloudFacilities = Pick<
   PlatformSet,
-  'auth' | 'googleSignIn' | 'store' | 'files' | 'remoteConfig' | 'analytics' | 'crashReporter' | 'messaging' | 'overlay'
+  | 'auth'
+  | 'googleSignIn'
+  | 'store'
+  | 'files'
+  | 'accountDeletion'
+  | 'remoteConfig'
+  | 'analytics'
+  | 'crashReporter'
+  | 'messaging'
+  | 'overlay'
 >;

@@ -32,3 +32,19 @@ it.each([
 ])('starts %s', (_case, vars, release, form) => {
   expect(readSettings(vars, release).feedbackFormUrl).toBe(form);
 });
+
+it.each([
+  [
+    'its own setting',
+    { EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://kirtova.example/delete' },
+    'https://kirtova.example/delete',
+  ],
+  [
+    'the feedback form given',
+    { EXPO_PUBLIC_FEEDBACK_FORM_URL: 'https://forms.example/real' },
+    'https://forms.example/real',
+  ],
+  ['nothing given', {}, DEFAULT_FEEDBACK_FORM_URL],
+])('names the page for deletion requests from %s', (_case, vars, address) => {
+  expect(readSettings(vars, false).accountDeletionUrl).toBe(address);
+});

@@ -43,6 +43,7 @@ function env(): Record<string, string | undefined> {
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
     EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+    EXPO_PUBLIC_ACCOUNT_DELETION_URL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
     EXPO_PUBLIC_REMOTE_MANTRAS: process.env.EXPO_PUBLIC_REMOTE_MANTRAS,
   };
 }
@@ -93,11 +94,14 @@ export function readSettings(
   if (release && backendText === 'firebase' && !onEmulators && !vars.EXPO_PUBLIC_FEEDBACK_FORM_URL) {
     throw new SettingsError('A release build needs EXPO_PUBLIC_FEEDBACK_FORM_URL, the address of the feedback form.');
   }
+  const feedbackFormUrl = vars.EXPO_PUBLIC_FEEDBACK_FORM_URL || DEFAULT_FEEDBACK_FORM_URL;
   return {
     backend: backendText,
     firebase,
     emulators,
-    feedbackFormUrl: vars.EXPO_PUBLIC_FEEDBACK_FORM_URL || DEFAULT_FEEDBACK_FORM_URL,
+    feedbackFormUrl,
+    // The feedback form reaches the people who can delete an account, unless a page of its own is given.
+    accountDeletionUrl: vars.EXPO_PUBLIC_ACCOUNT_DELETION_URL || feedbackFormUrl,
     storeListingUrl: vars.EXPO_PUBLIC_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL,
     remoteMantras: vars.EXPO_PUBLIC_REMOTE_MANTRAS,
   };

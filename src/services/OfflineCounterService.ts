@@ -26,6 +26,7 @@ import {
 } from './counterSync';
 import { FirestoreService, userPath } from './FirestoreService';
 import { RemoteConfigService } from './RemoteConfigService';
+import { forgetUserPreferences } from './preferenceKeys';
 
 /** Shortest time from the end of one commit to the start of the next synchronisation, unless the settings say otherwise. */
 export const DEFAULT_SYNC_SPACING_MS = 1000;
@@ -108,6 +109,8 @@ export class OfflineCounterService {
   /** Server answers the signed-in user had when `initialize` began. */
   private _readsAtStart = 0;
   private readonly _records: ChantRecords;
+  /** Users whose account is being deleted: nothing of theirs goes to the cloud meanwhile. */
+  private readonly _leaving = new Set<string>();
 
   private constructor() {
     this._platform = getPlatform();
@@ -230,6 +233,49 @@ export class OfflineCounterService {
     this._counterController.close();
     this._syncStatusController.close();
     this._unsentController.close();
+  }
+
+  /**
+   * Deletes a user's account with `deleteAccount` and then forgets the user on this phone: their
+   * counts and unsent chants in memory and in storage. No synchronisation of theirs runs
+   * meanwhile, so none can write for them again, and one under way ends first. When the deletion
+   * fails, nothing here changes and their chants go out as before.
+   */
+  async forgetUser(uid: string, deleteAccount: () => Promise<void>): Promise<void> {
+    this._leaving.add(uid);
+    try {
+      this._cancelRetry();
+      await this._drainCloudQueue();
+      try {
+        await deleteAccount();
+      } catch (error) {
+        this._leaving.delete(uid);
+        void this._syncPendingChanges();
+        throw error;
+      }
+      this._cancelRetry();
+      const user = this._users.get(uid);
+      this._users.delete(uid);
+      if (this._user?.uid === uid) {
+        this._user = undefined;
+        this._openSync = undefined;
+        this._lastUnsent = undefined;
+      }
+      // The phone's own writes of the record end before it is removed, so none can bring it back.
+      await Promise.all([user?.loading, user?.writing, user?.mirroring].map((w) => w?.catch(() => undefined)));
+      await forgetUserPreferences(this._platform.preferences, uid);
+    } finally {
+      this._leaving.delete(uid);
+    }
+  }
+
+  /** Waits until no synchronisation is queued or under way. */
+  private async _drainCloudQueue(): Promise<void> {
+    let queue: Promise<void>;
+    do {
+      queue = this._cloudQueue;
+      await queue;
+    } while (queue !== this._cloudQueue);
   }
 
   // ----------------------------------------------------------------------------------------------
@@ -391,7 +437,7 @@ export class OfflineCounterService {
 
   private async _runSync(run: SyncRun): Promise<void> {
     const uid = this._currentUid();
-    if (!uid) return;
+    if (!uid || this._leaving.has(uid)) return;
     const user = this._userFor(uid);
     // Went offline before this run could start: its chants wait on the phone for the next connection.
     if (!this._isOnline) return;

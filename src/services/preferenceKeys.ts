@@ -94,3 +94,13 @@ export const USER_PREFERENCES = {
    */
   chantRecord: (uid: string): Preference<string> => textPreference(`${uid}_chantRecord`, ''),
 } as const;
+
+/**
+ * Removes every value the phone keeps for one user: the counts, the streak, the chant record with
+ * its unsent chants, and whatever else is kept under the uid. The phone's own choices stay.
+ */
+export function forgetUserPreferences(store: PreferenceStore, uid: string): Promise<void> {
+  // "u1" must not take "u10"'s values with it: the "_" after the uid ends it (see above).
+  if (uid.length === 0 || uid.includes('_')) throw new TypeError(`Not a user id: "${uid}".`);
+  return store.removeKeysStartingWith(`${uid}_`);
+}

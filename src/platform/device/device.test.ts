@@ -47,4 +47,16 @@ describe('preference store', () => {
     await expect(prefs.getBool('flag')).rejects.toThrow(/not a boolean/);
     await expect(prefs.setInt('count', 2.5)).rejects.toThrow(/integer/);
   });
+
+  it('removes the values under one prefix and keeps every other', async () => {
+    const prefs = createPreferenceStore();
+    await prefs.setInt('u1_ram_ram_count', 7);
+    await prefs.setString('u1_chantRecord', '{}');
+    await prefs.setInt('u10_ram_ram_count', 3);
+    await prefs.setString('selectedMantra', 'Ram Ram');
+    await prefs.removeKeysStartingWith('u1_');
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['selectedMantra', 'u10_ram_ram_count']);
+    await expect(prefs.removeKeysStartingWith('')).rejects.toThrow('takes a prefix');
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(2);
+  });
 });

@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../ports';
 
 /** Values are kept as JSON text, so that a value of the wrong kind is noticed when read. */
 export function createPreferenceStore(
-  storage: Pick<typeof AsyncStorage, 'getItem' | 'setItem'> = AsyncStorage,
+  storage: Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'getAllKeys' | 'multiRemove'> = AsyncStorage,
 ): PreferenceStore {
   async function read(key: string): Promise<unknown> {
     const text = await storage.getItem(key);
@@ -44,6 +44,11 @@ export function createPreferenceStore(
     },
     async setString(key, value) {
       await storage.setItem(key, JSON.stringify(value));
+    },
+    async removeKeysStartingWith(prefix) {
+      if (prefix.length === 0) throw new TypeError('Removing every stored value takes a prefix.');
+      const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(prefix));
+      if (keys.length > 0) await storage.multiRemove(keys);
     },
   };
 }

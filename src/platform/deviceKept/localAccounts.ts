@@ -80,4 +80,11 @@ export class LocalAccountList {
     this.storage.setItem(ACCOUNTS_KEY, JSON.stringify([...others, account]));
     return account;
   }
+
+  /** Forgets the account of this user id (its account was deleted); nothing happens for one it does not know. */
+  remove(id: string): void {
+    const all = this.all();
+    const others = all.filter((a) => a.id !== id);
+    if (others.length !== all.length) this.storage.setItem(ACCOUNTS_KEY, JSON.stringify(others));
+  }
 }

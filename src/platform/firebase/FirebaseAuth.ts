@@ -1,6 +1,7 @@
 import {
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInWithCredential,
   signOut,
   type Auth as SdkAuth,
@@ -56,11 +57,21 @@ export class FirebaseAuth implements Auth {
     return onAuthStateChanged(this.auth, (user) => listener(user ? toUser(user) : null));
   }
 
-  async signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser> {
+  private credential(tokens: GoogleTokens) {
     const idToken = this.onEmulator ? emulatorGoogleToken(tokens.idToken) : tokens.idToken;
-    const credential = GoogleAuthProvider.credential(idToken, this.onEmulator ? null : tokens.accessToken);
-    const result = await signInWithCredential(this.auth, credential);
+    return GoogleAuthProvider.credential(idToken, this.onEmulator ? null : tokens.accessToken);
+  }
+
+  async signInWithGoogleCredential(tokens: GoogleTokens): Promise<AuthUser> {
+    const result = await signInWithCredential(this.auth, this.credential(tokens));
     return toUser(result.user);
+  }
+
+  /** Firebase refuses tokens of another account with "auth/user-mismatch". */
+  async reauthenticateWithGoogleCredential(tokens: GoogleTokens): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Nobody is signed in.');
+    await reauthenticateWithCredential(user, this.credential(tokens));
   }
 
   signOut(): Promise<void> {

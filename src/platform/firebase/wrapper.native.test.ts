@@ -20,6 +20,10 @@ jest.mock('firebase/firestore', () => ({
   connectFirestoreEmulator: jest.fn(),
 }));
 jest.mock('firebase/storage', () => ({ getStorage: jest.fn(() => ({ kind: 'storage' })) }));
+jest.mock('firebase/functions', () => ({
+  getFunctions: jest.fn(() => ({ kind: 'functions' })),
+  httpsCallable: jest.fn(() => async () => ({ data: { deleted: true } })),
+}));
 jest.mock('@react-native-firebase/crashlytics', () => ({ getCrashlytics: jest.fn(() => ({})) }));
 jest.mock('@react-native-firebase/analytics', () => ({ getAnalytics: jest.fn(() => ({})) }));
 jest.mock('@react-native-firebase/remote-config', () => ({ getRemoteConfig: jest.fn(() => ({})) }));

@@ -12,6 +12,7 @@
  */
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import { openDeviceStorage } from '../deviceKept/deviceStorage';
@@ -19,6 +20,7 @@ import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig }
 import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
+import { createAccountDeletion } from './accountDeletion';
 import { createSdkAuth } from './authInstance';
 import { connectEmulators } from './emulatorAddress';
 import { FirebaseAuth } from './FirebaseAuth';
@@ -46,6 +48,7 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
     auth: new FirebaseAuth(sdkAuth, settings.emulators.auth !== undefined),
     googleSignIn,
     overlay,
+    accountDeletion: createAccountDeletion(getFunctions(app)),
     files: createNativeFileStore(getStorage(app)),
     crashReporter: onEmulators ? new LocalCrashReporter() : createNativeCrashReporter(),
     remoteConfig: onEmulators

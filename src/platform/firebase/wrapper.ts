@@ -9,6 +9,7 @@
  * JavaScript).
  */
 import { initializeApp } from 'firebase/app';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import { openDeviceStorage } from '../deviceKept/deviceStorage';
@@ -16,6 +17,7 @@ import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig }
 import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
+import { createAccountDeletion } from './accountDeletion';
 import { createSdkAuth } from './authInstance';
 import { connectEmulators } from './emulatorAddress';
 import { createAnalytics, createFileStore, createMessaging, createRemoteConfig } from './cloudServices';
@@ -42,6 +44,7 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
     auth: new FirebaseAuth(sdkAuth, settings.emulators.auth !== undefined),
     googleSignIn,
     overlay,
+    accountDeletion: createAccountDeletion(getFunctions(app)),
     files: createFileStore(getStorage(app)),
     remoteConfig: onEmulators
       ? new LocalRemoteConfig(settings.remoteMantras === undefined ? {} : { mantras: settings.remoteMantras })

@@ -15,6 +15,8 @@ export class AuthError extends Error {
 
 const CURRENT_KEY = 'kirtova.auth.currentUser';
 const LAST_KEY = 'kirtova.auth.lastUser';
+/** When this window's user last signed in (ms since 1970), for what asks a recent sign-in. */
+const SIGNED_IN_AT_KEY = 'kirtova.auth.signedInAt';
 
 function parseUser(text: string | null): AuthUser | null | undefined {
   if (text === null) return undefined;
@@ -67,9 +69,12 @@ export class LocalAuth implements Auth {
   constructor(
     private readonly shared: KeyValueStorage,
     private readonly session: KeyValueStorage,
+    private readonly now: () => Date = () => new Date(),
   ) {
     const own = parseUser(session.getItem(CURRENT_KEY));
     this.user = own !== undefined ? own : (parseUser(shared.getItem(LAST_KEY)) ?? null);
+    // A window that took over the last user of another one has not signed in itself.
+    if (own === undefined) session.removeItem(SIGNED_IN_AT_KEY);
   }
 
   /** The next sign-in fails with this error. */
@@ -99,12 +104,33 @@ export class LocalAuth implements Auth {
     if (failure !== undefined) throw failure;
     const user = userFromIdToken(tokens.idToken);
     this.change(user);
+    this.session.setItem(SIGNED_IN_AT_KEY, String(this.now().getTime()));
     return user;
+  }
+
+  async reauthenticateWithGoogleCredential(tokens: GoogleTokens): Promise<void> {
+    await Promise.resolve();
+    const failure = this.failures.shift();
+    if (failure !== undefined) throw failure;
+    const current = this.user;
+    if (!current) throw new AuthError('auth/no-current-user', 'Nobody is signed in.');
+    if (userFromIdToken(tokens.idToken).uid !== current.uid) {
+      throw new AuthError('auth/user-mismatch', 'That is another account than the one signed in.');
+    }
+    this.session.setItem(SIGNED_IN_AT_KEY, String(this.now().getTime()));
+  }
+
+  /** When this window's user signed in, or null when it was not in this window (or nobody is signed in). */
+  signedInAt(): Date | null {
+    if (!this.user) return null;
+    const ms = Number(this.session.getItem(SIGNED_IN_AT_KEY));
+    return Number.isFinite(ms) && ms > 0 ? new Date(ms) : null;
   }
 
   async signOut(): Promise<void> {
     await Promise.resolve();
     this.change(null);
+    this.session.removeItem(SIGNED_IN_AT_KEY);
   }
 
   private change(user: AuthUser | null): void {

@@ -245,6 +245,32 @@ export class LocalDocumentStore implements DocumentStore {
     );
   }
 
+  /**
+   * Deletes the document at `path` and every document below it, all together, as the server's
+   * recursive delete does when an account goes; resolves with the number deleted. No client
+   * write can delete: this is the embedded backend's server side, for the account deletion.
+   */
+  async deleteTree(path: DocPath): Promise<number> {
+    checkPath(path);
+    await this.wait();
+    const failure = this.failCommits.shift();
+    if (failure !== undefined) throw failure;
+    if (this.offline) throw new StoreError('unavailable', 'The deletion could not reach the store: offline.');
+    const below = `${path}/`;
+    const changes = new Map<DocPath, DocData | undefined>();
+    for (const p of this.docs.keys()) if (p === path || p.startsWith(below)) changes.set(p, undefined);
+    if (changes.size === 0) return 0;
+    this.persistence?.save(changes);
+    for (const p of changes.keys()) {
+      this.docs.delete(p);
+      this.bump(p);
+    }
+    this.stats.commits += 1;
+    this.stats.writes += changes.size;
+    this.notify(new Set(changes.keys()));
+    return changes.size;
+  }
+
   /** Removes every document (tests). */
   clear(): void {
     const changes = new Map<DocPath, DocData | undefined>();

@@ -32,6 +32,24 @@ describe('local file store', () => {
     await expect(files.downloadURL('p/u1/profile.jpg')).resolves.toBe('data:old');
   });
 
+  it("removes one user's folder, with what was kept for it, and no other", async () => {
+    const forgotten: string[] = [];
+    const files = new LocalFileStore(
+      new MemoryKeyValueStorage(),
+      async (_p, f) => f.uri,
+      async (path) => void forgotten.push(path),
+    );
+    for (const uid of ['u1', 'u10', 'u2']) await files.upload(`profile_pictures/${uid}/profile.jpg`, picture('blob:x'));
+    await files.removeFolder('profile_pictures/u1');
+    await files.removeFolder('profile_pictures/u1');
+    expect(files.paths().sort()).toEqual(['profile_pictures/u10/profile.jpg', 'profile_pictures/u2/profile.jpg']);
+    expect(forgotten).toEqual(['profile_pictures/u1/profile.jpg']);
+    await expect(files.downloadURL('profile_pictures/u1/profile.jpg')).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+    await expect(files.removeFolder('../u2')).rejects.toMatchObject({ code: 'storage/invalid-argument' });
+  });
+
   it.each(['', 'a//b', '../x', 'a/./b'])('refuses the object path %j', async (path) => {
     const files = new LocalFileStore(new MemoryKeyValueStorage(), async (_p, f) => f.uri);
     await expect(files.upload(path, picture('blob:x'))).rejects.toMatchObject({ code: 'storage/invalid-argument' });

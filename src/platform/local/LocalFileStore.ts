@@ -14,6 +14,8 @@ export class FileStoreError extends Error {
 
 /** Makes a lasting, displayable address of a picked picture (a data: address on the web, a file on the phone). */
 export type PictureKeeper = (objectPath: string, file: PickedImage) => Promise<string>;
+/** Removes what the keeper made for an object (the file on the phone). */
+export type PictureForgetter = (objectPath: string) => Promise<void>;
 
 const FILE_PREFIX = 'kirtova.file/';
 
@@ -25,6 +27,7 @@ export class LocalFileStore implements FileStore {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly keep: PictureKeeper,
+    private readonly forget: PictureForgetter = async () => undefined,
   ) {}
 
   /** The next upload fails with this error and keeps nothing. */
@@ -53,6 +56,20 @@ export class LocalFileStore implements FileStore {
     const address = this.storage.getItem(FILE_PREFIX + path);
     if (address === null) throw new FileStoreError('storage/object-not-found', `No object at "${path}".`);
     return address;
+  }
+
+  /**
+   * Deletes every object in the folder (a user's pictures when the account goes), as the server
+   * does; nothing there is no failure.
+   */
+  async removeFolder(folder: string): Promise<void> {
+    checkObjectPath(folder);
+    const inside = `${folder}/`;
+    for (const path of this.paths()) {
+      if (!path.startsWith(inside)) continue;
+      await this.forget(path);
+      this.storage.removeItem(FILE_PREFIX + path);
+    }
   }
 
   /** Every stored object path (tests and tools). */

@@ -5,11 +5,12 @@ import { LocalAccountList } from '../deviceKept/localAccounts';
 import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
 import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
 import type { CloudFacilities, Clock, PreferenceStore } from '../ports';
+import { LocalAccountDeletion } from './LocalAccountDeletion';
 import { LocalAuth } from './LocalAuth';
 import { localAccessRules } from './localAccessRules';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
-import { keepPicture } from './pictureKeeper';
+import { forgetPicture, keepPicture } from './pictureKeeper';
 import { createStorePersistence } from './storePersistence';
 import { exposeTestHooks } from './testHooks';
 
@@ -28,6 +29,7 @@ export interface LocalBackend extends CloudFacilities {
   readonly auth: LocalAuth;
   readonly googleSignIn: LocalGoogleSignIn;
   readonly files: LocalFileStore;
+  readonly accountDeletion: LocalAccountDeletion;
   readonly remoteConfig: LocalRemoteConfig;
   readonly analytics: LocalAnalytics;
   readonly crashReporter: LocalCrashReporter;
@@ -40,15 +42,19 @@ export interface LocalBackend extends CloudFacilities {
  */
 export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const device = options.device ?? (await openDeviceStorage());
-  const googleSignIn = new LocalGoogleSignIn(new LocalAccountList(device.shared));
-  const auth = new LocalAuth(device.shared, device.session);
-  const store = new LocalDocumentStore(() => options.clock.now(), createStorePersistence(device));
+  const now = (): Date => options.clock.now();
+  const accounts = new LocalAccountList(device.shared);
+  const googleSignIn = new LocalGoogleSignIn(accounts);
+  const store = new LocalDocumentStore(now, createStorePersistence(device));
+  const auth = new LocalAuth(device.shared, device.session, now);
   store.accessRules = localAccessRules(() => auth.currentUser());
+  const files = new LocalFileStore(device.shared, keepPicture, forgetPicture);
   const backend: LocalBackend = {
     store,
     auth,
     googleSignIn,
-    files: new LocalFileStore(device.shared, keepPicture),
+    files,
+    accountDeletion: new LocalAccountDeletion({ auth, store, files, accounts, now }),
     remoteConfig: new LocalRemoteConfig(options.remoteMantras === undefined ? {} : { mantras: options.remoteMantras }),
     analytics: new LocalAnalytics(),
     crashReporter: new LocalCrashReporter(),

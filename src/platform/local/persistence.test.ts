@@ -45,6 +45,28 @@ describe('the store on the device', () => {
     expect(data?.createdAt).toBeInstanceOf(Date);
   });
 
+  it('deletes a user with every document below, in another tab and after a reload too', async () => {
+    const b = browser();
+    const a = b.tab();
+    const other = b.tab();
+    for (const path of ['users/u1', 'users/u1/private/account', 'users/u1/days/2026-12-20', 'users/u10', 'users/u2']) {
+      await a.setDoc(path, { total_japps: 1 });
+    }
+    await b.delivered();
+    const seen: boolean[] = [];
+    const stop = other.watchDoc('users/u1', (snap) => seen.push(snap.exists));
+
+    expect(await a.deleteTree('users/u1')).toBe(3);
+    await b.delivered();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+
+    expect(seen).toEqual([true, false]);
+    expect(other.paths().sort()).toEqual(['users/u10', 'users/u2']);
+    expect(b.tab().paths().sort()).toEqual(['users/u10', 'users/u2']);
+    expect(await a.deleteTree('users/u1')).toBe(0);
+  });
+
   it("shows another tab's commit live and whole, in documents and queries", async () => {
     const b = browser();
     const a = b.tab();

@@ -45,3 +45,6 @@ export async function keepPicture(_objectPath: string, file: PickedImage): Promi
   if (!dataUrl.startsWith('data:image/')) throw new Error('The picked file is not a picture.');
   return dataUrl.length > MAX_KEPT_CHARS ? shrink(dataUrl) : dataUrl;
 }
+
+/** On the web the picture lives in its data: address alone, which the file store removes itself. */
+export async function forgetPicture(_objectPath: string): Promise<void> {}

@@ -59,6 +59,13 @@ export class FakeAuth implements Auth {
     return user;
   }
 
+  /** Takes the tokens through `signIn` too; they must be of the signed-in user. */
+  async reauthenticateWithGoogleCredential(tokens: GoogleTokens): Promise<void> {
+    if (!this.options.signIn) throw new Error('This test signs nobody in with Google.');
+    const user = await this.options.signIn(tokens);
+    if (!this.user || user.uid !== this.user.uid) throw new Error('auth/user-mismatch');
+  }
+
   async signOut(): Promise<void> {
     await this.options.beforeSignOut?.();
     this.switchTo(null);

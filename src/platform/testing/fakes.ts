@@ -56,6 +56,12 @@ export class MemoryPreferences implements PreferenceStore {
     this.check();
     this.raw.set(key, value);
   }
+  async removeKeysStartingWith(prefix: string): Promise<void> {
+    await Promise.resolve();
+    this.check();
+    if (prefix.length === 0) throw new TypeError('Removing every stored value takes a prefix.');
+    for (const key of [...this.raw.keys()]) if (key.startsWith(prefix)) this.raw.delete(key);
+  }
 }
 
 export class FakeConnectivity implements Connectivity {

@@ -9,6 +9,7 @@ import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig }
 import { installPlatform } from '../index';
 import { LocalAuth } from '../local/LocalAuth';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
+import { LocalAccountDeletion } from '../local/LocalAccountDeletion';
 import { LocalFileStore } from '../local/LocalFileStore';
 import type { PlatformSet } from '../ports';
 import {
@@ -47,6 +48,8 @@ export { LocalFileStore, FileStoreError } from '../local/LocalFileStore';
 export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
 export { localAccountId, type LocalAccount } from '../deviceKept/localAccounts';
 
+export { LocalAccountDeletion } from '../local/LocalAccountDeletion';
+
 export interface TestFakes {
   clock: FakeClock;
   preferences: MemoryPreferences;
@@ -68,6 +71,8 @@ export interface TestFakes {
   picker: LocalGoogleSignIn;
   /** Uploads keep the picked picture's own address. */
   files: LocalFileStore;
+  /** The embedded backend's deletion of the signed-in user's account (of `auth`'s user). */
+  accountDeletion: LocalAccountDeletion;
   remoteConfig: LocalRemoteConfig;
   analytics: LocalAnalytics;
   crashReporter: LocalCrashReporter;
@@ -87,11 +92,16 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
   const clock = new FakeClock();
   const tempFiles = new MemoryTempFiles();
   const device = memoryDeviceStorage();
+  const now = (): Date => clock.now();
+  const store = new LocalDocumentStore(now);
+  const auth = new LocalAuth(device.shared, device.session, now);
+  const accounts = new LocalAccountList(device.shared);
+  const files = new LocalFileStore(device.shared, async (_path, file) => file.uri);
   const fakes: TestFakes = {
     clock,
     preferences: new MemoryPreferences(),
     connectivity: new FakeConnectivity(),
-    store: new LocalDocumentStore(() => clock.now()),
+    store,
     haptics: new RecordingHaptics(),
     screenAwake: new RecordingScreenAwake(),
     chantKeys: new FakeChantKeys(),
@@ -102,9 +112,10 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     shareSheet: new RecordingShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
     device,
-    auth: new LocalAuth(device.shared, device.session),
-    picker: new LocalGoogleSignIn(new LocalAccountList(device.shared)),
-    files: new LocalFileStore(device.shared, async (_path, file) => file.uri),
+    auth,
+    picker: new LocalGoogleSignIn(accounts),
+    files,
+    accountDeletion: new LocalAccountDeletion({ auth, store, files, accounts, now }),
     remoteConfig: new LocalRemoteConfig(),
     analytics: new LocalAnalytics(),
     crashReporter: new LocalCrashReporter(),
@@ -138,6 +149,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     auth: fakes.auth,
     googleSignIn: fakes.picker,
     files: fakes.files,
+    accountDeletion: fakes.accountDeletion,
     remoteConfig: fakes.remoteConfig,
     analytics: fakes.analytics,
     crashReporter: fakes.crashReporter,

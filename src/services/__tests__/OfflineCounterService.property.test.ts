@@ -237,6 +237,7 @@ class Phone {
           this.landed(key, tick, generation);
         });
       },
+      removeKeysStartingWith: (prefix) => store(() => this.preferences.removeKeysStartingWith(prefix)),
     };
   }
 

@@ -375,6 +375,7 @@ describe('synchronisation', () => {
         written.set(key, value);
         return preferences.setString(key, value);
       },
+      removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
     };
     const { service, fakes } = await setUpCounter('u1', { preferences: gated });
     fakes.connectivity.kinds = ['none'];
@@ -797,6 +798,7 @@ describe('what the phone shows and keeps', () => {
       setBool: (key, value) => preferences.setBool(key, value),
       getString: (key) => preferences.getString(key),
       setString: (key, value) => preferences.setString(key, value),
+      removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
     };
     const { service } = await setUpCounter('u1', { remoteConfig, preferences: counting });
     await RemoteConfigService.instance.initialize();
@@ -826,6 +828,7 @@ it('ends initialize with a failure of the phone storage, and takes the record in
     setBool: (key, value) => preferences.setBool(key, value),
     getString: (key) => preferences.getString(key),
     setString: (key, value) => preferences.setString(key, value),
+    removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
   };
   preferences.raw.set('u1_chantRecord', JSON.stringify({ v: 1, cloud: { ram_ram: 5 }, unsent: { ram_ram: 2 } }));
   const { service, fakes } = await setUpCounter('u1', { preferences: flaky });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import type { PreferenceStore } from '../../platform';
 import { MemoryPreferences } from '../../platform/testing';
-import { PREFERENCES, USER_PREFERENCES, type Preference } from '../preferenceKeys';
+import { forgetUserPreferences, PREFERENCES, USER_PREFERENCES, type Preference } from '../preferenceKeys';
 
 describe('the stored preference keys', () => {
   // Phones already hold values under these texts: a changed key would lose them.
@@ -94,5 +94,40 @@ describe('reading a preference', () => {
     expect(store.raw.get(p.key)).toBe(p.storedValue);
     // Read back as the kind it was written as: the store refuses to read a value as another kind.
     expect(await p.read(store)).toBe(p.storedValue);
+  });
+});
+
+describe('forgetting a user', () => {
+  it("removes every value of the user and none of another user's or of the phone", async () => {
+    const uid = fc.string({ minLength: 1, maxLength: 3, unit: fc.constantFrom('a', 'B', '1', '-') });
+    const mantraKey = fc.string({ minLength: 1, maxLength: 3, unit: fc.constantFrom('a', '-', '_', 'count') });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(uid, { minLength: 2, maxLength: 4 }),
+        fc.uniqueArray(mantraKey, { minLength: 1, maxLength: 4 }),
+        async (uids, mantraKeys) => {
+          const store = new MemoryPreferences();
+          const keysOf = (u: string): string[] => [
+            USER_PREFERENCES.currentStreak(u).key,
+            USER_PREFERENCES.lastChantDay(u).key,
+            USER_PREFERENCES.chantRecord(u).key,
+            ...mantraKeys.map((m) => USER_PREFERENCES.chantCount(u, m).key),
+          ];
+          for (const p of Object.values(PREFERENCES)) store.raw.set(p.key, p.defaultValue);
+          for (const u of uids) for (const key of keysOf(u)) store.raw.set(key, 1);
+          const [gone, ...kept] = uids;
+
+          await forgetUserPreferences(store, gone);
+
+          const expected = [...Object.values(PREFERENCES).map((p) => p.key), ...kept.flatMap(keysOf)];
+          expect([...store.raw.keys()].sort()).toEqual([...new Set(expected)].sort());
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each(['', 'u_1'])('refuses the user id %j, which could take other values with it', (uid) => {
+    expect(() => forgetUserPreferences(new MemoryPreferences(), uid)).toThrow('Not a user id');
   });
 });
