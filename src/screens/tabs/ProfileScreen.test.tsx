@@ -138,3 +138,36 @@ it('shows why a name cannot be saved under the field, and keeps the dialog open'
   expect(screen.getByText('Change Your Name')).toBeTruthy();
   expect(fakes.store.peek('users/u1')?.name).toBe('Old');
 });
+
+it('offers "Delete Account" below "Sign Out", behind the typed confirmation', async () => {
+  let deletions = 0;
+  ({ fakes } = installTestPlatform({ auth, accountDeletion: { deleteAccount: async () => void (deletions += 1) } }));
+  await fakes.store.setDoc('users/u1', { name: 'Radha' });
+  renderWithTheme(<ProfileScreen />);
+  await settle();
+  // In the order of the page: "Delete Account" comes right after "Sign Out".
+  expect(screen.getAllByText(/^(Sign Out|Delete Account)$/).map((t) => t.props.children)).toEqual([
+    'Sign Out',
+    'Delete Account',
+  ]);
+
+  fireEvent.press(screen.getByTestId('delete-account'));
+  expect(screen.getAllByText('Delete Account')).toHaveLength(2);
+  expect(screen.getByText(/chant counts, badges, streak and day history/)).toBeTruthy();
+  expect(screen.getByTestId('delete-account-request-address')).toHaveTextContent('https://feedback.example/form');
+  const confirm = () => screen.getByTestId('delete-account-confirm');
+  expect(confirm()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'delete');
+  expect(confirm()).toBeDisabled();
+  fireEvent.press(confirm());
+  fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), 'DELETE');
+  expect(confirm()).toBeEnabled();
+
+  fireEvent.press(screen.getByTestId('delete-account-request-address'));
+  await settle();
+  expect(fakes.links.opened).toEqual(['https://feedback.example/form']);
+
+  fireEvent.press(confirm());
+  await settle();
+  expect(deletions).toBe(1);
+});

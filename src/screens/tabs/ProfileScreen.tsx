@@ -10,6 +10,7 @@ import { ShareCard } from '../../widgets/ShareCard';
 import { GoalDialog } from '../../widgets/goal/GoalDialog';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
 import { ActionRow } from '../../widgets/profile/ActionRow';
+import { DeleteAccountDialog } from '../../widgets/profile/DeleteAccountDialog';
 import { GoalCard } from '../../widgets/profile/GoalCard';
 import { HistoryCard } from '../../widgets/profile/HistoryCard';
 import { IdentityCard } from '../../widgets/profile/IdentityCard';
@@ -17,6 +18,7 @@ import { NameDialog } from '../../widgets/profile/NameDialog';
 import { ProgressCard } from '../../widgets/profile/ProgressCard';
 import { ReminderCard } from '../../widgets/profile/ReminderCard';
 import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
+import { CONFIRMATION_WORD } from './DeleteAccountState';
 import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
 
 /** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
@@ -158,6 +160,18 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
       >
         Sign Out
       </Button>
+      <Button
+        mode="outlined"
+        icon="account-remove-outline"
+        textColor={theme.colors.error}
+        labelStyle={styles.signOutLabel}
+        style={[styles.deleteAccount, { borderColor: theme.colors.error }]}
+        contentStyle={styles.signOutContent}
+        onPress={() => state.deletion.open()}
+        testID="delete-account"
+      >
+        Delete Account
+      </Button>
     </>
   );
 });
@@ -207,7 +221,30 @@ const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileS
         onSave={() => state.saveNameDialog()}
       />
       <SignOutDialog visible={signOutOpen} onAnswer={(answer) => state.answerSignOut(answer)} />
+      <DeleteAccountDialogOf state={state} />
     </>
+  );
+});
+
+const DeleteAccountDialogOf = memo(function DeleteAccountDialogOf({
+  state,
+}: {
+  state: ProfileScreenState;
+}): React.JSX.Element {
+  const { deletion } = state;
+  const dialog = useObservable(deletion, (d) => d.dialog);
+  const canConfirm = useObservable(deletion, (d) => d.canConfirm);
+  return (
+    <DeleteAccountDialog
+      dialog={dialog}
+      word={CONFIRMATION_WORD}
+      canConfirm={canConfirm}
+      requestAddress={state.accountDeletionUrl}
+      onChangeText={(t) => deletion.setText(t)}
+      onCancel={() => deletion.cancel()}
+      onConfirm={() => void deletion.confirm()}
+      onOpenRequestAddress={() => void state._launchDeletionRequestPage()}
+    />
   );
 });
 
@@ -232,6 +269,7 @@ const styles = StyleSheet.create({
   signOut: { marginTop: 12, borderRadius: shapes.buttonRadius },
   signOutContent: { paddingVertical: 6 },
   signOutLabel: { fontWeight: 'bold' },
+  deleteAccount: { borderRadius: shapes.buttonRadius, borderWidth: 1 },
   behindSpinner: { opacity: 0 },
   offscreen: { position: 'absolute', left: -5000, top: 0 },
 });

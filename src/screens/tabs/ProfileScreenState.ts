@@ -23,6 +23,7 @@ import { readPrivateAccount, type PrivateAccount } from '../../services/privateA
 import { nameProblem } from '../../lib/cloudFields';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { navigationRef } from '../navigation';
+import { DeleteAccountState } from './DeleteAccountState';
 
 export const PROGRESS_PICTURE_NAME = 'kirtova_progress.png';
 export const SHARE_TEXT = 'Check out my progress on the Kirtova app!';
@@ -94,6 +95,8 @@ export interface ProfileScreenOptions {
   resetToLogin?: () => void;
   /** Resolves once a frame with the latest state has been drawn. */
   afterNextFrame?: () => Promise<void>;
+  /** Deletes the account and forgets the user on the phone (the counter store's forgetUser unless given). */
+  forgetUser?: (uid: string, deleteAccount: () => Promise<void>) => Promise<void>;
 }
 
 function resetNavigationToLogin(): void {
@@ -142,6 +145,8 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   private _closeNameDialog: (() => void) | undefined;
   signOutDialogOpen = false;
   private _answerSignOut: ((answer: boolean | undefined) => void) | undefined;
+  /** "Delete Account" and its confirmation dialog. */
+  readonly deletion: DeleteAccountState;
 
   /** The user's chants by day, from the cloud and this phone; undefined while no one is signed in. */
   readonly history: ChantHistory | undefined;
@@ -164,11 +169,19 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
         now: () => this._platform.clock.now(),
       });
     }
+    this.deletion = new DeleteAccountState({
+      user: this.user,
+      platform: this._platform,
+      stopChantSound: this._stopChantSound,
+      resetToLogin: this._resetToLogin,
+      forgetUser: options.forgetUser,
+    });
   }
 
   /** Opens the streams; called once the screen is first drawn. */
   start(): void {
     this.mounted = true;
+    this.deletion.mounted = true;
     this._openUserStream();
     this._openAccountStream();
     this.history?.addListener(this._onHistory);
@@ -188,6 +201,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._closeRankStream();
     this._answerSignOut?.(undefined);
     this._closeNameDialog?.();
+    this.deletion.dispose();
   }
 
   /** What the screen shows; the same object until the document, the stream or the upload flag changes. */
@@ -543,6 +557,17 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   async _launchRateUs(): Promise<void> {
     const opened = await this._platform.links.openExternal(this._platform.settings.storeListingUrl);
     if (!opened && this.mounted) this.showMessage('Could not open the Play Store page.');
+  }
+
+  /** Where people can also ask for the deletion of their account. */
+  get accountDeletionUrl(): string {
+    const { settings } = this._platform;
+    return settings.accountDeletionUrl ?? settings.feedbackFormUrl;
+  }
+
+  async _launchDeletionRequestPage(): Promise<void> {
+    const opened = await this._platform.links.openExternal(this.accountDeletionUrl);
+    if (!opened && this.mounted) this.showMessage('Could not open the page.');
   }
 
   async _launchFeedbackForm(): Promise<void> {

@@ -1,0 +1,111 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { useBrowserBackCloses } from '../../platform/browserBack';
+import { theme } from '../../theme';
+import { useEscapeKey } from '../useEscapeKey';
+
+export interface DeleteAccountDialogProps {
+  /** What was typed, the running flag and the last failure; null while the dialog is closed. */
+  dialog: { text: string; deleting: boolean; error: string | null } | null;
+  /** The word to type, shown in the text. */
+  word: string;
+  canConfirm: boolean;
+  /** Where people can also ask for the deletion. */
+  requestAddress: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+  onOpenRequestAddress: () => void;
+}
+
+/** "Delete Account": what goes, the word to type, a spinner while it runs and the reason when it fails. */
+export function DeleteAccountDialog({
+  dialog,
+  word,
+  canConfirm,
+  requestAddress,
+  onChangeText,
+  onCancel,
+  onConfirm,
+  onOpenRequestAddress,
+}: DeleteAccountDialogProps): React.JSX.Element {
+  const open = dialog !== null;
+  const deleting = dialog?.deleting === true;
+  useEscapeKey(open, onCancel);
+  useBrowserBackCloses(open, onCancel);
+  return (
+    <Portal>
+      <Dialog visible={open} onDismiss={onCancel} dismissable={!deleting} testID="delete-account-dialog">
+        <Dialog.Title>Delete Account</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text variant="bodyMedium">
+              Your account is deleted for good: your chant counts, badges, streak and day history, and your name and
+              picture on the leaderboards. This cannot be undone.
+            </Text>
+            <Text variant="bodyMedium">Type {word} to confirm.</Text>
+            <TextInput
+              value={dialog?.text ?? ''}
+              onChangeText={onChangeText}
+              label={`Type ${word}`}
+              accessibilityLabel={`Type ${word} to confirm`}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              editable={!deleting}
+              onSubmitEditing={() => canConfirm && onConfirm()}
+              returnKeyType="done"
+              mode="outlined"
+              testID="delete-account-input"
+            />
+            {dialog?.error ? (
+              <HelperText type="error" visible style={styles.error} testID="delete-account-error">
+                {dialog.error}
+              </HelperText>
+            ) : null}
+            {deleting ? (
+              <View style={styles.running} testID="delete-account-running">
+                <ActivityIndicator size="small" accessibilityLabel="Deleting your account" />
+                <Text variant="bodyMedium">Deleting your account…</Text>
+              </View>
+            ) : null}
+            <Text variant="bodySmall" style={styles.request}>
+              You can also ask for your account to be deleted at{' '}
+              <Text
+                variant="bodySmall"
+                style={styles.link}
+                accessibilityRole="link"
+                onPress={onOpenRequestAddress}
+                testID="delete-account-request-address"
+              >
+                {requestAddress}
+              </Text>
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel} disabled={deleting}>
+            Cancel
+          </Button>
+          <Button
+            onPress={onConfirm}
+            disabled={!canConfirm}
+            textColor={theme.colors.error}
+            testID="delete-account-confirm"
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  content: { paddingHorizontal: 24, gap: 12 },
+  error: { paddingHorizontal: 0 },
+  running: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  request: { color: theme.colors.onSurfaceVariant },
+  link: { color: theme.colors.primary, textDecorationLine: 'underline' },
+});
