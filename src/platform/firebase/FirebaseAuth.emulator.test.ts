@@ -78,6 +78,22 @@ if (hosts === null) {
       expect(other.uid).not.toBe(first.uid);
     });
 
+    it('signs the same account in afresh before a deletion, and refuses another account', async () => {
+      const user = await signInAs('Asha', 'asha@example.org');
+      picker.respondWith({ name: 'Asha', email: 'asha@example.org' });
+      const same = await picker.signIn();
+      if (!same) throw new Error('no account');
+      await expect(auth.reauthenticateWithGoogleCredential(await same.tokens())).resolves.toBeUndefined();
+
+      picker.respondWith({ name: 'Bhim', email: 'bhim@example.org' });
+      const other = await picker.signIn();
+      if (!other) throw new Error('no account');
+      await expect(auth.reauthenticateWithGoogleCredential(await other.tokens())).rejects.toMatchObject({
+        code: 'auth/user-mismatch',
+      });
+      expect(auth.currentUser()?.uid).toBe(user.uid);
+    });
+
     it('signs in an account without a name with no display name', async () => {
       const user = await signInAs('', 'nameless@example.org');
       expect(user.displayName).toBeNull();
