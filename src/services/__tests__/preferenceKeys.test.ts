@@ -110,6 +110,7 @@ describe('forgetting a user', () => {
           const keysOf = (u: string): string[] => [
             USER_PREFERENCES.currentStreak(u).key,
             USER_PREFERENCES.lastChantDay(u).key,
+            USER_PREFERENCES.goalCelebratedDay(u).key,
             USER_PREFERENCES.chantRecord(u).key,
             ...mantraKeys.map((m) => USER_PREFERENCES.chantCount(u, m).key),
           ];
