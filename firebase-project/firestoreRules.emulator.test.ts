@@ -285,6 +285,7 @@ if (hosts === null || adminOrNull === null) {
         getDocFromServer: (path) => store.getDocFromServer(path),
         watchDoc: (path, onNext, onError) => store.watchDoc(path, onNext, onError),
         watchQuery: (query, onNext, onError) => store.watchQuery(query, onNext, onError),
+        countDocs: (query) => store.countDocs(query),
         setDoc: (path, data, options) => store.setDoc(path, data, options),
         updateDoc: (path, data) => store.updateDoc(path, data),
         batch: () => store.batch(),

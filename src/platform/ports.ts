@@ -61,6 +61,16 @@ export interface OrderedQuery {
   limit: number;
 }
 
+/**
+ * How many documents of a collection hold a number greater than `greaterThan` in `field`: a count
+ * aggregation, answered by the server without delivering a document (one read per thousand counted).
+ */
+export interface CountQuery {
+  collection: string;
+  field: string;
+  greaterThan: number;
+}
+
 /** "collection/docId"; the store addresses documents by such paths. */
 export type DocPath = string;
 
@@ -103,6 +113,8 @@ export interface DocumentStore {
     onNext: (snap: QuerySnapshot) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe;
+  /** Answered by the server; documents whose field is missing or holds no number are not counted. */
+  countDocs(query: CountQuery): Promise<number>;
   setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void>;
   updateDoc(path: DocPath, data: DocData): Promise<void>;
   batch(): WriteBatch;

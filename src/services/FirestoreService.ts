@@ -52,6 +52,14 @@ export class FirestoreService {
     return this.orderedUsers('weekly_total_japps');
   }
 
+  /**
+   * How many users have a larger all-time total than `total`: with 1 added, the place of a user
+   * with that total who is not among the first 100 (equal totals share a place).
+   */
+  countUsersAbove(total: number): Promise<number> {
+    return this._firestore.countDocs({ collection: USERS, field: 'total_japps', greaterThan: total });
+  }
+
   getUserStatsStream(uid: string): LiveQuery<DocSnapshot> {
     return { listen: (onNext, onError) => this._firestore.watchDoc(userPath(uid), onNext, onError) };
   }

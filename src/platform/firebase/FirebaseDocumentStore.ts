@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   FieldPath,
+  getCountFromServer,
   getDoc,
   getDocFromServer,
   limit,
@@ -11,6 +12,7 @@ import {
   runTransaction,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type DocumentSnapshot,
@@ -19,6 +21,7 @@ import {
 } from 'firebase/firestore';
 
 import type {
+  CountQuery,
   DocData,
   DocPath,
   DocSnapshot,
@@ -94,6 +97,11 @@ export class FirebaseDocumentStore implements DocumentStore {
       next: (snap) => onNext({ docs: snap.docs.map(toSnapshot) }),
       error: (error) => onError?.(error),
     });
+  }
+
+  async countDocs(q: CountQuery): Promise<number> {
+    const ref = query(collection(this.firestore, q.collection), where(q.field, '>', q.greaterThan));
+    return (await getCountFromServer(ref)).data().count;
   }
 
   async setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void> {

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../../lib/isPlainObject';
 import type {
+  CountQuery,
   DocData,
   DocPath,
   DocSnapshot,
@@ -422,6 +423,43 @@ export class LocalDocumentStore implements DocumentStore {
       cancelStart();
       this.queryWatchers.delete(watcher);
     };
+  }
+
+  /** Billed as the real store bills it: one read per thousand documents counted, at least one. */
+  async countDocs(query: CountQuery): Promise<number> {
+    await this.wait();
+    const failure = this.failReads.shift();
+    if (failure !== undefined) {
+      this.stats.reads += 1;
+      throw failure;
+    }
+    if (this.offline) {
+      this.stats.reads += 1;
+      throw new StoreError('unavailable', 'Failed to run the count because the client is offline.');
+    }
+    const prefix = `${query.collection}/`;
+    const inCollection = (path: DocPath): boolean =>
+      path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
+    // What other tabs wrote a moment ago counts, as it would on the server.
+    const stored = this.persistence?.read ? this.persistence.load() : null;
+    if (stored) {
+      const changed = new Set<DocPath>();
+      for (const [path, data] of Object.entries(stored))
+        if (inCollection(path) && this.adopt(path, data)) changed.add(path);
+      for (const path of [...this.docs.keys()]) {
+        if (inCollection(path) && !(path in stored) && this.adopt(path, undefined)) changed.add(path);
+      }
+      this.notify(changed);
+    }
+    let count = 0;
+    for (const [path, data] of this.docs) {
+      if (!inCollection(path)) continue;
+      const value = data[query.field];
+      // Like the real store's range filter: only numbers compare with a number.
+      if (typeof value === 'number' && value > query.greaterThan) count += 1;
+    }
+    this.stats.reads += Math.max(1, Math.ceil(count / 1000));
+    return count;
   }
 
   setDoc(path: DocPath, data: DocData, options?: { merge?: boolean }): Promise<void> {

@@ -449,6 +449,26 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect(ids.indexOf('newcomer')).toBeGreaterThan(ids.indexOf('u060'));
       });
 
+      it.each([
+        // u049 (total 50) is 150th of the 200: 150 users hold more.
+        ['user 150 of 200', 50, 150],
+        ['the top user', 200, 0],
+        ['a total below everyone', 0, 200],
+      ])('counts the users above a total for the rank of %s', async (_label, total, above) => {
+        await seedUsers(200, (i) => ({ total_japps: i + 1 }));
+        await store.setDoc('users/no_total', { name: 'New' });
+        await store.setDoc('users/odd_total', { total_japps: '900' });
+        expect(await service.countUsersAbove(total)).toBe(above);
+        expect(await service.countUsersAbove(total)).toBe(above);
+      });
+
+      it("counts what the server holds, a peer's latest write included", async () => {
+        await seedUsers(3, (i) => ({ total_japps: (i + 1) * 10 }));
+        expect(await service.countUsersAbove(15)).toBe(2);
+        await peer.updateDoc('users/u000', { total_japps: increment(100) });
+        expect(await service.countUsersAbove(15)).toBe(3);
+      });
+
       it('lists a user on the all-time board and not the weekly one until the first weekly chant', async () => {
         await store.setDoc('users/u1', { total_japps: 0, japps: {} });
         const weeklyBoard = watchQuery(weekly(10));

@@ -86,6 +86,7 @@ class ScriptedQueries {
       getDocFromServer: (p) => base.getDocFromServer(p),
       runTransaction: (update) => base.runTransaction(update),
       watchDoc: (p, n, e) => base.watchDoc(p, n, e),
+      countDocs: (q) => base.countDocs(q),
       setDoc: (p, d, o) => base.setDoc(p, d, o),
       updateDoc: (p, d) => base.updateDoc(p, d),
       batch: () => base.batch(),

@@ -25,6 +25,7 @@ function countingStore(inner: DocumentStore): { store: DocumentStore; commits: (
     },
     watchDoc: (path, onNext, onError) => inner.watchDoc(path, onNext, onError),
     watchQuery: (query, onNext, onError) => inner.watchQuery(query, onNext, onError),
+    countDocs: (query) => inner.countDocs(query),
     setDoc: (path, data, options) => inner.setDoc(path, data, options),
     updateDoc: (path, data) => inner.updateDoc(path, data),
     batch: () => inner.batch(),

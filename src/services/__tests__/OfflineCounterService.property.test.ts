@@ -312,6 +312,7 @@ class Phone {
       getDoc: (path) => this.world.cloud.getDoc(path),
       watchDoc: (path, onNext, onError) => this.world.cloud.watchDoc(path, onNext, onError),
       watchQuery: (query, onNext, onError) => this.world.cloud.watchQuery(query, onNext, onError),
+      countDocs: (query) => this.world.cloud.countDocs(query),
       setDoc: (path, data, options) => this.world.cloud.setDoc(path, data, options),
       updateDoc: (path, data) => this.world.cloud.updateDoc(path, data),
       batch: () => this.world.cloud.batch(),
