@@ -267,6 +267,13 @@ export interface Connectivity {
   onChange(listener: (kinds: ConnectionKind[]) => void): Unsubscribe;
 }
 
+/** Whether the app is in the foreground: the screen shows it and the user can touch it. */
+export interface AppActivity {
+  isActive(): boolean;
+  /** Called at every change between the foreground and the background (or an inactive screen). */
+  onChange(listener: (active: boolean) => void): Unsubscribe;
+}
+
 export interface Haptics {
   /** A chant: one short, heavy tap. */
   heavyImpact(): Promise<void>;
@@ -440,8 +447,13 @@ export interface Settings {
    * unset: the feedback form.
    */
   readonly accountDeletionUrl?: string;
-  /** Shortest time between two synchronisations of the chant counts (the counter store's default when unset). */
+  /**
+   * While chanting goes on, the shortest time between two synchronisations of the chant counts
+   * (the counter store's default when unset; 0: every chant goes at once).
+   */
   readonly syncSpacingMs?: number;
+  /** The pause in chanting after which what waits is sent at once (the counter store's default when unset). */
+  readonly syncPauseMs?: number;
   /**
    * First wait before a failed synchronisation of chants is tried again, doubling with every
    * further failure (the counter store's default when unset; 0: only connections and chants retry).
@@ -462,6 +474,7 @@ export interface PlatformSet {
   readonly messaging: Messaging;
   readonly preferences: PreferenceStore;
   readonly connectivity: Connectivity;
+  readonly appActivity: AppActivity;
   readonly haptics: Haptics;
   readonly screenAwake: ScreenAwake;
   readonly chantKeys: ChantKeys;

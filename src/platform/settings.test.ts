@@ -48,3 +48,19 @@ it.each([
 ])('names the page for deletion requests from %s', (_case, vars, address) => {
   expect(readSettings(vars, false).accountDeletionUrl).toBe(address);
 });
+
+describe('the commit spacing while chanting', () => {
+  it.each([
+    [undefined, undefined],
+    ['10', 10_000],
+    [' 2.5 ', 2500],
+  ])('reads EXPO_PUBLIC_CHANT_SYNC_SECONDS %p as %p ms', (text, ms) => {
+    expect(readSettings({ EXPO_PUBLIC_CHANT_SYNC_SECONDS: text }, false).syncSpacingMs).toBe(ms);
+  });
+
+  it.each(['0', '-3', 'soon', 'Infinity'])('refuses %p with a message naming the setting', (text) => {
+    expect(() => readSettings({ EXPO_PUBLIC_CHANT_SYNC_SECONDS: text }, false)).toThrow(
+      /EXPO_PUBLIC_CHANT_SYNC_SECONDS must be a number of seconds/,
+    );
+  });
+});

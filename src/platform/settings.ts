@@ -45,6 +45,7 @@ function env(): Record<string, string | undefined> {
     EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
     EXPO_PUBLIC_ACCOUNT_DELETION_URL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
     EXPO_PUBLIC_REMOTE_MANTRAS: process.env.EXPO_PUBLIC_REMOTE_MANTRAS,
+    EXPO_PUBLIC_CHANT_SYNC_SECONDS: process.env.EXPO_PUBLIC_CHANT_SYNC_SECONDS,
   };
 }
 
@@ -90,6 +91,13 @@ export function readSettings(
       authDomain: vars.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || undefined,
     };
   }
+  const spacingText = vars.EXPO_PUBLIC_CHANT_SYNC_SECONDS?.trim() || undefined;
+  const spacingSeconds = spacingText === undefined ? undefined : Number(spacingText);
+  if (spacingSeconds !== undefined && !(Number.isFinite(spacingSeconds) && spacingSeconds >= 1)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_CHANT_SYNC_SECONDS must be a number of seconds, at least 1, not "${spacingText ?? ''}".`,
+    );
+  }
   const onEmulators = emulators.firestore !== undefined || emulators.auth !== undefined;
   if (release && backendText === 'firebase' && !onEmulators && !vars.EXPO_PUBLIC_FEEDBACK_FORM_URL) {
     throw new SettingsError('A release build needs EXPO_PUBLIC_FEEDBACK_FORM_URL, the address of the feedback form.');
@@ -104,5 +112,6 @@ export function readSettings(
     accountDeletionUrl: vars.EXPO_PUBLIC_ACCOUNT_DELETION_URL || feedbackFormUrl,
     storeListingUrl: vars.EXPO_PUBLIC_STORE_LISTING_URL || DEFAULT_STORE_LISTING_URL,
     remoteMantras: vars.EXPO_PUBLIC_REMOTE_MANTRAS,
+    ...(spacingSeconds === undefined ? {} : { syncSpacingMs: Math.round(spacingSeconds * 1000) }),
   };
 }

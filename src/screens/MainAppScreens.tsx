@@ -8,7 +8,7 @@ import { FirestoreService } from '../services/FirestoreService';
 import { NotificationService } from '../services/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
-import { TabShownContext } from '../widgets/tabShown';
+import { TabShownContext, TabVisibleContext } from '../widgets/tabShown';
 import { navigationRef } from './navigation';
 import { hiddenTab } from './tabVisibility';
 import { AudiobooksScreen } from './tabs/AudiobooksScreen';
@@ -74,7 +74,9 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
             importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
           >
             <TabShownContext.Provider value={shownTabs.has(index)}>
-              <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+              <TabVisibleContext.Provider value={index === _currentIndex}>
+                <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+              </TabVisibleContext.Provider>
             </TabShownContext.Provider>
           </View>
         ))}

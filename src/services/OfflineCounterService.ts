@@ -28,8 +28,15 @@ import { FirestoreService, userPath } from './FirestoreService';
 import { RemoteConfigService } from './RemoteConfigService';
 import { forgetUserPreferences } from './preferenceKeys';
 
-/** Shortest time from the end of one commit to the start of the next synchronisation, unless the settings say otherwise. */
-export const DEFAULT_SYNC_SPACING_MS = 1000;
+/**
+ * While chanting goes on, the shortest time from the end of one commit to the start of the next
+ * synchronisation, unless the settings say otherwise.
+ */
+export const DEFAULT_SYNC_SPACING_MS = 10_000;
+/** A pause in chanting this long sends what waits, unless the settings say otherwise. */
+export const DEFAULT_SYNC_PAUSE_MS = 2000;
+/** Commits at least this far apart in any case (or the spacing, when shorter): the cloud takes about one sustained write a second to a document. */
+export const MIN_COMMIT_GAP_MS = 1000;
 /** First wait before a failed synchronisation is tried again, unless the settings say otherwise; it doubles per failure. */
 export const DEFAULT_SYNC_RETRY_MS = 1000;
 /** The longest wait between two tries. */
@@ -46,6 +53,8 @@ interface SyncRun {
   pending: boolean;
   /** The start-up merge asked for the cloud's counts. */
   merge: boolean;
+  /** Starts without the spacing: the first chant after a pause, leaving the chanting tab, the background. */
+  atOnce: boolean;
   done: Promise<void>;
 }
 
@@ -73,9 +82,11 @@ function isRefusal(error: unknown): boolean {
  *   sent again. So retries never add a chant twice.
  * - The count shown is the cloud's count after the last synchronisation plus this phone's chants
  *   still on their way, so other phones' chants appear at the next synchronisation.
- * - One synchronisation at a time, their starts at least a second apart (the cloud takes about
- *   one sustained write a second to a document). A failed one is tried again while online, on a
- *   doubling wait; connections, chants and the app's start try at once.
+ * - One synchronisation at a time. The first chant after a pause goes at once; while chanting
+ *   goes on, at most one commit per spacing (10 s), and a pause of 2 s, leaving the chanting tab
+ *   or the app going to the background sends what waits. Every commit of a chanter on the board
+ *   is a document read for everyone watching it, so fewer commits cost everybody less. A failed
+ *   synchronisation is tried again while online, on a doubling wait.
  */
 export class OfflineCounterService {
   private static _instance: OfflineCounterService | undefined;
@@ -89,6 +100,7 @@ export class OfflineCounterService {
   private readonly _firestoreService: FirestoreService;
   private readonly _connectivity: Connectivity;
   private _connectivitySubscription: Unsubscribe | undefined;
+  private _activitySubscription: Unsubscribe | undefined;
   private _isOnline = true;
   /** The chants of the signed-in user. Each user has their own, so nothing crosses over. */
   private _user: UserChants | undefined;
@@ -103,6 +115,10 @@ export class OfflineCounterService {
   private _openSync: SyncRun | undefined;
   /** When the last commit was answered or given up (platform clock, ms), for the spacing between two of them. */
   private _lastCommitEnd = Number.NEGATIVE_INFINITY;
+  /** When the last chant was counted (platform clock, ms): chanting goes on until a pause. */
+  private _lastChantAt = Number.NEGATIVE_INFINITY;
+  /** Ends the wait of the run waiting for its turn, if one is. */
+  private _wakeRun: (() => void) | undefined;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Failed synchronisations in a row. */
   private _failures = 0;
@@ -165,12 +181,17 @@ export class OfflineCounterService {
     await this._checkInitialConnectivity();
     if (lifetime !== this._lifetime) return;
     this._startConnectivityMonitoring();
+    this._activitySubscription?.();
+    this._activitySubscription = this._platform.appActivity.onChange((active) => {
+      if (!active) this.flushChants();
+    });
   }
 
   /** Counts one chant: in memory at once, then in the phone's chant record, then in the cloud when online. */
   async incrementCounter(key: string): Promise<void> {
     const uid = this._currentUid();
     if (!uid) return;
+    const afterPause = this._noteChant();
     const user = this._userFor(uid);
     // The day is the phone's calendar day at the tap, whenever the chant reaches the cloud.
     user.ledger.chant(key, dateText(this._platform.clock.now()));
@@ -188,7 +209,23 @@ export class OfflineCounterService {
     // Another user signed in meanwhile: the chant waits in its own user's record.
     if (user !== this._user) return;
     this._publishCounts(user);
-    if (this._isOnline) await this._syncSingleCounter(key);
+    if (this._isOnline) await this._syncSingleCounter(key, afterPause);
+  }
+
+  /**
+   * Sends what waits now, without waiting for the spacing or a pause: the chanting tab calls it
+   * when it leaves the screen, and the store itself when the app goes to the background.
+   */
+  flushChants(): void {
+    const run = this._openSync;
+    if (run) {
+      run.atOnce = true;
+      this._wakeRun?.();
+      return;
+    }
+    this._syncPendingChanges({ atOnce: true }).catch((error: unknown) =>
+      debugLog(`Error syncing pending changes: ${errorText(error)}`),
+    );
   }
 
   /**
@@ -229,6 +266,8 @@ export class OfflineCounterService {
     this._lifetime += 1;
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
+    this._activitySubscription?.();
+    this._activitySubscription = undefined;
     this._cancelRetry();
     this._counterController.close();
     this._syncStatusController.close();
@@ -388,26 +427,32 @@ export class OfflineCounterService {
   }
 
   /** Asks the next synchronisation to carry this chant; completes when it has been sent or is waiting on the phone. */
-  private _syncSingleCounter(key: string): Promise<void> {
-    return this._scheduleSync({ chant: key });
+  private _syncSingleCounter(key: string, atOnce: boolean): Promise<void> {
+    return this._scheduleSync({ chant: key, atOnce });
   }
 
   /** Sends what waits on the phone, if anything does. */
-  private async _syncPendingChanges(): Promise<void> {
+  private async _syncPendingChanges(options: { atOnce?: boolean } = {}): Promise<void> {
     const user = this._signedInUser();
     if (!user || !this._isOnline) return;
     await this._records.ensureLoaded(user);
     if (!this._hasSendable(user)) return;
-    await this._scheduleSync({ pending: true });
+    await this._scheduleSync({ pending: true, atOnce: options.atOnce });
   }
 
-  private _scheduleSync(ask: { chant?: string; pending?: boolean; merge?: boolean }): Promise<void> {
+  private _scheduleSync(ask: { chant?: string; pending?: boolean; merge?: boolean; atOnce?: boolean }): Promise<void> {
     let run = this._openSync;
     if (!run) {
-      const created: SyncRun = { chants: new Set(), pending: false, merge: false, done: Promise.resolve() };
+      const created: SyncRun = {
+        chants: new Set(),
+        pending: false,
+        merge: false,
+        atOnce: false,
+        done: Promise.resolve(),
+      };
       this._openSync = created;
       created.done = this._enqueue(async () => {
-        await this._waitForSpacing();
+        await this._waitForTurn(created);
         // From here on the run is under way: later requests join the next one.
         if (this._openSync === created) this._openSync = undefined;
         await this._runSync(created);
@@ -417,22 +462,66 @@ export class OfflineCounterService {
     if (ask.chant !== undefined) run.chants.add(ask.chant);
     run.pending ||= ask.pending === true;
     run.merge ||= ask.merge === true;
+    if (ask.atOnce === true && !run.atOnce) {
+      run.atOnce = true;
+      this._wakeRun?.();
+    }
     return run.done;
   }
 
+  /** Records a chant's time; true when it is the first after a pause (or the first of all). */
+  private _noteChant(): boolean {
+    const now = this._platform.clock.now().getTime();
+    const pause = this._platform.settings.syncPauseMs ?? DEFAULT_SYNC_PAUSE_MS;
+    const afterPause = now - this._lastChantAt >= pause;
+    this._lastChantAt = now;
+    return afterPause;
+  }
+
   /**
-   * A synchronisation starts at least the spacing after the previous commit ended, so commits are
-   * at least that far apart: the cloud store takes about one sustained write per second to one
-   * document, and every chant made while a run waits joins it, so fast chanting costs about one
-   * commit per spacing however fast the taps come. A run never starts inside the tap that asked
-   * for it, so the tap's own work stays small.
+   * Waits for the run's turn. The first chant after a pause goes at once; while chanting goes on
+   * (the last chant less than the pause ago), the run starts a spacing after the previous commit
+   * ended, or as soon as the chanting pauses, whichever comes first, and every chant made
+   * meanwhile joins it. So fast chanting costs one commit per spacing however fast the taps come.
+   * A run never starts inside the tap that asked for it, so the tap's own work stays small.
    */
-  private async _waitForSpacing(): Promise<void> {
+  private async _waitForTurn(run: SyncRun): Promise<void> {
     const spacing = this._platform.settings.syncSpacingMs ?? DEFAULT_SYNC_SPACING_MS;
     if (spacing <= 0) return;
-    // Never more than one spacing: a phone clock set back must not hold the chants until it catches up.
-    const wait = Math.min(spacing, Math.max(0, this._lastCommitEnd + spacing - this._platform.clock.now().getTime()));
-    await new Promise((resolve) => setTimeout(resolve, wait));
+    const pause = this._platform.settings.syncPauseMs ?? DEFAULT_SYNC_PAUSE_MS;
+    // Never more than one spacing in all: a phone clock set back must not hold the chants until it catches up.
+    let waited = 0;
+    let wait = Math.min(spacing, this._untilTurn(run, spacing, pause));
+    for (;;) {
+      // Even a run due now waits for a timer of its own, outside the tap.
+      const early = await new Promise<boolean>((resolve) => {
+        const wake = (woken: boolean): void => {
+          clearTimeout(timer);
+          if (this._wakeRun === wakeEarly) this._wakeRun = undefined;
+          resolve(woken);
+        };
+        const wakeEarly = (): void => wake(true);
+        const timer = setTimeout(() => wake(false), wait);
+        this._wakeRun = wakeEarly;
+      });
+      // Woken early, the run may go at once, and the time it waited is not known: it counts nothing.
+      if (!early) waited += wait;
+      if (waited >= spacing) return;
+      wait = Math.min(spacing - waited, this._untilTurn(run, spacing, pause));
+      if (wait <= 0) return;
+    }
+  }
+
+  /**
+   * How long a run still waits by the platform clock: nothing once asked to go at once or once
+   * chanting has paused, else until the spacing has passed or chanting pauses; and in every case
+   * until the previous commit is the shortest gap behind.
+   */
+  private _untilTurn(run: SyncRun, spacing: number, pause: number): number {
+    const now = this._platform.clock.now().getTime();
+    const gap = Math.max(0, this._lastCommitEnd + Math.min(MIN_COMMIT_GAP_MS, spacing) - now);
+    if (run.atOnce || now - this._lastChantAt >= pause) return gap;
+    return Math.max(gap, Math.min(this._lastCommitEnd + spacing, this._lastChantAt + pause) - now);
   }
 
   private async _runSync(run: SyncRun): Promise<void> {

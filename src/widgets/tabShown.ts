@@ -1,4 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+
+import { getPlatform, hasPlatform } from '../platform';
 
 /**
  * Whether the tab around a widget has been shown yet. The tab shell builds every tab at once, but a
@@ -8,4 +10,23 @@ export const TabShownContext = createContext(true);
 
 export function useTabShown(): boolean {
   return useContext(TabShownContext);
+}
+
+/** Whether the tab around a widget is the one shown now (a screen outside the tab shell always is). */
+export const TabVisibleContext = createContext(true);
+
+/**
+ * Whether what a widget draws can be seen: its tab is the one shown and the app is in the
+ * foreground. Live cloud queries run only while it is, since every change they deliver is billed.
+ */
+export function useOnScreen(): boolean {
+  const tabVisible = useContext(TabVisibleContext);
+  const [active, setActive] = useState(() => !hasPlatform() || getPlatform().appActivity.isActive());
+  useEffect(() => {
+    if (!hasPlatform()) return undefined;
+    const activity = getPlatform().appActivity;
+    setActive(activity.isActive());
+    return activity.onChange(setActive);
+  }, []);
+  return tabVisible && active;
 }

@@ -1,4 +1,5 @@
 import type { Clock, PlatformSet } from '../ports';
+import { createAppActivity } from './appActivity';
 import { createAppUpdates } from './appUpdates';
 import { createAssetAudioPlayer } from './assetAudio';
 import { createAssetTexts } from './assetTexts';
@@ -22,6 +23,7 @@ export type DeviceFacilities = Pick<
   PlatformSet,
   | 'preferences'
   | 'connectivity'
+  | 'appActivity'
   | 'haptics'
   | 'screenAwake'
   | 'chantKeys'
@@ -48,6 +50,7 @@ export function createDeviceFacilities(): DeviceFacilities {
   return {
     preferences: createPreferenceStore(),
     connectivity: createConnectivity(),
+    appActivity: createAppActivity(),
     haptics: createHaptics(),
     screenAwake: createScreenAwake(),
     chantKeys: createChantKeys(),

@@ -1,4 +1,5 @@
 import type {
+  AppActivity,
   Clock,
   ConnectionKind,
   Connectivity,
@@ -80,6 +81,28 @@ export class FakeConnectivity implements Connectivity {
   emit(kinds: ConnectionKind[]): void {
     this.kinds = [...kinds];
     for (const l of [...this.listeners]) l([...kinds]);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The app in the foreground until a test sends it to the background. */
+export class FakeAppActivity implements AppActivity {
+  active = true;
+  private listeners = new Set<(active: boolean) => void>();
+
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Moves the app to the foreground or the background and tells every listener. */
+  emit(active: boolean): void {
+    this.active = active;
+    for (const l of [...this.listeners]) l(active);
   }
   get listenerCount(): number {
     return this.listeners.size;

@@ -13,6 +13,7 @@ import { LocalAccountDeletion } from '../local/LocalAccountDeletion';
 import { LocalFileStore } from '../local/LocalFileStore';
 import type { PlatformSet } from '../ports';
 import {
+  FakeAppActivity,
   FakeClock,
   FakeConnectivity,
   MemoryPreferences,
@@ -54,6 +55,7 @@ export interface TestFakes {
   clock: FakeClock;
   preferences: MemoryPreferences;
   connectivity: FakeConnectivity;
+  appActivity: FakeAppActivity;
   store: LocalDocumentStore;
   haptics: RecordingHaptics;
   screenAwake: RecordingScreenAwake;
@@ -101,6 +103,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     clock,
     preferences: new MemoryPreferences(),
     connectivity: new FakeConnectivity(),
+    appActivity: new FakeAppActivity(),
     store,
     haptics: new RecordingHaptics(),
     screenAwake: new RecordingScreenAwake(),
@@ -140,6 +143,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     clock: fakes.clock,
     preferences: fakes.preferences,
     connectivity: fakes.connectivity,
+    appActivity: fakes.appActivity,
     store: fakes.store,
     haptics: fakes.haptics,
     screenAwake: fakes.screenAwake,

@@ -10,11 +10,13 @@ import {
   type TestFakes,
 } from '../../platform/testing';
 import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { OfflineCounterService } from '../../services/OfflineCounterService';
 import { USER_PREFERENCES } from '../../services/preferenceKeys';
 import { createUserDoc } from '../../services/__tests__/counterKit';
 import { RemoteConfigService } from '../../services/RemoteConfigService';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProgressRing } from '../../widgets/audiobooks/ProgressRing';
+import { TabVisibleContext } from '../../widgets/tabShown';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: TestFakes;
@@ -187,4 +189,32 @@ it('opens focus mode, counts a tap on it and leaves it', async () => {
   press('Leave focus mode');
   await waitFor(() => expect(screen.queryByTestId('focus-mode')).toBeNull());
   view.unmount();
+});
+
+it('asks the counter store to send what waits when the tab leaves the screen, and only then', async () => {
+  ({ fakes } = installTestPlatform({ auth: new FakeAuth('u1') }));
+  await createUserDoc(fakes.store, 'u1');
+  await RemoteConfigService.instance.initialize();
+  const flush = jest.spyOn(OfflineCounterService.prototype, 'flushChants');
+  try {
+    const tab = (visible: boolean) => (
+      <TabVisibleContext.Provider value={visible}>
+        <HomeScreen />
+      </TabVisibleContext.Provider>
+    );
+    const view = renderWithTheme(tab(true));
+    await act(async () => {});
+    press('Tap to chant');
+    view.rerender(tab(true));
+    await act(async () => {});
+    expect(flush).not.toHaveBeenCalled();
+    view.rerender(tab(false));
+    expect(flush).toHaveBeenCalledTimes(1);
+    view.rerender(tab(false));
+    view.rerender(tab(true));
+    expect(flush).toHaveBeenCalledTimes(1);
+    view.unmount();
+  } finally {
+    flush.mockRestore();
+  }
 });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { MantraSelector } from '../../widgets/home/MantraSelector';
 import { RoundsChip } from '../../widgets/home/RoundsChip';
 import { StreakChip } from '../../widgets/home/StreakChip';
 import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
+import { TabVisibleContext } from '../../widgets/tabShown';
 import { GOAL_MESSAGE_MS, HomeScreenState, MALA_BEADS, ownEntry } from './HomeScreenState';
 
 type Props = { state: HomeScreenState };
@@ -34,6 +35,12 @@ type Props = { state: HomeScreenState };
 export function HomeScreen(): React.JSX.Element {
   const state = useScreenState(() => new HomeScreenState());
   const insets = useSafeAreaInsets();
+  const visible = useContext(TabVisibleContext);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) state._onLeftScreen();
+    wasVisible.current = visible;
+  }, [state, visible]);
 
   return (
     <View style={styles.tab} testID="home-screen">

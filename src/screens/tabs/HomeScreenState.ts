@@ -408,6 +408,11 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     }
   };
 
+  /** The chanting tab has left the screen (another tab is shown): what waits goes to the cloud now. */
+  _onLeftScreen(): void {
+    this._counterService.flushChants();
+  }
+
   /** The count text: the place in the round, or 108 right after a round is completed. */
   get countText(): string {
     return this._malaCount === 0 && this._currentCount >= 1 ? `${MALA_BEADS}` : `${this._malaCount}`;

@@ -1,6 +1,7 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
-import type { Clock } from '../../platform';
+import type { Clock, Settings } from '../../platform';
 import { StoreError, type TestFakes } from '../../platform/testing';
+import type { OfflineCounterService } from '../OfflineCounterService';
 import { cloudDoc, cloudJapps, listen, setUpCounter } from './counterKit';
 
 const SETTINGS = {
@@ -20,14 +21,15 @@ afterEach(() => {
 const TIMER_CLOCK: Clock = { now: () => new Date(jest.now()) };
 
 /**
- * A started counter store with the app's spacing; the timers are the test's from here on. Its
- * platform clock follows the timers, or with `handClock` is the fakes' clock, which only the test moves.
+ * A started counter store with a spacing of a second; the timers are the test's from here on. Its
+ * platform clock follows the timers, or with `handClock` is the fakes' clock, which only the test
+ * moves. `settings` replaces the spacing and the pause (unset: the app's own).
  */
-async function spacedCounter({ handClock = false } = {}) {
-  const setup = await setUpCounter(
-    'u1',
-    handClock ? { settings: SETTINGS } : { settings: SETTINGS, clock: TIMER_CLOCK },
-  );
+async function spacedCounter({
+  handClock = false,
+  settings = SETTINGS,
+}: { handClock?: boolean; settings?: Settings } = {}) {
+  const setup = await setUpCounter('u1', handClock ? { settings } : { settings, clock: TIMER_CLOCK });
   await setup.service.initialize();
   listen(setup);
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
@@ -78,6 +80,86 @@ describe('spacing of the synchronisations', () => {
     expect(fakes.store.stats.commits - before).toBe(1);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 701, japps: { ram_ram: 701 } });
     expect(service.pendingChanges.size).toBe(0);
+  });
+});
+
+/** The app's own pacing: nothing set but what every build has. */
+const APP_PACING: Settings = {
+  backend: 'local',
+  feedbackFormUrl: SETTINGS.feedbackFormUrl,
+  storeListingUrl: SETTINGS.storeListingUrl,
+};
+
+describe('pacing the commits while chanting goes on', () => {
+  /** Chants at 10 a second for `seconds`, checking that the count shown follows every tap at once. */
+  async function chantFor(service: OfflineCounterService, seconds: number, key = 'ram_ram'): Promise<void> {
+    const before = service.getCount(key);
+    for (let i = 1; i <= seconds * 10; i++) {
+      void service.incrementCounter(key);
+      expect(service.getCount(key)).toBe(before + i);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+  }
+
+  it.each([
+    ["the app's spacing of 10 s", APP_PACING, 4],
+    ['a spacing of 5 s', { ...APP_PACING, syncSpacingMs: 5000 }, 7],
+  ])(
+    'makes 30 s of chanting without a pause cost few commits (%s), and sends every chant',
+    async (_, settings, most) => {
+      const { service, fakes } = await spacedCounter({ settings });
+      await chantFor(service, 30);
+      expect(fakes.store.stats.commits).toBeLessThanOrEqual(most);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(cloudDoc(fakes)).toMatchObject({ total_japps: 300, weekly_total_japps: 300, japps: { ram_ram: 300 } });
+      expect(fakes.store.stats.commits).toBeLessThanOrEqual(most);
+      expect(service.unsentChants).toBe(0);
+    },
+  );
+
+  it('sends the first chant after a pause at once, and what waits as soon as the chanting pauses', async () => {
+    const { service, fakes } = await spacedCounter({ settings: APP_PACING });
+    await chantFor(service, 0.5);
+    // The first chant went at once; the four after it wait while the chanting may go on.
+    expect(cloudDoc(fakes).total_japps).toBe(1);
+    // The last chant was made 100 ms ago: the pause is complete 1.9 s from now.
+    await jest.advanceTimersByTimeAsync(1899);
+    expect(cloudDoc(fakes).total_japps).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cloudDoc(fakes).total_japps).toBe(5);
+    expect(fakes.store.stats.commits).toBe(2);
+
+    // After the pause, a chant is the first again (once the last commit is a second behind).
+    await jest.advanceTimersByTimeAsync(1000);
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cloudDoc(fakes).total_japps).toBe(6);
+  });
+
+  it.each([
+    ['the chanting tab leaves the screen', (s: OfflineCounterService, _f: TestFakes) => s.flushChants()],
+    ['the app goes to the background', (_s: OfflineCounterService, f: TestFakes) => f.appActivity.emit(false)],
+  ])('sends what waits at once when %s', async (_, leave) => {
+    const { service, fakes } = await spacedCounter({ settings: APP_PACING });
+    await chantFor(service, 5);
+    const sent = Number(cloudDoc(fakes).total_japps);
+    expect(sent).toBeLessThan(50);
+    leave(service, fakes);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cloudDoc(fakes).total_japps).toBe(50);
+    expect(service.unsentChants).toBe(0);
+  });
+
+  it('keeps commits a second apart even when asked to send at once', async () => {
+    const { service, fakes } = await spacedCounter({ settings: APP_PACING });
+    void service.incrementCounter('ram_ram');
+    await jest.advanceTimersByTimeAsync(500);
+    void service.incrementCounter('ram_ram');
+    service.flushChants();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(cloudDoc(fakes).total_japps).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cloudDoc(fakes).total_japps).toBe(2);
   });
 });
 
