@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
 import { CurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
 import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
 import { RankRow } from '../../widgets/leaderboard/RankRow';
+import { useOnScreen } from '../../widgets/tabShown';
 import { LeaderboardScreenState, LeaderboardType } from './LeaderboardScreenState';
 
 /** Room after the last entry so it can scroll clear of the pinned card. */
@@ -21,7 +22,9 @@ const Dialog = memo(ChanterDialog);
 
 /** The Leaderboard tab: all-time or weekly ranking, the user's own position and the chanter dialog. */
 export function LeaderboardScreen(): React.JSX.Element {
-  const state = useScreenState(() => new LeaderboardScreenState());
+  const onScreen = useOnScreen();
+  const state = useScreenState(() => new LeaderboardScreenState(undefined, { onScreen }));
+  useEffect(() => state.setOnScreen(onScreen), [state, onScreen]);
   const selectedType = useObservable(state, (s) => s._selectedType);
   const board = useObservable(state, (s) => s.board);
   const dialogChanter = useObservable(state, (s) => s._dialogChanter);

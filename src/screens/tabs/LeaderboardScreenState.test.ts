@@ -147,3 +147,65 @@ it('refuses to exist without a signed-in user', () => {
   installTestPlatform({ auth: new FakeAuth(null) });
   expect(() => new LeaderboardScreenState()).toThrow('signed-in user');
 });
+
+describe('listening only while the board is on screen', () => {
+  it('opens nothing while it starts off screen, and the board when the tab comes on screen', async () => {
+    const scripted = new ScriptedQueries();
+    const state = new LeaderboardScreenState(new FirestoreService(scripted.asStore(store)), { onScreen: false });
+    states.push(state);
+    state.start();
+    await settle();
+    expect(scripted.deliveries).toHaveLength(0);
+    expect(state.isListening).toBe(false);
+    state.setOnScreen(true);
+    expect(scripted.deliveries).toHaveLength(1);
+    expect(state.board.status).toBe('loading');
+  });
+
+  it('closes the query when the board leaves the screen, and on return shows the last result until the live one', async () => {
+    const scripted = new ScriptedQueries();
+    const state = create(new FirestoreService(scripted.asStore(store)));
+    const asha = { id: 'asha', exists: true, data: () => ({ name: 'Asha', total_japps: 500 }) };
+    const me = { id: 'me', exists: true, data: () => ({ name: 'Me', total_japps: 300 }) };
+    scripted.deliveries[0].onNext({ docs: [asha, me] });
+
+    state.setOnScreen(false);
+    expect(scripted.deliveries[0].active).toBe(false);
+    expect(state.isListening).toBe(false);
+    // A delivery that was already on its way is dropped.
+    scripted.deliveries[0].onNext({ docs: [me] });
+    expect(ranking(state)).toEqual(['asha:500', 'me:300']);
+
+    state.setOnScreen(true);
+    expect(scripted.deliveries).toHaveLength(2);
+    expect(scripted.deliveries[1].active).toBe(true);
+    expect(ranking(state)).toEqual(['asha:500', 'me:300']);
+    scripted.deliveries[1].onNext({ docs: [me, asha] });
+    expect(ranking(state)).toEqual(['me:300', 'asha:500']);
+  });
+
+  it('opens the board chosen off screen only once it is on screen again', async () => {
+    const scripted = new ScriptedQueries();
+    const state = create(new FirestoreService(scripted.asStore(store)));
+    state.setOnScreen(false);
+    state._onTypeSelected('weekly');
+    expect(scripted.deliveries).toHaveLength(1);
+    expect(state.board.status).toBe('loading');
+    state.setOnScreen(true);
+    expect(scripted.deliveries).toHaveLength(2);
+    scripted.deliveries[1].onNext({ docs: [] });
+    expect(state.board).toEqual({ status: 'ready', entries: [] });
+  });
+
+  it('follows the real store again after a spell off screen, with the changes made meanwhile', async () => {
+    const state = create();
+    await settle();
+    state.setOnScreen(false);
+    await store.updateDoc('users/me', { total_japps: 1000 });
+    await settle();
+    expect(ranking(state)).toEqual(['old:900', 'asha:500', 'me:300']);
+    state.setOnScreen(true);
+    await settle();
+    expect(ranking(state)).toEqual(['me:1000', 'old:900', 'asha:500']);
+  });
+});

@@ -19,7 +19,16 @@ export type BoardState =
   | { readonly status: 'error' }
   | { readonly status: 'ready'; readonly entries: readonly LeaderboardEntry[] };
 
-/** The Leaderboard tab: one live query of the selected board, and the chanter dialog. Reads only. */
+export interface LeaderboardScreenOptions {
+  /** Whether the board is on screen when the tab starts (unset: it is). */
+  onScreen?: boolean;
+}
+
+/**
+ * The Leaderboard tab: one live query of the selected board, open only while the board is on
+ * screen (every change it delivers is a billed read for each listener), and the chanter dialog.
+ * Reads only.
+ */
 export class LeaderboardScreenState extends Observable implements ScreenLifecycle {
   _selectedType: LeaderboardType = LeaderboardType.allTime;
   readonly _firestoreService: FirestoreService;
@@ -31,20 +40,41 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
   mounted = true;
 
   private _unsubscribe: Unsubscribe | undefined;
+  private _onScreen: boolean;
+  private _started = false;
   /** Raised on every switch, so a late delivery of the previous board's query is dropped. */
   private _generation = 0;
 
-  constructor(firestoreService: FirestoreService = new FirestoreService()) {
+  constructor(firestoreService: FirestoreService = new FirestoreService(), options: LeaderboardScreenOptions = {}) {
     super();
+    this._onScreen = options.onScreen ?? true;
     const user = getPlatform().auth.currentUser();
     if (user === null) throw new Error('The leaderboard is shown only to a signed-in user.');
     this._currentUserId = user.uid;
     this._firestoreService = firestoreService;
   }
 
-  /** Follows the selected board from the moment the tab is on screen. */
+  /** Follows the selected board while it is on screen. */
   start(): void {
-    this._listen();
+    this._started = true;
+    if (this._onScreen) this._listen();
+  }
+
+  /**
+   * The tab came on screen or left it (another tab, the app in the background). Leaving closes the
+   * query; coming back shows the last result at once and the live one when it arrives.
+   */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this._onScreen) return;
+    this._onScreen = onScreen;
+    if (!this.mounted || !this._started) return;
+    if (onScreen) this._listen({ keepLast: true });
+    else this._stopListening();
+  }
+
+  /** Whether the board's live query is open. */
+  get isListening(): boolean {
+    return this._unsubscribe !== undefined;
   }
 
   get scoreField(): ScoreField {
@@ -54,7 +84,11 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
   _onTypeSelected(type: LeaderboardType): void {
     if (!this.mounted || type === this._selectedType) return;
     this._selectedType = type;
-    this._listen();
+    if (this._onScreen && this._started) this._listen();
+    else {
+      this._generation += 1;
+      this.board = { status: 'loading' };
+    }
     this.notifyListeners();
   }
 
@@ -78,7 +112,13 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     this.notifyListeners();
   }
 
-  private _listen(): void {
+  private _stopListening(): void {
+    this._generation += 1;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  private _listen({ keepLast = false } = {}): void {
     this._unsubscribe?.();
     const generation = ++this._generation;
     const field = this.scoreField;
@@ -86,7 +126,7 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
       this._selectedType === LeaderboardType.weekly
         ? this._firestoreService.getWeeklyLeaderboardStream()
         : this._firestoreService.getLeaderboardStream();
-    this.board = { status: 'loading' };
+    if (!(keepLast && this.board.status === 'ready')) this.board = { status: 'loading' };
     const current = (): boolean => this.mounted && generation === this._generation;
     this._unsubscribe = query.listen(
       (snapshot: QuerySnapshot) => {

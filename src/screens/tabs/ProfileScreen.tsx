@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,12 +18,15 @@ import { NameDialog } from '../../widgets/profile/NameDialog';
 import { ProgressCard } from '../../widgets/profile/ProgressCard';
 import { ReminderCard } from '../../widgets/profile/ReminderCard';
 import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
+import { useOnScreen } from '../../widgets/tabShown';
 import { CONFIRMATION_WORD } from './DeleteAccountState';
 import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
 
 /** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
 export function ProfileScreen(): React.JSX.Element {
-  const state = useScreenState(() => new ProfileScreenState());
+  const onScreen = useOnScreen();
+  const state = useScreenState(() => new ProfileScreenState({ onScreen }));
+  useEffect(() => state.setOnScreen(onScreen), [state, onScreen]);
   const content = useObservable(state, (s) => s.content);
   // While a reopened document stream has not delivered, the last profile stays laid out under the
   // spinner (hidden), so the list keeps its scroll position.

@@ -4,6 +4,7 @@ import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import type { AuthUser, DocData, FileStore, GoogleSignIn, PickedImage, QuerySnapshot } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
+import { FirestoreService } from '../../services/FirestoreService';
 import { privateAccountPath, PRIVATE_FIELDS, readPrivateAccount } from '../../services/privateAccount';
 import { readUserDocument } from '../../services/userDocument';
 import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
@@ -166,6 +167,124 @@ describe('the rank', () => {
     await settle();
     expect(profileOf(state).totalJapps).toBe(3);
     expect(state.rank).toBeNull();
+  });
+});
+
+describe('the rank beyond the first 100, and the board only while on screen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The store's all-time board queries open now, and every one opened so far. */
+  function countQueries(): { open: () => number; opened: () => number } {
+    const watchQuery = fakes.store.watchQuery.bind(fakes.store);
+    let open = 0;
+    let opened = 0;
+    fakes.store.watchQuery = (query, onNext, onError) => {
+      const stop = watchQuery(query, onNext, onError);
+      // The history card's query of the user's own days is not a board.
+      if (query.collection !== 'users') return stop;
+      open += 1;
+      opened += 1;
+      let stopped = false;
+      return () => {
+        if (!stopped) open -= 1;
+        stopped = true;
+        stop();
+      };
+    };
+    return { open: () => open, opened: () => opened };
+  }
+
+  /** 200 chanters u001 (total 1) to u200 (total 200), the signed-in user in the place `place`. */
+  async function seedChanters(place: number): Promise<void> {
+    const batch = fakes.store.batch();
+    for (let i = 1; i <= 200; i++) {
+      const total = 201 - i;
+      batch.set(i === place ? 'users/u1' : `users/c${i}`, { name: `Chanter ${i}`, total_japps: total });
+    }
+    await batch.commit();
+  }
+
+  it.each([
+    [150, '#150'],
+    [101, '#101'],
+    [100, '#100'],
+    [1, '#1'],
+  ])('shows the user in place %i of 200 as %s', async (place, expected) => {
+    const state = setup(null);
+    await seedChanters(place);
+    await settle();
+    state.start();
+    await settle();
+    expect(state.rank).toBe(expected);
+  });
+
+  it('counts the place of a user outside the board once per showing, and keeps the board query closed off screen', async () => {
+    const state = setup(null, { onScreen: false });
+    await seedChanters(150);
+    const queries = countQueries();
+    const countUsersAbove = jest.spyOn(FirestoreService.prototype, 'countUsersAbove');
+    await settle();
+    state.start();
+    await settle();
+    expect(profileOf(state).totalJapps).toBe(51);
+    expect(queries.opened()).toBe(0);
+    expect(countUsersAbove).not.toHaveBeenCalled();
+    expect(state.rank).toBeNull();
+
+    state.setOnScreen(true);
+    await settle();
+    expect(state.rank).toBe('#150');
+    expect(queries.open()).toBe(1);
+    expect(countUsersAbove).toHaveBeenCalledTimes(1);
+    // Another chanter's change redraws the board, not the count.
+    await fakes.store.updateDoc('users/c1', { total_japps: 500 });
+    await settle();
+    expect(countUsersAbove).toHaveBeenCalledTimes(1);
+
+    state.setOnScreen(false);
+    expect(queries.open()).toBe(0);
+    expect(state.rank).toBe('#150');
+    // Two chanters below pass the user while the profile is away.
+    await fakes.store.updateDoc('users/c160', { total_japps: 1000 });
+    await fakes.store.updateDoc('users/c170', { total_japps: 1000 });
+    await settle();
+    expect(queries.opened()).toBe(1);
+
+    state.setOnScreen(true);
+    await settle();
+    expect(queries.open()).toBe(1);
+    expect(countUsersAbove).toHaveBeenCalledTimes(2);
+    expect(state.rank).toBe('#152');
+  });
+
+  it('counts again when the user\'s own total changes, and reads "100+" when the count fails', async () => {
+    const state = setup(null);
+    await seedChanters(150);
+    await settle();
+    state.start();
+    await settle();
+    expect(state.rank).toBe('#150');
+    // 129 chanters hold more than 71.
+    await fakes.store.updateDoc('users/u1', { total_japps: 71 });
+    await settle();
+    expect(state.rank).toBe('#130');
+
+    fakes.store.failNextRead();
+    await fakes.store.updateDoc('users/u1', { total_japps: 75 });
+    await settle();
+    expect(state.rank).toBe('100+');
+  });
+
+  it('keeps one board query across new versions of the document', async () => {
+    const state = setup({ name: 'Radha', total_japps: 5 });
+    const queries = countQueries();
+    await settle();
+    state.start();
+    await settle();
+    for (let i = 0; i < 3; i++) await fakes.store.updateDoc('users/u1', { name: `Radha ${i}` });
+    await settle();
+    expect(queries.opened()).toBe(1);
+    expect(state.rank).toBe('#1');
   });
 });
 

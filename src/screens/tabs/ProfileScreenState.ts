@@ -77,6 +77,12 @@ export function rankText(result: QuerySnapshot, uid: string): string {
   return position >= 0 ? `#${position + 1}` : '100+';
 }
 
+/** The all-time total a user document holds, or undefined when it holds none (it is then on no board). */
+function storedTotal(snapshot: DocSnapshot | null): number | undefined {
+  const total = snapshot?.exists ? snapshot.data()?.total_japps : undefined;
+  return typeof total === 'number' && Number.isFinite(total) ? total : undefined;
+}
+
 export type ProfileContent = { kind: 'loading' } | { kind: 'unavailable' } | { kind: 'profile'; view: ProfileView };
 
 export interface ProfileMessage {
@@ -97,6 +103,8 @@ export interface ProfileScreenOptions {
   afterNextFrame?: () => Promise<void>;
   /** Deletes the account and forgets the user on the phone (the counter store's forgetUser unless given). */
   forgetUser?: (uid: string, deleteAccount: () => Promise<void>) => Promise<void>;
+  /** Whether the profile is on screen when it starts (unset: it is). */
+  onScreen?: boolean;
 }
 
 function resetNavigationToLogin(): void {
@@ -136,6 +144,11 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   private _rankSubscription: Unsubscribe | undefined;
   /** The rank text; null while the rank stream has not delivered. */
   rank: string | null = null;
+  private _onScreen: boolean;
+  /** The board last delivered while on screen. */
+  private _board: QuerySnapshot | undefined;
+  /** The place counted for a total outside the board, since the profile last came on screen. */
+  private _counted: { total: number; rank: string | null } | undefined;
 
   message: ProfileMessage | null = null;
   private _messageCount = 0;
@@ -176,6 +189,32 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       resetToLogin: this._resetToLogin,
       forgetUser: options.forgetUser,
     });
+    this._onScreen = options.onScreen ?? true;
+  }
+
+  /**
+   * The profile came on screen or left it (another tab, the app in the background). The rank row's
+   * board query is open only while it is on screen; the last rank stays shown meanwhile, and a
+   * rank counted outside the board is counted again when the profile comes back.
+   */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this._onScreen) return;
+    this._onScreen = onScreen;
+    if (!this.mounted) return;
+    if (!onScreen) {
+      this._rankSubscription?.();
+      this._rankSubscription = undefined;
+      this._board = undefined;
+      return;
+    }
+    this._counted = undefined;
+    const user = this.user;
+    if (user && this._snapshot?.exists) this._openRankStream(user.uid);
+  }
+
+  /** Whether the rank row's board query is open. */
+  get isListeningToBoard(): boolean {
+    return this._rankSubscription !== undefined;
   }
 
   /** Opens the streams; called once the screen is first drawn. */
@@ -265,8 +304,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
         if (!this.mounted) return;
         this._delivered = true;
         this._snapshot = snapshot;
-        if (snapshot.exists) this._openRankStream(user.uid);
-        else this._closeRankStream();
+        if (!snapshot.exists) this._closeRankStream();
+        else if (!this._rankSubscription) this._openRankStream(user.uid);
+        else this._showRank(user.uid);
         this.notifyListeners();
       },
       () => {
@@ -279,26 +319,75 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     );
   }
 
-  /** Each new profile view listens anew; the last rank stays until the new stream delivers. */
+  /**
+   * One board query while the profile is on screen, kept across new versions of the document (every
+   * new listen would be billed for the whole board again); the last rank stays until it delivers.
+   */
   private _openRankStream(uid: string): void {
     this._rankSubscription?.();
-    this._rankSubscription = this._firestoreService.getLeaderboardStream().listen(
+    this._rankSubscription = undefined;
+    if (!this._onScreen) return;
+    // Stores deliver after `listen` has returned, so the subscription is kept by then.
+    const current = (): boolean => this.mounted && this._rankSubscription === subscription;
+    const subscription: Unsubscribe = this._firestoreService.getLeaderboardStream().listen(
       (result) => {
-        if (!this.mounted) return;
-        this.rank = rankText(result, uid);
-        this.notifyListeners();
+        if (!current()) return;
+        this._board = result;
+        this._showRank(uid);
       },
       () => {
-        if (!this.mounted) return;
+        if (!current()) return;
+        // The next version of the document listens again.
+        this._rankSubscription = undefined;
+        this._board = undefined;
         this.rank = null;
         this.notifyListeners();
       },
     );
+    this._rankSubscription = subscription;
+  }
+
+  /**
+   * The place on the delivered board; for a total outside it, the users with a larger total
+   * (counted by the server) plus 1. A document without a total is on no board: "100+".
+   */
+  private _showRank(uid: string): void {
+    const board = this._board;
+    if (!board) return;
+    const onBoard = rankText(board, uid);
+    const total = storedTotal(this._snapshot);
+    if (onBoard !== '100+' || total === undefined) this._setRank(onBoard);
+    else if (this._counted?.total === total) {
+      if (this._counted.rank !== null) this._setRank(this._counted.rank);
+    } else void this._countRank(total);
+  }
+
+  private async _countRank(total: number): Promise<void> {
+    const counted: { total: number; rank: string | null } = { total, rank: null };
+    this._counted = counted;
+    let rank: string;
+    try {
+      rank = `#${(await this._firestoreService.countUsersAbove(total)) + 1}`;
+    } catch {
+      // Without the count the place is unknown, and only "outside the board" is sure.
+      rank = '100+';
+    }
+    counted.rank = rank;
+    if (this.mounted && this._counted === counted && this._board && storedTotal(this._snapshot) === total) {
+      this._setRank(rank);
+    }
+  }
+
+  private _setRank(rank: string): void {
+    if (rank === this.rank) return;
+    this.rank = rank;
+    this.notifyListeners();
   }
 
   private _closeRankStream(): void {
     this._rankSubscription?.();
     this._rankSubscription = undefined;
+    this._board = undefined;
     this.rank = null;
   }
 
