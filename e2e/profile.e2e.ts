@@ -142,6 +142,33 @@ it('shows a chanter their figures, edits the name and shares a picture twice the
   await context.close();
 });
 
+it.each([
+  ['360x640', { width: 360, height: 640 }],
+  ['412x915', { width: 412, height: 915 }],
+])('shows the true place of a chanter outside the first 100 (%s)', async (name, size) => {
+  const context = await phoneContext(browser, size);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Kesav', 'kesav@example.com');
+  const uid = await signedInUid(page);
+  // Written from the page as other phones would; a plain function, since the page runs it as it stands.
+  await withHooks(page, (hooks) =>
+    Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        hooks.store.setDoc(`users/ahead-${String(i).padStart(3, '0')}`, { name: `Ahead ${i}`, total_japps: 100 + i }),
+      ),
+    ),
+  );
+  await withHooks(page, (hooks, p) => hooks.store.setDoc(p, { total_japps: 40 }, true), `users/${uid}`);
+  await openTab(page, 'Profile');
+  // 150 chanters hold more than this one's 40: the place is counted, not read off the board of 100.
+  await page.getByTestId('profile-rank').filter({ hasText: '#151' }).waitFor();
+  await screenshot(page, `profile-rank-beyond-100-${name}`);
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
+
 it('uploads a picked picture with a spinner, and keeps the old one when an upload fails', async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
