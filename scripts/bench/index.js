@@ -5,6 +5,7 @@
  *
  *   npm run bench                       everything (about 10 minutes)
  *   npm run bench -- --only tap,cloud   some sections: tap cloud playback startup leaderboard memory
+ *                                       (cloud: the browser's counts, then one chanter and K listeners on the emulator)
  *   npm run bench -- --reuse            reuse the builds of the last run (BENCH_DIR, default /tmp/kirtova-bench)
  *   npm run bench -- --json FILE        also write every figure to FILE
  *   npm run bench -- --quick            fewer taps and updates, for a first look (not the figures to report)
@@ -16,6 +17,7 @@ const { listen } = require('../serve');
 const B = require('./browser');
 const { buildAll } = require('./build');
 const { runCloud } = require('./cloud');
+const { runCloudScale } = require('./cloudScale');
 const { runLeaderboard } = require('./leaderboard');
 const { runMemory } = require('./memory');
 const { runPlayback } = require('./playback');
@@ -24,9 +26,22 @@ const { runStartup } = require('./startup');
 const { serveLimitPages } = require('./limit');
 const { runTap } = require('./tap');
 
+/** The browser's counts of one phone, then the audience on the emulator; one failing leaves the other. */
+async function runCloudSection(browser, ctx) {
+  const attempt = async (run) => {
+    try {
+      return await run();
+    } catch (error) {
+      return { failed: String(error && error.stack ? error.stack : error) };
+    }
+  };
+  const phone = await attempt(() => runCloud(browser, ctx));
+  return { ...phone, scale: await attempt(async () => runCloudScale(ctx)) };
+}
+
 const SECTIONS = {
   tap: runTap,
-  cloud: runCloud,
+  cloud: runCloudSection,
   playback: runPlayback,
   startup: runStartup,
   leaderboard: runLeaderboard,
@@ -68,6 +83,9 @@ async function main() {
     backlogChants: 1000,
     // A phone's round trip to the cloud, on every read and commit of the embedded store.
     latencyMs: 100,
+    // Chanting per run of the cloud-scale part, and the listening clients of its runs.
+    scaleSeconds: 60,
+    scaleListeners: [1, 10, 50],
     playbackSeconds: 4,
     coldLoads: 3,
     boardSwitches: 3,
@@ -82,6 +100,7 @@ async function main() {
       censusTaps: 30,
       cloudChants: 100,
       backlogChants: 200,
+      scaleSeconds: 20,
       memoryTaps: 2000,
       playbackUpdates: 10000,
     });

@@ -1,5 +1,6 @@
 /** Prints the figures, each with its target beside it. */
 const { MB } = require('./stats');
+const { ASSUMPTIONS, perDay, snapshotBreakEven, snapshotPerDay, weekStampBreakEven } = require('./costModel');
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const num = (v, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : 'n/a');
@@ -192,6 +193,70 @@ function printCloud(r) {
   row('lone chant in the cloud after', [ms(r.idleSyncMs)]);
 }
 
+/** Millions with one decimal below 10 million, whole millions above; thousands below a million. */
+function count(v) {
+  if (!Number.isFinite(v)) return 'n/a';
+  if (v >= 1e7) return `${(v / 1e6).toFixed(0)} M`;
+  if (v >= 1e6) return `${(v / 1e6).toFixed(1)} M`;
+  if (v >= 1e3) return `${(v / 1e3).toFixed(0)} k`;
+  return v.toFixed(0);
+}
+
+function printCloudScale(r) {
+  heading(
+    '3b. Cloud scale: one chanter (the counter store on the Firebase adapter) at 10 chants/s and K listening clients of the all-time board, on the Firestore emulator',
+  );
+  if (failed(r)) return;
+  if (r.skipped) {
+    console.log(`  skipped: ${r.skipped}`);
+    return;
+  }
+  row('', ['K', 'commits / min', 'reads / min', 'writes / min', 'delivered / min', 'all sent once']);
+  for (const run of r.runs) {
+    const perMinute = (v) => num((v * 60) / run.seconds, 1);
+    row(`${run.behaviour === 'before' ? 'before (1 s)' : 'now (10 s, 2 s pause)'}`, [
+      run.listeners,
+      perMinute(run.commits),
+      perMinute(run.chanterReads),
+      perMinute(run.chanterWrites),
+      perMinute(run.delivered),
+      run.cloudTotal === run.chants ? 'yes' : `NO (${run.cloudTotal} of ${run.chants})`,
+    ]);
+  }
+  const c = r.constants;
+  for (const b of ['before', 'now']) {
+    const k = c[b];
+    console.log(
+      `  constants ${b.padEnd(6)}: ${num(k.commitsPerMinute, 1)} commits/min, ${num(k.readsPerCommit, 2)} reads and ${num(k.writesPerCommit, 2)} writes per commit, ${num(k.deliveredPerListenerCommit, 2)} documents delivered per listener per commit, ${k.openReads} per board opened`,
+    );
+  }
+  const a = ASSUMPTIONS;
+  console.log(
+    `  assumptions: ${a.chantingShare * 100} % of users online chanting, ${a.topChanters} of the top 100 among them; before every user listens from the start (${a.sessionsPerHour} start an hour), now ${a.boardOnScreenShare * 100} % have a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile); ${a.registeredPerOnline} registered users per user online`,
+  );
+  heading('  Reads and writes per day (board = listeners and openings; sync = the counter store; badge check apart)');
+  row('users online', ['before reads', 'before writes', 'now reads', 'now writes', 'of which board', 'snapshot board']);
+  for (const online of [100, 1000, 10000, 100000]) {
+    const before = perDay(online, c, 'before');
+    const now = perDay(online, c, 'now');
+    const snap = snapshotPerDay(online, c);
+    row(`${online.toLocaleString('en')}`, [
+      count(before.reads),
+      count(before.writes),
+      count(now.reads),
+      count(now.writes),
+      count(now.board + now.opens + now.rank),
+      count(snap.board),
+    ]);
+  }
+  const at10k = perDay(10000, c, 'now');
+  const board10k = at10k.board + at10k.opens + at10k.rank;
+  row('board reads a day at 10,000 online, now', [count(board10k)], '< 1 M, else build the snapshot', board10k < 1e6);
+  row('board snapshot worth building from (users online)', [snapshotBreakEven(c).toLocaleString('en')]);
+  row('week-stamped weekly total worth it from (users online)', [weekStampBreakEven().toLocaleString('en')]);
+  row('badge check reads a day at 10,000 online (same before and now)', [count(at10k.badgeReads)]);
+}
+
 function printPlayback(r) {
   heading('4. Playback (a 20 s chapter looping on; the player reports position every frame)');
   if (failed(r)) return;
@@ -333,7 +398,10 @@ function print(results) {
     '\n==== Kirtova benchmarks: web build in chromium; "CPU 4x slower" = CDP Emulation.setCPUThrottlingRate 4 ====',
   );
   if ('tap' in results) printTap(results.tap);
-  if ('cloud' in results) printCloud(results.cloud);
+  if ('cloud' in results) {
+    printCloud(results.cloud);
+    if (results.cloud) printCloudScale(results.cloud.scale);
+  }
   if ('playback' in results) printPlayback(results.playback);
   if ('startup' in results) printStartup(results.startup);
   if ('leaderboard' in results) printLeaderboard(results.leaderboard);

@@ -1,0 +1,113 @@
+/**
+ * The cloud bill per day as the audience grows, from the constants the cloud-scale run measures
+ * (scripts/bench/cloudScale.bench.ts) and a few assumptions about how people use the app, each
+ * named below. Firestore bills one read per document a listener is delivered (a listener's first
+ * result counts every document in it), one read per document read, one per 1,000 documents a
+ * count aggregation counts (at least one), and one write per document written.
+ */
+
+const MINUTES_PER_DAY = 24 * 60;
+
+/** How the audience behaves; the figures are guesses, kept in one place so that they can be changed. */
+const ASSUMPTIONS = {
+  /** Share of the users online who are chanting at a given moment. */
+  chantingShare: 0.3,
+  /** Chanters of the all-time top 100 chanting at a given moment (the issue's example: 30). */
+  topChanters: 30,
+  /** Share of the users online with a board on screen (the Leaderboard tab, or the Profile's rank). */
+  boardOnScreenShare: 0.1,
+  /** Times an hour a user online brings a board on screen (each visit opens the query afresh). */
+  boardOpensPerHour: 6,
+  /** Of those, the Profile's, which count the rank of a user outside the first 100 once (1 read). */
+  profileOpensPerHour: 3,
+  /** Times an hour a user starts the app (today the shell opens the board at start, and keeps it). */
+  sessionsPerHour: 1,
+  /** Registered users per user online, for the weekly reset that reads and writes every user. */
+  registeredPerOnline: 10,
+};
+
+/** Constants taken from the measured runs: per-minute figures of one chanter chanting without a pause. */
+function constantsFrom(runs) {
+  const of = (behaviour) => {
+    const mine = runs.filter((r) => r.behaviour === behaviour);
+    const minutes = mine.reduce((t, r) => t + r.seconds / 60, 0);
+    const commits = mine.reduce((t, r) => t + r.commits, 0);
+    const listenerCommits = mine.reduce((t, r) => t + r.commits * r.listeners, 0);
+    return {
+      commitsPerMinute: commits / minutes,
+      readsPerCommit: mine.reduce((t, r) => t + r.chanterReads, 0) / commits,
+      writesPerCommit: mine.reduce((t, r) => t + r.chanterWrites, 0) / commits,
+      deliveredPerListenerCommit: mine.reduce((t, r) => t + r.delivered, 0) / listenerCommits,
+      openReads: Math.max(...mine.map((r) => r.openReads)),
+    };
+  };
+  return { before: of('before'), now: of('now') };
+}
+
+/**
+ * Reads and writes per day for `online` users online on average, by part:
+ *   chanters C = chantingShare * online, of whom T = min(topChanters, C) are on the board;
+ *   commits    = C * commitsPerMinute * 1440, writes = commits * writesPerCommit;
+ *   sync reads = commits * readsPerCommit;
+ *   board      = T * commitsPerMinute * deliveredPerListenerCommit * listeners * 1440,
+ *                listeners = online (before: every tab shell) or boardOnScreenShare * online (now);
+ *   opens      = online * 24 * opensPerHour * openReads (before: sessionsPerHour, now: boardOpensPerHour);
+ *   rank       = online * 24 * profileOpensPerHour (now only: one count aggregation per Profile visit);
+ *   reset      = registeredPerOnline * online / 7 reads and as many writes (the weekly reset, per day).
+ * The badge check's read per chant (10 a second per chanter) is the same before and now, and apart.
+ */
+function perDay(online, c, behaviour, a = ASSUMPTIONS) {
+  const k = c[behaviour];
+  const chanters = a.chantingShare * online;
+  const top = Math.min(a.topChanters, chanters);
+  const commits = chanters * k.commitsPerMinute * MINUTES_PER_DAY;
+  const listeners = behaviour === 'before' ? online : a.boardOnScreenShare * online;
+  const board = top * k.commitsPerMinute * k.deliveredPerListenerCommit * listeners * MINUTES_PER_DAY;
+  const opensPerHour = behaviour === 'before' ? a.sessionsPerHour : a.boardOpensPerHour;
+  const opens = online * 24 * opensPerHour * k.openReads;
+  const rank = behaviour === 'before' ? 0 : online * 24 * a.profileOpensPerHour;
+  const reset = (a.registeredPerOnline * online) / 7;
+  const syncReads = commits * k.readsPerCommit;
+  return {
+    board,
+    opens,
+    rank,
+    syncReads,
+    reset,
+    reads: board + opens + rank + syncReads + reset,
+    writes: commits * k.writesPerCommit + reset,
+    badgeReads: chanters * 10 * 60 * MINUTES_PER_DAY,
+  };
+}
+
+/**
+ * The next steps, on paper. A board snapshot document (the top 100 of both boards with their
+ * public fields) rewritten by a scheduled function at most once a minute, read by the viewers
+ * instead of the queries: the function reads both boards each minute (2 * openReads) and writes
+ * one document; each viewer is delivered at most one document a minute, and one per visit.
+ * A week-stamped weekly total needs no weekly mass write: the reset's reads and writes go.
+ */
+function snapshotPerDay(online, c, a = ASSUMPTIONS) {
+  const k = c.now;
+  const viewers = a.boardOnScreenShare * online;
+  const fn = 2 * k.openReads * MINUTES_PER_DAY;
+  const viewerReads = viewers * MINUTES_PER_DAY + online * 24 * a.boardOpensPerHour;
+  const board = fn + viewerReads;
+  return { board, writes: MINUTES_PER_DAY };
+}
+
+/** The smallest audience (users online) from which the snapshot costs fewer reads than listening. */
+function snapshotBreakEven(c, a = ASSUMPTIONS) {
+  for (let online = 1; online <= 1_000_000; online += 1) {
+    const now = perDay(online, c, 'now', a);
+    if (snapshotPerDay(online, c, a).board < now.board + now.opens) return online;
+  }
+  return Infinity;
+}
+
+/** The smallest audience from which the weekly reset alone costs more than the free 20,000 writes a day. */
+function weekStampBreakEven(a = ASSUMPTIONS) {
+  return Math.ceil((20_000 * 7) / a.registeredPerOnline);
+}
+
+module.exports = { ASSUMPTIONS, constantsFrom, perDay, snapshotPerDay, snapshotBreakEven, weekStampBreakEven };
