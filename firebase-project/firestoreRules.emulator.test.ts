@@ -1102,6 +1102,7 @@ if (hosts === null || adminOrNull === null) {
       const f = firestoreFor(null);
       await assertFails(getDoc(doc(f, userPath('asha'))));
       await assertFails(getDocs(query(collection(f, 'users'), orderBy('total_japps', 'desc'), limit(100))));
+      await assertFails(new FirestoreService(new FirebaseDocumentStore(f)).countUsersAbove(0));
       await assertFails(getDoc(doc(f, 'app_config/daily_quote')));
       await assertFails(setDoc(doc(f, userPath('asha')), { fcmToken: 'x' }, { merge: true }));
       await assertFails(setDoc(doc(f, privateAccountPath('asha')), { fcmToken: 'x' }, { merge: true }));
