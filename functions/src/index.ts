@@ -1,7 +1,7 @@
 /**
- * The server jobs and the account deletion. The work itself lives in weeklyReset.ts, reminders.ts
- * and accountDeletion.ts; this file only connects it to Cloud Functions, Firestore, Cloud
- * Messaging, Storage and Authentication.
+ * The server jobs, the account deletion and the rank. The work itself lives in weeklyReset.ts,
+ * reminders.ts, accountDeletion.ts and userRank.ts; this file only connects it to Cloud Functions,
+ * Firestore, Cloud Messaging, Storage and Authentication.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -16,6 +16,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { deleteUserAccount, deletionRefusal, RECENT_SIGN_IN_REQUIRED } from './accountDeletion';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
+import { rankOfUser } from './userRank';
 import { resetWeeklyTotals } from './weeklyReset';
 
 initializeApp();
@@ -95,4 +96,14 @@ export const deleteAccount = onCall({ timeoutSeconds: 300 }, async (request) => 
   );
   logger.info('Account deleted', { uid: caller.uid });
   return { deleted: true };
+});
+
+/**
+ * "Global Rank" on the profile for a user outside the first 100: the caller's own place, counted
+ * from the total the server holds for them.
+ */
+export const userRank = onCall(async (request) => {
+  const caller = request.auth;
+  if (!caller) throw new HttpsError('unauthenticated', 'Sign in to see your rank.');
+  return { rank: await rankOfUser(getFirestore(), caller.uid) };
 });
