@@ -187,6 +187,19 @@ export interface AccountDeletion {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The rank beyond the boards
+// ---------------------------------------------------------------------------------------------
+
+export interface Ranking {
+  /**
+   * The signed-in user's place among all users by all-time total: the users with a larger total
+   * plus 1, counted by the server from the total it holds (clients may not count users). Null
+   * when the user has no total yet. Rejects when nobody is signed in or the server cannot be reached.
+   */
+  ownRank(): Promise<number | null>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Other cloud services
 // ---------------------------------------------------------------------------------------------
 
@@ -468,6 +481,7 @@ export interface PlatformSet {
   readonly store: DocumentStore;
   readonly files: FileStore;
   readonly accountDeletion: AccountDeletion;
+  readonly ranking: Ranking;
   readonly remoteConfig: RemoteConfig;
   readonly analytics: Analytics;
   readonly crashReporter: CrashReporter;
@@ -503,6 +517,7 @@ export type CloudFacilities = Pick<
   | 'store'
   | 'files'
   | 'accountDeletion'
+  | 'ranking'
   | 'remoteConfig'
   | 'analytics'
   | 'crashReporter'

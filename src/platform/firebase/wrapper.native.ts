@@ -29,6 +29,7 @@ import { createNativeFileStore } from './nativeFileStore.native';
 import { createNativeGoogleSignIn, googleWebClientId } from './nativeGoogleSignIn.native';
 import { createNativeMessaging } from './nativeMessaging.native';
 import { createNativeAnalytics, createNativeCrashReporter, createNativeRemoteConfig } from './nativeServices.native';
+import { createRanking } from './userRank';
 
 export async function createFirebaseBackend(settings: AllSettings): Promise<CloudFacilities> {
   if (!settings.firebase) throw new SettingsError('The Firebase backend needs the Firebase project options.');
@@ -49,6 +50,7 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
     googleSignIn,
     overlay,
     accountDeletion: createAccountDeletion(getFunctions(app)),
+    ranking: createRanking(getFunctions(app)),
     files: createNativeFileStore(getStorage(app)),
     crashReporter: onEmulators ? new LocalCrashReporter() : createNativeCrashReporter(),
     remoteConfig: onEmulators

@@ -25,6 +25,7 @@ import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { createFirestore } from './firestoreInstance';
 import { createGoogleSignIn } from './googleSignIn';
+import { createRanking } from './userRank';
 
 export async function createFirebaseBackend(settings: AllSettings): Promise<CloudFacilities> {
   if (!settings.firebase) throw new SettingsError('The Firebase backend needs the Firebase project options.');
@@ -45,6 +46,7 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
     googleSignIn,
     overlay,
     accountDeletion: createAccountDeletion(getFunctions(app)),
+    ranking: createRanking(getFunctions(app)),
     files: createFileStore(getStorage(app)),
     remoteConfig: onEmulators
       ? new LocalRemoteConfig(settings.remoteMantras === undefined ? {} : { mantras: settings.remoteMantras })

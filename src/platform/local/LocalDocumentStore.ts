@@ -426,13 +426,24 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /** Billed as the real store bills it: one read per thousand documents counted, at least one. */
-  async countDocs(query: CountQuery): Promise<number> {
+  countDocs(query: CountQuery): Promise<number> {
+    return this.count(query, false);
+  }
+
+  /** Counts past the access rules, as the server's own functions count (the rank's count). */
+  countPastRules(query: CountQuery): Promise<number> {
+    return this.count(query, true);
+  }
+
+  private async count(query: CountQuery, trusted: boolean): Promise<number> {
     await this.wait();
     const failure = this.failReads.shift();
     if (failure !== undefined) {
       this.stats.reads += 1;
       throw failure;
     }
+    // The cloud's rules see a count as a listing without a limit, and refuse it where they refuse that.
+    if (!trusted && this.accessRules?.canCount(query) === false) throw refused(query.collection);
     if (this.offline) {
       this.stats.reads += 1;
       throw new StoreError('unavailable', 'Failed to run the count because the client is offline.');

@@ -10,6 +10,7 @@ import { LocalAuth } from './LocalAuth';
 import { localAccessRules } from './localAccessRules';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
+import { LocalRanking } from './LocalRanking';
 import { forgetPicture, keepPicture } from './pictureKeeper';
 import { createStorePersistence } from './storePersistence';
 import { exposeTestHooks } from './testHooks';
@@ -30,6 +31,7 @@ export interface LocalBackend extends CloudFacilities {
   readonly googleSignIn: LocalGoogleSignIn;
   readonly files: LocalFileStore;
   readonly accountDeletion: LocalAccountDeletion;
+  readonly ranking: LocalRanking;
   readonly remoteConfig: LocalRemoteConfig;
   readonly analytics: LocalAnalytics;
   readonly crashReporter: LocalCrashReporter;
@@ -55,6 +57,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     googleSignIn,
     files,
     accountDeletion: new LocalAccountDeletion({ auth, store, files, accounts, now }),
+    ranking: new LocalRanking(store, () => auth.currentUser()),
     remoteConfig: new LocalRemoteConfig(options.remoteMantras === undefined ? {} : { mantras: options.remoteMantras }),
     analytics: new LocalAnalytics(),
     crashReporter: new LocalCrashReporter(),

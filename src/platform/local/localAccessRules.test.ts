@@ -70,6 +70,16 @@ describe('reads', () => {
     expect(other).toMatchObject({ code: 'permission-denied' });
   });
 
+  it('refuses a client’s count of the users, as the cloud’s rules do, and counts the owner’s days', async () => {
+    const store = await storeAs(asha);
+    await store.setDoc('users/asha/days/2026-12-20', { date: '2026-12-20', total: 40 });
+    await refusedWith(store.countDocs({ collection: 'users', field: 'total_japps', greaterThan: 0 }));
+    expect(await store.countDocs({ collection: 'users/asha/days', field: 'total', greaterThan: 10 })).toBe(1);
+    await refusedWith(store.countDocs({ collection: 'users/ravi/days', field: 'total', greaterThan: 0 }));
+    // The server's own count (the rank's) is not a client's.
+    expect(await store.countPastRules({ collection: 'users', field: 'total_japps', greaterThan: 0 })).toBe(2);
+  });
+
   it('keeps the daily goal in the private settings, a whole number of rounds up to 1000', async () => {
     const store = await storeAs(asha);
     await store.setDoc('users/asha/private/account', { settings: { dailyGoalRounds: 16 } }, { merge: true });

@@ -1,6 +1,6 @@
 import { canNameCloudField, isProfileName } from '../../lib/cloudFields';
 import { isPlainObject } from '../../lib/isPlainObject';
-import type { AuthUser, DocData, DocPath, OrderedQuery } from '../ports';
+import type { AuthUser, CountQuery, DocData, DocPath, OrderedQuery } from '../ports';
 
 /**
  * Who may read and write what in the embedded backend: the parts of the cloud's security rules
@@ -12,6 +12,8 @@ import type { AuthUser, DocData, DocPath, OrderedQuery } from '../ports';
 export interface AccessRules {
   canRead(path: DocPath): boolean;
   canList(query: OrderedQuery): boolean;
+  /** A count is a listing without a limit to the cloud's rules: allowed where such a listing is. */
+  canCount(query: CountQuery): boolean;
   /** Why a write that leaves `after` at `path` is refused, or null when it is allowed. */
   refusal(path: DocPath, before: DocData | undefined, after: DocData): string | null;
 }
@@ -128,6 +130,13 @@ function privateAccountRefusal(user: AuthUser, before: DocData | undefined, afte
 export function localAccessRules(currentUser: () => AuthUser | null): AccessRules {
   /** The user a path belongs to: "users/<uid>" and everything under it. */
   const ownerOf = (parts: string[]): string | null => (parts[0] === 'users' ? parts[1] : null);
+  function canList(query: OrderedQuery): boolean {
+    const user = currentUser();
+    if (!user) return false;
+    if (query.collection === 'users') return query.limit <= MAX_LISTED_USERS;
+    // The owner's day records, which the history lists.
+    return query.collection === `users/${user.uid}/days`;
+  }
   return {
     canRead(path) {
       const user = currentUser();
@@ -138,12 +147,9 @@ export function localAccessRules(currentUser: () => AuthUser | null): AccessRule
       // Every user document is on the boards; what lies under one is its owner's alone.
       return parts.length === 2 || ownerOf(parts) === user.uid;
     },
-    canList(query) {
-      const user = currentUser();
-      if (!user) return false;
-      if (query.collection === 'users') return query.limit <= MAX_LISTED_USERS;
-      // The owner's day records, which the history lists.
-      return query.collection === `users/${user.uid}/days`;
+    canList,
+    canCount(query) {
+      return canList({ collection: query.collection, orderBy: query.field, direction: 'desc', limit: Infinity });
     },
     refusal(path, before, after) {
       const user = currentUser();

@@ -11,6 +11,7 @@ import { LocalAuth } from '../local/LocalAuth';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { LocalAccountDeletion } from '../local/LocalAccountDeletion';
 import { LocalFileStore } from '../local/LocalFileStore';
+import { LocalRanking } from '../local/LocalRanking';
 import type { PlatformSet } from '../ports';
 import {
   FakeAppActivity,
@@ -154,6 +155,8 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     googleSignIn: fakes.picker,
     files: fakes.files,
     accountDeletion: fakes.accountDeletion,
+    // The rank of whoever the platform's auth has signed in, overridden or not.
+    ranking: new LocalRanking(fakes.store, () => platform.auth.currentUser()),
     remoteConfig: fakes.remoteConfig,
     analytics: fakes.analytics,
     crashReporter: fakes.crashReporter,

@@ -1,10 +1,17 @@
 import type { View } from 'react-native';
 
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
-import type { AuthUser, DocData, FileStore, GoogleSignIn, PickedImage, QuerySnapshot } from '../../platform';
+import {
+  getPlatform,
+  type AuthUser,
+  type DocData,
+  type FileStore,
+  type GoogleSignIn,
+  type PickedImage,
+  type QuerySnapshot,
+} from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
-import { FirestoreService } from '../../services/FirestoreService';
 import { privateAccountPath, PRIVATE_FIELDS, readPrivateAccount } from '../../services/privateAccount';
 import { readUserDocument } from '../../services/userDocument';
 import { buildProfileView, ProfileScreenState, rankText, type ProfileScreenOptions } from './ProfileScreenState';
@@ -47,7 +54,8 @@ function viewOf(doc: DocData) {
 }
 
 function setup(doc: DocData | null, options: ProfileScreenOptions = {}, overrides = {}): ProfileScreenState {
-  ({ fakes } = installTestPlatform(overrides));
+  // The platform's auth has the profile's user signed in, as in the app (the rank asks it who).
+  ({ fakes } = installTestPlatform({ auth: signedInAuth(user), ...overrides }));
   if (doc) {
     const { user: fields, account } = split(doc);
     void fakes.store.setDoc('users/u1', fields);
@@ -222,24 +230,24 @@ describe('the rank beyond the first 100, and the board only while on screen', ()
     const state = setup(null, { onScreen: false });
     await seedChanters(150);
     const queries = countQueries();
-    const countUsersAbove = jest.spyOn(FirestoreService.prototype, 'countUsersAbove');
+    const countRank = jest.spyOn(getPlatform().ranking, 'ownRank');
     await settle();
     state.start();
     await settle();
     expect(profileOf(state).totalJapps).toBe(51);
     expect(queries.opened()).toBe(0);
-    expect(countUsersAbove).not.toHaveBeenCalled();
+    expect(countRank).not.toHaveBeenCalled();
     expect(state.rank).toBeNull();
 
     state.setOnScreen(true);
     await settle();
     expect(state.rank).toBe('#150');
     expect(queries.open()).toBe(1);
-    expect(countUsersAbove).toHaveBeenCalledTimes(1);
+    expect(countRank).toHaveBeenCalledTimes(1);
     // Another chanter's change redraws the board, not the count.
     await fakes.store.updateDoc('users/c1', { total_japps: 500 });
     await settle();
-    expect(countUsersAbove).toHaveBeenCalledTimes(1);
+    expect(countRank).toHaveBeenCalledTimes(1);
 
     state.setOnScreen(false);
     expect(queries.open()).toBe(0);
@@ -253,7 +261,7 @@ describe('the rank beyond the first 100, and the board only while on screen', ()
     state.setOnScreen(true);
     await settle();
     expect(queries.open()).toBe(1);
-    expect(countUsersAbove).toHaveBeenCalledTimes(2);
+    expect(countRank).toHaveBeenCalledTimes(2);
     expect(state.rank).toBe('#152');
   });
 

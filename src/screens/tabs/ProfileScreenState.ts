@@ -349,7 +349,8 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
 
   /**
    * The place on the delivered board; for a total outside it, the users with a larger total
-   * (counted by the server) plus 1. A document without a total is on no board: "100+".
+   * plus 1, counted by the server (the rules let no client count users). A document without a
+   * total is on no board: "100+".
    */
   private _showRank(uid: string): void {
     const board = this._board;
@@ -367,7 +368,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._counted = counted;
     let rank: string;
     try {
-      rank = `#${(await this._firestoreService.countUsersAbove(total)) + 1}`;
+      // The server counts from the total it holds; chants still on their way join at the next count.
+      const place = await this._platform.ranking.ownRank();
+      rank = place === null ? '100+' : `#${place}`;
     } catch {
       // Without the count the place is unknown, and only "outside the board" is sure.
       rank = '100+';
