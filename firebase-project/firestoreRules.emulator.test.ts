@@ -1108,6 +1108,22 @@ if (hosts === null || adminOrNull === null) {
       await assertFails(setDoc(doc(f, privateAccountPath('asha')), { fcmToken: 'x' }, { merge: true }));
     });
 
+    it('lets signed-in users read the boards’ snapshots, and nobody write or list them', async () => {
+      await seed('boards/all_time', { orderBy: 'total_japps', entries: [] });
+      const f = firestoreFor('asha');
+      await assertSucceeds(getDoc(doc(f, 'boards/all_time')));
+      await assertSucceeds(getDoc(doc(f, 'boards/weekly')));
+      await assertFails(getDocs(collection(f, 'boards')));
+      await assertFails(setDoc(doc(f, 'boards/all_time'), { orderBy: 'total_japps', entries: [] }));
+      await assertFails(setDoc(doc(f, 'boards/weekly'), { entries: [] }));
+      await assertFails(getDoc(doc(firestoreFor(null), 'boards/all_time')));
+    });
+
+    it('refuses a signed-in client’s count of the users: the rank is the server’s', async () => {
+      await seed(userPath('asha'), chanter());
+      await assertFails(new FirestoreService(new FirebaseDocumentStore(firestoreFor('asha'))).countUsersAbove(0));
+    });
+
     it('refuses a batch in which one write breaks the rules', async () => {
       await seed(userPath('asha'), chanter());
       const f = firestoreFor('asha');

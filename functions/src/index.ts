@@ -14,6 +14,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { deleteUserAccount, deletionRefusal, RECENT_SIGN_IN_REQUIRED } from './accountDeletion';
+import { refreshBoardSnapshots } from './boardSnapshot';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
 import { rankOfUser } from './userRank';
@@ -106,4 +107,14 @@ export const userRank = onCall(async (request) => {
   const caller = request.auth;
   if (!caller) throw new HttpsError('unauthenticated', 'Sign in to see your rank.');
   return { rank: await rankOfUser(getFirestore(), caller.uid) };
+});
+
+/**
+ * The boards' snapshot documents (`boards/all_time`, `boards/weekly`): the first 100 of each board
+ * with their public fields, rewritten at most once a minute and only when something shown changed.
+ * Listening to one document instead of 100 makes a watcher's bill one read per changed minute.
+ */
+export const boardSnapshots = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async (event) => {
+  const rewritten = await refreshBoardSnapshots(getFirestore(), runMoment(event.scheduleTime));
+  if (rewritten.length > 0) logger.info('Board snapshots rewritten', { rewritten });
 });

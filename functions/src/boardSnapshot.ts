@@ -1,0 +1,51 @@
+import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+
+const USERS = 'users';
+/** One document per board; the rules let signed-in users read them and nobody but the server write. */
+export const BOARD_SNAPSHOTS = 'boards';
+/** Each board's document id and the total it is ordered by, as the app's two boards are. */
+export const BOARDS = { all_time: 'total_japps', weekly: 'weekly_total_japps' } as const;
+export type BoardId = keyof typeof BOARDS;
+export const BOARD_SIZE = 100;
+
+/** What the boards and the chanter dialog show of a chanter: the public fields, nothing else. */
+export interface BoardEntry {
+  id: string;
+  name: unknown;
+  photoURL: unknown;
+  total_japps: unknown;
+  weekly_total_japps: unknown;
+  japps: unknown;
+  badges: unknown;
+}
+
+function entryOf(id: string, data: DocumentData): BoardEntry {
+  return {
+    id,
+    name: data.name ?? null,
+    photoURL: data.photoURL ?? null,
+    total_japps: data.total_japps ?? null,
+    weekly_total_japps: data.weekly_total_japps ?? null,
+    japps: data.japps ?? null,
+    badges: data.badges ?? null,
+  };
+}
+
+/**
+ * Rewrites each board's snapshot document from the first 100 users by its total, and only when
+ * something shown on it changed, so an idle minute costs the two queries and no write (and no
+ * read for anyone listening). Returns the boards rewritten.
+ */
+export async function refreshBoardSnapshots(db: Firestore, now: Date): Promise<BoardId[]> {
+  const rewritten: BoardId[] = [];
+  for (const [board, field] of Object.entries(BOARDS) as [BoardId, string][]) {
+    const top = await db.collection(USERS).orderBy(field, 'desc').limit(BOARD_SIZE).get();
+    const entries = top.docs.map((d) => entryOf(d.id, d.data()));
+    const ref = db.collection(BOARD_SNAPSHOTS).doc(board);
+    const stored = await ref.get();
+    if (stored.exists && JSON.stringify(stored.get('entries')) === JSON.stringify(entries)) continue;
+    await ref.set({ orderBy: field, entries, updatedAt: now });
+    rewritten.push(board);
+  }
+  return rewritten;
+}
