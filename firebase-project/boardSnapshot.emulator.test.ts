@@ -38,7 +38,11 @@ if (emulator === null) {
   afterAll(() => emulator.close());
 
   it('writes the first 100 of each board with their public fields only', async () => {
+    // A field a user does not have is left out of their entry, as it is missing from their document.
+    await db.doc('users/c2').set({ name: 'C2', total_japps: 149, weekly_total_japps: 2 });
     expect(await refreshBoardSnapshots(db, at(1))).toEqual(['all_time', 'weekly']);
+    const second = ((await db.doc('boards/all_time').get()).get('entries') as Record<string, unknown>[])[1];
+    expect(second).toEqual({ id: 'c2', name: 'C2', total_japps: 149, weekly_total_japps: 2 });
     const allTime = await ids('all_time');
     expect(allTime).toHaveLength(BOARD_SIZE);
     expect(allTime.slice(0, 3)).toEqual(['c1', 'c2', 'c3']);

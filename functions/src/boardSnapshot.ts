@@ -9,26 +9,15 @@ export type BoardId = keyof typeof BOARDS;
 export const BOARD_SIZE = 100;
 
 /** What the boards and the chanter dialog show of a chanter: the public fields, nothing else. */
-export interface BoardEntry {
-  id: string;
-  name: unknown;
-  photoURL: unknown;
-  total_japps: unknown;
-  weekly_total_japps: unknown;
-  japps: unknown;
-  badges: unknown;
-}
+export const ENTRY_FIELDS = ['name', 'photoURL', 'total_japps', 'weekly_total_japps', 'japps', 'badges'] as const;
+
+/** A user's id and those of the fields they have. */
+export type BoardEntry = { id: string } & Record<string, unknown>;
 
 function entryOf(id: string, data: DocumentData): BoardEntry {
-  return {
-    id,
-    name: data.name ?? null,
-    photoURL: data.photoURL ?? null,
-    total_japps: data.total_japps ?? null,
-    weekly_total_japps: data.weekly_total_japps ?? null,
-    japps: data.japps ?? null,
-    badges: data.badges ?? null,
-  };
+  const entry: BoardEntry = { id };
+  for (const field of ENTRY_FIELDS) if (data[field] !== undefined) entry[field] = data[field];
+  return entry;
 }
 
 /**
