@@ -29,18 +29,23 @@ const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com'
 function setup() {
   const auth = signedInAuth(user);
   const topics: string[] = [];
+  let subscribed: () => void = () => undefined;
+  const firstSubscription = new Promise<void>((resolve) => (subscribed = resolve));
   const messaging: Messaging = {
     requestPermission: async () => 'granted',
     getToken: async () => 'token-1234567890',
-    subscribeToTopic: async (t) => void topics.push(t),
+    subscribeToTopic: async (t) => {
+      topics.push(t);
+      subscribed();
+    },
     setBackgroundMessageHandler: () => undefined,
   };
   installTestPlatform({ auth, messaging });
-  return { auth, topics };
+  return { auth, topics, firstSubscription };
 }
 
 it('keeps every tab alive across switches and registers for push messages', async () => {
-  const { topics } = setup();
+  const { topics, firstSubscription } = setup();
   render(<MainAppScreens user={user} />);
   fireEvent.press(screen.getByLabelText('home counter'));
   fireEvent.press(screen.getByLabelText('home counter'));
@@ -53,8 +58,9 @@ it('keeps every tab alive across switches and registers for push messages', asyn
   expect(screen.queryByText('leaderboard 1')).toBeNull();
   expect(screen.getByText('leaderboard 1', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: true });
+  // The push set-up runs after the shell's start-up reads; wait for it to subscribe.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await firstSubscription;
   });
   expect(topics).toEqual(['daily_quote']);
 });
