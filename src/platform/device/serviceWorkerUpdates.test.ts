@@ -1,5 +1,11 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
-import { ServiceWorkerUpdates, type WorkerRegistration } from './serviceWorkerUpdates';
+import {
+  announceInstalledUpdate,
+  type InstallingWorker,
+  ServiceWorkerUpdates,
+  type UpdateRegistration,
+  type WorkerRegistration,
+} from './serviceWorkerUpdates';
 
 /** A registration whose worker events the test fires, and whose register() the test settles. */
 class ScriptedWorker implements WorkerRegistration {
@@ -83,4 +89,57 @@ it('logs a refused registration and keeps running without updates', async () => 
   await Promise.resolve();
   expect(debugLines()).toContain('Error registering the service worker: The operation is insecure.');
   expect(seen).toEqual([]);
+});
+
+describe('a new version the browser began installing before the page listened', () => {
+  class Installing implements InstallingWorker {
+    state = 'installing';
+    private readonly listeners: (() => void)[] = [];
+    addEventListener(_type: 'statechange', listener: () => void): void {
+      this.listeners.push(listener);
+    }
+    become(state: string, registration: { waiting: InstallingWorker | null }): void {
+      this.state = state;
+      registration.waiting = state === 'installed' ? this : null;
+      for (const l of this.listeners) l();
+    }
+  }
+
+  it.each([
+    { name: 'an update waiting behind the running version', controlled: true, states: ['installed'], told: 1 },
+    {
+      name: 'the first install, which takes over at once',
+      controlled: false,
+      states: ['installed', 'activating'],
+      told: 0,
+    },
+    { name: 'an install that fails', controlled: true, states: ['redundant'], told: 0 },
+  ])('$name', ({ controlled, states, told }) => {
+    const worker = new Installing();
+    const registration: UpdateRegistration & { waiting: InstallingWorker | null } = {
+      installing: worker,
+      waiting: null,
+    };
+    let announced = 0;
+    announceInstalledUpdate(
+      registration,
+      () => controlled,
+      () => (announced += 1),
+    );
+    expect(announced).toBe(0);
+    for (const state of states) worker.become(state, registration);
+    expect(announced).toBe(told);
+  });
+
+  it('reports a worker that was already waiting when it was handed over', () => {
+    const worker = new Installing();
+    worker.state = 'installed';
+    let announced = 0;
+    announceInstalledUpdate(
+      { installing: worker, waiting: worker },
+      () => true,
+      () => (announced += 1),
+    );
+    expect(announced).toBe(1);
+  });
 });

@@ -53,3 +53,32 @@ export class ServiceWorkerUpdates implements AppUpdates {
     this.worker.skipWaiting();
   }
 }
+
+/** What `announceInstalledUpdate` reads of the browser's service worker registration. */
+export interface InstallingWorker {
+  readonly state: string;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+export interface UpdateRegistration {
+  readonly installing: InstallingWorker | null;
+  readonly waiting: InstallingWorker | null;
+}
+
+/**
+ * A reload lets the browser fetch the new version while the page is still loading, before Workbox
+ * listens for it: a worker already installing when the registration returns is then never reported
+ * as waiting. This watches such a worker and reports it once it waits behind the page's own version.
+ */
+export function announceInstalledUpdate(
+  registration: UpdateRegistration,
+  pageControlled: () => boolean,
+  announce: () => void,
+): void {
+  const worker = registration.installing;
+  if (!worker) return;
+  const check = () => {
+    if (worker.state === 'installed' && registration.waiting === worker && pageControlled()) announce();
+  };
+  worker.addEventListener('statechange', check);
+  check();
+}
