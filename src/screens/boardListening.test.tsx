@@ -26,7 +26,7 @@ let fakes: TestFakes;
 let open: OrderedQuery[];
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
+  for (let i = 0; i < 5; i += 1) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -48,9 +48,28 @@ async function startShell(): Promise<void> {
       stop();
     };
   };
+  // The board's snapshot document, when the board listens to it, is the board's listener too.
+  const watchDoc = fakes.store.watchDoc.bind(fakes.store);
+  fakes.store.watchDoc = (path, onNext, onError) => {
+    const orderBy = SNAPSHOT_ORDER[path];
+    if (orderBy === undefined) return watchDoc(path, onNext, onError);
+    const query: OrderedQuery = { collection: 'users', orderBy, direction: 'desc', limit: 100 };
+    open.push(query);
+    const stop = watchDoc(path, onNext, onError);
+    return () => {
+      const i = open.indexOf(query);
+      if (i >= 0) open.splice(i, 1);
+      stop();
+    };
+  };
   renderWithTheme(<MainAppScreens user={user} />);
   await settle();
 }
+
+const SNAPSHOT_ORDER: Readonly<Record<string, string>> = {
+  'boards/all_time': 'total_japps',
+  'boards/weekly': 'weekly_total_japps',
+};
 
 // The profile's history card also queries the user's own days; that is not a board.
 const openBoards = (): string[] =>

@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform';
 import type { DocData, DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../platform';
+import { watchBoard, type BoardId } from './boardSource';
 import { movePrivateFields, privateAccountPath, readPrivateAccount } from './privateAccount';
 
 /** The user's own settings, as every phone of theirs shares them. */
@@ -45,11 +46,11 @@ export class FirestoreService {
   }
 
   getLeaderboardStream(): LiveQuery<QuerySnapshot> {
-    return this.orderedUsers('total_japps');
+    return this.board('all_time', 'total_japps');
   }
 
   getWeeklyLeaderboardStream(): LiveQuery<QuerySnapshot> {
-    return this.orderedUsers('weekly_total_japps');
+    return this.board('weekly', 'weekly_total_japps');
   }
 
   /**
@@ -115,11 +116,16 @@ export class FirestoreService {
     return { listen: (onNext, onError) => this._firestore.watchDoc(DAILY_QUOTE_PATH, onNext, onError) };
   }
 
-  private orderedUsers(orderBy: string): LiveQuery<QuerySnapshot> {
+  /** The board from the server's snapshot document, or from the live query where there is none. */
+  private board(board: BoardId, orderBy: string): LiveQuery<QuerySnapshot> {
+    const query = { collection: USERS, orderBy, direction: 'desc', limit: LEADERBOARD_LIMIT } as const;
     return {
       listen: (onNext, onError) =>
-        this._firestore.watchQuery(
-          { collection: USERS, orderBy, direction: 'desc', limit: LEADERBOARD_LIMIT },
+        watchBoard(
+          this._firestore,
+          board,
+          orderBy,
+          (next, error) => this._firestore.watchQuery(query, next, error),
           onNext,
           onError,
         ),

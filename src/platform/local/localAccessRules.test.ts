@@ -54,6 +54,16 @@ describe('reads', () => {
     expect(board).toBe(2);
   });
 
+  it('lets a signed-in user read a board’s snapshot document, and nobody write one', async () => {
+    const store = await storeAs(asha);
+    await store.plant('boards/all_time', { orderBy: 'total_japps', entries: [{ id: 'ravi' }] });
+    expect((await store.getDoc('boards/all_time')).data()?.entries).toEqual([{ id: 'ravi' }]);
+    expect((await store.getDoc('boards/weekly')).exists).toBe(false);
+    await refusedWith(store.getDoc('boards/all_time/more/x'));
+    await refusedWith(store.setDoc('boards/all_time', { orderBy: 'total_japps', entries: [] }));
+    await refusedWith((await storeAs(null)).getDoc('boards/all_time'));
+  });
+
   it('lists the owner’s day records, and no one else’s', async () => {
     const store = await storeAs(asha);
     const days = (uid: string) => ({

@@ -143,6 +143,8 @@ export function localAccessRules(currentUser: () => AuthUser | null): AccessRule
       if (!user) return false;
       const parts = path.split('/');
       if (parts[0] === 'app_config') return path === 'app_config/daily_quote';
+      // The boards' snapshot documents, which only the server writes.
+      if (parts[0] === 'boards') return parts.length === 2;
       if (ownerOf(parts) === null) return false;
       // Every user document is on the boards; what lies under one is its owner's alone.
       return parts.length === 2 || ownerOf(parts) === user.uid;

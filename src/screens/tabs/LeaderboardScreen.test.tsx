@@ -30,10 +30,23 @@ async function show(): Promise<void> {
   await settle();
 }
 
+/** Lets the store's deliveries run: the board's snapshot document, then the query it falls back to. */
 async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  for (let i = 0; i < 2; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** The next board query fails as it starts (the snapshot document, missing here, is not a query). */
+function failNextQuery(store: LocalDocumentStore, error?: unknown): void {
+  const watchQuery = store.watchQuery.bind(store);
+  store.watchQuery = (query, onNext, onError) => {
+    store.watchQuery = watchQuery;
+    store.failNextWatch(error);
+    return watchQuery(query, onNext, onError);
+  };
 }
 
 beforeEach(() => {
@@ -152,7 +165,7 @@ it.each([
   ['an empty board', false, 'Leaderboard is empty.'],
   ['a failing query', true, 'Something went wrong.'],
 ])('shows the text for %s, without the own card', async (_case, fails, text) => {
-  if (fails) store.failNextWatch(new Error('permission-denied'));
+  if (fails) failNextQuery(store, new Error('permission-denied'));
   await show();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByTestId('current-user-card')).toBeNull();

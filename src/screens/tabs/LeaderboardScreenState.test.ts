@@ -1,9 +1,12 @@
 import { FakeAuth, installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
-import type { DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
+import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/FirestoreService';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the store's deliveries run: the board's snapshot document, then the query it falls back to. */
+const settle = async () => {
+  for (let i = 0; i < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 let store: LocalDocumentStore;
 let states: LeaderboardScreenState[];
@@ -77,6 +80,11 @@ it('follows live changes of the selected board and stops listening to the previo
   expect(ranking(state)).toEqual(['old:900', 'me:300', 'asha:10']);
 });
 
+function missingDoc(path: string, onNext: (snap: DocSnapshot) => void): Unsubscribe {
+  onNext({ id: path.split('/').pop() ?? '', exists: false, data: () => undefined });
+  return () => undefined;
+}
+
 /** A store whose leaderboard queries fail, or deliver only when the test says so. */
 class ScriptedQueries {
   deliveries: { onNext: (s: QuerySnapshot) => void; onError?: (e: unknown) => void; active: boolean }[] = [];
@@ -85,7 +93,8 @@ class ScriptedQueries {
       getDoc: (p) => base.getDoc(p),
       getDocFromServer: (p) => base.getDocFromServer(p),
       runTransaction: (update) => base.runTransaction(update),
-      watchDoc: (p, n, e) => base.watchDoc(p, n, e),
+      // No board snapshot document, answered at once: the boards fall back to these queries.
+      watchDoc: (p, n, e) => (p.startsWith('boards/') ? missingDoc(p, n) : base.watchDoc(p, n, e)),
       countDocs: (q) => base.countDocs(q),
       setDoc: (p, d, o) => base.setDoc(p, d, o),
       updateDoc: (p, d) => base.updateDoc(p, d),
