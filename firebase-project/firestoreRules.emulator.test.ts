@@ -50,6 +50,7 @@ import { privateAccountPath } from '../src/services/privateAccount';
 import { nextCounts } from '../src/services/__tests__/counterKit';
 import { dateText } from '../src/lib/dates';
 import type { DocumentStore } from '../src/platform';
+import { refreshBoardSnapshots } from '../functions/src/boardSnapshot';
 import { adminEmulator } from './adminTesting';
 
 const hosts = emulatorHosts();
@@ -1117,6 +1118,25 @@ if (hosts === null || adminOrNull === null) {
       await assertFails(setDoc(doc(f, 'boards/all_time'), { orderBy: 'total_japps', entries: [] }));
       await assertFails(setDoc(doc(f, 'boards/weekly'), { entries: [] }));
       await assertFails(getDoc(doc(firestoreFor(null), 'boards/all_time')));
+    });
+
+    it.each([
+      ['all-time', (s: FirestoreService) => s.getLeaderboardStream(), ['ravi:90:1', 'asha:50:9']],
+      ['weekly', (s: FirestoreService) => s.getWeeklyLeaderboardStream(), ['asha:50:9', 'ravi:90:1']],
+    ])('shows the %s board from the snapshot the server function wrote', async (_board, stream, expected) => {
+      await seed(userPath('ravi'), { name: 'Ravi', total_japps: 90, weekly_total_japps: 1 });
+      await seed(userPath('asha'), { name: 'Asha', total_japps: 50, weekly_total_japps: 9 });
+      await refreshBoardSnapshots(admin.db, new Date(Date.UTC(2026, 11, 20, 12, 0)));
+      // Past the snapshot Kiran leads both boards: the live query would show her, the snapshot not yet.
+      await seed(userPath('kiran'), { name: 'Kiran', total_japps: 900, weekly_total_japps: 90 });
+      const rows = await new Promise<string[]>((resolve, reject) => {
+        // The store never answers within listen, so stop is set by the first delivery.
+        const stop = stream(new FirestoreService(storeFor('asha'))).listen((snap) => {
+          stop();
+          resolve(snap.docs.map((d) => `${d.id}:${d.data()?.total_japps}:${d.data()?.weekly_total_japps}`));
+        }, reject);
+      });
+      expect(rows).toEqual(expected);
     });
 
     it('refuses a signed-in client’s count of the users: the rank is the server’s', async () => {
