@@ -1,6 +1,9 @@
 // @ts-check
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+// The rule itself, not the plugin's index: the index finds its rules by reading its folder at run
+// time, which fails inside jest's module sandbox (scripts/outsideWorld.test.ts lints with this config).
+const i18next = { rules: { 'no-literal-string': require('eslint-plugin-i18next/lib/rules/no-literal-string') } };
 
 /** Only the platform layer may reach the outside world. */
 const outsideWorld = {
@@ -166,6 +169,86 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   ...backendsApart,
+  // Every text a person sees comes from the catalogue (src/i18n), so that it has its Hindi. What is
+  // not language stays literal: test ids, icon and style names, mode and role values, symbols.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/test-utils/**', 'src/bench/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          'jsx-attributes': {
+            exclude: [
+              'testID',
+              'nativeID',
+              'key',
+              'style',
+              '.*Style',
+              '.*[iI]con',
+              'source',
+              'name',
+              'mode',
+              'variant',
+              'type',
+              'size',
+              '.*[cC]olor',
+              'accessibilityRole',
+              'role',
+              'accessibilityLiveRegion',
+              'importantForAccessibility',
+              'pointerEvents',
+              'resizeMode',
+              'contentFit',
+              'cachePolicy',
+              'ellipsizeMode',
+              'anchorPosition',
+              'edges',
+              'keyboardType',
+              'autoCapitalize',
+              'autoComplete',
+              'returnKeyType',
+              'initialRouteName',
+              'animation',
+              'id',
+              'fill',
+              'cx',
+              'cy',
+              'r',
+              'offset',
+              'stopColor',
+              'elevated',
+              'collapsable',
+              'direction',
+              'keyboardShouldPersistTaps',
+              'strokeLinecap',
+              'transform',
+              'pictureKey',
+            ],
+          },
+          // Values of these are never shown: screen names, test ids, states, accessibility actions.
+          'object-properties': { exclude: ['[A-Z_-]+', 'animation', 'testID', 'phase', 'kind', 'name', 'icon'] },
+          callees: {
+            exclude: [
+              't',
+              'i18n(ext)?',
+              'require',
+              'navigate',
+              'replace',
+              'segment',
+              'includes',
+              'startsWith',
+              'endsWith',
+            ],
+          },
+          words: { exclude: ['[0-9!-/:-@[-`{-~\\s·—…✨]+', 'Kirtova'] },
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js'],
     languageOptions: {

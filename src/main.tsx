@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import { ErrorBoundary } from './boot/ErrorBoundary';
 import { GestureRoot } from './boot/GestureRoot';
 import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
+import { ScriptFontProvider, useScriptFontFamily, useT } from './i18n';
+import { startInChosenLanguage } from './i18n/languageChoice';
 import { errorText } from './lib/debugLog';
 import { getPlatform } from './platform';
 import { linking } from './screens/linking';
@@ -19,18 +21,29 @@ import { navigationRef, type RootStackParamList } from './screens/navigation';
 import { PlayerScreen } from './screens/PlayerScreen';
 import { PodcastDetailScreen } from './screens/PodcastDetailScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { APP_TITLE, theme } from './theme';
+import { APP_TITLE, theme, themeInFontFamily } from './theme';
 import { AppUpdateBar } from './widgets/AppUpdateBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app root: title, theme, locale and the page stack, opening on the splash. */
 export function KirtovaApp(): React.JSX.Element {
+  return (
+    <ScriptFontProvider>
+      <ThemedApp />
+    </ScriptFontProvider>
+  );
+}
+
+function ThemedApp(): React.JSX.Element {
   const { overlay: Overlay, appUpdates } = getPlatform();
+  // Paper's texts take the language's font from the theme.
+  const family = useScriptFontFamily();
+  const paperTheme = useMemo(() => (family === undefined ? theme : themeInFontFamily(family)), [family]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={paperTheme}>
           <StatusBar style="dark" />
           <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
@@ -59,23 +72,28 @@ export function Root(): React.JSX.Element | null {
   const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
   useEffect(() => {
     stopPageSwipeNavigation();
-    runStartup().then(
-      () => setStartup({ phase: 'ready' }),
-      (error: unknown) => setStartup({ phase: 'failed', message: errorText(error) }),
-    );
+    runStartup()
+      .then(startInChosenLanguage)
+      .then(
+        () => setStartup({ phase: 'ready' }),
+        (error: unknown) => setStartup({ phase: 'failed', message: errorText(error) }),
+      );
   }, []);
   if (startup.phase === 'starting') return null;
-  if (startup.phase === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{`Kirtova could not start: ${startup.message}`}</Text>
-      </View>
-    );
-  }
+  if (startup.phase === 'failed') return <StartFailure reason={startup.message} />;
   return (
     <ErrorBoundary area="Kirtova">
       <KirtovaApp />
     </ErrorBoundary>
+  );
+}
+
+function StartFailure({ reason }: { reason: string }): React.JSX.Element {
+  const t = useT();
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{t('app.couldNotStart', { reason })}</Text>
+    </View>
   );
 }
 

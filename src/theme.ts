@@ -23,6 +23,15 @@ export const theme: MD3Theme = {
   },
 };
 
+/** The theme with every text style in one family: the shipped Devanagari font while Hindi is shown. */
+export function themeInFontFamily(fontFamily: string): MD3Theme {
+  // Each style keeps its own shape; only the family changes.
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([name, style]) => [name, { ...style, fontFamily }]),
+  );
+  return { ...theme, fonts: fonts as MD3Theme['fonts'] };
+}
+
 /**
  * The hues of the Material palette the app paints with, as ARGB. Widgets never take a hue: they
  * take the role below that says what the colour is for, so that one role can be tuned alone.

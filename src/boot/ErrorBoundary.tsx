@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { t } from '../i18n';
 import { recordFatalError } from './crashRecording';
 
 interface Props {
@@ -33,9 +34,9 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.fallback}>
-        <Text variant="titleMedium">{`${this.props.area} could not be shown.`}</Text>
+        <Text variant="titleMedium">{t('app.partNotShown', { area: this.props.area })}</Text>
         <Button mode="contained" onPress={() => this.setState({ failed: false })} style={styles.retry}>
-          Try again
+          {t('app.tryAgain')}
         </Button>
       </View>
     );

@@ -2,6 +2,7 @@
  * The audiobook catalogue's records: a book (`Podcast`), its chapters (`Episode`) and where a
  * chapter's audio is (`MediaItem`). Read once per load from the shipped JSON and never changed.
  */
+import { t } from '../i18n';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue, JsonNumber } from './json';
 
 export class CatalogueFormatError extends Error {
@@ -312,7 +313,7 @@ export class Podcast implements PodcastFields {
     const s = this.durationSeconds;
     const hours = Math.trunc(s / 3600);
     const minutes = Math.trunc((((s % 3600) + 3600) % 3600) / 60);
-    return hours > 0 ? `${hours}h ${minutes}m` : `${minutes}m`;
+    return hours > 0 ? t('books.hoursMinutes', { hours, minutes }) : t('books.minutes', { minutes });
   }
 }
 

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import { colors, gradients } from '../theme';
@@ -12,6 +13,7 @@ import { useAppNavigation } from './navigation';
 
 export function LoginScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
+  const t = useT();
   const [message, setMessage] = useState<string | null>(null);
   const state = useScreenState(
     () =>
@@ -30,19 +32,23 @@ export function LoginScreen(): React.JSX.Element {
           source={require('../../assets/images/newLogo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Kirtova Logo"
+          accessibilityLabel={t('app.logo')}
         />
         <View style={styles.scrim} testID="login-texts">
           <Text variant="headlineSmall" style={styles.welcome}>
-            Welcome to Kirtova
+            {t('login.welcome')}
           </Text>
           <Text variant="titleMedium" style={styles.tagline}>
-            Your personal digital chanting companion.
+            {t('login.tagline')}
           </Text>
         </View>
         <View style={styles.flex} />
         {isLoading ? (
-          <ActivityIndicator color={colors.loginText} style={styles.spinner} accessibilityLabel="Signing in" />
+          <ActivityIndicator
+            color={colors.loginText}
+            style={styles.spinner}
+            accessibilityLabel={t('login.signingIn')}
+          />
         ) : (
           <Button
             mode="elevated"
@@ -59,9 +65,9 @@ export function LoginScreen(): React.JSX.Element {
                 accessibilityIgnoresInvertColors
               />
             )}
-            accessibilityLabel="Sign in with Google"
+            accessibilityLabel={t('login.signIn')}
           >
-            Sign in with Google
+            {t('login.signIn')}
           </Button>
         )}
       </SafeAreaView>

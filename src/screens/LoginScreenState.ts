@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
@@ -57,7 +58,7 @@ export class LoginScreenState extends Observable implements ScreenLifecycle {
       if (this.mounted) this.host.goToShell(user);
     } catch (error) {
       debugLog(`Google Sign-In Error: ${errorText(error)}`);
-      if (this.mounted) this.host.showError(`Error signing in: ${errorText(error)}`);
+      if (this.mounted) this.host.showError(t('login.failed', { reason: errorText(error) }));
     } finally {
       if (this.mounted) {
         this._isLoading = false;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../boot/ErrorBoundary';
+import { useT } from '../i18n';
 import { debugLog, errorText } from '../lib/debugLog';
 import { getPlatform, type AuthUser } from '../platform';
 import { FirestoreService } from '../services/FirestoreService';
@@ -31,6 +32,7 @@ export function watchSignOut(isShown: () => boolean): () => void {
 
 /** The page a signed-in user lives in: four tabs kept alive side by side, the mini player and the bar. */
 export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element {
+  const t = useT();
   const [_currentIndex, setCurrentIndex] = useState(0);
   // The tabs shown so far: only these load their pictures.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -68,14 +70,14 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
       <View style={styles.body}>
         {_screens.map((screen, index) => (
           <View
-            key={TABS[index].label}
+            key={TABS[index].id}
             style={[StyleSheet.absoluteFill, index !== _currentIndex && hiddenTab]}
             accessibilityElementsHidden={index !== _currentIndex}
             importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
           >
             <TabShownContext.Provider value={shownTabs.has(index)}>
               <TabVisibleContext.Provider value={index === _currentIndex}>
-                <ErrorBoundary area={TABS[index].label}>{screen}</ErrorBoundary>
+                <ErrorBoundary area={t(TABS[index].label)}>{screen}</ErrorBoundary>
               </TabVisibleContext.Provider>
             </TabShownContext.Provider>
           </View>

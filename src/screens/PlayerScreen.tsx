@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions 
 import { ActivityIndicator, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatNumber, useT } from '../i18n';
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
@@ -16,7 +17,7 @@ import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
 import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
-import { PlayerScreenState, SPEED_CHOICES, speedLabel } from './PlayerScreenState';
+import { PlayerScreenState, SPEED_CHOICES, speedChoiceLabel, speedLabel } from './PlayerScreenState';
 import { SLEEP_CHOICES, sleepChoiceLabel } from '../services/SleepTimer';
 
 type Props = { state: PlayerScreenState };
@@ -25,6 +26,7 @@ type Props = { state: PlayerScreenState };
 export function PlayerScreen(): React.JSX.Element {
   const state = useScreenState(() => new PlayerScreenState(AudiobookPlayerService.instance));
   const insets = useSafeAreaInsets();
+  const t = useT();
   const hasEpisode = useObservable(state.service, (s) => s.currentEpisode !== undefined);
   const showPlaylist = useObservable(state, (s) => s._showPlaylist);
 
@@ -49,7 +51,7 @@ export function PlayerScreen(): React.JSX.Element {
       ) : (
         <View style={styles.empty}>
           <MaterialCommunityIcons name="music-note" size={64} color={colors.mediaEmptyIcon} />
-          <Text style={styles.emptyText}>No episode selected</Text>
+          <Text style={styles.emptyText}>{t('player.noEpisode')}</Text>
         </View>
       )}
     </LinearGradient>
@@ -58,6 +60,7 @@ export function PlayerScreen(): React.JSX.Element {
 
 const TopBar = memo(function TopBar({ state }: Props) {
   const navigation = useAppNavigation();
+  const t = useT();
   const [menuOpen, setMenuOpen] = useState(false);
   const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
   const speed = useObservable(state.service, (s) => s.playbackSpeed);
@@ -70,11 +73,11 @@ const TopBar = memo(function TopBar({ state }: Props) {
         size={28}
         iconColor={colors.mediaControl}
         onPress={() => navigation.goBack()}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         testID="player-close"
       />
       <View style={styles.topTitles}>
-        <Text style={styles.nowPlaying}>Now Playing</Text>
+        <Text style={styles.nowPlaying}>{t('player.nowPlaying')}</Text>
         <Text style={styles.topBook} numberOfLines={1}>
           {bookName}
         </Text>
@@ -91,7 +94,7 @@ const TopBar = memo(function TopBar({ state }: Props) {
           size={24}
           iconColor={colors.mediaControl}
           onPress={() => state._togglePlaylist()}
-          accessibilityLabel={showPlaylist ? 'Hide Up Next' : 'Show Up Next'}
+          accessibilityLabel={showPlaylist ? t('player.hideUpNext') : t('player.showUpNext')}
           testID="playlist-toggle"
         />
       </View>
@@ -111,12 +114,13 @@ interface SpeedMenuProps {
  * still running never appears, and the player opens straight onto this button.
  */
 function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JSX.Element {
+  const t = useT();
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
       style={styles.speedButton}
       accessibilityRole="button"
-      accessibilityLabel={`Playback speed ${speedLabel(speed)}`}
+      accessibilityLabel={t('player.speedButton', { speed: speedLabel(speed) })}
       testID="speed-button"
     >
       <MaterialCommunityIcons name="speedometer" size={20} color={colors.mediaControl} />
@@ -130,8 +134,8 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
         const selected = choice.factor === speed;
         return (
           <Menu.Item
-            key={choice.label}
-            title={choice.label}
+            key={choice.factor}
+            title={speedChoiceLabel(choice)}
             leadingIcon={selected ? 'check' : undefined}
             titleStyle={selected ? styles.selectedSpeed : undefined}
             accessibilityState={{ selected }}
@@ -189,6 +193,7 @@ const EpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
  */
 const ProgressBar = memo(function ProgressBar({ state }: Props) {
   const { colors: scheme } = useTheme();
+  const t = useT();
   const { width } = useWindowDimensions();
   const service = state.service;
   const [progress, positionSeconds, durationSeconds] = useObservable(
@@ -204,7 +209,7 @@ const ProgressBar = memo(function ProgressBar({ state }: Props) {
         value={progress}
         onValueChange={(v) => state._seekToFraction(v)}
         color={scheme.primary}
-        accessibilityLabel="Seek"
+        accessibilityLabel={t('player.seek')}
         testID="seek-bar"
       />
       <View style={styles.times}>
@@ -221,6 +226,7 @@ const ProgressBar = memo(function ProgressBar({ state }: Props) {
 
 const MainControls = memo(function MainControls({ state }: Props) {
   const { colors: scheme } = useTheme();
+  const t = useT();
   const service = state.service;
   const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
   return (
@@ -231,7 +237,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
         size={32}
         iconColor={colors.mediaControl}
         onPress={() => void service.seekBackward()}
-        accessibilityLabel="Back 10 seconds"
+        accessibilityLabel={t('player.back10')}
         testID="player-back-10"
       />
       <Pressable
@@ -239,7 +245,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
         disabled={isLoading}
         style={[styles.playCircle, { backgroundColor: scheme.primary, shadowColor: scheme.primary }]}
         accessibilityRole="button"
-        accessibilityLabel={isLoading ? 'Loading episode' : playing ? 'Pause' : 'Play'}
+        accessibilityLabel={isLoading ? t('player.loadingEpisode') : playing ? t('common.pause') : t('common.play')}
         testID="player-toggle"
       >
         {isLoading ? (
@@ -253,7 +259,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
         size={32}
         iconColor={colors.mediaControl}
         onPress={() => void service.seekForward()}
-        accessibilityLabel="Forward 10 seconds"
+        accessibilityLabel={t('player.forward10')}
         testID="player-forward-10"
       />
       <SkipButton service={service} direction="next" enabled={hasNext} size={40} testID="player-next" />
@@ -263,12 +269,13 @@ const MainControls = memo(function MainControls({ state }: Props) {
 
 /** "Sleep timer" and its menu; the time left while it runs. */
 const SleepTimerRow = memo(function SleepTimerRow({ service }: { service: AudiobookPlayerService }) {
+  const t = useT();
   const timer = service.sleepTimer;
   const [open, setOpen] = useState(false);
   const [choice, secondsLeft] = useObservable(timer, (t) => [t.choice, t.secondsLeft] as const, shallowEqualArrays);
-  let label = 'Sleep timer';
-  if (choice === 'endOfEpisode') label = 'Stops at the end of this episode';
-  else if (choice !== undefined) label = `Stops in ${service.formatDuration(secondsLeft * 1000)}`;
+  let label = t('player.sleepTimer');
+  if (choice === 'endOfEpisode') label = t('player.stopsAtEnd');
+  else if (choice !== undefined) label = t('player.stopsIn', { time: service.formatDuration(secondsLeft * 1000) });
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
@@ -305,13 +312,14 @@ const SleepTimerRow = memo(function SleepTimerRow({ service }: { service: Audiob
         />
       ))}
       {choice !== undefined ? (
-        <Menu.Item title="Turn off" onPress={() => choose(() => timer.cancel())} testID="sleep-off" />
+        <Menu.Item title={t('player.turnOff')} onPress={() => choose(() => timer.cancel())} testID="sleep-off" />
       ) : null}
     </Menu>
   );
 });
 
 const Playlist = memo(function Playlist({ state }: Props) {
+  const t = useT();
   const [playlist, currentId] = useObservable(
     state.service,
     (s) => [s.playlist, s.currentEpisode?.id] as const,
@@ -320,8 +328,8 @@ const Playlist = memo(function Playlist({ state }: Props) {
   return (
     <View style={styles.panel} testID="up-next">
       <View style={styles.panelHeader}>
-        <Text style={styles.panelTitle}>Up Next</Text>
-        <Text style={styles.panelCount}>{`${playlist.length} episodes`}</Text>
+        <Text style={styles.panelTitle}>{t('player.upNext')}</Text>
+        <Text style={styles.panelCount}>{t('player.upNextCount', { count: playlist.length })}</Text>
       </View>
       <FlatList
         data={playlist}
@@ -359,7 +367,7 @@ function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.
     >
       <View style={[styles.rowNumber, { backgroundColor: current ? scheme.primary : colors.upNextNumber }]}>
         <Text style={[styles.rowNumberText, { color: current ? colors.onAccent : colors.onUpNextNumber }]}>
-          {index + 1}
+          {formatNumber(index + 1)}
         </Text>
       </View>
       <View style={styles.rowTexts}>

@@ -1,20 +1,31 @@
+import { t } from '../i18n';
 import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
 import type { AudiobookPlayerService } from '../services/AudiobookPlayerService';
 
-export const SPEED_CHOICES: readonly { label: string; factor: number }[] = [
-  { label: '0.5x', factor: 0.5 },
-  { label: '0.75x', factor: 0.75 },
-  { label: '1.0x (Normal)', factor: 1.0 },
-  { label: '1.25x', factor: 1.25 },
-  { label: '1.5x', factor: 1.5 },
-  { label: '1.75x', factor: 1.75 },
-  { label: '2.0x', factor: 2.0 },
+/** The speed menu's rates; the normal one says so. */
+export const SPEED_CHOICES: readonly { factor: number; normal?: true }[] = [
+  { factor: 0.5 },
+  { factor: 0.75 },
+  { factor: 1.0, normal: true },
+  { factor: 1.25 },
+  { factor: 1.5 },
+  { factor: 1.75 },
+  { factor: 2.0 },
 ];
+
+function speedFigure(factor: number): string {
+  return Number.isInteger(factor) ? factor.toFixed(1) : String(factor);
+}
 
 /** "1.0x", "0.75x", "2.0x". */
 export function speedLabel(factor: number): string {
-  return `${Number.isInteger(factor) ? factor.toFixed(1) : String(factor)}x`;
+  return t('player.speed', { speed: speedFigure(factor) });
+}
+
+/** A rate as the speed menu lists it: "1.25x", "1.0x (Normal)". */
+export function speedChoiceLabel(choice: (typeof SPEED_CHOICES)[number]): string {
+  return t(choice.normal ? 'player.normalSpeed' : 'player.speed', { speed: speedFigure(choice.factor) });
 }
 
 /**

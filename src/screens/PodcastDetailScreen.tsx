@@ -6,6 +6,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n';
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import type { Episode, Podcast } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
@@ -33,6 +34,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
   const service = AudiobookPlayerService.instance;
   const insets = useSafeAreaInsets();
   const { colors: scheme } = useTheme();
+  const t = useT();
   const scrollY = useRef(new Animated.Value(0)).current;
   const [viewportHeight, setViewportHeight] = useState(0);
   const downloads = DownloadsService.instance;
@@ -72,7 +74,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
             <View style={styles.chips}>
               <StatChip
                 icon="headphones"
-                text={`${podcast.episodes.length} Episodes`}
+                text={t('books.episodes', { count: podcast.episodes.length })}
                 variant={{ background: colors.episodesChip, foreground: colors.onEpisodesChip, large: true }}
               />
               <StatChip
@@ -92,13 +94,13 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
                 disabled={allDownloaded || podcast.episodes.length === 0}
                 testID="download-all"
               >
-                {allDownloaded ? 'All downloaded' : 'Download all'}
+                {allDownloaded ? t('books.allDownloaded') : t('books.downloadAll')}
               </Button>
             </View>
             <View style={styles.episodesRow}>
-              <Text style={styles.episodesTitle}>Episodes</Text>
+              <Text style={styles.episodesTitle}>{t('books.episodesHeading')}</Text>
               <Button mode="text" icon="play" onPress={playAll} testID="play-all">
-                Play All
+                {t('books.playAll')}
               </Button>
             </View>
           </View>
@@ -130,6 +132,7 @@ interface HeaderProps {
 }
 
 function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React.JSX.Element {
+  const t = useT();
   const range = { inputRange: [0, COLLAPSE], extrapolate: 'clamp' as const };
   const height = scrollY.interpolate({ ...range, outputRange: [HEADER_MAX + top, HEADER_MIN + top] });
   const pictureOpacity = scrollY.interpolate({
@@ -176,7 +179,7 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
         onPress={onBack}
         style={[styles.back, { top: top + 8 }]}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         testID="book-back"
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color={colors.onBookBackButton} />
@@ -195,6 +198,7 @@ interface EpisodeCardProps {
 /** Follows the player only as far as "is this the loaded episode, and is it playing". */
 const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPlay }: EpisodeCardProps) {
   const { colors: scheme } = useTheme();
+  const t = useT();
   const [isCurrent, isPlaying] = useObservable(
     service,
     (s) => {
@@ -277,7 +281,9 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
           size={40}
           iconColor={scheme.primary}
           onPress={play}
-          accessibilityLabel={`${isPlaying ? 'Pause' : 'Play'} ${episode.name}`}
+          accessibilityLabel={
+            isPlaying ? t('books.pauseEpisode', { name: episode.name }) : t('books.playEpisode', { name: episode.name })
+          }
           testID={`episode-button-${episode.id}`}
           style={styles.cardButton}
         />
@@ -289,6 +295,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
 /** "12 min left" for an episode begun, a tick for one heard to the end. */
 function HeardMark({ progress }: { progress: EpisodeProgress | undefined }): React.JSX.Element | null {
   const { colors: scheme } = useTheme();
+  const t = useT();
   if (!progress || progress.positionMs <= 0) return null;
   if (isHeard(progress)) {
     return (
@@ -296,7 +303,7 @@ function HeardMark({ progress }: { progress: EpisodeProgress | undefined }): Rea
         name="check-circle"
         size={14}
         color={scheme.primary}
-        accessibilityLabel="Heard"
+        accessibilityLabel={t('books.heard')}
         testID="episode-heard"
       />
     );

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { getPlatform } from '../platform';
 import { APP_TITLE, theme } from '../theme';
 import { type AppNavigation, useAppNavigation } from './navigation';
@@ -22,6 +23,7 @@ export async function _checkAuthStatus(navigation: AppNavigation, isShown: () =>
 
 export function SplashScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
+  const t = useT();
   useEffect(() => {
     let shown = true;
     void _checkAuthStatus(navigation, () => shown);
@@ -36,12 +38,12 @@ export function SplashScreen(): React.JSX.Element {
         source={require('../../assets/images/newLogo.png')}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="Kirtova Logo"
+        accessibilityLabel={t('app.logo')}
       />
       <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
         {APP_TITLE}
       </Text>
-      <ActivityIndicator style={styles.spinner} color={theme.colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator style={styles.spinner} color={theme.colors.primary} accessibilityLabel={t('app.loading')} />
     </View>
   );
 }

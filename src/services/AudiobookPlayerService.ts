@@ -2,6 +2,7 @@
  * Plays the chapters of one book at a time through the platform's streaming player and mirrors
  * what the player reports. One instance for the life of the process; screens listen to it.
  */
+import { SOURCE_TEXTS, t } from '../i18n';
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 import { CATALOGUE_ASSET, parseCatalogue, type Episode, type Podcast } from '../models/podcast_models';
@@ -25,7 +26,7 @@ import { SleepTimer } from './SleepTimer';
 export type AudiobookPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
 /** Shown, with a Retry action, when an episode cannot start or go on. */
-export const PLAYBACK_FAILED_TEXT = "Couldn't play this episode. Check your connection.";
+export const PLAYBACK_FAILED_TEXT = SOURCE_TEXTS.player.playbackFailed;
 
 const SEEK_STEP_MS = 10_000;
 /** While playing, the place reached is stored at least this often. */
@@ -65,8 +66,12 @@ export class AudiobookPlayerService extends Observable {
   /** Milliseconds. */
   duration = 0;
   isLoading = false;
-  /** The failure the listener is told about (with Retry), until the next start. */
-  playbackError: string | undefined = undefined;
+  /** Whether an episode could not start or go on; told to the listener (with Retry) until the next start. */
+  private _playbackFailed = false;
+  /** The failure the listener is told about, in the language shown. */
+  get playbackError(): string | undefined {
+    return this._playbackFailed ? t('player.playbackFailed') : undefined;
+  }
   /** The rate the player plays at; the listener's choice, kept across episodes and runs. */
   playbackSpeed = 1;
   /** How far each episode was heard, by episode id; a new map after every change. */
@@ -164,7 +169,7 @@ export class AudiobookPlayerService extends Observable {
   /** `startAtMs`: where to begin, for an episode left part-way. */
   async playEpisode(episode: Episode, podcast: Podcast, startAtMs = 0): Promise<void> {
     this.isLoading = true;
-    this.playbackError = undefined;
+    this._playbackFailed = false;
     this.notifyListeners();
     let loaded = false;
     try {
@@ -190,7 +195,7 @@ export class AudiobookPlayerService extends Observable {
       this._saveProgress();
     } catch (error) {
       debugLog(`Error playing episode: ${errorText(error)}`);
-      if (loaded) this.playbackError = PLAYBACK_FAILED_TEXT;
+      if (loaded) this._playbackFailed = true;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -214,8 +219,8 @@ export class AudiobookPlayerService extends Observable {
   }
 
   dismissError(): void {
-    if (this.playbackError === undefined) return;
-    this.playbackError = undefined;
+    if (!this._playbackFailed) return;
+    this._playbackFailed = false;
     this.notifyListeners();
   }
 
@@ -266,7 +271,7 @@ export class AudiobookPlayerService extends Observable {
       await this._player.resume();
     } catch (error) {
       debugLog(`Error playing episode: ${errorText(error)}`);
-      this.playbackError = PLAYBACK_FAILED_TEXT;
+      this._playbackFailed = true;
       this.notifyListeners();
     }
   }
@@ -279,7 +284,7 @@ export class AudiobookPlayerService extends Observable {
     this.currentIndex = 0;
     this.position = 0;
     this.duration = 0;
-    this.playbackError = undefined;
+    this._playbackFailed = false;
     this._resumeAtMs = undefined;
     this.sleepTimer.cancel();
     this._showNowPlaying();

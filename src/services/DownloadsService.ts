@@ -2,6 +2,7 @@
  * Keeps episodes on the device for listening without a network, through the platform's episode
  * downloads, and tells the book page how each episode stands. One instance for the process.
  */
+import { SOURCE_TEXTS, t } from '../i18n';
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 import type { Episode, Podcast } from '../models/podcast_models';
@@ -14,7 +15,7 @@ export type DownloadState =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** Shown on the episode's card when its download fails. */
-export const DOWNLOAD_FAILED_TEXT = "Couldn't download this episode.";
+export const DOWNLOAD_FAILED_TEXT = SOURCE_TEXTS.books.downloadFailed;
 
 const NOT_DOWNLOADED: DownloadState = { kind: 'none' };
 const DOWNLOADED: DownloadState = { kind: 'downloaded' };
@@ -91,7 +92,7 @@ export class DownloadsService extends Observable {
       this._set(episode, DOWNLOADED);
     } catch (error) {
       debugLog(`Error downloading episode: ${errorText(error)}`);
-      this._set(episode, { kind: 'failed', message: DOWNLOAD_FAILED_TEXT });
+      this._set(episode, { kind: 'failed', message: t('books.downloadFailed') });
     }
     await this._count(podcast);
   }
@@ -136,5 +137,5 @@ export function storageText(bytes: number): string {
   const mb = bytes / 1_000_000;
   const tenths = Math.round(mb * 10);
   const figure = tenths < 100 ? (tenths / 10).toFixed(1) : String(Math.round(mb));
-  return `${figure} MB on this device`;
+  return t('books.storage', { size: figure });
 }

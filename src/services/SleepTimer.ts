@@ -3,6 +3,7 @@
  * pauses, or it stops at the end of the episode instead of going on with the next one. Counts on
  * the app's clock, so a clock moved forward (or a phone that slept) ends it at the next tick.
  */
+import { t } from '../i18n';
 import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 
@@ -33,7 +34,7 @@ const globalTicker: Ticker = {
 };
 
 export function sleepChoiceLabel(choice: SleepChoice): string {
-  return choice === 'endOfEpisode' ? 'End of episode' : `${choice} minutes`;
+  return choice === 'endOfEpisode' ? t('player.endOfEpisode') : t('player.sleepMinutes', { count: choice });
 }
 
 export class SleepTimer extends Observable {

@@ -3,6 +3,7 @@
  * how far each episode was heard. Stored values come back through these readers, which turn
  * anything unexpected into "nothing remembered" rather than an error.
  */
+import { t } from '../i18n';
 import { isPlainObject } from '../lib/isPlainObject';
 
 export interface ResumePoint {
@@ -76,5 +77,5 @@ export function isHeard(progress: EpisodeProgress | undefined): boolean {
 /** "12 min left"; under a minute reads "1 min left". */
 export function timeLeftText(progress: EpisodeProgress): string {
   const minutes = Math.max(1, Math.ceil((progress.durationMs - progress.positionMs) / 60_000));
-  return `${minutes} min left`;
+  return t('books.minutesLeft', { count: minutes });
 }

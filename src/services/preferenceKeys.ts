@@ -68,6 +68,8 @@ export const PREFERENCES = {
   keepScreenOn: boolPreference('keepScreenOn', true),
   /** This phone's id, made at the first synchronisation of chants and kept; "" until then. */
   deviceId: textPreference('deviceId', ''),
+  /** The language the chanter chose on the profile ("en", "hi"); "" until they choose one. */
+  appLanguage: textPreference('appLanguage', ''),
 } as const;
 
 /**

@@ -3,15 +3,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ParseKeys } from 'i18next';
+
+import { useScriptFont, useT } from '../i18n';
 import { colors } from '../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Books', icon: 'book-multiple-outline', selectedIcon: 'book-multiple' },
-  { label: 'Leaderboard', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+/** The tabs in order: `id` names a tab in code and tests, `label` is its text in the catalogue. */
+export const TABS: readonly { id: string; label: ParseKeys; icon: IconName; selectedIcon: IconName }[] = [
+  { id: 'Home', label: 'tabs.home', icon: 'home-outline', selectedIcon: 'home' },
+  { id: 'Books', label: 'tabs.books', icon: 'book-multiple-outline', selectedIcon: 'book-multiple' },
+  { id: 'Leaderboard', label: 'tabs.leaderboard', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { id: 'Profile', label: 'tabs.profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
 export interface BottomNavBarProps {
@@ -22,6 +26,8 @@ export interface BottomNavBarProps {
 /** The four tabs, always all with labels; a tap reports its index, also for the selected tab. */
 export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const insets = useSafeAreaInsets();
+  const t = useT();
+  const font = useScriptFont();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
@@ -30,14 +36,14 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
         const iconColor = selected ? colors.tabSelectedIcon : colors.tabUnselected;
         return (
           <Pressable
-            key={tab.label}
+            key={tab.id}
             style={styles.item}
             onPress={() => onTap(index)}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t(tab.label)}
             accessibilityState={{ selected }}
             aria-selected={selected}
-            testID={`tab-${tab.label}`}
+            testID={`tab-${tab.id}`}
           >
             <MaterialCommunityIcons
               name={selected ? tab.selectedIcon : tab.icon}
@@ -45,8 +51,8 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
               color={iconColor}
               aria-hidden
             />
-            <Text style={[styles.label, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
-              {tab.label}
+            <Text style={[styles.label, font, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
+              {t(tab.label)}
             </Text>
           </Pressable>
         );

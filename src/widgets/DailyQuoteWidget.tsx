@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import { DailyQuoteWidgetState } from './DailyQuoteWidgetState';
@@ -18,7 +19,7 @@ export function DailyQuoteWidget(): React.JSX.Element | null {
 
   if (isQuoteDismissed) return null;
   const dismiss = (): void => void state._dismissQuote();
-  // The key gives a different quote a fresh frame and a card that starts again in English.
+  // The key gives a different quote a fresh frame and a card that starts again in the app's language.
   return <QuotePanel key={shown.key} quote={shown.quote} onDismissed={dismiss} />;
 }
 
@@ -28,8 +29,9 @@ interface QuotePanelProps {
 }
 
 function QuotePanel({ quote, onDismissed }: QuotePanelProps): React.JSX.Element {
+  const t = useT();
   return (
-    <SwipeToDismiss onDismissed={onDismissed} closeLabel="Dismiss quote" testID="daily-quote">
+    <SwipeToDismiss onDismissed={onDismissed} closeLabel={t('quote.dismiss')} testID="daily-quote">
       <View style={styles.inset}>
         <QuoteCard textEn={quote.textEn} textHi={quote.textHi} textSa={quote.textSa} source={quote.source} />
       </View>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
@@ -29,13 +30,14 @@ type Props = { service: AudiobookPlayerService };
 
 const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
   const navigation = useAppNavigation();
+  const t = useT();
   return (
     <View style={styles.strip} testID="mini-player">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => navigation.navigate('Player')}
         accessibilityRole="button"
-        accessibilityLabel="Open player"
+        accessibilityLabel={t('player.openPlayer')}
         testID="mini-player-open"
       />
       <ProgressLine service={service} />
@@ -91,13 +93,14 @@ const NowPlaying = memo(function NowPlaying({ service }: Props) {
 });
 
 const Controls = memo(function Controls({ service }: Props) {
+  const t = useT();
   const { hasPrevious, hasNext, playing, isLoading } = useTransportState(service);
   return (
     <View style={styles.controls}>
       <SkipButton service={service} direction="previous" enabled={hasPrevious} size={24} style={styles.button} />
       {isLoading ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator size={24} accessibilityLabel="Loading episode" testID="mini-player-loading" />
+          <ActivityIndicator size={24} accessibilityLabel={t('player.loadingEpisode')} testID="mini-player-loading" />
         </View>
       ) : (
         <IconButton
@@ -105,19 +108,19 @@ const Controls = memo(function Controls({ service }: Props) {
           size={32}
           iconColor={colors.mediaControl}
           onPress={() => void service.togglePlayPause()}
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          accessibilityLabel={playing ? t('common.pause') : t('common.play')}
           testID="mini-player-toggle"
           style={styles.button}
         />
       )}
       <SkipButton service={service} direction="next" enabled={hasNext} size={24} style={styles.button} />
-      <Tooltip title="Close player">
+      <Tooltip title={t('player.closePlayer')}>
         <IconButton
           icon="close"
           size={24}
           iconColor={colors.mediaControlMuted}
           onPress={() => void service.stop()}
-          accessibilityLabel="Close player"
+          accessibilityLabel={t('player.closePlayer')}
           testID="mini-player-close"
           style={styles.button}
         />

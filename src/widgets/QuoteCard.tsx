@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import type { ParseKeys } from 'i18next';
+
+import { currentLanguage, useLanguage, useT } from '../i18n';
 import { pressedState } from '../lib/a11y';
 import { colors } from '../theme';
 import type { Quote } from './quote/builtInQuote';
@@ -15,11 +18,11 @@ export enum QuoteLanguage {
   sanskrit = 'sanskrit',
 }
 
-/** The languages in button order, with their labels. */
-export const QUOTE_LANGUAGES: readonly { readonly language: QuoteLanguage; readonly label: string }[] = [
-  { language: QuoteLanguage.english, label: 'English' },
-  { language: QuoteLanguage.hindi, label: 'हिन्दी' },
-  { language: QuoteLanguage.sanskrit, label: 'Sanskrit' },
+/** The languages in button order, with their labels in the catalogue. */
+export const QUOTE_LANGUAGES: readonly { readonly language: QuoteLanguage; readonly label: ParseKeys }[] = [
+  { language: QuoteLanguage.english, label: 'quote.english' },
+  { language: QuoteLanguage.hindi, label: 'quote.hindi' },
+  { language: QuoteLanguage.sanskrit, label: 'quote.sanskrit' },
 ];
 
 /** Texts in Devanagari script need the shipped font; Latin ones keep the system font. */
@@ -29,7 +32,10 @@ export type QuoteCardProps = Quote;
 
 /** One quote in English, Hindi and Sanskrit, with a row of buttons to pick the language. */
 export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): React.JSX.Element {
-  const [_selectedLanguage, setSelectedLanguage] = useState(QuoteLanguage.english);
+  // In the Hindi app the card opens on the Hindi text.
+  const [_selectedLanguage, setSelectedLanguage] = useState(() =>
+    currentLanguage().code === 'hi' ? QuoteLanguage.hindi : QuoteLanguage.english,
+  );
   const { width } = useWindowDimensions();
   const layout = quoteLayoutClass(width);
   const sizes = QUOTE_CARD_SIZES[layout];
@@ -101,6 +107,9 @@ function LanguageToggleButtons({
   devanagariFont,
   onSelect,
 }: ToggleProps): React.JSX.Element {
+  const t = useT();
+  // The Hindi label is Devanagari in every language; the others are too when the app speaks Hindi.
+  const devanagariLabels = useLanguage().script === 'devanagari';
   const paddingHorizontal = isCompact ? 8 : isWide ? 16 : 12;
   return (
     <View style={styles.toggleRow}>
@@ -113,7 +122,7 @@ function LanguageToggleButtons({
             key={language}
             onPress={() => onSelect(language)}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             accessibilityState={{ selected: isSelected }}
             {...pressedState(isSelected)}
             testID={`quote-language-${language}`}
@@ -140,11 +149,11 @@ function LanguageToggleButtons({
                 {
                   fontSize: sizes.buttonFontSize,
                   color: isSelected ? colors.onQuoteLanguageSelected : colors.quoteLanguageLabel,
-                  fontFamily: language === QuoteLanguage.hindi ? devanagariFont : undefined,
+                  fontFamily: language === QuoteLanguage.hindi || devanagariLabels ? devanagariFont : undefined,
                 },
               ]}
             >
-              {label}
+              {t(label)}
             </Text>
           </TouchableRipple>
         );

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useScriptFont, useT } from '../i18n';
 import { colors, gradients } from '../theme';
 import { wrapAnywhere } from './wrapAnywhere';
 
@@ -14,6 +15,8 @@ export interface ShareCardProps {
 /** The progress picture: logo, the chanter's name and their total, on a warm diagonal gradient. */
 export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const t = useT();
+  const font = useScriptFont();
   return (
     <LinearGradient
       colors={gradients.shareCard}
@@ -22,10 +25,10 @@ export function ShareCard({ name, totalJapps }: ShareCardProps): React.JSX.Eleme
       style={[styles.card, { maxWidth: width }]}
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.name}>{name}</Text>
-      <Text style={styles.completed}>has completed</Text>
-      <Text style={styles.count}>{`${totalJapps} chants!`}</Text>
-      <Text style={styles.footer}>on the Kirtova App</Text>
+      <Text style={[styles.name, font]}>{name}</Text>
+      <Text style={[styles.completed, font]}>{t('share.completed')}</Text>
+      <Text style={[styles.count, font]}>{t('share.chants', { count: totalJapps })}</Text>
+      <Text style={[styles.footer, font]}>{t('share.footer')}</Text>
     </LinearGradient>
   );
 }

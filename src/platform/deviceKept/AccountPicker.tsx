@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useBrowserBackCloses } from '../browserBack';
 import { emailProblem, type LocalAccount } from './localAccounts';
@@ -12,6 +13,7 @@ import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
  * emulator: pick a stored account, add one with a name and an e-mail address, or cancel.
  */
 export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): React.JSX.Element {
+  const t = useT();
   const request = useObservable(picker, (p) => p.pending);
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
@@ -38,7 +40,7 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
   return (
     <Portal>
       <Dialog visible={request !== null} onDismiss={() => picker.cancel()} style={styles.dialog}>
-        <Dialog.Title>Choose an account</Dialog.Title>
+        <Dialog.Title>{t('accountPicker.title')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled">
             {accounts.map((account) => (
@@ -58,8 +60,8 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
               <>
                 <TextInput
                   mode="outlined"
-                  label="Name"
-                  accessibilityLabel="Name"
+                  label={t('accountPicker.name')}
+                  accessibilityLabel={t('accountPicker.name')}
                   value={name}
                   onChangeText={setName}
                   autoComplete="name"
@@ -67,8 +69,8 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
                 />
                 <TextInput
                   mode="outlined"
-                  label="Email"
-                  accessibilityLabel="Email"
+                  label={t('accountPicker.email')}
+                  accessibilityLabel={t('accountPicker.email')}
                   value={email}
                   onChangeText={setEmail}
                   onSubmitEditing={add}
@@ -86,18 +88,18 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
               </>
             ) : (
               <List.Item
-                title="Add account"
+                title={t('accountPicker.addAccount')}
                 left={(props) => <List.Icon {...props} icon="account-plus" />}
                 onPress={() => setAdding(true)}
                 accessibilityRole="button"
-                accessibilityLabel="Add account"
+                accessibilityLabel={t('accountPicker.addAccount')}
               />
             )}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => picker.cancel()}>Cancel</Button>
-          {adding ? <Button onPress={add}>Add</Button> : null}
+          <Button onPress={() => picker.cancel()}>{t('common.cancel')}</Button>
+          {adding ? <Button onPress={add}>{t('accountPicker.add')}</Button> : null}
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { KeyValueStorage } from './keyValue';
 
 /** An account of the app's own account picker. */
@@ -34,8 +35,8 @@ export function localAccountId(email: string): string {
 /** The helper text for an e-mail address that will not do, or null when it is fine. */
 export function emailProblem(email: string): string | null {
   const text = email.trim();
-  if (text.length === 0) return 'Enter an e-mail address.';
-  if (!text.includes('@')) return 'An e-mail address contains "@".';
+  if (text.length === 0) return t('accountPicker.noEmail');
+  if (!text.includes('@')) return t('accountPicker.emailWithoutAt');
   return null;
 }
 

@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import type { Podcast } from '../../models/podcast_models';
@@ -22,6 +23,7 @@ const keyOfBook = (book: Podcast): string => book.id;
 /** The Books tab: one card per book of the shipped catalogue. */
 export function AudiobooksScreen(): React.JSX.Element {
   const state = useScreenState(() => new AudiobooksScreenState());
+  const t = useT();
   const isLoading = useObservable(state, (s) => s._isLoading);
   const error = useObservable(state, (s) => s._error);
   const podcasts = useObservable(state, (s) => s._podcasts);
@@ -40,7 +42,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   if (isLoading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading books" testID="books-loading" />
+        <ActivityIndicator size="large" accessibilityLabel={t('books.loading')} testID="books-loading" />
       </View>
     );
   } else if (error !== undefined) {
@@ -49,7 +51,7 @@ export function AudiobooksScreen(): React.JSX.Element {
         <MaterialCommunityIcons name="alert-circle-outline" size={64} color={colors.mediaEmptyIcon} />
         <Text style={styles.message}>{error}</Text>
         <Button mode="contained" onPress={refresh} style={styles.retry}>
-          Retry
+          {t('common.retry')}
         </Button>
       </View>
     );
@@ -57,7 +59,7 @@ export function AudiobooksScreen(): React.JSX.Element {
     body = (
       <View style={styles.centred}>
         <MaterialCommunityIcons name="music-box-multiple-outline" size={64} color={colors.mediaEmptyIcon} />
-        <Text style={styles.message}>No books available</Text>
+        <Text style={styles.message}>{t('books.empty')}</Text>
       </View>
     );
   } else {
@@ -77,7 +79,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   return (
     <View style={[styles.screen, { backgroundColor: scheme.surface }]}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Books" titleStyle={styles.title} />
+        <Appbar.Content title={t('books.title')} titleStyle={styles.title} />
         {listing ? <RefreshButton onRefresh={refresh} /> : null}
       </Appbar.Header>
       {body}
@@ -88,6 +90,7 @@ export function AudiobooksScreen(): React.JSX.Element {
 /** The book in progress, where the listener left it; absent while nothing is loaded. */
 const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: (podcast: Podcast) => void }) {
   const { colors: scheme } = useTheme();
+  const t = useT();
   const service = AudiobookPlayerService.instance;
   const [podcast, episode, playing] = useObservable(
     service,
@@ -102,8 +105,13 @@ const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: 
   if (!podcast || !episode) return null;
   return (
     <View style={styles.continueBlock} testID="continue-listening">
-      <Text style={styles.continueTitle}>Continue listening</Text>
-      <Card mode="elevated" elevation={2} onPress={() => onOpen(podcast)} accessibilityLabel={`Open ${podcast.name}`}>
+      <Text style={styles.continueTitle}>{t('books.continueListening')}</Text>
+      <Card
+        mode="elevated"
+        elevation={2}
+        onPress={() => onOpen(podcast)}
+        accessibilityLabel={t('books.open', { name: podcast.name })}
+      >
         <View style={styles.continueRow}>
           <NetworkPicture
             uri={episode.image || podcast.image}
@@ -135,7 +143,11 @@ const ContinueListening = memo(function ContinueListening({ onOpen }: { onOpen: 
             size={40}
             iconColor={scheme.primary}
             onPress={() => void service.togglePlayPause()}
-            accessibilityLabel={playing ? `Pause ${episode.name}` : `Continue ${episode.name}`}
+            accessibilityLabel={
+              playing
+                ? t('books.pauseEpisode', { name: episode.name })
+                : t('books.continueEpisode', { name: episode.name })
+            }
             testID="continue-listening-toggle"
           />
         </View>
@@ -150,6 +162,7 @@ interface BookCardProps {
 }
 
 const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
+  const t = useT();
   return (
     <Card
       mode="elevated"
@@ -178,7 +191,7 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
             {podcast.description}
           </Text>
           <View style={styles.chips}>
-            <StatChip icon="headphones" text={`${podcast.episodes.length} Episodes`} />
+            <StatChip icon="headphones" text={t('books.episodes', { count: podcast.episodes.length })} />
             <StatChip icon="clock-outline" text={podcast.formattedDuration} />
           </View>
         </View>

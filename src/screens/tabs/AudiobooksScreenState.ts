@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -8,7 +9,12 @@ import { getPlatform } from '../../platform';
 export class AudiobooksScreenState extends Observable implements ScreenLifecycle {
   _podcasts: Podcast[] = [];
   _isLoading = true;
-  _error: string | undefined = undefined;
+  /** Why the catalogue could not be read; undefined while it could. */
+  private _failure: string | undefined = undefined;
+  /** What the tab says of the failure, in the language shown. */
+  get _error(): string | undefined {
+    return this._failure === undefined ? undefined : t('books.loadFailed', { reason: this._failure });
+  }
   mounted = true;
 
   start(): void {
@@ -17,7 +23,7 @@ export class AudiobooksScreenState extends Observable implements ScreenLifecycle
 
   async _loadPodcasts(): Promise<void> {
     this._isLoading = true;
-    this._error = undefined;
+    this._failure = undefined;
     this.notifyListeners();
     try {
       const text = await getPlatform().assetTexts.readText(CATALOGUE_ASSET);
@@ -29,7 +35,7 @@ export class AudiobooksScreenState extends Observable implements ScreenLifecycle
     } catch (error) {
       debugLog(`Error loading podcasts: ${errorText(error)}`);
       if (!this.mounted) return;
-      this._error = `Failed to load books: ${errorText(error)}`;
+      this._failure = errorText(error);
       this._isLoading = false;
       this.notifyListeners();
     }

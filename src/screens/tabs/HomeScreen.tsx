@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEve
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mantraLabel, useT } from '../../i18n';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
@@ -111,15 +112,21 @@ function GoalMessageBar({ state }: Props): React.JSX.Element {
 }
 
 function Background({ state }: Props): React.JSX.Element {
+  const t = useT();
   const selected = useObservable(state, (s) => s._selectedMantra);
   const path = ownEntry(MANTRA_BACKGROUNDS, selected);
   const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
   return (
-    <BackgroundCrossFade pictureKey={path ?? `none:${selected}`} source={picture} label={`${selected} background`} />
+    <BackgroundCrossFade
+      pictureKey={path ?? `none:${selected}`}
+      source={picture}
+      label={t('home.background', { mantra: mantraLabel(selected) })}
+    />
   );
 }
 
 function CompactHeader({ state }: Props): React.JSX.Element {
+  const t = useT();
   const hasEpisode = useObservable(state._audiobookPlayer, (p) => p.currentEpisode !== undefined);
   const streak = useObservable(state, (s) => s.shownStreak);
   const isVibrationEnabled = useObservable(state, (s) => s._isVibrationEnabled);
@@ -136,12 +143,12 @@ function CompactHeader({ state }: Props): React.JSX.Element {
           <ControlButton
             icon={isVibrationEnabled ? 'vibrate' : 'vibrate-off'}
             onPress={toggleVibration}
-            tooltip={isVibrationEnabled ? 'Vibration On' : 'Vibration Off'}
+            tooltip={isVibrationEnabled ? t('home.vibrationOn') : t('home.vibrationOff')}
           />
           <ControlButton
             icon={isMuted ? 'volume-off' : 'volume-high'}
             onPress={toggleMute}
-            tooltip={isMuted ? 'Sound Off' : 'Sound On'}
+            tooltip={isMuted ? t('home.soundOff') : t('home.soundOn')}
           />
         </View>
       </View>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
@@ -30,6 +31,7 @@ export function LeaderboardScreen(): React.JSX.Element {
   const dialogChanter = useObservable(state, (s) => s._dialogChanter);
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const t = useT();
 
   const openChanter = useCallback((id: string) => state._showUserProfileDialogFor(id), [state]);
   const closeChanter = useCallback(() => state._closeUserProfileDialog(), [state]);
@@ -45,15 +47,19 @@ export function LeaderboardScreen(): React.JSX.Element {
       <View style={styles.board}>
         {board.status === 'loading' ? (
           <Centred>
-            <ActivityIndicator size="large" accessibilityLabel="Loading the leaderboard" testID="leaderboard-loading" />
+            <ActivityIndicator
+              size="large"
+              accessibilityLabel={t('leaderboard.loading')}
+              testID="leaderboard-loading"
+            />
           </Centred>
         ) : board.status === 'error' ? (
           <Centred>
-            <Text variant="bodyLarge">Something went wrong.</Text>
+            <Text variant="bodyLarge">{t('leaderboard.failed')}</Text>
           </Centred>
         ) : board.entries.length === 0 ? (
           <Centred>
-            <Text variant="bodyLarge">Leaderboard is empty.</Text>
+            <Text variant="bodyLarge">{t('leaderboard.empty')}</Text>
           </Centred>
         ) : (
           <>
@@ -88,6 +94,7 @@ interface BoardToggleProps {
 
 const BoardToggle = memo(function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Element {
   const { colors } = useTheme();
+  const t = useT();
   const segment = (value: LeaderboardType, label: string, testID: string) => {
     const isSelected = value === selected;
     return {
@@ -109,8 +116,8 @@ const BoardToggle = memo(function BoardToggle({ selected, onSelect }: BoardToggl
           value={selected}
           onValueChange={(value) => onSelect(value === LeaderboardType.weekly ? value : LeaderboardType.allTime)}
           buttons={[
-            segment(LeaderboardType.allTime, 'All-Time', 'leaderboard-all-time'),
-            segment(LeaderboardType.weekly, 'This Week', 'leaderboard-this-week'),
+            segment(LeaderboardType.allTime, t('leaderboard.allTime'), 'leaderboard-all-time'),
+            segment(LeaderboardType.weekly, t('leaderboard.thisWeek'), 'leaderboard-this-week'),
           ]}
         />
       </View>

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '../../i18n';
+import { chooseAppLanguage } from '../../i18n/languageChoice';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { colors, shapes, theme } from '../../theme';
@@ -14,6 +16,7 @@ import { DeleteAccountDialog } from '../../widgets/profile/DeleteAccountDialog';
 import { GoalCard } from '../../widgets/profile/GoalCard';
 import { HistoryCard } from '../../widgets/profile/HistoryCard';
 import { IdentityCard } from '../../widgets/profile/IdentityCard';
+import { LanguageCard } from '../../widgets/profile/LanguageCard';
 import { NameDialog } from '../../widgets/profile/NameDialog';
 import { ProgressCard } from '../../widgets/profile/ProgressCard';
 import { ReminderCard } from '../../widgets/profile/ReminderCard';
@@ -27,6 +30,7 @@ export function ProfileScreen(): React.JSX.Element {
   const onScreen = useOnScreen();
   const state = useScreenState(() => new ProfileScreenState({ onScreen }));
   useEffect(() => state.setOnScreen(onScreen), [state, onScreen]);
+  const t = useT();
   const content = useObservable(state, (s) => s.content);
   // While a reopened document stream has not delivered, the last profile stays laid out under the
   // spinner (hidden), so the list keeps its scroll position.
@@ -49,12 +53,12 @@ export function ProfileScreen(): React.JSX.Element {
       )}
       {content.kind === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="large" accessibilityLabel="Loading profile" />
+          <ActivityIndicator size="large" accessibilityLabel={t('profile.loading')} />
         </View>
       )}
       {content.kind === 'unavailable' && (
         <View style={styles.centre}>
-          <Text variant="bodyLarge">Could not load user data.</Text>
+          <Text variant="bodyLarge">{t('profile.unavailable')}</Text>
         </View>
       )}
       <OffscreenShareCard state={state} />
@@ -123,32 +127,37 @@ const ProfileList = memo(function ProfileList({
       <Achievements badges={view.badges} />
       <Goal goal={view.dailyGoalRounds} onPress={openGoal} />
       <Reminders enabled={view.remindersEnabled} onChange={setReminders} />
+      <LanguageCard onChoose={chooseLanguage} />
       <ProfileActions state={state} />
     </ScrollView>
   );
 });
 
+/** Not awaited: the texts switch at once, and a choice the phone cannot keep goes to the app-wide reporting. */
+const chooseLanguage = (code: string): void => void chooseAppLanguage(code);
+
 const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileScreenState }): React.JSX.Element {
+  const t = useT();
   return (
     <>
       <ActionRow
         icon="share-variant"
         iconColor={theme.colors.primary}
-        title="Share Your Progress"
+        title={t('profile.share')}
         onPress={() => void state._triggerShare()}
       />
       <ActionRow
         icon="star-outline"
         iconColor={colors.rateUsIcon}
-        title="Rate Us"
-        description="Rate us on the Play Store"
+        title={t('profile.rateUs')}
+        description={t('profile.rateUsDescription')}
         onPress={() => void state._launchRateUs()}
       />
       <ActionRow
         icon="message-alert-outline"
         iconColor={colors.feedbackIcon}
-        title="Feedback & Support"
-        description="Report a bug or suggest a feature"
+        title={t('profile.feedback')}
+        description={t('profile.feedbackDescription')}
         onPress={() => void state._launchFeedbackForm()}
       />
       <Button
@@ -161,7 +170,7 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
         contentStyle={styles.signOutContent}
         onPress={() => void state._signOut()}
       >
-        Sign Out
+        {t('profile.signOut')}
       </Button>
       <Button
         mode="outlined"

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
+import { onLanguageChanged, t } from '../../i18n';
 import { errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -26,7 +27,6 @@ import { navigationRef } from '../navigation';
 import { DeleteAccountState } from './DeleteAccountState';
 
 export const PROGRESS_PICTURE_NAME = 'kirtova_progress.png';
-export const SHARE_TEXT = 'Check out my progress on the Kirtova app!';
 export const SHARE_PIXEL_RATIO = 2.0;
 export const PICKER_QUALITY = 70;
 export const MESSAGE_DURATION_MS = 4000;
@@ -59,9 +59,9 @@ export function buildProfileView(
   account: PrivateAccount = readPrivateAccount(undefined),
 ): ProfileView {
   return {
-    name: doc.name ?? 'Chanter',
+    name: doc.name ?? t('profile.defaultName'),
     storedName: doc.name ?? '',
-    email: account.email ?? 'No email',
+    email: account.email ?? t('profile.noEmail'),
     photoURL: doc.photoURL,
     streak: doc.currentStreak,
     totalJapps: doc.totalJapps,
@@ -74,7 +74,7 @@ export function buildProfileView(
 /** "#" and the place of the user's document in the all-time board, "100+" when not on it. */
 export function rankText(result: QuerySnapshot, uid: string): string {
   const position = result.docs.findIndex((d) => d.id === uid);
-  return position >= 0 ? `#${position + 1}` : '100+';
+  return position >= 0 ? t('profile.rank', { rank: position + 1 }) : t('profile.notRanked');
 }
 
 /** The all-time total a user document holds, or undefined when it holds none (it is then on no board). */
@@ -142,6 +142,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   private _account: DocSnapshot | null = null;
   private _accountSubscription: Unsubscribe | undefined;
   private _rankSubscription: Unsubscribe | undefined;
+  private _languageSubscription: Unsubscribe | undefined;
   /** The rank text; null while the rank stream has not delivered. */
   rank: string | null = null;
   private _onScreen: boolean;
@@ -225,6 +226,11 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._openAccountStream();
     this.history?.addListener(this._onHistory);
     this.history?.start();
+    // The profile's own fallbacks ("Chanter", "No email") are made anew in the language chosen.
+    this._languageSubscription = onLanguageChanged(() => {
+      this._contentMemo = undefined;
+      this.notifyListeners();
+    });
   }
 
   private readonly _onHistory = (): void => {
@@ -237,6 +243,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this.history?.dispose();
     this._userSubscription?.();
     this._accountSubscription?.();
+    this._languageSubscription?.();
     this._closeRankStream();
     this._answerSignOut?.(undefined);
     this._closeNameDialog?.();
@@ -556,7 +563,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       picked = await this._platform.imagePicker.pickFromGallery({ quality: PICKER_QUALITY });
     } catch {
       // A file the picker refuses (not an image) is a failed upload to the user, not a crash.
-      if (this.mounted) this.showMessage('Failed to upload image. Please try again.');
+      if (this.mounted) this.showMessage(t('profile.uploadFailed'));
       return;
     }
     if (!picked) return;
@@ -565,9 +572,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     try {
       const url = await this._storageService.uploadProfilePicture(user.uid, picked);
       await this._firestoreService.updateUserProfilePicture(user.uid, url);
-      if (this.mounted) this.showMessage('Profile picture updated successfully!');
+      if (this.mounted) this.showMessage(t('profile.pictureUpdated'));
     } catch {
-      if (this.mounted) this.showMessage('Failed to upload image. Please try again.');
+      if (this.mounted) this.showMessage(t('profile.uploadFailed'));
     } finally {
       if (this.mounted) this._setState(() => (this._isUploading = false));
     }
@@ -587,7 +594,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     if (!snapshot.exists || !data || !this.mounted) return;
     const doc = readUserDocument(data);
     this._setState(() => {
-      this._shareName = doc.name ?? 'A Chanter';
+      this._shareName = doc.name ?? t('share.defaultName');
       this._shareTotalJapps = doc.totalJapps;
     });
     await this._afterNextFrame();
@@ -603,9 +610,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       const directory = await this._platform.tempFiles.temporaryDirectory();
       const path = `${directory}/${PROGRESS_PICTURE_NAME}`;
       await this._platform.tempFiles.writeFile(path, image.png);
-      await this._platform.shareSheet.shareFile({ path, mimeType: 'image/png' }, SHARE_TEXT);
+      await this._platform.shareSheet.shareFile({ path, mimeType: 'image/png' }, t('share.text'));
     } catch (error) {
-      if (this.mounted) this.showMessage(`Could not share progress: ${errorText(error)}`);
+      if (this.mounted) this.showMessage(t('profile.shareFailed', { reason: errorText(error) }));
     }
   }
 
@@ -642,13 +649,13 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       await this._platform.auth.signOut();
       if (this.mounted) this._resetToLogin();
     } catch (error) {
-      if (this.mounted) this.showMessage(`Error signing out: ${errorText(error)}`);
+      if (this.mounted) this.showMessage(t('profile.signOutFailed', { reason: errorText(error) }));
     }
   }
 
   async _launchRateUs(): Promise<void> {
     const opened = await this._platform.links.openExternal(this._platform.settings.storeListingUrl);
-    if (!opened && this.mounted) this.showMessage('Could not open the Play Store page.');
+    if (!opened && this.mounted) this.showMessage(t('profile.storeFailed'));
   }
 
   /** Where people can also ask for the deletion of their account. */
@@ -664,6 +671,6 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
 
   async _launchFeedbackForm(): Promise<void> {
     const opened = await this._platform.links.openExternal(this._platform.settings.feedbackFormUrl);
-    if (!opened && this.mounted) this.showMessage('Could not open feedback form.');
+    if (!opened && this.mounted) this.showMessage(t('profile.feedbackFailed'));
   }
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import type { DownloadState } from '../../services/DownloadsService';
 import { colors } from '../../theme';
@@ -25,6 +26,7 @@ interface Props {
  * on the device (a tap offers to remove it), a warning to try again after a failure.
  */
 export function DownloadButton({ state, episodeName, onDownload, onRemove, testID }: Props): React.JSX.Element {
+  const t = useT();
   const [confirming, setConfirming] = useState(false);
   // Escape and the browser's Back close the question as the back key does.
   useEscapeKey(confirming, () => setConfirming(false));
@@ -40,22 +42,22 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
   switch (state.kind) {
     case 'downloading':
       content = <DownloadRing fraction={state.fraction} />;
-      label = `Downloading ${episodeName}`;
+      label = t('books.downloading', { name: episodeName });
       onPress = undefined;
       break;
     case 'downloaded':
       content = <MaterialCommunityIcons name="check-circle" size={RING} color={colors.downloadedMark} />;
-      label = 'Downloaded';
+      label = t('books.downloaded');
       onPress = () => setConfirming(true);
       break;
     case 'failed':
       content = <MaterialCommunityIcons name="alert-circle-outline" size={RING} color={colors.downloadFailed} />;
-      label = `Download ${episodeName} again`;
+      label = t('books.downloadAgain', { name: episodeName });
       onPress = onDownload;
       break;
     default:
       content = <MaterialCommunityIcons name="download-circle-outline" size={RING} color={colors.downloadIcon} />;
-      label = `Download ${episodeName}`;
+      label = t('books.download', { name: episodeName });
       onPress = onDownload;
   }
 
@@ -67,7 +69,7 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
         style={styles.button}
         accessibilityRole={state.kind === 'downloading' ? 'progressbar' : 'button'}
         accessibilityLabel={label}
-        accessibilityHint={state.kind === 'downloaded' ? 'Removes the download' : undefined}
+        accessibilityHint={state.kind === 'downloaded' ? t('books.removeHint') : undefined}
         accessibilityValue={
           state.kind === 'downloading' ? { min: 0, max: 100, now: Math.round(state.fraction * 100) } : undefined
         }
@@ -77,14 +79,14 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
       </Pressable>
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Remove download?</Dialog.Title>
+          <Dialog.Title>{t('books.removeTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{`${episodeName} will need the network to play again.`}</Text>
+            <Text variant="bodyMedium">{t('books.removeText', { name: episodeName })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={() => setConfirming(false)}>{t('common.cancel')}</Button>
             <Button onPress={remove} testID="remove-download">
-              Remove
+              {t('books.remove')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { colors } from '../../theme';
 import { useTabShown } from '../tabShown';
 import { ProgressRing } from './ProgressRing';
@@ -104,14 +105,15 @@ const RING = 36;
 const STROKE = 3.5;
 
 function LoadingCircle({ fraction }: { fraction: number | undefined }): React.JSX.Element {
-  if (fraction === undefined) return <ActivityIndicator size={RING} accessibilityLabel="Loading picture" />;
+  const t = useT();
+  if (fraction === undefined) return <ActivityIndicator size={RING} accessibilityLabel={t('books.loadingPicture')} />;
   return (
     <ProgressRing
       fraction={fraction}
       size={RING}
       stroke={STROKE}
       trackColor={colors.pictureProgressTrack}
-      accessibilityLabel="Loading picture"
+      accessibilityLabel={t('books.loadingPicture')}
     />
   );
 }

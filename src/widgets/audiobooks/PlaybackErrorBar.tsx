@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 
@@ -12,13 +13,14 @@ interface Props {
 
 /** Why the loaded episode is not playing, with Retry; stays until the listener acts. */
 export function PlaybackErrorBar({ service, bottom = 0 }: Props): React.JSX.Element {
+  const t = useT();
   const message = useObservable(service, (s) => s.playbackError);
   return (
     <Snackbar
       visible={message !== undefined}
       onDismiss={() => service.dismissError()}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Retry', onPress: () => void service.retry(), testID: 'playback-retry' }}
+      action={{ label: t('common.retry'), onPress: () => void service.retry(), testID: 'playback-retry' }}
       wrapperStyle={[styles.wrapper, { bottom }]}
       testID="playback-error"
     >

@@ -1,12 +1,19 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import type { RefreshButtonProps } from './RefreshButton';
 
 /** Browsers have no pull-to-refresh gesture on a list, so the title bar offers a button. */
 export function RefreshButton({ onRefresh }: RefreshButtonProps): React.JSX.Element {
+  const t = useT();
   return (
-    <Tooltip title="Refresh">
-      <Appbar.Action icon="refresh" onPress={onRefresh} accessibilityLabel="Refresh" testID="books-refresh" />
+    <Tooltip title={t('books.refresh')}>
+      <Appbar.Action
+        icon="refresh"
+        onPress={onRefresh}
+        accessibilityLabel={t('books.refresh')}
+        testID="books-refresh"
+      />
     </Tooltip>
   );
 }

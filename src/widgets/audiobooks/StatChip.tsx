@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScriptFont } from '../../i18n';
 import { colors } from '../../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -14,6 +15,7 @@ export interface StatChipProps {
 
 /** A small figure of a book: its episode count or its length. */
 export function StatChip({ icon, text, variant }: StatChipProps): React.JSX.Element {
+  const font = useScriptFont();
   const large = variant !== undefined;
   const color = variant?.foreground ?? colors.onStatChip;
   return (
@@ -25,7 +27,7 @@ export function StatChip({ icon, text, variant }: StatChipProps): React.JSX.Elem
       ]}
     >
       <MaterialCommunityIcons name={icon} size={large ? 16 : 14} color={color} />
-      <Text style={[large ? styles.largeText : styles.smallText, { color }]}>{text}</Text>
+      <Text style={[large ? styles.largeText : styles.smallText, font, { color }]}>{text}</Text>
     </View>
   );
 }

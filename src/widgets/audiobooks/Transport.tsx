@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
 import { colors } from '../../theme';
@@ -23,8 +24,8 @@ export function useTransportState(service: AudiobookPlayerService): TransportSta
 }
 
 const SKIPS = {
-  previous: { icon: 'skip-previous', label: 'Previous episode', run: (s: AudiobookPlayerService) => s.playPrevious() },
-  next: { icon: 'skip-next', label: 'Next episode', run: (s: AudiobookPlayerService) => s.playNext() },
+  previous: { icon: 'skip-previous', label: 'player.previous', run: (s: AudiobookPlayerService) => s.playPrevious() },
+  next: { icon: 'skip-next', label: 'player.next', run: (s: AudiobookPlayerService) => s.playNext() },
 } as const;
 
 export interface SkipButtonProps {
@@ -39,6 +40,7 @@ export interface SkipButtonProps {
 
 /** Goes to the previous or the next episode of the book. */
 export function SkipButton({ service, direction, enabled, size, testID, style }: SkipButtonProps): React.JSX.Element {
+  const t = useT();
   const skip = SKIPS[direction];
   return (
     <IconButton
@@ -47,7 +49,7 @@ export function SkipButton({ service, direction, enabled, size, testID, style }:
       iconColor={enabled ? colors.mediaControl : colors.mediaControlDisabled}
       disabled={!enabled}
       onPress={() => void skip.run(service)}
-      accessibilityLabel={skip.label}
+      accessibilityLabel={t(skip.label)}
       testID={testID}
       style={style}
     />

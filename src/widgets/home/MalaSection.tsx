@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { useScriptFont, useT } from '../../i18n';
 import { colors, gradients } from '../../theme';
 import { ProgressRing } from '../audiobooks/ProgressRing';
 import { MalaWidget } from '../MalaWidget';
@@ -42,7 +43,9 @@ const DiscFace = memo(function DiscFace({ diameter }: { diameter: number }): Rea
 });
 
 const TapHint = memo(function TapHint({ size }: { size: number }): React.JSX.Element {
-  return <Text style={[styles.small, { fontSize: size }]}>Tap to chant</Text>;
+  const t = useT();
+  const font = useScriptFont();
+  return <Text style={[styles.small, font, { fontSize: size }]}>{t('home.tapToChant')}</Text>;
 });
 
 /** The bead ring with the centre disc over it; a tap anywhere on the disc counts one chant. */
@@ -55,12 +58,14 @@ export const MalaSection = memo(function MalaSection({
   onChant,
   goalFraction,
 }: MalaSectionProps): React.JSX.Element {
+  const t = useT();
+  const font = useScriptFont();
   const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
   const r = discDiameter / 2;
   return (
     <View style={styles.section}>
       <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
-        <View role="img" aria-label={`Mala, bead ${malaCount} of ${totalBeads}`} testID="mala-beads">
+        <View role="img" aria-label={t('home.malaBeads', { bead: malaCount, total: totalBeads })} testID="mala-beads">
           <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
         </View>
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
@@ -69,7 +74,7 @@ export const MalaSection = memo(function MalaSection({
           <TouchableWithoutFeedback
             onPress={onChant}
             accessibilityRole="button"
-            accessibilityLabel="Tap to chant"
+            accessibilityLabel={t('home.tapToChant')}
             testID="mala-disc"
           >
             <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
@@ -86,8 +91,8 @@ export const MalaSection = memo(function MalaSection({
                 </View>
               )}
               <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
-                <Text style={[styles.small, { fontSize: smallTextSize }]} testID="mala-total">
-                  {`Total: ${currentCount}`}
+                <Text style={[styles.small, font, { fontSize: smallTextSize }]} testID="mala-total">
+                  {t('home.total', { count: currentCount })}
                 </Text>
                 <CountText
                   count={currentCount}

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { pressedState } from '../../lib/a11y';
+import { mantraLabel, useScriptFont, useT } from '../../i18n';
 import { colors } from '../../theme';
 
 export const CHIP_ANIMATION_MS = 300;
@@ -13,6 +14,10 @@ interface MantraChipProps {
 }
 
 const MantraChip = memo(function MantraChip({ name, selected, onSelected }: MantraChipProps): React.JSX.Element {
+  // The chip shows the mantra in the language shown; it selects by the name, whose key keeps the counts.
+  useT();
+  const font = useScriptFont();
+  const label = mantraLabel(name);
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(look, {
@@ -38,7 +43,7 @@ const MantraChip = memo(function MantraChip({ name, selected, onSelected }: Mant
     <Pressable
       onPress={() => onSelected(name)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       {...pressedState(selected)}
       testID={`mantra-chip-${name}`}
@@ -49,8 +54,11 @@ const MantraChip = memo(function MantraChip({ name, selected, onSelected }: Mant
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
         {/* The selected name lies on a deeper orange inside the orange fill, where white reads. */}
         <Animated.View style={[styles.labelBack, { backgroundColor: labelBack }]}>
-          <Animated.Text style={[styles.text, selected ? styles.selectedText : styles.plainText]} numberOfLines={1}>
-            {name}
+          <Animated.Text
+            style={[styles.text, font, selected ? styles.selectedText : styles.plainText]}
+            numberOfLines={1}
+          >
+            {label}
           </Animated.Text>
         </Animated.View>
       </Animated.View>

@@ -1,14 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScriptFont, useT } from '../../i18n';
 import { colors } from '../../theme';
 
 /** The day streak in a white pill: a flame and "5 Day Streak". */
 export function StreakChip({ streak }: { streak: number }): React.JSX.Element {
+  const t = useT();
+  const font = useScriptFont();
   return (
     <View style={styles.chip} testID="streak-chip">
       <MaterialCommunityIcons name="fire" size={18} color={colors.streakFlame} aria-hidden />
-      <Text style={styles.text}>{`${streak} Day Streak`}</Text>
+      <Text style={[styles.text, font]}>{t('home.streak', { count: streak })}</Text>
     </View>
   );
 }

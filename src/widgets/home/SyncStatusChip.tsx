@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t, useScriptFont, useT } from '../../i18n';
 import { colors } from '../../theme';
 
 type ChipLook = {
@@ -12,21 +13,25 @@ type ChipLook = {
 
 /** What the chip says: "Synced" only when the cloud has every chant of this phone. */
 export function syncChipLook(isOnline: boolean, unsentChants: number): ChipLook {
-  const waiting = `${unsentChants} waiting`;
-  const chants = unsentChants === 1 ? '1 chant' : `${unsentChants} chants`;
+  const count = unsentChants;
   if (!isOnline) {
     return unsentChants > 0
       ? {
           icon: 'cloud-off-outline',
-          text: `Offline · ${waiting}`,
-          label: `Offline, ${chants} waiting to be sent`,
+          text: t('sync.offlineWaiting', { count }),
+          label: t('sync.offlineWaitingLabel', { count }),
           tone: 'offline',
         }
-      : { icon: 'cloud-off-outline', text: 'Offline', label: 'Offline', tone: 'offline' };
+      : { icon: 'cloud-off-outline', text: t('sync.offline'), label: t('sync.offline'), tone: 'offline' };
   }
   return unsentChants > 0
-    ? { icon: 'cloud-upload-outline', text: waiting, label: `${chants} waiting to be sent`, tone: 'waiting' }
-    : { icon: 'cloud-check', text: 'Synced', label: 'Synced', tone: 'synced' };
+    ? {
+        icon: 'cloud-upload-outline',
+        text: t('sync.waiting', { count }),
+        label: t('sync.waitingLabel', { count }),
+        tone: 'waiting',
+      }
+    : { icon: 'cloud-check', text: t('sync.synced'), label: t('sync.synced'), tone: 'synced' };
 }
 
 /**
@@ -40,6 +45,9 @@ export function SyncStatusChip({
   isOnline: boolean;
   unsentChants: number;
 }): React.JSX.Element {
+  // Drawn again when the language changes, and the look made anew in it.
+  useT();
+  const font = useScriptFont();
   const look = syncChipLook(isOnline, unsentChants);
   return (
     <View
@@ -51,7 +59,7 @@ export function SyncStatusChip({
       accessibilityLiveRegion="polite"
     >
       <MaterialCommunityIcons name={look.icon} size={16} color={colors.onSyncChip} aria-hidden />
-      <Text style={styles.text}>{look.text}</Text>
+      <Text style={[styles.text, font]}>{look.text}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 import { badgesText, chanterName, type Chanter } from './chanter';
@@ -19,6 +20,7 @@ export interface ChanterDialogProps {
  */
 export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React.JSX.Element {
   const { colors } = useTheme();
+  const t = useT();
   useEscapeKey(chanter !== undefined, onDismiss);
   useBrowserBackCloses(chanter !== undefined, onDismiss);
   return (
@@ -39,17 +41,17 @@ export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React
               icon={({ size, color }) => <MaterialCommunityIcons name="star" size={size} color={color} aria-hidden />}
               style={styles.chip}
             >
-              {`${chanter.totalJapps} Total Chants`}
+              {t('leaderboard.totalChants', { count: chanter.totalJapps })}
             </Chip>
             <Divider style={styles.divider} />
             <List.Item
-              title="Top Mantra"
+              title={t('leaderboard.topMantra')}
               description={chanter.topMantra}
               left={(props) => <List.Icon {...props} icon="heart" color={colors.primary} />}
               style={styles.row}
             />
             <List.Item
-              title="Badges"
+              title={t('leaderboard.badges')}
               description={badgesText(chanter.badges)}
               descriptionNumberOfLines={6}
               left={(props) => <List.Icon {...props} icon="shield" color={colors.primary} />}

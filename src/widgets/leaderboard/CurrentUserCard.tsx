@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { colors, gradients } from '../../theme';
 import { buildSubtitle, currentUserRank, rankBadgeText, type LeaderboardEntry } from './entries';
 
@@ -12,6 +13,7 @@ export interface CurrentUserCardProps {
 
 /** The signed-in user's own position, pinned under the board. */
 export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): React.JSX.Element {
+  const t = useT();
   const rank = currentUserRank(entries, userId);
   return (
     <View style={styles.card} testID="current-user-card">
@@ -28,7 +30,7 @@ export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): Reac
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.title}>
-            Your Progress
+            {t('leaderboard.yourProgress')}
           </Text>
           <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
             {buildSubtitle(rank, entries)}

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { colors, gradients } from '../../theme';
 import { chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
@@ -27,6 +28,7 @@ export interface RankCardProps {
 
 /** The podium card of ranks 1 to 3; any rank but 1 or 2 takes bronze. */
 export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardProps): React.JSX.Element {
+  const t = useT();
   const medal = medalOf(rank);
   return (
     <View style={[styles.topCard, isCurrentUser && styles.ownTopCard]} testID={`rank-card-${medal}`}>
@@ -47,7 +49,7 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
             {chanterName(chanter)}
           </Text>
           <Text variant="bodyMedium" style={styles.topScore} numberOfLines={1}>
-            {`${score} japps`}
+            {t('leaderboard.score', { count: score })}
           </Text>
         </View>
         <ChanterAvatar
@@ -64,6 +66,7 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
 /** The list card of rank 4 onwards. */
 export function StandardRankCard({ rank, chanter, score, isCurrentUser }: RankCardProps): React.JSX.Element {
   const { colors: scheme } = useTheme();
+  const t = useT();
   return (
     <Card
       mode="elevated"
@@ -79,7 +82,7 @@ export function StandardRankCard({ rank, chanter, score, isCurrentUser }: RankCa
             {chanterName(chanter)}
           </Text>
           <Text variant="bodyMedium" style={{ color: scheme.onSurfaceVariant }} numberOfLines={1}>
-            {`${score} japps`}
+            {t('leaderboard.score', { count: score })}
           </Text>
         </View>
         <ChanterAvatar

@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
+import { useT } from '../../i18n';
 import { chanterName } from './chanter';
 import type { LeaderboardEntry } from './entries';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -40,13 +41,14 @@ function EntryAnimation({ children }: { children: React.ReactNode }): React.JSX.
 }
 
 function RankRowView({ entry, onOpen }: RankRowProps): React.JSX.Element {
+  const t = useT();
   const { rank, chanter, score, isCurrentUser } = entry;
   return (
     <EntryAnimation>
       <Pressable
         onPress={() => onOpen(entry.id)}
         accessibilityRole="button"
-        accessibilityLabel={`Rank ${rank}: ${chanterName(chanter)}, ${score} japps`}
+        accessibilityLabel={t('leaderboard.row', { rank, name: chanterName(chanter), count: score })}
         style={({ pressed }) => pressed && styles.pressed}
       >
         {rank <= 3 ? (

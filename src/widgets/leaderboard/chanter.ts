@@ -1,10 +1,6 @@
+import { badgeLabel, mantraLabel, t } from '../../i18n';
 import { builtInMantraName } from '../../models/mantras';
 import type { UserDocument } from '../../services/userDocument';
-
-export const ANONYMOUS = 'Anonymous';
-export const NO_CHANTS_YET = 'No chants yet';
-export const NO_BADGES_YET = 'No badges yet';
-export const UNKNOWN_MANTRA = 'Unknown Mantra';
 
 /** What the board's cards and the chanter dialog show of another chanter. */
 export interface Chanter {
@@ -14,22 +10,27 @@ export interface Chanter {
   readonly photoURL: string | null;
   /** The all-time total, which the dialog shows whichever board it was opened from. */
   readonly totalJapps: number;
+  /** The name of the most chanted mantra, in the language shown whenever it is read. */
   readonly topMantra: string;
   readonly badges: readonly string[];
 }
 
 export function toChanter(doc: UserDocument): Chanter {
+  const japps = doc.japps;
   return {
     name: doc.visibleName,
     photoURL: doc.photoURL,
     totalJapps: doc.totalJapps,
-    topMantra: getTopMantra(doc.japps),
+    // Read when drawn, so that a board delivered before a change of language shows the new one.
+    get topMantra() {
+      return getTopMantra(japps);
+    },
     badges: doc.badges,
   };
 }
 
 export function chanterName(chanter: Chanter): string {
-  return chanter.name ?? ANONYMOUS;
+  return chanter.name ?? t('leaderboard.anonymous');
 }
 
 /**
@@ -45,12 +46,13 @@ export function getTopMantra(japps: Readonly<Record<string, number>>): string {
     bestKey = key;
     bestCount = count;
   }
-  if (bestKey === undefined) return NO_CHANTS_YET;
-  return builtInMantraName(bestKey) ?? UNKNOWN_MANTRA;
+  if (bestKey === undefined) return t('leaderboard.noChants');
+  const name = builtInMantraName(bestKey);
+  return name === undefined ? t('leaderboard.unknownMantra') : mantraLabel(name);
 }
 
 /** The earned badges joined for the dialog; an empty name is left out. */
 export function badgesText(badges: readonly string[]): string {
-  const names = badges.filter((b) => b !== '');
-  return names.length > 0 ? names.join(', ') : NO_BADGES_YET;
+  const names = badges.filter((b) => b !== '').map(badgeLabel);
+  return names.length > 0 ? names.join(t('leaderboard.listSeparator')) : t('leaderboard.noBadges');
 }

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { DocSnapshot } from '../../platform';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
 import { toChanter, type Chanter } from './chanter';
@@ -45,17 +46,17 @@ export function currentUserRank(entries: readonly LeaderboardEntry[], userId: st
 }
 
 export function rankBadgeText(rank: number): string {
-  return rank === -1 ? '100+' : `#${rank}`;
+  return rank === -1 ? t('leaderboard.notRanked') : t('leaderboard.rankBadge', { rank });
 }
 
 /** The motivating line under "Your Progress". */
 export function buildSubtitle(rank: number, entries: readonly LeaderboardEntry[]): string {
-  if (rank === -1) return 'Keep chanting to get on the board!';
-  if (rank === 1) return "You're at the top! ✨";
+  if (rank === -1) return t('leaderboard.notOnBoard');
+  if (rank === 1) return t('leaderboard.atTheTop');
   const above = entries[rank - 2];
   const own = entries[rank - 1];
-  if (above === undefined || own === undefined) return 'Keep chanting to get on the board!';
+  if (above === undefined || own === undefined) return t('leaderboard.notOnBoard');
   // The store orders texts above numbers, so a broken score above could make the gap negative.
   const gap = Math.max(0, above.score - own.score);
-  return `${gap} japps to pass ${above.chanter.name ?? '...'}!`;
+  return t('leaderboard.toPass', { count: gap, name: above.chanter.name ?? '...' });
 }

@@ -1,17 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { badgeLabel, useT } from '../../i18n';
 import { colors } from '../../theme';
 import { HeadedCard } from './HeadedCard';
 
 /** The earned badges as chips, in the order they were awarded. */
 export function AchievementsCard({ badges }: { badges: readonly string[] }): React.JSX.Element {
   const theme = useTheme();
+  const t = useT();
   return (
-    <HeadedCard heading="Achievements">
+    <HeadedCard heading={t('profile.achievements')}>
       {badges.length === 0 ? (
         <Text variant="bodyMedium" style={styles.empty}>
-          Chant more to earn badges
+          {t('profile.noBadges')}
         </Text>
       ) : (
         <View style={styles.chips}>
@@ -19,12 +21,12 @@ export function AchievementsCard({ badges }: { badges: readonly string[] }): Rea
             <View
               key={`${index}:${badge}`}
               style={[styles.chip, { backgroundColor: colors.achievementChip }]}
-              accessibilityLabel={badge}
+              accessibilityLabel={badgeLabel(badge)}
               testID="profile-badge"
             >
               <Icon source="shield" size={18} color={theme.colors.secondary} />
               <Text variant="labelLarge" style={styles.chipText}>
-                {badge}
+                {badgeLabel(badge)}
               </Text>
             </View>
           ))}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { colors, shapes } from '../../theme';
 import { TooltipIconButton } from '../TooltipIconButton';
 import { wrapAnywhere } from '../wrapAnywhere';
@@ -17,6 +18,7 @@ export interface IdentityCardProps {
 
 /** Picture, name with its pencil, and e-mail address. */
 export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
+  const t = useT();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.content}>
@@ -30,7 +32,7 @@ export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
             size={20}
             iconColor={colors.profileEditNameIcon}
             onPress={props.onEditName}
-            tooltip="Edit name"
+            tooltip={t('profile.editName')}
           />
         </View>
         <Text variant="bodyMedium" style={styles.email} testID="profile-email">

@@ -1,5 +1,6 @@
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 
@@ -15,18 +16,19 @@ export interface NameDialogProps {
 
 /** "Change Your Name": one line, focused at once, saved trimmed. */
 export function NameDialog({ text, error, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
+  const t = useT();
   useEscapeKey(text !== null, onCancel);
   useBrowserBackCloses(text !== null, onCancel);
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">
-        <Dialog.Title>Change Your Name</Dialog.Title>
+        <Dialog.Title>{t('profile.nameDialogTitle')}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             value={text ?? ''}
             onChangeText={onChangeText}
-            placeholder="Enter new name"
-            accessibilityLabel="Enter new name"
+            placeholder={t('profile.nameDialogPlaceholder')}
+            accessibilityLabel={t('profile.nameDialogPlaceholder')}
             autoFocus
             // Enter (or the keyboard's done key) saves, as the Save button does.
             onSubmitEditing={onSave}
@@ -42,8 +44,8 @@ export function NameDialog({ text, error, onChangeText, onCancel, onSave }: Name
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={onSave}>Save</Button>
+          <Button onPress={onCancel}>{t('common.cancel')}</Button>
+          <Button onPress={onSave}>{t('common.save')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { colors } from '../../theme';
 
 const SIZE = 112;
@@ -16,6 +17,7 @@ export interface ProfileAvatarProps {
 /** The round picture with its pencil disc, which turns into a spinner while a picture uploads. */
 export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarProps): React.JSX.Element {
   const theme = useTheme();
+  const t = useT();
   // A picture that fails to load falls back to the person icon, as a missing one does.
   const [failedURL, setFailedURL] = useState<string | null>(null);
   const showPicture = photoURL !== null && photoURL !== failedURL;
@@ -23,7 +25,7 @@ export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Change profile picture"
+      accessibilityLabel={t('profile.changePicture')}
       testID="profile-avatar"
       style={styles.frame}
     >
@@ -35,11 +37,11 @@ export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarP
             contentFit="cover"
             transition={150}
             onError={() => setFailedURL(photoURL)}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={t('profile.picture')}
             testID="profile-picture"
           />
         ) : (
-          <View testID="profile-person-icon" accessibilityLabel="No profile picture">
+          <View testID="profile-person-icon" accessibilityLabel={t('profile.noPicture')}>
             <Icon source="account" size={SIZE * 0.6} color={colors.profileAvatarPlaceholderIcon} />
           </View>
         )}

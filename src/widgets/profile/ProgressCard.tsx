@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
+import { formatNumber, useT } from '../../i18n';
 import { colors } from '../../theme';
 import { HeadedCard } from './HeadedCard';
 
@@ -36,20 +37,23 @@ function StatRow({
 /** Streak, total and place in the all-time ranking. */
 export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): React.JSX.Element {
   const theme = useTheme();
+  const t = useT();
   const value = [theme.fonts.titleLarge, { color: theme.colors.primary }];
   return (
-    <HeadedCard heading="Your Progress">
-      <StatRow icon="fire" iconColor={colors.profileStreakIcon} title="Daily Streaks">
-        <Text style={value} testID="profile-streak">{`${streak} Days`}</Text>
-      </StatRow>
-      <StatRow icon="star-outline" iconColor={theme.colors.secondary} title="Total Japps">
-        <Text style={value} testID="profile-total">
-          {String(totalJapps)}
+    <HeadedCard heading={t('profile.progress')}>
+      <StatRow icon="fire" iconColor={colors.profileStreakIcon} title={t('profile.dailyStreaks')}>
+        <Text style={value} testID="profile-streak">
+          {t('profile.streakDays', { count: streak })}
         </Text>
       </StatRow>
-      <StatRow icon="podium" iconColor={colors.profileRankIcon} title="Global Rank">
+      <StatRow icon="star-outline" iconColor={theme.colors.secondary} title={t('profile.totalJapps')}>
+        <Text style={value} testID="profile-total">
+          {formatNumber(totalJapps)}
+        </Text>
+      </StatRow>
+      <StatRow icon="podium" iconColor={colors.profileRankIcon} title={t('profile.globalRank')}>
         {rank === null ? (
-          <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel="Loading rank" />
+          <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel={t('profile.loadingRank')} />
         ) : (
           <Text style={styles.rank} testID="profile-rank">
             {rank}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Switch, Text, useTheme } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { shapes } from '../../theme';
 
 export interface ReminderCardProps {
@@ -11,6 +12,7 @@ export interface ReminderCardProps {
 /** The daily reminder switch; it shows the stored value only. */
 export function ReminderCard({ enabled, onChange }: ReminderCardProps): React.JSX.Element {
   const theme = useTheme();
+  const t = useT();
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
@@ -18,15 +20,15 @@ export function ReminderCard({ enabled, onChange }: ReminderCardProps): React.JS
           <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
         <View style={styles.texts}>
-          <Text variant="bodyLarge">Daily Reminders</Text>
+          <Text variant="bodyLarge">{t('profile.reminders')}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Get a notification if you haven&apos;t chanted today.
+            {t('profile.remindersDescription')}
           </Text>
         </View>
         <Switch
           value={enabled}
           onValueChange={onChange}
-          accessibilityLabel="Daily Reminders"
+          accessibilityLabel={t('profile.reminders')}
           testID="profile-reminder-switch"
         />
       </View>

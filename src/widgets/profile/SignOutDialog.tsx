@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 
@@ -10,18 +11,19 @@ export interface SignOutDialogProps {
 }
 
 export function SignOutDialog({ visible, onAnswer }: SignOutDialogProps): React.JSX.Element {
+  const t = useT();
   useEscapeKey(visible, () => onAnswer(undefined));
   useBrowserBackCloses(visible, () => onAnswer(undefined));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(undefined)} testID="sign-out-dialog">
-        <Dialog.Title>Sign Out</Dialog.Title>
+        <Dialog.Title>{t('profile.signOut')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to sign out?</Text>
+          <Text variant="bodyMedium">{t('profile.signOutQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Cancel</Button>
-          <Button onPress={() => onAnswer(true)}>Sign Out</Button>
+          <Button onPress={() => onAnswer(false)}>{t('common.cancel')}</Button>
+          <Button onPress={() => onAnswer(true)}>{t('profile.signOut')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+
+import { LANGUAGES, useLanguage, useT } from '../../i18n';
+import { shapes } from '../../theme';
+import { DEVANAGARI_FONT, useDevanagariFontWhen } from '../quote/fonts';
+
+export interface LanguageCardProps {
+  onChoose: (code: string) => void;
+}
+
+/**
+ * The language setting: each language by its own name, in its own script, so that a chanter who
+ * cannot read the language shown still finds theirs.
+ */
+export function LanguageCard({ onChoose }: LanguageCardProps): React.JSX.Element {
+  const theme = useTheme();
+  const t = useT();
+  const shown = useLanguage();
+  const devanagari = useDevanagariFontWhen(LANGUAGES.some((l) => l.script === 'devanagari'));
+  return (
+    <Card style={styles.card} mode="elevated" testID="profile-language">
+      <View style={styles.row}>
+        <View aria-hidden>
+          <Icon source="translate" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+        <Text variant="bodyLarge" style={styles.title}>
+          {t('profile.language')}
+        </Text>
+      </View>
+      <View style={styles.choices}>
+        <SegmentedButtons
+          value={shown.code}
+          onValueChange={onChoose}
+          buttons={LANGUAGES.map((language) => ({
+            value: language.code,
+            label: language.name,
+            accessibilityLabel: language.name,
+            testID: `language-${language.code}`,
+            showSelectedCheck: true,
+            labelStyle:
+              language.script === 'devanagari' && devanagari === DEVANAGARI_FONT
+                ? { fontFamily: DEVANAGARI_FONT }
+                : undefined,
+          }))}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: shapes.cardRadius },
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 14, paddingLeft: 16, paddingRight: 12 },
+  title: { flex: 1, marginHorizontal: 16 },
+  choices: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14 },
+});
