@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { showLanguage } from '../i18n';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { QuoteCard } from './QuoteCard';
 import { DEVANAGARI_FONT } from './quote/fonts';
@@ -38,6 +39,18 @@ it('labels the Hindi button in Devanagari', async () => {
   await renderCard();
   const label = screen.getByRole('button', { name: /^\u0939\u093f\u0928\u094d\u0926\u0940$/ });
   expect(label).toBeTruthy();
+});
+
+it('starts on the Hindi text, with its buttons in Devanagari, when the app speaks Hindi', async () => {
+  showLanguage('hi');
+  try {
+    await renderCard();
+    expect(shownText()).toBe('हिन्दी में।');
+    expect([isSelected('अंग्रेज़ी'), isSelected('हिन्दी'), isSelected('संस्कृत')]).toEqual([false, true, false]);
+    expect(StyleSheet.flatten(screen.getByText('अंग्रेज़ी').props.style).fontFamily).toBe(DEVANAGARI_FONT);
+  } finally {
+    showLanguage('en');
+  }
 });
 
 it('starts in English and switches language with a cross-fade', async () => {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { showLanguage } from '../../i18n';
 import type { DocData } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
+import { PREFERENCES } from '../../services/preferenceKeys';
 import { privateAccountPath } from '../../services/privateAccount';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProfileScreen } from './ProfileScreen';
@@ -170,4 +172,27 @@ it('offers "Delete Account" below "Sign Out", behind the typed confirmation', as
   fireEvent.press(confirm());
   await settle();
   expect(deletions).toBe(1);
+});
+
+describe('the language setting', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('switches the profile to Hindi and back at once, and keeps the choice on the phone', async () => {
+    await show({ japps: {}, total_japps: 100000 });
+    expect(screen.getByText('Language / भाषा')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-hi'));
+    await settle();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('जापक');
+    expect(screen.getByTestId('profile-total')).toHaveTextContent('1,00,000');
+    expect(screen.getByText('आपकी प्रगति')).toBeTruthy();
+    expect(screen.getByText('साइन आउट करें')).toBeTruthy();
+    expect(await PREFERENCES.appLanguage.read(fakes.preferences)).toBe('hi');
+
+    fireEvent.press(screen.getByTestId('language-en'));
+    await settle();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Chanter');
+    expect(screen.getByTestId('profile-total')).toHaveTextContent('100000');
+    expect(screen.getByText('Sign Out')).toBeTruthy();
+    expect(await PREFERENCES.appLanguage.read(fakes.preferences)).toBe('en');
+  });
 });

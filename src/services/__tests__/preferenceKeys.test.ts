@@ -14,6 +14,7 @@ describe('the stored preference keys', () => {
     ['u1_om_namah_shivay_count', USER_PREFERENCES.chantCount('u1', 'om_namah_shivay').key],
     ['local-0f3a_currentStreak', USER_PREFERENCES.currentStreak('local-0f3a').key],
     ['deviceId', PREFERENCES.deviceId.key],
+    ['appLanguage', PREFERENCES.appLanguage.key],
     ['u1_chantRecord', USER_PREFERENCES.chantRecord('u1').key],
     ['keepScreenOn', PREFERENCES.keepScreenOn.key],
     ['u1_goalCelebratedDay', USER_PREFERENCES.goalCelebratedDay('u1').key],
