@@ -17,9 +17,12 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** A phone-sized context in which every request that would leave the machine is refused. */
-export async function phoneContext(browser: Browser, size = PHONE): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: false, locale: 'en-US' });
+/**
+ * A phone-sized context in which every request that would leave the machine is refused; the
+ * browser's language is `locale` (what the app follows until the chanter chooses one).
+ */
+export async function phoneContext(browser: Browser, size = PHONE, locale = 'en-US'): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: false, locale });
   await context.route('**/*', (route) => {
     if (staysOnMachine(new URL(route.request().url()))) return route.continue();
     return route.abort('blockedbyclient');

@@ -10,10 +10,10 @@ import { ErrorBoundary } from './boot/ErrorBoundary';
 import { GestureRoot } from './boot/GestureRoot';
 import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
-import { ScriptFontProvider, useScriptFontFamily, useT } from './i18n';
+import { ScriptFontProvider, useLanguage, useScriptFontFamily, useT } from './i18n';
 import { startInChosenLanguage } from './i18n/languageChoice';
 import { errorText } from './lib/debugLog';
-import { getPlatform } from './platform';
+import { getPlatform, setDocumentLanguage } from './platform';
 import { linking } from './screens/linking';
 import { LoginScreen } from './screens/LoginScreen';
 import { MainAppScreens } from './screens/MainAppScreens';
@@ -40,6 +40,8 @@ function ThemedApp(): React.JSX.Element {
   // Paper's texts take the language's font from the theme.
   const family = useScriptFontFamily();
   const paperTheme = useMemo(() => (family === undefined ? theme : themeInFontFamily(family)), [family]);
+  const language = useLanguage().code;
+  useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -24,7 +24,8 @@ export function LanguageCard({ onChoose }: LanguageCardProps): React.JSX.Element
         <View aria-hidden>
           <Icon source="translate" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
-        <Text variant="bodyLarge" style={styles.title}>
+        {/* The title is in both scripts whatever the language: the Devanagari font has the Latin letters too. */}
+        <Text variant="bodyLarge" style={[styles.title, devanagari !== undefined && { fontFamily: devanagari }]}>
           {t('profile.language')}
         </Text>
       </View>
