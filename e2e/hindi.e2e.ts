@@ -1,7 +1,9 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { serveArchive, watchAudioElements } from './archive';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { signIn } from './session';
 
 let browser: Browser;
@@ -206,6 +208,14 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await shoot(page, 'sign-out-dialog', ['क्या आप सच में', 'रद्द करें', 'साइन आउट करें']);
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'रद्द करें' }).click();
   await page.getByTestId('sign-out-dialog').waitFor({ state: 'hidden' });
+
+  // The shared picture speaks Hindi too (headless chromium has no Web Share: it arrives as a download).
+  const download = page.waitForEvent('download');
+  await profile.getByRole('button', { name: 'अपनी प्रगति साझा करें' }).click();
+  await (await download).saveAs(path.join(ARTIFACTS, 'hindi-shared-progress.png'));
+  const card = page.getByTestId('share-card');
+  for (const text of ['ने पूरे किए', '1 जप!', 'Kirtova ऐप पर'])
+    await card.getByText(text, { exact: true }).waitFor({ state: 'attached' });
 
   // English at once, kept after a reload; then Hindi again, kept too.
   await profile.getByTestId('language-en').click();
