@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n';
 import type { AppUpdates } from '../platform';
 
 interface Props {
@@ -14,6 +15,7 @@ interface Props {
  * stays until the chanter reloads or closes it; a closed bar comes back at the next start.
  */
 export function AppUpdateBar({ updates }: Props): React.JSX.Element {
+  const t = useT();
   const [ready, setReady] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const insets = useSafeAreaInsets();
@@ -23,13 +25,13 @@ export function AppUpdateBar({ updates }: Props): React.JSX.Element {
       visible={ready && !dismissed}
       onDismiss={() => setDismissed(true)}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Reload', onPress: () => updates.applyUpdate(), testID: 'app-update-reload' }}
+      action={{ label: t('app.reload'), onPress: () => updates.applyUpdate(), testID: 'app-update-reload' }}
       onIconPress={() => setDismissed(true)}
-      iconAccessibilityLabel="Close"
+      iconAccessibilityLabel={t('common.close')}
       wrapperStyle={[styles.wrapper, { top: insets.top }]}
       testID="app-update"
     >
-      A new version is ready
+      {t('app.newVersion')}
     </Snackbar>
   );
 }
