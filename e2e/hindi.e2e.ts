@@ -200,7 +200,10 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await shoot(page, 'profile-settings', ['Language / भाषा', 'हिन्दी', 'साइन आउट करें']);
   await page.getByRole('button', { name: 'नाम बदलें' }).click();
   await page.getByText('अपना नाम बदलें').waitFor();
-  await shoot(page, 'name-dialog', ['अपना नाम बदलें', 'रद्द करें', 'सहेजें']);
+  await page.getByTestId('name-dialog-input').fill('<b>Meera</b>');
+  await page.getByRole('button', { name: 'सहेजें' }).click();
+  await page.getByTestId('name-dialog-error').getByText('नाम में < या > नहीं हो सकते।').waitFor();
+  await shoot(page, 'name-dialog', ['अपना नाम बदलें', 'नाम में < या > नहीं हो सकते।', 'रद्द करें', 'सहेजें']);
   await page.getByRole('button', { name: 'रद्द करें' }).click();
   await page.getByTestId('name-dialog').waitFor({ state: 'hidden' });
   await profile.getByRole('button', { name: 'साइन आउट करें' }).click();

@@ -2,6 +2,7 @@
  * The shapes the security rules (firestore.rules) give the fields others see, for the app and the
  * embedded backend to hold them to the same.
  */
+import { t } from '../i18n';
 
 /** The longest mantra key the cloud takes as an entry of "japps" (the security rules hold it to the same). */
 export const MAX_MANTRA_KEY_LENGTH = 60;
@@ -44,9 +45,9 @@ function length(text: string): number {
 
 /** Why a trimmed, non-empty name will not do, in the words the name dialog shows; null when it is fine. */
 export function nameProblem(name: string): string | null {
-  if (length(name) > MAX_NAME_LENGTH) return `A name can have at most ${MAX_NAME_LENGTH} characters.`;
-  if (MARKUP.test(name)) return 'A name cannot contain < or >.';
-  if (HIDDEN_CHARACTERS.test(name)) return 'A name cannot contain control or text-direction characters.';
+  if (length(name) > MAX_NAME_LENGTH) return t('profile.nameTooLong', { max: MAX_NAME_LENGTH });
+  if (MARKUP.test(name)) return t('profile.nameMarkup');
+  if (HIDDEN_CHARACTERS.test(name)) return t('profile.nameHidden');
   return null;
 }
 
