@@ -227,6 +227,8 @@ module.exports = tseslint.config(
               'strokeLinecap',
               'transform',
               'pictureKey',
+              'animationType',
+              'textAnchor',
             ],
           },
           // Values of these are never shown: screen names, test ids, states, accessibility actions.

@@ -123,7 +123,35 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await page.getByTestId('mala-disc').click();
   await page.getByTestId('mala-total').getByText('कुल: 1').waitFor();
   await page.getByTestId('sync-status').getByText('सिंक हो गया').waitFor({ timeout: 20000 });
-  await shoot(page, 'home', [...HINDI_TABS, 'लगातार 1 दिन', 'हरे कृष्ण', 'राधा राधा', 'सिंक हो गया', 'जप के लिए']);
+  await page.getByTestId('rounds-chip').getByText('आज 0 माला').waitFor();
+  await shoot(page, 'home', [
+    ...HINDI_TABS,
+    'लगातार 1 दिन',
+    'हरे कृष्ण',
+    'राधा राधा',
+    'सिंक हो गया',
+    'जप के लिए',
+    'आज 0 माला',
+  ]);
+
+  // The daily goal, in rounds of the mala, and focus mode.
+  await page.getByRole('button', { name: 'रोज़ का लक्ष्य' }).click();
+  await page.getByTestId('goal-dialog').getByText('रोज़ का लक्ष्य').waitFor();
+  await page.getByRole('radio', { name: 'माला की कोई और संख्या' }).click();
+  await page.getByLabel('रोज़ कितनी माला', { exact: true }).fill('2000');
+  await page.getByText('1 से 1000 तक माला की पूरी संख्या').waitFor();
+  await shoot(page, 'goal-dialog', ['कोई लक्ष्य नहीं', 'माला की कोई और संख्या', 'तक माला की पूरी संख्या', 'सहेजें']);
+  await page.getByLabel('रोज़ कितनी माला', { exact: true }).fill('16');
+  await page.getByRole('button', { name: 'सहेजें' }).click();
+  await page.getByTestId('goal-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('rounds-chip').getByText('आज 16 में से 0 माला').waitFor();
+  await shoot(page, 'home-goal', ['आज 16 में से 0 माला']);
+  await page.getByRole('button', { name: 'ध्यान मोड' }).click();
+  await page.getByTestId('focus-mode').waitFor();
+  await page.getByTestId('focus-mode').getByText('आज 16 में से 0 माला').waitFor();
+  await shoot(page, 'focus-mode', ['आज 16 में से 0 माला']);
+  await page.getByRole('button', { name: 'ध्यान मोड से बाहर निकलें' }).click();
+  await page.getByTestId('focus-mode').waitFor({ state: 'detached' });
 
   // Books, a book, the player and its menus, the mini player, a download's question.
   await tab(page, 'पुस्तकें').click();
@@ -179,8 +207,8 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
 
   // The leaderboard and a chanter's dialog.
   await tab(page, 'लीडरबोर्ड').click();
-  await page.getByText('अब तक', { exact: true }).waitFor();
-  await page.getByText('इस सप्ताह', { exact: true }).waitFor();
+  await page.getByTestId('leaderboard-all-time').getByText('अब तक', { exact: true }).waitFor();
+  await page.getByTestId('leaderboard-this-week').getByText('इस सप्ताह', { exact: true }).waitFor();
   await page.getByTestId('current-user-card').getByText('आपकी प्रगति').waitFor();
   await shoot(page, 'leaderboard', [...HINDI_TABS, 'अब तक', 'इस सप्ताह', 'आपकी प्रगति', 'जप']);
   await page.getByRole('button', { name: /^रैंक 1: Meera, 1 जप$/ }).click();
@@ -196,6 +224,11 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await profile.getByText('आपकी प्रगति', { exact: true }).waitFor();
   await profile.getByText('Language / भाषा').waitFor();
   await shoot(page, 'profile', [...HINDI_TABS, 'आपकी प्रगति', 'लगातार दिन', 'कुल जप', 'रोज़ का रिमाइंडर']);
+  await profile.getByTestId('history-bars').scrollIntoViewIfNeeded();
+  await profile.getByTestId('history-goal-days').getByText('0 दिन').waitFor();
+  await shoot(page, 'profile-history', ['इतिहास', 'सबसे अच्छा दिन', 'इस सप्ताह', 'इस महीने', 'लक्ष्य पूरा', 'पिछले 30 दिन']);
+  await profile.getByRole('button', { name: 'मेरा जप इतिहास निर्यात करें' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'profile-goal', ['मेरा जप इतिहास निर्यात करें', 'रोज़ का लक्ष्य', 'रोज़ 16 माला']);
   await profile.getByTestId('language-hi').scrollIntoViewIfNeeded();
   await shoot(page, 'profile-settings', ['Language / भाषा', 'हिन्दी', 'साइन आउट करें']);
   await page.getByRole('button', { name: 'नाम बदलें' }).click();

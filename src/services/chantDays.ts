@@ -3,6 +3,7 @@
  * make of the day records. Days are calendar days of the phone's time zone at the chant
  * ("yyyy-MM-dd"); nothing here reads a clock of its own.
  */
+import { t } from '../i18n';
 import { addCalendarDays, dateText } from '../lib/dates';
 import { builtInMantraName } from '../models/mantras';
 import type { DayTallies, Tally } from './chantLedger';
@@ -70,8 +71,8 @@ export function reachesGoal(options: {
 
 /** "3 of 16 rounds today", or "3 rounds today" without a goal. */
 export function roundsText(rounds: number, goal: number): string {
-  if (goal > 0) return `${rounds} of ${goal} rounds today`;
-  return rounds === 1 ? '1 round today' : `${rounds} rounds today`;
+  if (goal > 0) return t('goal.ofGoal', { rounds, goal });
+  return t('goal.today', { count: rounds });
 }
 
 /** How far the day is towards its goal, from 0 to 1 (by chants, so the ring moves with every bead). */

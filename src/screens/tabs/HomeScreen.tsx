@@ -83,6 +83,8 @@ function Goal({ state }: Props): React.JSX.Element {
 }
 
 function Focus({ state }: Props): React.JSX.Element {
+  // Drawn again when the language changes, and the rounds' line read anew in it.
+  useT();
   const visible = useObservable(state, (s) => s._focusMode);
   const countText = useObservable(state, (s) => s.countText);
   const roundsText = useObservable(state, (s) => s.roundsText);
@@ -200,17 +202,23 @@ function BottomControls({ state }: Props): React.JSX.Element {
   const toggleKeepScreenOn = useCallback(() => void state._toggleKeepScreenOn(), [state]);
   const enterFocus = useCallback(() => state._enterFocusMode(), [state]);
   const openGoal = useCallback(() => state._openGoalDialog(), [state]);
+  const t = useT();
   return (
     <View style={styles.bottomRow}>
       <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />
       <View style={styles.buttons}>
-        <ControlButton icon="flag-checkered" onPress={openGoal} tooltip="Daily Goal" />
+        <ControlButton icon="flag-checkered" onPress={openGoal} tooltip={t('home.dailyGoal')} />
         <ControlButton
           icon={keepScreenOn ? 'lightbulb-on-outline' : 'lightbulb-off-outline'}
           onPress={toggleKeepScreenOn}
-          tooltip={keepScreenOn ? 'Screen Stays On' : 'Screen May Sleep'}
+          tooltip={keepScreenOn ? t('home.screenOn') : t('home.screenMaySleep')}
         />
-        <ControlButton icon="eye-off-outline" onPress={enterFocus} tooltip="Focus Mode" testID="focus-mode-button" />
+        <ControlButton
+          icon="eye-off-outline"
+          onPress={enterFocus}
+          tooltip={t('home.focusMode')}
+          testID="focus-mode-button"
+        />
       </View>
     </View>
   );

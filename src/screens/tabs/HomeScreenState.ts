@@ -1,5 +1,6 @@
 import type { Subscription } from '../../lib/BroadcastStream';
 import { addCalendarDays, dateText } from '../../lib/dates';
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -267,7 +268,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     if (!reachesGoal({ goal, chantsBefore, chantsAfter, today, celebratedDay })) return;
     this._celebratedDay = today;
     this._goalConfettiController.play();
-    this._showGoalMessage(`Daily goal reached: ${goal} ${goal === 1 ? 'round' : 'rounds'}`, 'reached');
+    this._showGoalMessage(t('goal.reached', { count: goal }), 'reached');
     void USER_PREFERENCES.goalCelebratedDay(this._uid)
       .write(this._platform.preferences, today)
       .catch((error: unknown) => debugLog(`Could not keep the goal's day: ${errorText(error)}`));
@@ -315,7 +316,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       await new FirestoreService(this._platform.store).updateDailyGoal(this._uid, rounds);
     } catch (error) {
       debugLog(`Could not save the daily goal: ${errorText(error)}`);
-      if (this.mounted) this._showGoalMessage(`Could not save the daily goal: ${errorText(error)}`, 'failed');
+      if (this.mounted) this._showGoalMessage(t('goal.saveFailed', { reason: errorText(error) }), 'failed');
     }
   }
 

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
-import { onLanguageChanged, t } from '../../i18n';
+import { onLanguageChanged, SOURCE_TEXTS, t } from '../../i18n';
 import { errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -31,7 +31,7 @@ export const SHARE_PIXEL_RATIO = 2.0;
 export const PICKER_QUALITY = 70;
 export const MESSAGE_DURATION_MS = 4000;
 export const HISTORY_FILE_NAME = 'kirtova_chanting_history.csv';
-export const HISTORY_SHARE_TEXT = 'My chanting history from Kirtova';
+export const HISTORY_SHARE_TEXT = SOURCE_TEXTS.history.shareText;
 
 /** What the profile shows of one version of the user's cloud document. */
 export interface ProfileView {
@@ -454,7 +454,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     try {
       await this._firestoreService.updateDailyGoal(this.user.uid, rounds);
     } catch (error) {
-      if (this.mounted) this.showMessage(`Could not save the daily goal: ${errorText(error)}`);
+      if (this.mounted) this.showMessage(t('goal.saveFailed', { reason: errorText(error) }));
     }
   }
 
@@ -497,9 +497,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       const directory = await this._platform.tempFiles.temporaryDirectory();
       const path = `${directory}/${HISTORY_FILE_NAME}`;
       await this._platform.tempFiles.writeFile(path, new TextEncoder().encode(csv));
-      await this._platform.shareSheet.shareFile({ path, mimeType: 'text/csv' }, HISTORY_SHARE_TEXT);
+      await this._platform.shareSheet.shareFile({ path, mimeType: 'text/csv' }, t('history.shareText'));
     } catch (error) {
-      if (this.mounted) this.showMessage(`Could not export the chanting history: ${errorText(error)}`);
+      if (this.mounted) this.showMessage(t('history.exportFailed', { reason: errorText(error) }));
     } finally {
       this.exporting = false;
       if (this.mounted) this.notifyListeners();

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, RadioButton, TextInput } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/chantDays';
 import { useEscapeKey } from '../useEscapeKey';
@@ -25,6 +26,7 @@ function choiceOf(goal: number): string {
 
 /** "Daily goal": off, one of the usual vows, or a number of rounds of one's own. */
 export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps): React.JSX.Element {
+  const t = useT();
   const [choice, setChoice] = useState(choiceOf(goal));
   const [custom, setCustom] = useState(goal > 0 && !GOAL_CHOICES.includes(goal) ? String(goal) : '');
   useEffect(() => {
@@ -42,48 +44,51 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="goal-dialog">
-        <Dialog.Title>Daily goal</Dialog.Title>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="goal-dialog">
+        <Dialog.Title>{t('goal.dialogTitle')}</Dialog.Title>
+        {/* On a small phone the choices scroll between the title and the buttons. */}
         <Dialog.ScrollArea style={styles.scroll}>
-          <RadioButton.Group value={choice} onValueChange={setChoice}>
-            <RadioButton.Item label="No goal" value={OFF} mode="android" />
-            {GOAL_CHOICES.map((rounds) => (
-              <RadioButton.Item
-                key={rounds}
-                label={rounds === 1 ? '1 round a day' : `${rounds} rounds a day`}
-                value={String(rounds)}
-                mode="android"
-              />
-            ))}
-            <RadioButton.Item label="Another number of rounds" value={CUSTOM} mode="android" />
-          </RadioButton.Group>
-          {choice === CUSTOM && (
-            <View style={styles.custom}>
-              <TextInput
-                value={custom}
-                onChangeText={setCustom}
-                mode="outlined"
-                label="Rounds a day"
-                accessibilityLabel="Rounds a day"
-                keyboardType="number-pad"
-                autoFocus
-                onSubmitEditing={save}
-                returnKeyType="done"
-                error={customWrong}
-                testID="goal-dialog-custom"
-              />
-              {customWrong && (
-                <HelperText type="error" visible>
-                  {`A whole number of rounds from 1 to ${MAX_GOAL_ROUNDS}`}
-                </HelperText>
-              )}
-            </View>
-          )}
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <RadioButton.Group value={choice} onValueChange={setChoice}>
+              <RadioButton.Item label={t('goal.none')} value={OFF} mode="android" />
+              {GOAL_CHOICES.map((rounds) => (
+                <RadioButton.Item
+                  key={rounds}
+                  label={t('goal.perDay', { count: rounds })}
+                  value={String(rounds)}
+                  mode="android"
+                />
+              ))}
+              <RadioButton.Item label={t('goal.another')} value={CUSTOM} mode="android" />
+            </RadioButton.Group>
+            {choice === CUSTOM && (
+              <View style={styles.custom}>
+                <TextInput
+                  value={custom}
+                  onChangeText={setCustom}
+                  mode="outlined"
+                  label={t('goal.roundsADay')}
+                  accessibilityLabel={t('goal.roundsADay')}
+                  keyboardType="number-pad"
+                  autoFocus
+                  onSubmitEditing={save}
+                  returnKeyType="done"
+                  error={customWrong}
+                  testID="goal-dialog-custom"
+                />
+                {customWrong && (
+                  <HelperText type="error" visible>
+                    {t('goal.range', { max: MAX_GOAL_ROUNDS })}
+                  </HelperText>
+                )}
+              </View>
+            )}
+          </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={onCancel}>{t('common.cancel')}</Button>
           <Button onPress={save} disabled={chosen === undefined}>
-            Save
+            {t('common.save')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -92,6 +97,7 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 420, paddingHorizontal: 0 },
+  dialog: { maxHeight: '90%' },
+  scroll: { maxHeight: 420, flexShrink: 1, paddingHorizontal: 0 },
   custom: { paddingHorizontal: 24, paddingTop: 4 },
 });

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScriptFont, useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { colors } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
@@ -22,6 +23,8 @@ export interface FocusModeProps {
  */
 export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: FocusModeProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const t = useT();
+  const font = useScriptFont();
   useBrowserBackCloses(visible, onLeave);
   useEscapeKey(visible, onLeave);
   return (
@@ -33,14 +36,14 @@ export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: 
           // The space bar counts on its own here: a focused surface would count its press twice.
           focusable={false}
           accessibilityRole="button"
-          accessibilityLabel="Tap anywhere to chant"
+          accessibilityLabel={t('home.tapAnywhere')}
           testID="focus-surface"
         >
           <View style={styles.centre} pointerEvents="none">
             <Text style={styles.count} testID="focus-count">
               {countText}
             </Text>
-            <Text style={styles.rounds}>{roundsText}</Text>
+            <Text style={[styles.rounds, font]}>{roundsText}</Text>
           </View>
         </Pressable>
         <IconButton
@@ -48,7 +51,7 @@ export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: 
           size={20}
           iconColor={colors.onFocusExit}
           onPress={onLeave}
-          accessibilityLabel="Leave focus mode"
+          accessibilityLabel={t('home.leaveFocus')}
           style={[styles.exit, { top: insets.top + 4, right: insets.right + 4 }]}
           testID="focus-exit"
         />

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScriptFont } from '../../i18n';
 import { colors } from '../../theme';
 
 /** The line's height: it sits in the room the ring leaves on a small phone, so the ring keeps its size. */
@@ -8,10 +9,11 @@ export const ROUNDS_CHIP_HEIGHT = 16;
 
 /** Today's rounds and the goal in a slim white pill under the streak ("3 of 16 rounds today"). */
 export function RoundsChip({ text }: { text: string }): React.JSX.Element {
+  const font = useScriptFont();
   return (
     <View style={styles.chip} testID="rounds-chip">
       <MaterialCommunityIcons name="flag-checkered" size={11} color={colors.roundsIcon} aria-hidden />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, font]}>{text}</Text>
     </View>
   );
 }

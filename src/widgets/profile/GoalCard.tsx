@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { shapes } from '../../theme';
 
 export interface GoalCardProps {
@@ -11,15 +12,16 @@ export interface GoalCardProps {
 
 /** The daily goal in rounds, shared by every phone of the user; a tap changes it. */
 export function GoalCard({ goal, onPress }: GoalCardProps): React.JSX.Element {
-  const description = goal > 0 ? (goal === 1 ? '1 round a day' : `${goal} rounds a day`) : 'No goal';
+  const t = useT();
+  const description = goal > 0 ? t('goal.perDay', { count: goal }) : t('goal.none');
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
-        title="Daily Goal"
+        title={t('goal.title')}
         description={description}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Daily Goal: ${description}`}
+        accessibilityLabel={t('goal.cardLabel', { description })}
         left={(p) => <List.Icon {...p} icon="flag-checkered" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         style={styles.item}

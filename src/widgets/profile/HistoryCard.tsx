@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { ROUND_CHANTS, heatLevel, type DayBar, type HeatCell, type HistorySummary } from '../../services/chantDays';
+import { formatNumber, t, useScriptFontFamily, useT } from '../../i18n';
 import { colors, theme } from '../../theme';
 import { HeadedCard } from './HeadedCard';
 
@@ -19,16 +20,35 @@ export interface HistoryCardProps {
   onExport: () => void;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'months.jan',
+  'months.feb',
+  'months.mar',
+  'months.apr',
+  'months.may',
+  'months.jun',
+  'months.jul',
+  'months.aug',
+  'months.sep',
+  'months.oct',
+  'months.nov',
+  'months.dec',
+] as const;
+
+/** A month's short name in the language shown ("Dec", "दिस॰"), from its number (1 to 12). */
+function monthName(month: number): string {
+  const key = MONTHS[month - 1];
+  return key === undefined ? '' : t(key);
+}
 
 /** "12 Dec" from "2026-12-12". */
 export function shortDay(day: string): string {
   const [, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[month - 1] ?? ''}`;
+  return t('history.shortDay', { date, month: monthName(month) });
 }
 
 function chantsText(n: number): string {
-  return n === 1 ? '1 chant' : `${n} chants`;
+  return t('history.chants', { count: n });
 }
 
 const BAR_HEIGHT = 96;
@@ -52,7 +72,8 @@ function DayBars({ bars, goal }: { bars: readonly DayBar[]; goal: number }): Rea
   const barWidth = width > 0 ? (width - BAR_GAP * (bars.length - 1)) / bars.length : 0;
   const today = bars[bars.length - 1];
   const best = bars.reduce((a, b) => (b.chants > a.chants ? b : a), bars[0]);
-  const label = `Last 30 days: today ${chantsText(today?.chants ?? 0)}; most ${chantsText(best?.chants ?? 0)}`;
+  const font = useScriptFontFamily() ?? LABEL_FONT;
+  const label = t('history.barsLabel', { today: chantsText(today?.chants ?? 0), most: chantsText(best?.chants ?? 0) });
   return (
     <View onLayout={onLayout} testID="history-bars">
       {width > 0 && (
@@ -86,18 +107,18 @@ function DayBars({ bars, goal }: { bars: readonly DayBar[]; goal: number }): Rea
               testID="history-goal-line"
             />
           )}
-          <SvgText x={0} y={BAR_HEIGHT + 12} fontSize={11} fontFamily={LABEL_FONT} fill={colors.historyAxisText}>
+          <SvgText x={0} y={BAR_HEIGHT + 12} fontSize={11} fontFamily={font} fill={colors.historyAxisText}>
             {shortDay(bars[0]?.day ?? '')}
           </SvgText>
           <SvgText
             x={width}
             y={BAR_HEIGHT + 12}
             fontSize={11}
-            fontFamily={LABEL_FONT}
+            fontFamily={font}
             fill={colors.historyAxisText}
             textAnchor="end"
           >
-            Today
+            {t('history.today')}
           </SvgText>
         </Svg>
       )}
@@ -111,11 +132,12 @@ function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }):
   const weeks = (cells[cells.length - 1]?.week ?? 0) + 1;
   const width = weeks * (CELL + CELL_GAP);
   const height = MONTH_ROW + 7 * (CELL + CELL_GAP);
+  const font = useScriptFontFamily() ?? LABEL_FONT;
   const active = cells.filter((c) => c.chants > 0).length;
   const months: { week: number; name: string }[] = [];
   for (const cell of cells) {
     const [, month, date] = cell.day.split('-').map(Number);
-    if (date === 1) months.push({ week: cell.week, name: MONTHS[month - 1] ?? '' });
+    if (date === 1) months.push({ week: cell.week, name: monthName(month) });
   }
   return (
     <ScrollView
@@ -128,7 +150,7 @@ function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }):
       <Svg
         width={width}
         height={height}
-        accessibilityLabel={`The last year: chants on ${active} ${active === 1 ? 'day' : 'days'}`}
+        accessibilityLabel={t('history.yearLabel', { count: active })}
         accessibilityRole="image"
       >
         {months.map((m) => (
@@ -137,7 +159,7 @@ function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }):
             x={m.week * (CELL + CELL_GAP)}
             y={10}
             fontSize={10}
-            fontFamily={LABEL_FONT}
+            fontFamily={font}
             fill={colors.historyAxisText}
           >
             {m.name}
@@ -184,35 +206,36 @@ export function HistoryCard({
   onExport,
 }: HistoryCardProps): React.JSX.Element {
   const theme = useTheme();
+  const t = useT();
   const { bestDay, weekTotal, monthTotal, goalDays, lastDays } = summary;
   return (
-    <HeadedCard heading="History">
-      {loading && <ActivityIndicator size={18} accessibilityLabel="Loading history" style={styles.spinner} />}
+    <HeadedCard heading={t('history.title')}>
+      {loading && <ActivityIndicator size={18} accessibilityLabel={t('history.loading')} style={styles.spinner} />}
       {failed && (
         <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-          Could not load the history from the cloud. Showing this phone’s chants not yet sent.
+          {t('history.failed')}
         </Text>
       )}
       <View style={styles.figures}>
         <Figure
-          label="Best day"
-          value={bestDay ? `${bestDay.chants} · ${shortDay(bestDay.day)}` : '—'}
+          label={t('history.bestDay')}
+          value={bestDay ? `${formatNumber(bestDay.chants)} · ${shortDay(bestDay.day)}` : '—'}
           testID="history-best"
         />
-        <Figure label="This week" value={String(weekTotal)} testID="history-week" />
-        <Figure label="This month" value={String(monthTotal)} testID="history-month" />
+        <Figure label={t('history.thisWeek')} value={formatNumber(weekTotal)} testID="history-week" />
+        <Figure label={t('history.thisMonth')} value={formatNumber(monthTotal)} testID="history-month" />
         <Figure
-          label="Goal met"
-          value={goal > 0 ? (goalDays === 1 ? '1 day' : `${goalDays} days`) : 'No goal'}
+          label={t('history.goalMet')}
+          value={goal > 0 ? t('history.days', { count: goalDays }) : t('goal.none')}
           testID="history-goal-days"
         />
       </View>
       <Text variant="labelLarge" style={styles.section}>
-        Last 30 days
+        {t('history.last30')}
       </Text>
       <DayBars bars={lastDays} goal={goal} />
       <Text variant="labelLarge" style={styles.section}>
-        This year
+        {t('history.thisYear')}
       </Text>
       <YearMap cells={cells} goal={goal} />
       <Button
@@ -222,9 +245,9 @@ export function HistoryCard({
         loading={exporting}
         disabled={exporting}
         style={styles.export}
-        accessibilityLabel="Export my chanting history"
+        accessibilityLabel={t('history.export')}
       >
-        Export my chanting history
+        {t('history.export')}
       </Button>
     </HeadedCard>
   );
