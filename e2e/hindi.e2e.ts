@@ -245,6 +245,16 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'रद्द करें' }).click();
   await page.getByTestId('sign-out-dialog').waitFor({ state: 'hidden' });
 
+  // The account deletion's question, left unanswered.
+  await profile.getByTestId('delete-account').scrollIntoViewIfNeeded();
+  await profile.getByRole('button', { name: 'खाता हटाएँ' }).click();
+  const deletion = page.getByTestId('delete-account-dialog');
+  await deletion.getByText('पक्का करने के लिए DELETE लिखें।').waitFor();
+  await page.getByLabel('पक्का करने के लिए DELETE लिखें', { exact: true }).fill('DELETE');
+  await shoot(page, 'delete-account-dialog', ['खाता हटाएँ', 'पक्का करने के लिए DELETE लिखें।', 'रद्द करें', 'हटाएँ']);
+  await deletion.getByRole('button', { name: 'रद्द करें' }).click();
+  await deletion.waitFor({ state: 'hidden' });
+
   // The shared picture speaks Hindi too (headless chromium has no Web Share: it arrives as a download).
   const download = page.waitForEvent('download');
   await profile.getByRole('button', { name: 'अपनी प्रगति साझा करें' }).click();

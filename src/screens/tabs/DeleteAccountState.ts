@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import { RecentSignInRequired, type AuthUser, type PlatformSet } from '../../platform';
@@ -83,7 +84,7 @@ export class DeleteAccountState extends Observable {
     } catch (error) {
       debugLog(`Error deleting account: ${errorText(error)}`);
       const reason =
-        error instanceof NotSignedInAgain ? error.message : `Could not delete your account: ${errorText(error)}`;
+        error instanceof NotSignedInAgain ? error.message : t('deleteAccount.failed', { reason: errorText(error) });
       if (this.mounted && this.dialog) this._update({ deleting: false, error: reason });
       return;
     }
@@ -122,11 +123,11 @@ export class DeleteAccountState extends Observable {
   private async _signInAgain(user: AuthUser): Promise<void> {
     const { googleSignIn, auth } = this.options.platform;
     const account = await googleSignIn.signIn();
-    if (!account) throw new NotSignedInAgain('To delete your account, sign in again with it.');
+    if (!account) throw new NotSignedInAgain(t('deleteAccount.signInAgain'));
     await auth.reauthenticateWithGoogleCredential(await account.tokens());
     // Google's popup signs in whichever account was picked: never delete another one than the one shown.
     if (auth.currentUser()?.uid !== user.uid) {
-      throw new NotSignedInAgain('That was another account. Sign in again with the account you want to delete.');
+      throw new NotSignedInAgain(t('deleteAccount.otherAccount'));
     }
   }
 }

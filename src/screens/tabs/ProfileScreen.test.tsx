@@ -178,7 +178,11 @@ describe('the language setting', () => {
   afterEach(() => showLanguage('en'));
 
   it('switches the profile to Hindi and back at once, and keeps the choice on the phone', async () => {
-    await show({ japps: {}, total_japps: 100000 });
+    // A user of its own: a test before may have signed the shared one out.
+    ({ fakes } = installTestPlatform({ auth: signedInAuth('u1') }));
+    await fakes.store.setDoc('users/u1', { japps: {}, total_japps: 100000 });
+    renderWithTheme(<ProfileScreen />);
+    await settle();
     expect(screen.getByText('Language / भाषा')).toBeTruthy();
     fireEvent.press(screen.getByTestId('language-hi'));
     await settle();

@@ -182,7 +182,7 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
         onPress={() => state.deletion.open()}
         testID="delete-account"
       >
-        Delete Account
+        {t('profile.deleteAccount')}
       </Button>
     </>
   );

@@ -666,7 +666,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
 
   async _launchDeletionRequestPage(): Promise<void> {
     const opened = await this._platform.links.openExternal(this.accountDeletionUrl);
-    if (!opened && this.mounted) this.showMessage('Could not open the page.');
+    if (!opened && this.mounted) this.showMessage(t('profile.pageFailed'));
   }
 
   async _launchFeedbackForm(): Promise<void> {

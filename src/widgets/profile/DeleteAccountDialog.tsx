@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { theme } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
@@ -30,6 +31,7 @@ export function DeleteAccountDialog({
   onConfirm,
   onOpenRequestAddress,
 }: DeleteAccountDialogProps): React.JSX.Element {
+  const t = useT();
   const open = dialog !== null;
   const deleting = dialog?.deleting === true;
   useEscapeKey(open, onCancel);
@@ -37,19 +39,16 @@ export function DeleteAccountDialog({
   return (
     <Portal>
       <Dialog visible={open} onDismiss={onCancel} dismissable={!deleting} testID="delete-account-dialog">
-        <Dialog.Title>Delete Account</Dialog.Title>
+        <Dialog.Title>{t('profile.deleteAccount')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text variant="bodyMedium">
-              Your account is deleted for good: your chant counts, badges, streak and day history, and your name and
-              picture on the leaderboards. This cannot be undone.
-            </Text>
-            <Text variant="bodyMedium">Type {word} to confirm.</Text>
+            <Text variant="bodyMedium">{t('deleteAccount.whatGoes')}</Text>
+            <Text variant="bodyMedium">{t('deleteAccount.typeToConfirm', { word })}</Text>
             <TextInput
               value={dialog?.text ?? ''}
               onChangeText={onChangeText}
-              label={`Type ${word}`}
-              accessibilityLabel={`Type ${word} to confirm`}
+              label={t('deleteAccount.typeLabel', { word })}
+              accessibilityLabel={t('deleteAccount.typeHint', { word })}
               autoCapitalize="characters"
               autoCorrect={false}
               editable={!deleting}
@@ -65,12 +64,12 @@ export function DeleteAccountDialog({
             ) : null}
             {deleting ? (
               <View style={styles.running} testID="delete-account-running">
-                <ActivityIndicator size="small" accessibilityLabel="Deleting your account" />
-                <Text variant="bodyMedium">Deleting your account…</Text>
+                <ActivityIndicator size="small" accessibilityLabel={t('deleteAccount.deleting')} />
+                <Text variant="bodyMedium">{t('deleteAccount.deletingText')}</Text>
               </View>
             ) : null}
             <Text variant="bodySmall" style={styles.request}>
-              You can also ask for your account to be deleted at{' '}
+              {t('deleteAccount.request')}{' '}
               <Text
                 variant="bodySmall"
                 style={styles.link}
@@ -85,7 +84,7 @@ export function DeleteAccountDialog({
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={onCancel} disabled={deleting}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button
             onPress={onConfirm}
@@ -93,7 +92,7 @@ export function DeleteAccountDialog({
             textColor={theme.colors.error}
             testID="delete-account-confirm"
           >
-            Delete
+            {t('deleteAccount.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
