@@ -1,4 +1,8 @@
-/** The app's texts: the catalogue, the language shown, and names and numbers as it writes them. */
+/**
+ * The app's texts: the catalogue, the language shown, and names and numbers as it writes them.
+ * The language's font (./ScriptFont) and the language choice (./languageChoice) are imported on
+ * their own, so that services and the cloud adapters' tests do not load fonts or the platform.
+ */
 export {
   currentLanguage,
   formatDate,
@@ -19,4 +23,3 @@ export {
   type CatalogueTree,
 } from './languages';
 export { badgeLabel, mantraLabel } from './names';
-export { ScriptFontProvider, useScriptFont, useScriptFontFamily } from './ScriptFont';

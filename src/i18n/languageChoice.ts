@@ -1,5 +1,7 @@
 import { debugLog, errorText } from '../lib/debugLog';
-import { deviceLanguageTags, getPlatform } from '../platform';
+import { getPlatform } from '../platform';
+// The phone's languages come from expo-localization, which only the app itself loads.
+import { deviceLanguageTags } from '../platform/device/locale';
 import { PREFERENCES } from '../services/preferenceKeys';
 import { loadDevanagariFont } from '../widgets/quote/fonts';
 import { currentLanguage, showLanguage } from './i18n';

@@ -39,5 +39,4 @@ export async function initPlatform(): Promise<PlatformSet> {
 
 export { installFrameworkErrorHook, installPlatformErrorHook } from './device/errorHooks';
 export type { ErrorSink } from './device/errorHooks';
-export { deviceLanguageTags } from './device/locale';
 export { setDocumentLanguage } from './device/documentLanguage';

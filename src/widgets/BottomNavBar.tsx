@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ParseKeys } from 'i18next';
 
-import { useScriptFont, useT } from '../i18n';
+import { useT } from '../i18n';
+import { useScriptFont } from '../i18n/ScriptFont';
 import { colors } from '../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

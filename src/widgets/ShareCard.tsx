@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { useScriptFont, useT } from '../i18n';
+import { useT } from '../i18n';
+import { useScriptFont } from '../i18n/ScriptFont';
 import { colors, gradients } from '../theme';
 import { wrapAnywhere } from './wrapAnywhere';
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScriptFont } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

@@ -2,7 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScriptFont, useT } from '../../i18n';
+import { useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { colors } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { useScriptFont, useT } from '../../i18n';
+import { useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors, gradients } from '../../theme';
 import { ProgressRing } from '../audiobooks/ProgressRing';
 import { MalaWidget } from '../MalaWidget';

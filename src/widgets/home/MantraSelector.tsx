@@ -2,7 +2,8 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { pressedState } from '../../lib/a11y';
-import { mantraLabel, useScriptFont, useT } from '../../i18n';
+import { mantraLabel, useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 export const CHIP_ANIMATION_MS = 300;

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScriptFont } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 /** The line's height: it sits in the room the ring leaves on a small phone, so the ring keeps its size. */

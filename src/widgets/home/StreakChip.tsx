@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScriptFont, useT } from '../../i18n';
+import { useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 /** The day streak in a white pill: a flame and "5 Day Streak". */

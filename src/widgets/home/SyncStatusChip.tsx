@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t, useScriptFont, useT } from '../../i18n';
+import { t, useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 type ChipLook = {

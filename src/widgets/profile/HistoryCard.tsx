@@ -4,7 +4,8 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { ROUND_CHANTS, heatLevel, type DayBar, type HeatCell, type HistorySummary } from '../../services/chantDays';
-import { formatNumber, t, useScriptFontFamily, useT } from '../../i18n';
+import { formatNumber, t, useT } from '../../i18n';
+import { useScriptFontFamily } from '../../i18n/ScriptFont';
 import { colors, theme } from '../../theme';
 import { HeadedCard } from './HeadedCard';
 
