@@ -364,7 +364,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     if (!board) return;
     const onBoard = rankText(board, uid);
     const total = storedTotal(this._snapshot);
-    if (onBoard !== '100+' || total === undefined) this._setRank(onBoard);
+    if (board.docs.some((d) => d.id === uid) || total === undefined) this._setRank(onBoard);
     else if (this._counted?.total === total) {
       if (this._counted.rank !== null) this._setRank(this._counted.rank);
     } else void this._countRank(total);
@@ -377,10 +377,10 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     try {
       // The server counts from the total it holds; chants still on their way join at the next count.
       const place = await this._platform.ranking.ownRank();
-      rank = place === null ? '100+' : `#${place}`;
+      rank = place === null ? t('profile.notRanked') : t('profile.rank', { rank: place });
     } catch {
       // Without the count the place is unknown, and only "outside the board" is sure.
-      rank = '100+';
+      rank = t('profile.notRanked');
     }
     counted.rank = rank;
     if (this.mounted && this._counted === counted && this._board && storedTotal(this._snapshot) === total) {
