@@ -20,10 +20,18 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
  * no waiting for time to pass.
  */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(`navigator.serviceWorker.ready.then(() =>
-    navigator.serviceWorker.controller ||
-      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
-  ).then(() => true)`);
+  // Control can come while the worker is still activating (it claims the page from its activate step).
+  await page.evaluate(`navigator.serviceWorker.ready.then((registration) => {
+    const controlled = navigator.serviceWorker.controller ||
+      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    const worker = registration.active;
+    const activated = new Promise((resolve) => {
+      const check = () => { if (!worker || worker.state === 'activated') resolve(true); };
+      if (worker) worker.addEventListener('statechange', check);
+      check();
+    });
+    return Promise.all([controlled, activated]);
+  }).then(() => true)`);
 }
 
 /** The active worker's script, its state, and whether it controls the page. */
