@@ -190,3 +190,4 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): { pla
   installPlatform(built.platform);
   return built;
 }
+export { failNextQuery } from './storeFaults';

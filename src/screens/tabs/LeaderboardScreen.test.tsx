@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
+import { failNextQuery, installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { colors } from '../../theme';
 import { LeaderboardScreen } from './LeaderboardScreen';
@@ -37,16 +37,6 @@ async function settle(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
-}
-
-/** The next board query fails as it starts (the snapshot document, missing here, is not a query). */
-function failNextQuery(store: LocalDocumentStore, error?: unknown): void {
-  const watchQuery = store.watchQuery.bind(store);
-  store.watchQuery = (query, onNext, onError) => {
-    store.watchQuery = watchQuery;
-    store.failNextWatch(error);
-    return watchQuery(query, onNext, onError);
-  };
 }
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import {
   type PickedImage,
   type QuerySnapshot,
 } from '../../platform';
-import { installTestPlatform, signedInAuth, type LocalDocumentStore, type TestFakes } from '../../platform/testing';
+import { failNextQuery, installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { AudioService } from '../../services/AudioService';
 import { privateAccountPath, PRIVATE_FIELDS, readPrivateAccount } from '../../services/privateAccount';
 import { readUserDocument } from '../../services/userDocument';
@@ -22,16 +22,6 @@ const picked: PickedImage = { uri: 'blob:picked-1', width: 64, height: 64, mimeT
 /** Lets timers of 0 ms (the store's deliveries) and pending promises run. */
 async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
-}
-
-/** The next board query fails as it starts (the snapshot document, missing here, is not a query). */
-function failNextQuery(store: LocalDocumentStore, error?: unknown): void {
-  const watchQuery = store.watchQuery.bind(store);
-  store.watchQuery = (query, onNext, onError) => {
-    store.watchQuery = watchQuery;
-    store.failNextWatch(error);
-    return watchQuery(query, onNext, onError);
-  };
 }
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
