@@ -788,18 +788,10 @@ describe('what the phone shows and keeps', () => {
     const remoteConfig = new LocalRemoteConfig({ mantras: names.join(',') });
     const preferences = new MemoryPreferences();
     const readKeys: string[] = [];
-    const counting: PreferenceStore = {
-      getInt: (key) => {
-        readKeys.push(key);
-        return preferences.getInt(key);
-      },
-      setInt: (key, value) => preferences.setInt(key, value),
-      getBool: (key) => preferences.getBool(key),
-      setBool: (key, value) => preferences.setBool(key, value),
-      getString: (key) => preferences.getString(key),
-      setString: (key, value) => preferences.setString(key, value),
-      removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
-    };
+    const counting = withGetInt(preferences, (key) => {
+      readKeys.push(key);
+      return preferences.getInt(key);
+    });
     const { service } = await setUpCounter('u1', { remoteConfig, preferences: counting });
     await RemoteConfigService.instance.initialize();
     preferences.raw.set('u1_mantra_63_count', 8);
@@ -815,21 +807,13 @@ describe('what the phone shows and keeps', () => {
 it('ends initialize with a failure of the phone storage, and takes the record in once at the next try', async () => {
   const preferences = new MemoryPreferences();
   let failStreakRead = true;
-  const flaky: PreferenceStore = {
-    getInt: async (key) => {
-      if (key === 'u1_currentStreak' && failStreakRead) {
-        failStreakRead = false;
-        throw new Error('The storage is busy');
-      }
-      return preferences.getInt(key);
-    },
-    setInt: (key, value) => preferences.setInt(key, value),
-    getBool: (key) => preferences.getBool(key),
-    setBool: (key, value) => preferences.setBool(key, value),
-    getString: (key) => preferences.getString(key),
-    setString: (key, value) => preferences.setString(key, value),
-    removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
-  };
+  const flaky = withGetInt(preferences, async (key) => {
+    if (key === 'u1_currentStreak' && failStreakRead) {
+      failStreakRead = false;
+      throw new Error('The storage is busy');
+    }
+    return preferences.getInt(key);
+  });
   preferences.raw.set('u1_chantRecord', JSON.stringify({ v: 1, cloud: { ram_ram: 5 }, unsent: { ram_ram: 2 } }));
   const { service, fakes } = await setUpCounter('u1', { preferences: flaky });
   fakes.connectivity.kinds = ['none'];
@@ -838,3 +822,16 @@ it('ends initialize with a failure of the phone storage, and takes the record in
   expect(service.unsentChants).toBe(2);
   expect(service.getCount('ram_ram')).toBe(7);
 });
+
+/** The phone storage, with its whole-number reads answered by `getInt`. */
+function withGetInt(preferences: PreferenceStore, getInt: PreferenceStore['getInt']): PreferenceStore {
+  return {
+    getInt,
+    setInt: (key, value) => preferences.setInt(key, value),
+    getBool: (key) => preferences.getBool(key),
+    setBool: (key, value) => preferences.setBool(key, value),
+    getString: (key) => preferences.getString(key),
+    setString: (key, value) => preferences.setString(key, value),
+    removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
+  };
+}
