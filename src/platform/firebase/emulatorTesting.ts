@@ -30,9 +30,20 @@ export function emulatorHosts(): EmulatorHosts | null {
   return null;
 }
 
+// The Firestore emulator answers a clear with 499 (cancelled) now and then when it is still
+// winding down the listeners of clients that have just been closed; asking again succeeds.
+const CLEAR_ATTEMPTS = 5;
+
 async function emulatorDelete(url: string): Promise<void> {
-  const response = await fetch(url, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`DELETE ${url}: ${response.status}`);
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(url, { method: 'DELETE' });
+    if (response.ok) return;
+    const retryable = response.status === 499 || response.status >= 500;
+    if (!retryable || attempt === CLEAR_ATTEMPTS) {
+      throw new Error(`DELETE ${url}: ${response.status} after ${attempt} attempt(s)`);
+    }
+    process.stderr.write(`DELETE ${url} answered ${response.status}; asking again.\n`);
+  }
 }
 
 export function resetFirestore(hosts: EmulatorHosts): Promise<void> {

@@ -82,7 +82,7 @@ const pad = (n: number): string => String(n).padStart(3, '0');
 
 export function describeDocumentStoreContract(name: string, makeStore: () => Promise<ContractSubject>): void {
   describe(`${name} (document store contract)`, () => {
-    let subject: ContractSubject;
+    let subject: ContractSubject | undefined;
     let store: DocumentStore;
     let peer: DocumentStore;
     let service: FirestoreService;
@@ -98,7 +98,10 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
 
     afterEach(async () => {
       for (const stop of stops) stop();
-      await subject.dispose?.();
+      // A set-up that failed left nothing of its own to close, and the last test's is closed.
+      const closing = subject;
+      subject = undefined;
+      await closing?.dispose?.();
     });
 
     function watchDoc(path: string): Recorder<DocSnapshot> {
