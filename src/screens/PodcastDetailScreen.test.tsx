@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
@@ -133,6 +133,8 @@ describe('downloads', () => {
     expect(downloads.kept.size).toBe(0);
     expect(screen.getByLabelText('Download gita chapter 2')).toBeTruthy();
     expect(screen.getByTestId('book-storage')).toHaveTextContent(/^$/);
+    // The dialog fades out and is gone.
+    await waitFor(() => expect(screen.queryByText('Remove download?')).toBeNull(), { timeout: 10000 });
   });
 
   it('says when a download fails and tries again from the same button', async () => {

@@ -49,7 +49,8 @@ it('starts on the Hindi text, with its buttons in Devanagari, when the app speak
     expect([isSelected('अंग्रेज़ी'), isSelected('हिन्दी'), isSelected('संस्कृत')]).toEqual([false, true, false]);
     expect(StyleSheet.flatten(screen.getByText('अंग्रेज़ी').props.style).fontFamily).toBe(DEVANAGARI_FONT);
   } finally {
-    showLanguage('en');
+    // The card is still on screen and follows the language back.
+    await act(async () => showLanguage('en'));
   }
 });
 
