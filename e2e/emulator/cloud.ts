@@ -6,6 +6,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { emulatorDelete } from '../../src/platform/firebase/emulatorTesting';
+
 type Fields = Record<string, unknown>;
 
 /** The emulators that globalSetup started, as its environment names them. */
@@ -24,11 +26,8 @@ async function emulatorCall(method: string, url: string, body?: string): Promise
 /** Empties the project: no documents, no accounts; and binds the project's security rules. */
 export async function resetProject(): Promise<void> {
   const { projectId, firestoreHost, authHost } = emulators();
-  await emulatorCall(
-    'DELETE',
-    `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-  );
-  await emulatorCall('DELETE', `http://${authHost}/emulator/v1/projects/${projectId}/accounts`);
+  await emulatorDelete(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  await emulatorDelete(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`);
   const rules = fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
   await emulatorCall(
     'PUT',

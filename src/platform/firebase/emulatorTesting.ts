@@ -34,7 +34,8 @@ export function emulatorHosts(): EmulatorHosts | null {
 // winding down the listeners of clients that have just been closed; asking again succeeds.
 const CLEAR_ATTEMPTS = 5;
 
-async function emulatorDelete(url: string): Promise<void> {
+/** DELETEs one of the emulators' clear-data addresses, asking again while it answers cancelled. */
+export async function emulatorDelete(url: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const response = await fetch(url, { method: 'DELETE' });
     if (response.ok) return;
