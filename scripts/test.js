@@ -10,6 +10,8 @@ const path = require('node:path');
 const root = path.join(__dirname, '..');
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  // The server functions' own project, against the SDK versions they deploy with.
+  ['typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
