@@ -32,7 +32,6 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.getByText('19 Episodes').waitFor();
   await page.getByText('3h 16m').waitFor();
   expect(await page.getByTestId('mini-player').count()).toBe(0);
-  await page.waitForTimeout(500);
   await screenshot(page, 'audiobooks-books-tab');
 
   // The web has no pull gesture: the title bar's button reads the catalogue again.
@@ -42,19 +41,18 @@ it('plays a book from its page, follows the listener through the app and steps t
   // A book's page; its first episode starts and the mini player appears at the foot.
   await gita.click();
   await page.getByText('Play All').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'audiobooks-book-page');
   await page.getByRole('button', { name: 'Play Preface' }).click();
   await miniTitle(page).filter({ hasText: 'Preface' }).waitFor();
   await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
   expect(audioRequests[0]).toMatch(/songcelestialorbhagavadgita_00__64kb\.mp3$/);
-  await page.waitForTimeout(300);
   await screenshot(page, 'audiobooks-book-playing');
 
   // Scrolling folds the header into a bar that keeps the back button and the title.
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 500);
-  await page.waitForTimeout(400);
+  // The wheel only asks for the scroll: wait until the page has moved, then for the header to fold.
+  await page.waitForFunction(() => (document.querySelector('[data-testid="book-scroll"]')?.scrollTop ?? 0) > 0);
   await screenshot(page, 'audiobooks-book-collapsed');
 
   // Back in the shell the strip sits above the bar on every tab.
@@ -77,7 +75,6 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.getByTestId('player-episode-title').filter({ hasText: 'Preface' }).waitFor();
   await page.getByTestId('speed-button').click();
   await page.getByTestId('speed-1').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'audiobooks-player-speed-menu');
   await page.getByTestId('speed-2').click();
   await page.getByText('2.0x').waitFor();

@@ -255,7 +255,6 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
   expect(silent.src).toContain('ram_ram');
   expect(silent.volume).toBe(0);
   expect(started.filter((m) => !m.paused)).toHaveLength(1);
-  await page.waitForTimeout(800);
   await screenshot(page, 'chanting-ram-ram');
 
   await page.reload();
@@ -373,7 +372,6 @@ it('says on the chip how many chants wait while the cloud is slow to answer, and
   for (let i = 0; i < 3; i++) await disc(page).click();
   await chip.getByText('3 waiting', { exact: true }).waitFor();
   expect(await chip.getAttribute('aria-label')).toBe('3 chants waiting to be sent');
-  await page.waitForTimeout(400);
   await screenshot(page, 'chanting-chip-waiting-412x915');
   await chip.getByText('Synced', { exact: true }).waitFor({ timeout: 30000 });
   expect(await total(page)).toBe('Total: 3');

@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext } from './browser';
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { openTab, signIn, signedInUid, until, withHooks } from './session';
 
 let browser: Browser;
@@ -30,17 +29,6 @@ async function documentsOf(page: Page, uid: string): Promise<string[]> {
 /** The phone's stored values kept under the user's id (counts, streak, chant record). */
 function preferencesOf(page: Page, uid: string): Promise<string[]> {
   return page.evaluate((id) => Object.keys(window.localStorage).filter((k) => k.startsWith(`${id}_`)), uid);
-}
-
-/** A screenshot once the page has stopped moving: two pictures in a row alike (a dialog fades in, a label floats up). */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  let last = await page.screenshot();
-  for (let i = 0; i < 50; i += 1) {
-    const next = await page.screenshot();
-    if (next.equals(last)) break;
-    last = next;
-  }
-  fs.writeFileSync(path.join(ARTIFACTS, `${name}.png`), last);
 }
 
 async function chant(page: Page, times: number): Promise<void> {
@@ -84,12 +72,12 @@ it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign
   await page.getByText('Asha', { exact: true }).first().waitFor();
 
   await openDeleteDialog(page);
-  await settledScreenshot(page, 'delete-account-dialog-360x640');
+  await screenshot(page, 'delete-account-dialog-360x640');
   const confirm = page.getByTestId('delete-account-confirm');
   expect(await confirm.isDisabled()).toBe(true);
   await page.getByLabel('Type DELETE to confirm').fill('DELETE');
   expect(await confirm.isEnabled()).toBe(true);
-  await settledScreenshot(page, 'delete-account-typed-360x640');
+  await screenshot(page, 'delete-account-typed-360x640');
 
   // Offline, nothing can be deleted: the dialog says why and stays.
   await withHooks(page, (hooks) => {
@@ -97,7 +85,7 @@ it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign
   });
   await confirm.click();
   await page.getByTestId('delete-account-error').filter({ hasText: 'Could not delete your account' }).waitFor();
-  await settledScreenshot(page, 'delete-account-failed-360x640');
+  await screenshot(page, 'delete-account-failed-360x640');
   expect(await documentsOf(page, uid)).not.toEqual([]);
   // A slow store keeps the spinner up long enough to be seen.
   await withHooks(page, (hooks) => {
@@ -145,7 +133,7 @@ it('shows the confirmation whole on a larger phone', async () => {
   await signIn(page, 'Chandra', 'chandra@example.com');
   await openDeleteDialog(page);
   await page.getByLabel('Type DELETE to confirm').fill('DELETE');
-  await settledScreenshot(page, 'delete-account-typed-412x915');
+  await screenshot(page, 'delete-account-typed-412x915');
   const dialog = await page.getByTestId('delete-account-dialog').boundingBox();
   expect(dialog).not.toBeNull();
   if (dialog) expect(dialog.y + dialog.height).toBeLessThanOrEqual(915);

@@ -22,12 +22,6 @@ async function plant(page: Page, uid: string, fields: Fields): Promise<void> {
   });
 }
 
-/** Lets the entry and dialog animations finish before a screenshot; a tab in the background gets no frames. */
-async function settled(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.waitForTimeout(700);
-}
-
 function ownCard(page: Page) {
   return page.getByTestId('current-user-card');
 }
@@ -72,7 +66,8 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   // A display name with markup is shown as it stands, never as markup.
   await asha.getByText(/^Dev <b>markup<\/b>/).waitFor();
   expect(await asha.locator('b').count()).toBe(0);
-  await settled(asha);
+  // A tab in the background draws nothing: the picture is of the tab in front.
+  await asha.bringToFront();
   await screenshot(asha, 'leaderboard-all-time');
 
   // Bhakti chants past Asha on another phone: both boards follow without a reload.
@@ -83,7 +78,7 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   await openTab(bhakti, 'Leaderboard');
   await expectOwnPosition(asha, '#2', '1 japps to pass Bhakti!');
   await expectOwnPosition(bhakti, '#1', "You're at the top! ✨");
-  await settled(asha);
+  await asha.bringToFront();
   await screenshot(asha, 'leaderboard-passed');
 
   await asha.getByTestId('leaderboard-this-week').click();
@@ -91,7 +86,7 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   await asha.getByText('Gopal', { exact: true }).waitFor();
   expect(await asha.getByText('Old Timer', { exact: true }).count()).toBe(0);
   await asha.getByText('42 japps', { exact: true }).waitFor();
-  await settled(asha);
+  await asha.bringToFront();
   await screenshot(asha, 'leaderboard-weekly');
 
   // The dialog of a chanter shows the all-time total, also from the weekly board.
@@ -100,7 +95,7 @@ it('updates both chanters’ boards live when one passes the other, and leaves n
   await dialog.getByText('90 Total Chants', { exact: true }).waitFor();
   await dialog.getByText('Ram Ram', { exact: true }).waitFor();
   await dialog.getByText('No badges yet', { exact: true }).waitFor();
-  await settled(asha);
+  await asha.bringToFront();
   await screenshot(asha, 'leaderboard-dialog');
   // A tap outside closes it.
   await asha.mouse.click(20, 20);

@@ -46,7 +46,6 @@ it('tells the listener when the network is gone, and Retry plays once it is back
   await visible(page, 'mini-player-toggle')
     .and(page.getByRole('button', { name: 'Play' }))
     .waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-failure');
   expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
 
@@ -90,7 +89,6 @@ it('stops on a next episode that fails, at zero with the message, and keeps the 
   await failure(page).waitFor({ timeout: 35000 });
   expect(await page.getByTestId('player-position').textContent()).toBe('00:00');
   expect(await page.getByTestId('player-duration').textContent()).toBe('00:00');
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-failed-next');
   expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
   expect(appErrors(errors)).toEqual([]);
@@ -126,7 +124,6 @@ it('after a reload shows the episode paused where it was, and Play goes on from 
   await visible(page, 'mini-player-title').filter({ hasText: 'Preface' }).waitFor();
   await openTab(page, 'Books');
   await page.getByText('Continue listening').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-continue');
   await visible(page, 'mini-player-open').click();
   await page.getByTestId('speed-button').getByText('1.5x').waitFor();
@@ -143,7 +140,6 @@ it('after a reload shows the episode paused where it was, and Play goes on from 
   await page.getByTestId('player-close').click();
   await page.getByTestId('book-bhagavad-gita_1502_librivox').click();
   await page.getByText('Play All').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-book-progress');
   expect(appErrors(errors)).toEqual([]);
   await context.close();
@@ -167,7 +163,6 @@ it('ends playback with the sleep timer when its time is up', async () => {
     .getByTestId('sleep-timer-label')
     .filter({ hasText: /Stops in 1[45]:/ })
     .waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-sleep-timer');
 
   // The app's clock moves past the quarter hour; the timer's next tick ends playback.
@@ -272,7 +267,6 @@ it('shows the covers shipped with the app on the Books tab when archive.org cann
   for (const id of books) await page.getByTestId(`book-cover-${id}-shipped`).waitFor({ state: 'attached' });
   await visible(page, `book-cover-${books[0]}-shipped`).waitFor();
   expect(await page.getByTestId(`book-cover-${books[0]}-fallback`).count()).toBe(0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-offline-covers');
   expect(appErrors(errors)).toEqual([]);
   await context.close();
@@ -291,14 +285,12 @@ it('downloads an episode, plays it with the network off, and removes it', async 
   await page.getByRole('button', { name: 'Download Preface' }).click();
   await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 15000 });
   await page.getByTestId('book-storage').filter({ hasText: '0.1 MB on this device' }).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'listening-downloaded');
   for (const size of [
     { width: 360, height: 640 },
     { width: 412, height: 915 },
   ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(300);
     await screenshot(page, `listening-downloaded-${size.width}x${size.height}`);
   }
   const fetched = archive.audioRequests.length;

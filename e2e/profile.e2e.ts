@@ -179,11 +179,10 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
   await openTab(page, 'Profile');
   await page.getByTestId('profile-person-icon').waitFor();
 
-  // Slow writes keep the spinner up long enough to be seen.
-  await setStoreDelay(page, 800);
+  // Slow writes keep the spinner up long enough to be seen, however long the picture takes to settle.
+  await setStoreDelay(page, 3000);
   await pickPicture(page, path.join(__dirname, '..', 'assets', 'images', 'google_logo.png'));
   await page.getByTestId('profile-upload-spinner').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'profile-uploading');
   await page.getByTestId('profile-avatar').screenshot({ path: path.join(ARTIFACTS, 'profile-avatar-uploading.png') });
   await page.getByText('Profile picture updated successfully!').waitFor();

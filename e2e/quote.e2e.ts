@@ -76,17 +76,14 @@ async function drag(dx: number, from = page.getByTestId('quote-card')): Promise<
 it('shows the built-in quote in English, Hindi and Sanskrit', async () => {
   await expectQuote(BUILT_IN_QUOTE.textEn);
   await expectSource('— Bhagavad Gita 3.35');
-  await page.waitForTimeout(300);
   await screenshot(page, 'quote-english');
 
   await chooseLanguage('हिन्दी');
   await expectQuote(BUILT_IN_QUOTE.textHi);
-  await page.waitForTimeout(400);
   await screenshot(page, 'quote-hindi');
 
   await chooseLanguage('Sanskrit');
   await expectQuote(BUILT_IN_QUOTE.textSa);
-  await page.waitForTimeout(400);
   await screenshot(page, 'quote-sanskrit');
 
   await chooseLanguage('English');

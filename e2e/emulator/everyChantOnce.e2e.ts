@@ -143,8 +143,6 @@ journeys('every chant reaches the cloud once, on the Firebase emulators', () => 
     await chant(phone.page, 3);
     await chipSays(phone.page, '3 waiting');
     await shows(phone.page, 3);
-    // Let the count's own animation end before the picture.
-    await phone.page.waitForTimeout(400);
     await screenshot(phone.page, 'emulator-chip-waiting-360x640');
     expect(counters(await admin.user(phone.uid))).toEqual({ total_japps: 0, weekly_total_japps: undefined, japps: {} });
 

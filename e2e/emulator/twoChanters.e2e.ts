@@ -158,7 +158,6 @@ journeys('the app on the Firebase emulators', () => {
     await cloudUser(asha.uid, (d) => d?.total_japps === 5);
     await ownCard(bhakti.page, '#2', '2 japps to pass Asha!');
     await bhakti.page.bringToFront();
-    await bhakti.page.waitForTimeout(700);
     await screenshot(bhakti.page, 'emulator-leaderboard-passed');
     await bhakti.page.getByTestId('rank-card-gold').getByText('Asha').waitFor();
     await bhakti.page.getByTestId('leaderboard-this-week').click();
