@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle } from './browser';
 import { measureTextContrast, type TextContrast } from './contrast';
 import { openTab, signIn } from './session';
 
@@ -71,7 +72,8 @@ it('reads, names and reaches every control of the chanting tab, the login page a
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await page.getByText('Welcome to Kirtova').waitFor({ timeout: 20000 });
-  await page.waitForTimeout(600);
+  // The colours are read as drawn: once the page has faded in.
+  await settle(page);
   expect(
     belowAA(
       await contrastsOf(page, [
@@ -84,7 +86,7 @@ it('reads, names and reaches every control of the chanting tab, the login page a
 
   await signIn(page, LONG_NAME, 'long@example.com');
   await page.getByTestId('quote-text').waitFor();
-  await page.waitForTimeout(1200);
+  await settle(page);
 
   // Every text of the chanting tab, as drawn.
   const home = await contrastsOf(page, [
@@ -143,9 +145,18 @@ it('reads, names and reaches every control of the chanting tab, the login page a
 
   // Switching the language keeps the mala where it was.
   const before = await page.getByTestId('mala-ring').boundingBox();
-  for (const language of ['हिन्दी', 'Sanskrit', 'English']) {
+  for (const [language, text] of [
+    ['हिन्दी', BUILT_IN_QUOTE.textHi],
+    ['Sanskrit', BUILT_IN_QUOTE.textSa],
+    ['English', BUILT_IN_QUOTE.textEn],
+  ]) {
     await page.getByRole('button', { name: language }).click();
-    await page.waitForTimeout(450);
+    // The quote in the new language, once it has faded in and the page has laid itself out again.
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="quote-text"]')?.textContent === expected,
+      text,
+    );
+    await settle(page);
     expect(await page.getByTestId('mala-ring').boundingBox()).toEqual(before);
   }
   await screenshot(page, 'a11y-home-360x640');
@@ -220,7 +231,7 @@ it.each([
   await page.goto(baseUrl());
   await signIn(page, 'Small Window', 'small@example.com');
   await page.getByTestId('quote-text').waitFor();
-  await page.waitForTimeout(800);
+  await settle(page);
   expect(await controlsUnderRing(page)).toEqual([]);
   await screenshot(page, `a11y-home-${width}x${height}`);
   // The sync chip is reachable: scrolled to, nothing lies over its middle.
@@ -249,7 +260,9 @@ it('closes the player and a book page with the browser Back, as the back key doe
   });
   await page.goto(baseUrl());
   await signIn(page, 'Back Walker', 'back@example.com');
-  await page.waitForTimeout(1000);
+  // The chanting tab drawn and standing still: the start-up is over.
+  await page.getByTestId('quote-text').waitFor();
+  await settle(page);
   // The Books tab has not been opened: its covers are not fetched.
   expect(failedPictures).toEqual([]);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveArchive, watchAudioElements } from './archive';
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './session';
 
 let browser: Browser;
@@ -63,11 +63,9 @@ async function shoot(
   const own = page.viewportSize();
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(350);
-    if (open) {
-      await open();
-      await page.waitForTimeout(350);
-    }
+    // The app lays itself out again for the new size, and closes an open menu, before it is looked at.
+    await settle(page);
+    if (open) await open();
     await screenshot(page, `hindi-${name}-${size.width}x${size.height}`);
     const fit = await misfits(page);
     expect({ name, size, sideways: fit.sideways <= 0 }).toEqual({ name, size, sideways: true });

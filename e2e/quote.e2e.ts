@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { signIn, waitForShell, withHooks } from './session';
+import { animationFrames, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { signIn, until, waitForShell, withHooks } from './session';
 
 const QUOTE_PATH = 'app_config/daily_quote';
 
@@ -55,8 +55,9 @@ async function writeQuoteDocument(data: Record<string, unknown>): Promise<void> 
 }
 
 /**
- * Drags with the mouse from the middle of `from` (the card unless given) sideways by `dx`, in
- * moves 20 ms apart, as a finger would: slow enough that a short drag is no flick.
+ * Drags with the mouse from the middle of `from` (the card unless given) sideways by `dx`, 10 px
+ * every other frame of the page, as a finger's moves come with the frames: slow enough that a short
+ * drag is no flick (the gesture reads its speed off the moves' times).
  */
 async function drag(dx: number, from = page.getByTestId('quote-card')): Promise<void> {
   const box = await from.boundingBox();
@@ -68,9 +69,18 @@ async function drag(dx: number, from = page.getByTestId('quote-card')): Promise<
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x + (dx * i) / steps, y);
-    await page.waitForTimeout(20);
+    await animationFrames(page, 2);
   }
   await page.mouse.up();
+}
+
+/**
+ * After a start: waits for the chanting tab's header, which draws the panel until the day's
+ * dismissal has been read, and then for the stored dismissal to take the panel away again.
+ */
+async function dismissalRead(): Promise<void> {
+  await page.getByTestId('streak-chip').waitFor();
+  await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 20000 });
 }
 
 it('shows the built-in quote in English, Hindi and Sanskrit', async () => {
@@ -126,9 +136,14 @@ it('is swiped away and stays hidden after a reload on the same day', async () =>
   await page.getByTestId('quote-card').waitFor({ timeout: 10000 });
   await expectQuote(BUILT_IN_QUOTE.textEn);
   // A short drag springs back, also one that starts on a language button, which it does not press.
+  const swipeArea = page.getByTestId('daily-quote-swipe-area');
+  const rest = await swipeArea.boundingBox();
   await drag(60);
   await drag(-80, page.getByRole('button', { name: 'Sanskrit', exact: true }));
-  await page.waitForTimeout(600);
+  await until(
+    () => swipeArea.boundingBox(),
+    (box) => box !== null && box.x === rest?.x,
+  );
   expect(await page.getByTestId('daily-quote').count()).toBe(1);
   await expectQuote(BUILT_IN_QUOTE.textEn);
 
@@ -138,8 +153,7 @@ it('is swiped away and stays hidden after a reload on the same day', async () =>
 
   await page.reload();
   await waitForShell(page);
-  // Give the dismissal check time to run, then make sure the panel has not come back.
-  await page.waitForTimeout(1500);
+  await dismissalRead();
   expect(await page.getByTestId('daily-quote').count()).toBe(0);
 });
 
@@ -148,6 +162,6 @@ it('is swiped away to the left just the same', async () => {
   await page.getByTestId('daily-quote').waitFor({ state: 'detached', timeout: 20000 });
   await page.reload();
   await waitForShell(page);
-  await page.waitForTimeout(1500);
+  await dismissalRead();
   expect(await page.getByTestId('daily-quote').count()).toBe(0);
 });

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, screenshot } from '../browser';
 import { openTab, until, waitForShell } from '../session';
-import { appErrors, chant, needlessRefusals, openChanter, problemLine, type Chanter } from './chanter';
+import { appErrors, chant, chipSays, needlessRefusals, openChanter, problemLine, type Chanter } from './chanter';
 import { Admin, emulators, resetProject } from './cloud';
 
 const skipped = process.env.E2E_EMULATOR_SKIP;
@@ -142,7 +142,8 @@ journeys('the app on the Firebase emulators', () => {
     await asha.page.getByTestId('sync-status').getByText('Offline', { exact: true }).waitFor();
     await chant(asha.page, 5);
     await asha.page.getByText('Total: 5', { exact: true }).waitFor();
-    await asha.page.waitForTimeout(1500);
+    // The phone holds the five as waiting: kept to be sent, not sent.
+    await chipSays(asha.page, 'Offline · 5 waiting');
     await screenshot(asha.page, 'emulator-offline-chants');
     expect(asha.traffic.commits.length).toBe(commitsBefore);
     expect(counters(await admin.user(asha.uid))).toEqual({
