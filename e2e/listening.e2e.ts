@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { currentAudio, serveArchive, watchAudioElements } from './archive';
+import { currentAudio, serveArchive, watchAudioElements, type Archive } from './archive';
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
 import { openTab, signIn, until, waitForShell } from './session';
 
@@ -23,6 +23,45 @@ async function openBook(page: Page): Promise<void> {
   await page.getByText('Play All').waitFor();
 }
 
+/** Sets a listener's archive or context up before the page opens. */
+type Prepare = (opened: { archive: Archive; context: BrowserContext }) => void | Promise<unknown>;
+
+interface Listener {
+  context: BrowserContext;
+  archive: Archive;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * A phone signed in as `name`, the archive's audio served on the machine and the page's audio
+ * elements watched.
+ */
+async function listener(name: string, email: string, prepare?: Prepare): Promise<Listener> {
+  const context = await phoneContext(browser);
+  const archive = await serveArchive(context);
+  await watchAudioElements(context);
+  await prepare?.({ archive, context });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, name, email);
+  return { context, archive, page, errors };
+}
+
+/** A listener (see `listener`) on the Bhagavad Gita's page. */
+async function onBookPage(name: string, email: string, prepare?: Prepare): Promise<Listener> {
+  const opened = await listener(name, email, prepare);
+  await openBook(opened.page);
+  return opened;
+}
+
+/** Starts the book's first episode from its page and waits until it plays. */
+async function playPreface(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Play Preface' }).click();
+  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+}
+
 async function crashReports(page: Page): Promise<{ error: string; fatal: boolean }[]> {
   return page.evaluate(() => (window as unknown as { __kirtova: { crashReports(): [] } }).__kirtova.crashReports());
 }
@@ -31,14 +70,7 @@ async function crashReports(page: Page): Promise<{ error: string; fatal: boolean
 const appErrors = (errors: string[]): string[] => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|404/.test(e));
 
 it('tells the listener when the network is gone, and Retry plays once it is back', async () => {
-  const context = await phoneContext(browser);
-  const archive = await serveArchive(context);
-  await watchAudioElements(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Nila', 'nila@example.com');
-  await openBook(page);
+  const { context, archive, page, errors } = await onBookPage('Nila', 'nila@example.com');
 
   archive.cut = true;
   await page.getByRole('button', { name: 'Play Preface' }).click();
@@ -60,17 +92,10 @@ it('tells the listener when the network is gone, and Retry plays once it is back
 });
 
 it('stops on a next episode that fails, at zero with the message, and keeps the speed when reopened', async () => {
-  const context = await phoneContext(browser);
-  const archive = await serveArchive(context);
-  archive.missing.push(/_01__64kb\.mp3$/);
-  await watchAudioElements(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Tara', 'tara@example.com');
-  await openBook(page);
-  await page.getByRole('button', { name: 'Play Preface' }).click();
-  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  const { context, page, errors } = await onBookPage('Tara', 'tara@example.com', ({ archive }) => {
+    archive.missing.push(/_01__64kb\.mp3$/);
+  });
+  await playPreface(page);
 
   await visible(page, 'mini-player-open').click();
   await page.getByTestId('speed-button').click();
@@ -96,16 +121,8 @@ it('stops on a next episode that fails, at zero with the message, and keeps the 
 });
 
 it('after a reload shows the episode paused where it was, and Play goes on from there at the kept speed', async () => {
-  const context = await phoneContext(browser);
-  await serveArchive(context);
-  await watchAudioElements(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Ravi', 'ravi@example.com');
-  await openBook(page);
-  await page.getByRole('button', { name: 'Play Preface' }).click();
-  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  const { context, page, errors } = await onBookPage('Ravi', 'ravi@example.com');
+  await playPreface(page);
   await visible(page, 'mini-player-open').click();
   await page.getByTestId('speed-button').click();
   await page.getByTestId('speed-1.5').click();
@@ -146,16 +163,8 @@ it('after a reload shows the episode paused where it was, and Play goes on from 
 });
 
 it('ends playback with the sleep timer when its time is up', async () => {
-  const context = await phoneContext(browser);
-  await serveArchive(context);
-  await watchAudioElements(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Uma', 'uma@example.com');
-  await openBook(page);
-  await page.getByRole('button', { name: 'Play Preface' }).click();
-  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  const { context, page, errors } = await onBookPage('Uma', 'uma@example.com');
+  await playPreface(page);
   await visible(page, 'mini-player-open').click();
   await page.getByTestId('sleep-timer').click();
   await page.getByTestId('sleep-15').click();
@@ -179,20 +188,18 @@ it('ends playback with the sleep timer when its time is up', async () => {
 });
 
 it("names the episode to the browser's media controls, which pause, seek and skip it", async () => {
-  const context = await phoneContext(browser);
-  await serveArchive(context);
-  await watchAudioElements(context);
   // Keeps the handlers the app gives the browser, so the journey can press them as its controls do.
-  await context.addInitScript(() => {
-    const session = navigator.mediaSession;
-    const handlers: Record<string, MediaSessionActionHandler> = {};
-    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) handlers[action] = handler;
-      set(action, handler);
-    };
-  });
+  const keepHandlers: Prepare = ({ context }) =>
+    context.addInitScript(() => {
+      const session = navigator.mediaSession;
+      const handlers: Record<string, MediaSessionActionHandler> = {};
+      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) handlers[action] = handler;
+        set(action, handler);
+      };
+    });
   // Plain property reads only: the page gets this function's source as written, without helpers.
   const press = (page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
     page.evaluate(
@@ -203,13 +210,8 @@ it("names the episode to the browser's media controls, which pause, seek and ski
       },
       { action, details },
     );
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Gopal', 'gopal@example.com');
-  await openBook(page);
-  await page.getByRole('button', { name: 'Play Preface' }).click();
-  await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
+  const { context, page, errors } = await onBookPage('Gopal', 'gopal@example.com', keepHandlers);
+  await playPreface(page);
 
   const metadata = await page.evaluate(() => {
     const m = navigator.mediaSession.metadata;
@@ -249,13 +251,9 @@ it("names the episode to the browser's media controls, which pause, seek and ski
 });
 
 it('shows the covers shipped with the app on the Books tab when archive.org cannot be reached', async () => {
-  const context = await phoneContext(browser);
-  const archive = await serveArchive(context);
-  archive.cut = true;
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Kavi', 'kavi@example.com');
+  const { context, page, errors } = await listener('Kavi', 'kavi@example.com', ({ archive }) => {
+    archive.cut = true;
+  });
   await openTab(page, 'Books');
   const books = [
     'bhagavad-gita_1502_librivox',
@@ -273,14 +271,7 @@ it('shows the covers shipped with the app on the Books tab when archive.org cann
 });
 
 it('downloads an episode, plays it with the network off, and removes it', async () => {
-  const context = await phoneContext(browser);
-  const archive = await serveArchive(context);
-  await watchAudioElements(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signIn(page, 'Gopal', 'gopal@example.com');
-  await openBook(page);
+  const { context, archive, page, errors } = await onBookPage('Gopal', 'gopal@example.com');
 
   await page.getByRole('button', { name: 'Download Preface' }).click();
   await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 15000 });

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, phoneContext, PHONE } from '../browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, PHONE } from '../browser';
 import { signIn } from '../session';
-import { watchTraffic, type Admin, type Traffic } from './cloud';
+import { Admin, resetProject, watchTraffic, type Traffic } from './cloud';
 
 /** One phone in a journey: a browser context signed in to the Auth emulator. */
 export interface Chanter {
@@ -15,6 +15,36 @@ export interface Chanter {
   /** The app's debug log lines, as the page echoed them. */
   log: string[];
   uid: string;
+}
+
+/** `describe`, or `describe.skip` where E2E_EMULATOR_SKIP says the emulators cannot run. */
+export const journeys = process.env.E2E_EMULATOR_SKIP ? describe.skip : describe;
+
+/** What a file of journeys works with: a browser for its phones, and the admin SDK on the project. */
+export interface Journeys {
+  browser: Browser;
+  admin: Admin;
+}
+
+/**
+ * Where a file's journeys start: the project emptied (no documents, no accounts, the app's rules
+ * bound), the admin SDK on it and a browser for the phones.
+ */
+export async function startJourneys(): Promise<Journeys> {
+  await resetProject();
+  const admin = new Admin();
+  try {
+    return { admin, browser: await launchBrowser() };
+  } catch (e) {
+    await admin.close();
+    throw e;
+  }
+}
+
+/** Closes what `startJourneys` opened, as far as it got. */
+export async function endJourneys(browser: Browser | undefined, admin: Admin | undefined): Promise<void> {
+  await browser?.close();
+  await admin?.close();
 }
 
 export async function openChanter(

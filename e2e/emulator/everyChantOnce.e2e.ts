@@ -1,12 +1,20 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, screenshot } from '../browser';
+import { screenshot } from '../browser';
 import { until, waitForShell } from '../session';
-import { appErrors, chant, chipSays, needlessRefusals, openChanter, problemLine, type Chanter } from './chanter';
-import { Admin, emulators, resetProject } from './cloud';
-
-const skipped = process.env.E2E_EMULATOR_SKIP;
-const journeys = skipped ? describe.skip : describe;
+import {
+  appErrors,
+  chant,
+  chipSays,
+  endJourneys,
+  journeys,
+  needlessRefusals,
+  openChanter,
+  problemLine,
+  startJourneys,
+  type Chanter,
+} from './chanter';
+import { emulators, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
 
@@ -65,14 +73,9 @@ function expectNoCrash(chanter: Chanter): void {
 
 journeys('every chant reaches the cloud once, on the Firebase emulators', () => {
   beforeAll(async () => {
-    await resetProject();
-    admin = new Admin();
-    browser = await launchBrowser();
+    ({ browser, admin } = await startJourneys());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.close();
-  });
+  afterAll(() => endJourneys(browser, admin));
 
   it("two phones of one chanter: both phones' chants reach the cloud, and each shows the other's", async () => {
     const first = await open('Govind', 'govind@example.com');

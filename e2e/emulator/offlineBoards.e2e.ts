@@ -1,13 +1,10 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, screenshot } from '../browser';
+import { screenshot } from '../browser';
 import { waitForServiceWorker } from '../installing';
 import { openTab, waitForShell } from '../session';
-import { appErrors, chant, chipSays, openChanter, type Chanter } from './chanter';
-import { Admin, emulators, resetProject } from './cloud';
-
-const skipped = process.env.E2E_EMULATOR_SKIP;
-const journeys = skipped ? describe.skip : describe;
+import { appErrors, chant, chipSays, endJourneys, journeys, openChanter, startJourneys, type Chanter } from './chanter';
+import { emulators, type Admin } from './cloud';
 
 journeys('the installed app on the Firebase emulators', () => {
   let browser: Browser;
@@ -15,14 +12,11 @@ journeys('the installed app on the Firebase emulators', () => {
   let asha: Chanter | undefined;
 
   beforeAll(async () => {
-    await resetProject();
-    admin = new Admin();
-    browser = await launchBrowser();
+    ({ browser, admin } = await startJourneys());
   });
   afterAll(async () => {
     await asha?.context.close();
-    await browser?.close();
-    await admin?.close();
+    await endJourneys(browser, admin);
   });
 
   it('keeps the last leaderboard it saw when it starts again offline', async () => {

@@ -1,12 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot } from '../browser';
+import { screenshot } from '../browser';
 import { openTab, until, waitForShell } from '../session';
-import { appErrors, chant, chipSays, needlessRefusals, openChanter, problemLine, type Chanter } from './chanter';
-import { Admin, emulators, resetProject } from './cloud';
-
-const skipped = process.env.E2E_EMULATOR_SKIP;
-const journeys = skipped ? describe.skip : describe;
+import {
+  appErrors,
+  chant,
+  chipSays,
+  endJourneys,
+  journeys,
+  needlessRefusals,
+  openChanter,
+  problemLine,
+  startJourneys,
+  type Chanter,
+} from './chanter';
+import { emulators, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
 
@@ -96,14 +104,9 @@ function openChanterNamed(name: string, email: string): Promise<Chanter> {
 
 journeys('the app on the Firebase emulators', () => {
   beforeAll(async () => {
-    await resetProject();
-    admin = new Admin();
-    browser = await launchBrowser();
+    ({ browser, admin } = await startJourneys());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await admin?.close();
-  });
+  afterAll(() => endJourneys(browser, admin));
 
   it('two chanters: offline chants reach the cloud in one batch and the other sees the board change live', async () => {
     const asha = await openChanterNamed('Asha', 'asha@example.com');
