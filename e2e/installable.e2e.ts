@@ -182,7 +182,8 @@ describe('the installed app', () => {
     await page.reload();
     await waitForShell(page);
     const bar = page.getByTestId('app-update');
-    await bar.getByText('A new version is ready').waitFor({ timeout: 30000 });
+    // Fetching and precaching the whole next build can take a while on a busy machine.
+    await bar.getByText('A new version is ready').waitFor({ timeout: 60000 });
     expect(await page.getByText('Govinda', { exact: true }).count()).toBe(0);
     await screenshot(page, 'installable-update-ready');
 
