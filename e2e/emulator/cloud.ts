@@ -10,6 +10,11 @@ import { emulatorDelete } from '../../src/platform/firebase/emulatorTesting';
 
 type Fields = Record<string, unknown>;
 
+/** The counters of a user document that the chants move. */
+export function counters(doc: Fields | undefined): Fields {
+  return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
+}
+
 /** The emulators that globalSetup started, as its environment names them. */
 export function emulators(): { projectId: string; firestoreHost: string; authHost: string } {
   const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;

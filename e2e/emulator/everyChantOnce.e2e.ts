@@ -14,7 +14,7 @@ import {
   startJourneys,
   type Chanter,
 } from './chanter';
-import { emulators, type Admin } from './cloud';
+import { counters, emulators, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
 
@@ -23,11 +23,6 @@ let admin: Admin;
 
 function open(name: string, email: string, size?: { width: number; height: number }): Promise<Chanter> {
   return openChanter(browser, admin, emulators().firestoreHost, { name, email, size });
-}
-
-/** The counters of a user document that the chants move. */
-function counters(doc: Fields | undefined): Fields {
-  return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
 }
 
 /** The user's day records added up: the chants of all days, and each mantra's. */

@@ -14,7 +14,7 @@ import {
   startJourneys,
   type Chanter,
 } from './chanter';
-import { emulators, type Admin } from './cloud';
+import { counters, emulators, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
 
@@ -65,11 +65,6 @@ const PICTURE =
 /** The user document as the emulator holds it, polled until `done` holds. */
 function cloudUser(uid: string, done: (doc: Fields | undefined) => boolean): Promise<Fields | undefined> {
   return until(() => admin.user(uid), done, 15000);
-}
-
-/** The counters of a user document that the chants move. */
-function counters(doc: Fields | undefined): Fields {
-  return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
 }
 
 /** The all-time rank text the profile should show for a user, from the emulator's own ordering. */
