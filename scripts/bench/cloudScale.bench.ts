@@ -29,8 +29,8 @@ import {
 
 import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
-import type { DocumentStore, Settings, Transaction } from '../../src/platform';
-import { FakeAuth, installTestPlatform } from '../../src/platform/testing';
+import type { DocumentStore, Settings } from '../../src/platform';
+import { countingStore, FakeAuth, installTestPlatform } from '../../src/platform/testing';
 import { OfflineCounterService } from '../../src/services/OfflineCounterService';
 
 const OUT = process.env.BENCH_SCALE_OUT;
@@ -75,58 +75,6 @@ function client(hosts: EmulatorHosts): { app: FirebaseApp; firestore: Firestore 
 async function close(c: { app: FirebaseApp; firestore: Firestore }): Promise<void> {
   await terminate(c.firestore);
   await deleteApp(c.app);
-}
-
-/** Counts the commits and the transaction reads made through the store. */
-function counted(inner: DocumentStore): {
-  store: DocumentStore;
-  commits: () => number;
-  reads: () => number;
-  writes: () => number;
-} {
-  let commits = 0;
-  let reads = 0;
-  let writes = 0;
-  const store: DocumentStore = {
-    getDoc: (path) => inner.getDoc(path),
-    getDocFromServer: (path) => {
-      reads += 1;
-      return inner.getDocFromServer(path);
-    },
-    runTransaction: async (update) => {
-      let made = 0;
-      const result = await inner.runTransaction((tx) => {
-        made = 0;
-        const own: Transaction = {
-          get: (path) => {
-            reads += 1;
-            return tx.get(path);
-          },
-          set: (path, data, options) => {
-            made += 1;
-            tx.set(path, data, options);
-            return own;
-          },
-          update: (path, data) => {
-            made += 1;
-            tx.update(path, data);
-            return own;
-          },
-        };
-        return update(own);
-      });
-      commits += 1;
-      writes += made;
-      return result;
-    },
-    watchDoc: (path, onNext, onError) => inner.watchDoc(path, onNext, onError),
-    watchQuery: (q, onNext, onError) => inner.watchQuery(q, onNext, onError),
-    countDocs: (q) => inner.countDocs(q),
-    setDoc: (path, data, options) => inner.setDoc(path, data, options),
-    updateDoc: (path, data) => inner.updateDoc(path, data),
-    batch: () => inner.batch(),
-  };
-  return { store, commits: () => commits, reads: () => reads, writes: () => writes };
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -176,7 +124,7 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', listeners:
   });
   await Promise.all(firsts);
 
-  const { store, commits, reads, writes } = counted(cloud);
+  const { store, commits, reads, writes } = countingStore(cloud);
   const settings: Settings = {
     backend: 'firebase',
     feedbackFormUrl: 'https://feedback.example/form',

@@ -190,4 +190,5 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): { pla
   installPlatform(built.platform);
   return built;
 }
+export { countingStore } from './countingStore';
 export { failNextQuery } from './storeFaults';

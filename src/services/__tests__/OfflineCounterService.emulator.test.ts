@@ -4,34 +4,13 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 
 import { emulatorHosts, resetFirestore } from '../../platform/firebase/emulatorTesting';
 import { FirebaseDocumentStore } from '../../platform/firebase/FirebaseDocumentStore';
-import type { DocData, DocumentStore } from '../../platform';
-import { FakeAuth, installTestPlatform } from '../../platform/testing';
+import type { DocData } from '../../platform';
+import { countingStore, FakeAuth, installTestPlatform } from '../../platform/testing';
 import type { TestFakes } from '../../platform/testing';
 import { OfflineCounterService } from '../OfflineCounterService';
 import { createUserDoc } from './counterKit';
 
 const hosts = emulatorHosts();
-
-/** The Firebase store, counting the transactions committed through it. */
-function countingStore(inner: DocumentStore): { store: DocumentStore; commits: () => number } {
-  let commits = 0;
-  const store: DocumentStore = {
-    getDoc: (path) => inner.getDoc(path),
-    getDocFromServer: (path) => inner.getDocFromServer(path),
-    runTransaction: async (update) => {
-      const result = await inner.runTransaction(update);
-      commits += 1;
-      return result;
-    },
-    watchDoc: (path, onNext, onError) => inner.watchDoc(path, onNext, onError),
-    watchQuery: (query, onNext, onError) => inner.watchQuery(query, onNext, onError),
-    countDocs: (query) => inner.countDocs(query),
-    setDoc: (path, data, options) => inner.setDoc(path, data, options),
-    updateDoc: (path, data) => inner.updateDoc(path, data),
-    batch: () => inner.batch(),
-  };
-  return { store, commits: () => commits };
-}
 
 async function until(read: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 30_000;
