@@ -116,6 +116,11 @@ const backendsApart = [
   },
 ];
 
+const constructorParameters = {
+  selector: "MethodDefinition[kind='constructor'] > FunctionExpression[params.length>3]",
+  message: 'More than three constructor parameters become one options object.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -144,13 +149,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|mp3|wav|ttf|json)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', outsideWorld],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MethodDefinition[kind='constructor'] > FunctionExpression[params.length>3]",
-          message: 'More than three constructor parameters become one options object.',
-        },
-      ],
+      'no-restricted-syntax': ['error', constructorParameters],
     },
   },
   // The platform layer is the door itself. Tests elsewhere keep to the rule: they install the
@@ -167,6 +166,27 @@ module.exports = tseslint.config(
       'functions/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // A journey acts on what a person can see: its pages come from openPage (whose finders skip the
+  // hidden tabs) and it never picks one of several matches by its place in the document.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/browser.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        constructorParameters,
+        {
+          selector: "CallExpression[callee.property.name='newPage']",
+          message: 'Open pages with openPage(context) from e2e/browser.ts: its finders see only what is visible.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(first|last)$/][arguments.length=0]',
+          message:
+            'A journey acts on the one match a person sees: scope the locator, or use topmost() where a page lies over another.',
+        },
+      ],
+    },
   },
   ...backendsApart,
   // Every text a person sees comes from the catalogue (src/i18n), so that it has its Hindi. What is

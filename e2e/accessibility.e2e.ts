@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle, openPage } from './browser';
 import { measureTextContrast, type TextContrast } from './contrast';
 import { openTab, signIn } from './session';
 
@@ -18,7 +18,7 @@ const LONG_NAME = 'N'.repeat(200);
 async function contrastsOf(page: Page, texts: string[]): Promise<TextContrast[]> {
   const results: TextContrast[] = [];
   for (const text of texts) {
-    const locator = page.getByText(text, { exact: true }).locator('visible=true').first();
+    const locator = page.getByText(text, { exact: true });
     results.push(await measureTextContrast(page, locator));
   }
   return results;
@@ -68,7 +68,7 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 
 it('reads, names and reaches every control of the chanting tab, the login page and the profile at 360x640', async () => {
   const context = await phoneContext(browser, { width: 360, height: 640 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await page.getByText('Welcome to Kirtova').waitFor({ timeout: 20000 });
@@ -207,11 +207,11 @@ it('reads, names and reaches every control of the chanting tab, the login page a
   expect(page.url()).toBe(address);
 
   await openTab(page, 'Leaderboard');
-  await page.getByText('Mira Bai').first().click();
+  await page.getByText('Mira Bai').click();
   await page.getByTestId('chanter-dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('chanter-dialog').waitFor({ state: 'detached' });
-  await page.getByText('Mira Bai').first().click();
+  await page.getByText('Mira Bai').click();
   await page.getByTestId('chanter-dialog').waitFor();
   await page.goBack();
   await page.getByTestId('chanter-dialog').waitFor({ state: 'detached' });
@@ -227,7 +227,7 @@ it.each([
   [915, 412],
 ])('keeps the ring off every control and every control in reach at %dx%d', async (width, height) => {
   const context = await phoneContext(browser, { width, height });
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl());
   await signIn(page, 'Small Window', 'small@example.com');
   await page.getByTestId('quote-text').waitFor();
@@ -253,7 +253,7 @@ it.each([
 it('closes the player and a book page with the browser Back, as the back key does', async () => {
   const context = await phoneContext(browser);
   await context.route(/^https:\/\/archive\.org\//, (route) => route.abort('blockedbyclient'));
-  const page = await context.newPage();
+  const page = await openPage(context);
   const failedPictures: string[] = [];
   page.on('requestfailed', (r) => {
     if (r.resourceType() === 'image') failedPictures.push(r.url());
@@ -271,7 +271,7 @@ it('closes the player and a book page with the browser Back, as the back key doe
   await gita.click();
   await page.getByText('Play All').waitFor();
   await page.getByRole('button', { name: 'Play Preface' }).click();
-  await page.getByTestId('mini-player-open').locator('visible=true').click();
+  await page.getByTestId('mini-player-open').click();
   await page.getByTestId('player-episode-title').waitFor();
   await page.goBack();
   await page.getByTestId('player-episode-title').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { currentAudio, serveArchive, watchAudioElements } from './archive';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { openTab, signIn } from './session';
 
 let browser: Browser;
@@ -12,15 +12,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const miniPlayer = (page: Page) => page.getByTestId('mini-player').locator('visible=true');
-const miniTitle = (page: Page) => page.getByTestId('mini-player-title').locator('visible=true');
-const miniToggle = (page: Page) => page.getByTestId('mini-player-toggle').locator('visible=true');
+const miniPlayer = (page: Page) => page.getByTestId('mini-player');
+const miniTitle = (page: Page) => page.getByTestId('mini-player-title');
+const miniToggle = (page: Page) => page.getByTestId('mini-player-toggle');
 
 it('plays a book from its page, follows the listener through the app and steps through the player', async () => {
   const context = await phoneContext(browser);
   const { audioRequests } = await serveArchive(context);
   await watchAudioElements(context);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Mira', 'mira@example.com');
@@ -70,7 +70,7 @@ it('plays a book from its page, follows the listener through the app and steps t
   await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor();
 
   // The full player: speed, the next episode, and a seek that runs the episode out.
-  await page.getByTestId('mini-player-open').locator('visible=true').click();
+  await page.getByTestId('mini-player-open').click();
   await page.getByText('Now Playing').waitFor();
   await page.getByTestId('player-episode-title').filter({ hasText: 'Preface' }).waitFor();
   await page.getByTestId('speed-button').click();
@@ -109,12 +109,12 @@ it('plays a book from its page, follows the listener through the app and steps t
   // A tap on the mala pauses the book.
   await openTab(page, 'Home');
   await page.getByRole('button', { name: 'Pause', exact: true }).locator('visible=true').waitFor();
-  await page.getByTestId('mala-disc').locator('visible=true').click();
+  await page.getByTestId('mala-disc').click();
   await page.getByRole('button', { name: 'Play', exact: true }).locator('visible=true').waitFor();
   expect(await currentAudio(page)).toMatchObject({ paused: true });
   await screenshot(page, 'audiobooks-home-paused');
 
-  await page.getByTestId('mini-player-close').locator('visible=true').click();
+  await page.getByTestId('mini-player-close').click();
   await miniPlayer(page).waitFor({ state: 'detached' });
   expect(await page.getByText('Now Playing').count()).toBe(0);
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Download, type Locator, type Page } from 'playwright-core';
 
 import { launchChromium, PHONE, staysOnMachine } from '../scripts/phoneBrowser';
 
@@ -13,8 +13,71 @@ export function baseUrl(): string {
   return url;
 }
 
+/**
+ * The browser of this jest worker. globalSetup starts one Chromium per worker (E2E_BROWSERS, their
+ * addresses in worker order) and a file connects to its worker's; closing it closes the file's
+ * contexts and leaves the browser to the next file. Without those addresses a browser of its own
+ * is launched.
+ */
 export function launchBrowser(): Promise<Browser> {
-  return launchChromium();
+  const endpoints = JSON.parse(process.env.E2E_BROWSERS ?? '[]') as string[];
+  if (endpoints.length === 0) return launchChromium();
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  return chromium.connect(endpoints[(worker - 1) % endpoints.length]);
+}
+
+/** The bytes of a finished download (the browser runs elsewhere, so there is no local path). */
+export async function downloadedBytes(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+/** The page behind each page that `openPage` gave out, for what a person cannot see. */
+const everything = new WeakMap<Page, Page>();
+
+/**
+ * The finders that `openPage` holds to what is visible. getByRole already leaves out what is hidden
+ * from the screen reader, and a CSS `locator` names structure (the page's head, an image's source).
+ */
+const FINDERS = new Set<string | symbol>(['getByText', 'getByTestId', 'getByLabel', 'getByAltText', 'getByTitle']);
+
+/**
+ * A new page in `context` whose finders see only what a person can see. The tabs stay mounted
+ * while hidden and a dialog's page stays mounted under it, so a text or test id may also be found
+ * in a tab that is not shown: here it is not, and two copies on screen are an error (Playwright's
+ * strict mode) rather than a guess. `hiddenToo(page)` finds everything, for the few checks of what
+ * is in the document but not drawn.
+ */
+export async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const seen = new Proxy(page, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      if (FINDERS.has(key)) {
+        return (...args: unknown[]) =>
+          (value as (...a: unknown[]) => Locator).apply(target, args).filter({ visible: true });
+      }
+      return (value as (...a: unknown[]) => unknown).bind(target);
+    },
+  });
+  everything.set(seen, page);
+  return seen;
+}
+
+/** The page as the document holds it, hidden tabs and undrawn elements included. */
+export function hiddenToo(page: Page): Page {
+  return everything.get(page) ?? page;
+}
+
+/**
+ * Of several visible copies of `locator`, the one drawn last: the page on top of the stack is
+ * later in the document than the page under it. Use it only where both are meant to be on screen.
+ */
+export function topmost(locator: Locator): Locator {
+  return locator.filter({ visible: true }).last();
 }
 
 /**
@@ -90,10 +153,22 @@ export async function settle(page: Page): Promise<void> {
   }
 }
 
-/** Saves a picture of the page, once it has settled (its animations over), as artifacts/<name>.png. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  const file = path.join(ARTIFACTS, `${name}.png`);
+/** Whether the journeys keep pictures for people to look at: E2E_SCREENSHOTS=1. */
+export function keepingPictures(): boolean {
+  return process.env.E2E_SCREENSHOTS === '1';
+}
+
+/**
+ * With E2E_SCREENSHOTS=1, saves a picture of the page once it has settled (its animations over), as
+ * artifacts/<name>.png; otherwise does nothing, so a journey must not lean on it to wait.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!keepingPictures()) return;
   await settle(page);
-  await page.screenshot({ path: file });
-  return file;
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** With E2E_SCREENSHOTS=1, a picture of one element as artifacts/<name>.png. */
+export async function screenshotOf(locator: Locator, name: string): Promise<void> {
+  if (keepingPictures()) await locator.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { signIn, until, waitForShell } from './session';
 
 let browser: Browser;
@@ -125,7 +125,7 @@ async function openChanting(page: Page, name: string, email: string): Promise<vo
 
 it('completes a round at 108 with the big burst, starts the next at 109 and fires the small burst at 500', async () => {
   const context = await phoneContext(browser, { width: 412, height: 915 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = pageErrors(page);
   await openChanting(page, 'Mira', 'mira@example.com');
   expect(await countText(page)).toBe('0');
@@ -196,7 +196,7 @@ it('completes a round at 108 with the big burst, starts the next at 109 and fire
 
 it('keeps the vibration and sound choices and the mantra across a reload, and shows each mantra its own count', async () => {
   const context = await phoneContext(browser, { width: 400, height: 750 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = pageErrors(page);
   await watchMedia(page);
   await openChanting(page, 'Keshav', 'keshav@example.com');
@@ -282,7 +282,7 @@ it('keeps the vibration and sound choices and the mantra across a reload, and sh
 
 it('fits the ring, disc, chips and texts on a small phone', async () => {
   const context = await phoneContext(browser, { width: 360, height: 640 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = pageErrors(page);
   await openChanting(page, 'Lalita', 'lalita@example.com');
   await screenshot(page, 'chanting-360x640');
@@ -336,7 +336,7 @@ async function visibleGoldArea(page: Page): Promise<number> {
 
 it('shows at least 80 % of the gold bead wherever it is in the round, over the head bead too', async () => {
   const context = await phoneContext(browser, { width: 360, height: 640 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   await openChanting(page, 'Gita', 'gita@example.com');
   const wholeBead = Math.PI * 10 * 10;
   const seen: Record<number, number> = {};
@@ -359,7 +359,7 @@ it('shows at least 80 % of the gold bead wherever it is in the round, over the h
 
 it('says on the chip how many chants wait while the cloud is slow to answer, and "Synced" once they are in', async () => {
   const context = await phoneContext(browser, { width: 412, height: 915 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = pageErrors(page);
   await openChanting(page, 'Tulsi', 'tulsi@example.com');
   const chip = page.getByTestId('sync-status');

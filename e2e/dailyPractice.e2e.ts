@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage, downloadedBytes } from './browser';
 import { openTab, signIn, until } from './session';
 
 let browser: Browser;
@@ -46,7 +44,7 @@ async function open(size: { width: number; height: number }, name: string, email
   const context = await phoneContext(browser, size);
   await context.clock.install({ time: START });
   await recordVibrations(context);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, name, email);
@@ -166,7 +164,7 @@ it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the
   await page.getByRole('button', { name: 'Export my chanting history' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('kirtova_chanting_history.csv');
-  const csv = fs.readFileSync((await file.path()) ?? '', 'utf8');
+  const csv = (await downloadedBytes(file)).toString('utf8');
   expect(csv).toBe(`date,mantra,chants\r\n${today},Hare Krishna,216\r\n${tomorrow},Hare Krishna,5\r\n`);
   expect(errors).toEqual([]);
   await context.close();

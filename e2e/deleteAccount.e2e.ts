@@ -1,8 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import path from 'node:path';
-
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { openTab, signIn, signedInUid, until, withHooks } from './session';
 
 let browser: Browser;
@@ -46,7 +44,7 @@ async function openDeleteDialog(page: Page): Promise<void> {
 
 it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign-in starts from 0', async () => {
   const context = await phoneContext(browser, { width: 360, height: 640 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20000 });
@@ -69,7 +67,7 @@ it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign
   );
   expect(await preferencesOf(page, uid)).not.toEqual([]);
   await openTab(page, 'Leaderboard');
-  await page.getByText('Asha', { exact: true }).first().waitFor();
+  await page.getByText('Asha', { exact: true }).waitFor();
 
   await openDeleteDialog(page);
   await screenshot(page, 'delete-account-dialog-360x640');
@@ -96,7 +94,7 @@ it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign
   await confirm.click();
   await page.getByTestId('delete-account-running').waitFor();
   expect(await confirm.isDisabled()).toBe(true);
-  await page.screenshot({ path: path.join(ARTIFACTS, 'delete-account-running-360x640.png') });
+  await screenshot(page, 'delete-account-running-360x640');
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20000 });
   expect(await withHooks(page, (hooks) => hooks.currentUser())).toBeNull();
   expect(await documentsOf(page, uid)).toEqual([]);
@@ -128,7 +126,7 @@ it('deletes a chanter who has chanted, lands on the sign-in page, and a new sign
 
 it('shows the confirmation whole on a larger phone', async () => {
   const context = await phoneContext(browser, { width: 412, height: 915 });
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl());
   await signIn(page, 'Chandra', 'chandra@example.com');
   await openDeleteDialog(page);

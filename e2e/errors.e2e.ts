@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { baseUrl, launchBrowser, phoneContext, openPage } from './browser';
 import { signIn, until, withHooks } from './session';
 
 let browser: Browser;
@@ -13,7 +13,7 @@ afterAll(async () => {
 
 it('records an exception thrown in a tap handler as fatal, and the app goes on counting', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl());
   await signIn(page, 'Madhav', 'madhav@example.com');
   const disc = page.getByText('Tap to chant');

@@ -1,3 +1,6 @@
+const { stopBrowsers } = require('./browsers');
+
 module.exports = async function globalTeardown() {
+  await stopBrowsers();
   await new Promise((resolve) => (globalThis.__E2E_SERVER__ ? globalThis.__E2E_SERVER__.close(resolve) : resolve()));
 };

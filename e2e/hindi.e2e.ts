@@ -3,7 +3,17 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveArchive, watchAudioElements } from './archive';
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle } from './browser';
+import {
+  ARTIFACTS,
+  baseUrl,
+  collectErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  settle,
+  openPage,
+  hiddenToo,
+} from './browser';
 import { signIn } from './session';
 
 let browser: Browser;
@@ -66,6 +76,8 @@ async function shoot(
     // The app lays itself out again for the new size, and closes an open menu, before it is looked at.
     await settle(page);
     if (open) await open();
+    // What is measured is the page at rest, a menu's opening over.
+    await settle(page);
     await screenshot(page, `hindi-${name}-${size.width}x${size.height}`);
     const fit = await misfits(page);
     expect({ name, size, sideways: fit.sideways <= 0 }).toEqual({ name, size, sideways: true });
@@ -100,7 +112,7 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   const context = await phoneContext(browser, SIZES[0], 'hi-IN');
   await serveArchive(context);
   await watchAudioElements(context);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
 
@@ -153,10 +165,7 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
 
   // Books, a book, the player and its menus, the mini player, a download's question.
   await tab(page, 'पुस्तकें').click();
-  await page
-    .getByRole('heading', { name: 'पुस्तकें' })
-    .or(page.getByText('पुस्तकें', { exact: true }).first())
-    .waitFor();
+  await page.getByRole('heading', { name: 'पुस्तकें' }).waitFor();
   const gita = page.getByTestId('book-bhagavad-gita_1502_librivox');
   await gita.getByText(/^\d+ अध्याय$/).waitFor();
   await shoot(page, 'books', [...HINDI_TABS, 'अध्याय']);
@@ -171,9 +180,9 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await shoot(page, 'remove-download', ['डाउनलोड हटाएँ?', 'रद्द करें', 'हटाएँ']);
   await page.getByRole('button', { name: 'रद्द करें' }).click();
   await page.getByRole('button', { name: 'Preface चलाएँ' }).click();
-  await page.getByTestId('mini-player').locator('visible=true').waitFor();
+  await page.getByTestId('mini-player').waitFor();
   await shoot(page, 'book-playing', ['अध्याय']);
-  await page.getByTestId('mini-player-open').locator('visible=true').click();
+  await page.getByTestId('mini-player-open').click();
   await page.getByText('अभी चल रहा है').waitFor();
   await shoot(page, 'player', ['अभी चल रहा है', 'स्लीप टाइमर']);
   const openSpeeds = async (): Promise<void> => {
@@ -258,7 +267,8 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   const download = page.waitForEvent('download');
   await profile.getByRole('button', { name: 'अपनी प्रगति साझा करें' }).click();
   await (await download).saveAs(path.join(ARTIFACTS, 'hindi-shared-progress.png'));
-  const card = page.getByTestId('share-card');
+  // The card is drawn off screen, for the picture only.
+  const card = hiddenToo(page).getByTestId('share-card');
   for (const text of ['ने पूरे किए', '1 जप!', 'Kirtova ऐप पर'])
     await card.getByText(text, { exact: true }).waitFor({ state: 'attached' });
 
@@ -283,7 +293,7 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
 
 it('keeps every text as it was on an English browser', async () => {
   const context = await phoneContext(browser, SIZES[0], 'en-US');
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl());
   await page.getByText('Welcome to Kirtova').waitFor({ timeout: 30000 });
   await page.getByText('Your personal digital chanting companion.').waitFor();

@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { listen } from '../scripts/serve';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
-import { pngSize, serviceWorkerState, waitForServiceWorker } from './installing';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
+import { pngSize, reloadOffline, serviceWorkerState, waitForServiceWorker } from './installing';
 import { signIn, until, waitForShell, withHooks } from './session';
 
 const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
@@ -49,7 +49,7 @@ afterAll(async () => {
 
 it('offers a web app manifest with the theme colours and every icon it names, and the tags for installing', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20000 });
@@ -142,7 +142,7 @@ describe('the installed app', () => {
     await deploy(firstBuild);
     const url = `http://127.0.0.1:${port}/`;
     const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await openPage(context);
     const errors = collectErrors(page);
     await page.goto(url);
     await waitForServiceWorker(page);
@@ -160,8 +160,9 @@ describe('the installed app', () => {
     // No network and no server: only what the service worker keeps can start the app.
     await context.setOffline(true);
     await stopServing();
-    await page.reload();
+    await reloadOffline(context, page);
     await waitForShell(page);
+    await page.getByTestId('sync-status').getByText('Offline', { exact: true }).waitFor();
     expect(await withHooks(page, (hooks) => hooks.currentUser()?.uid ?? null)).toBe(uid);
     for (let i = 0; i < 3; i++) await page.getByTestId('mala-disc').click();
     await page.getByText('Total: 4').waitFor();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** Width and height of a PNG, from its header; throws for anything that is not a PNG. */
 export function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -41,4 +41,19 @@ export function serviceWorkerState(page: Page): Promise<{ script: string; state:
     state: registration.active ? registration.active.state : 'none',
     controlled: navigator.serviceWorker.controller !== null,
   }))`);
+}
+
+/**
+ * Reloads `page` with `context` offline and waits until the app says it is offline. Chromium 150
+ * starts a page that its service worker served under offline emulation with navigator.onLine true,
+ * and tells it the truth only at the next change of the emulation, so the emulation is changed once
+ * more after the reload (the server is down by then: nothing reaches it in that moment).
+ */
+export async function reloadOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
 }

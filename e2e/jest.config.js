@@ -1,3 +1,5 @@
+const { journeyWorkers } = require('./browsers');
+
 /** Browser journeys against a fresh web build, driven by playwright-core in Debian's chromium. */
 module.exports = {
   rootDir: '..',
@@ -9,5 +11,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 120000,
-  maxWorkers: 1,
+  // Each file has its own browser contexts and storage, so files run side by side.
+  maxWorkers: journeyWorkers(),
 };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { openTab, signIn, signedInUid, withHooks } from './session';
 
 type Fields = Record<string, unknown>;
@@ -33,8 +33,8 @@ async function expectOwnPosition(page: Page, badge: string, subtitle: string): P
 
 it('updates both chanters’ boards live when one passes the other, and leaves non-weekly chanters off this week', async () => {
   const context = await phoneContext(browser);
-  const asha = await context.newPage();
-  const bhakti = await context.newPage();
+  const asha = await openPage(context);
+  const bhakti = await openPage(context);
   const errors = [asha, bhakti].map((p) => collectErrors(p));
 
   // Both tabs reach the login page first: a tab opened later would start as the last signed-in user.

@@ -1,7 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { currentAudio, serveArchive, watchAudioElements, type Archive } from './archive';
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import {
+  baseUrl,
+  collectErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  openPage,
+  hiddenToo,
+  topmost,
+} from './browser';
 import { openTab, signIn, until, waitForShell } from './session';
 
 const FAILED = "Couldn't play this episode. Check your connection.";
@@ -14,8 +23,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
-const failure = (page: Page) => page.getByText(FAILED).locator('visible=true').last();
+const visible = (page: Page, testId: string) => page.getByTestId(testId);
+// Shown by the player page and by the book page under it.
+const failure = (page: Page) => topmost(page.getByText(FAILED));
 
 async function openBook(page: Page): Promise<void> {
   await openTab(page, 'Books');
@@ -42,7 +52,7 @@ async function listener(name: string, email: string, prepare?: Prepare): Promise
   const archive = await serveArchive(context);
   await watchAudioElements(context);
   await prepare?.({ archive, context });
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, name, email);
@@ -82,7 +92,7 @@ it('tells the listener when the network is gone, and Retry plays once it is back
   expect((await crashReports(page)).filter((r) => r.fatal)).toEqual([]);
 
   archive.cut = false;
-  await page.getByRole('button', { name: 'Retry' }).locator('visible=true').last().click();
+  await topmost(page.getByRole('button', { name: 'Retry' })).click();
   await page.getByRole('button', { name: 'Pause Preface' }).waitFor({ timeout: 15000 });
   await failure(page).waitFor({ state: 'detached' });
   expect(await currentAudio(page)).toMatchObject({ paused: false });
@@ -262,7 +272,7 @@ it('shows the covers shipped with the app on the Books tab when archive.org cann
     'kathaupanishad_1503_librivox',
     'ramayana_book1_0211_librivox',
   ];
-  for (const id of books) await page.getByTestId(`book-cover-${id}-shipped`).waitFor({ state: 'attached' });
+  for (const id of books) await hiddenToo(page).getByTestId(`book-cover-${id}-shipped`).waitFor({ state: 'attached' });
   await visible(page, `book-cover-${books[0]}-shipped`).waitFor();
   expect(await page.getByTestId(`book-cover-${books[0]}-fallback`).count()).toBe(0);
   await screenshot(page, 'listening-offline-covers');
@@ -308,7 +318,8 @@ it('downloads an episode, plays it with the network off, and removes it', async 
   await page.getByTestId('remove-download').click();
   await page.getByRole('button', { name: 'Download Preface' }).waitFor();
   await until(
-    () => page.getByTestId('book-storage').textContent(),
+    // Empty, the line takes no room on screen.
+    () => hiddenToo(page).getByTestId('book-storage').textContent(),
     (text) => text === '',
   );
   expect(await page.evaluate(() => caches.open('kirtova-audiobooks').then((c) => c.keys().then((k) => k.length)))).toBe(

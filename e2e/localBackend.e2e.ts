@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { signIn, until, waitForShell, withHooks } from './session';
 
 let browser: Browser;
@@ -19,8 +19,8 @@ const hooks = (page: Page) => ({
 
 it('lets two tabs of one browser be two users who see each other’s chants live, kept across a reload', async () => {
   const context = await phoneContext(browser);
-  const tabA = await context.newPage();
-  const tabB = await context.newPage();
+  const tabA = await openPage(context);
+  const tabB = await openPage(context);
   const errors = [...collectErrors(tabA), ...collectErrors(tabB)];
   await tabA.goto(baseUrl());
   await tabB.goto(baseUrl());
@@ -70,7 +70,7 @@ it('lets two tabs of one browser be two users who see each other’s chants live
   expect(await hooks(tabB).name()).toBe('Chand');
 
   // A new tab starts as the user who signed in last.
-  const tabC = await context.newPage();
+  const tabC = await openPage(context);
   await tabC.goto(baseUrl());
   await waitForShell(tabC);
   expect(await hooks(tabC).name()).toBe('Chand');

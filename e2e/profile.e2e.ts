@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import {
+  ARTIFACTS,
+  baseUrl,
+  collectErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  screenshotOf,
+  openPage,
+} from './browser';
 import { openTab, signIn, signedInUid, until, withHooks } from './session';
 
 type Fields = Record<string, unknown>;
@@ -54,7 +63,7 @@ async function pickPicture(page: Page, file: string): Promise<void> {
 
 it('shows a chanter their figures, edits the name and shares a picture twice the size of the card', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Radha', 'radha@example.com');
@@ -147,7 +156,7 @@ it.each([
   ['412x915', { width: 412, height: 915 }],
 ])('shows the true place of a chanter outside the first 100 (%s)', async (name, size) => {
   const context = await phoneContext(browser, size);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Kesav', 'kesav@example.com');
@@ -171,7 +180,7 @@ it.each([
 
 it('uploads a picked picture with a spinner, and keeps the old one when an upload fails', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Gopal', 'gopal@example.com');
@@ -184,7 +193,7 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
   await pickPicture(page, path.join(__dirname, '..', 'assets', 'images', 'google_logo.png'));
   await page.getByTestId('profile-upload-spinner').waitFor();
   await screenshot(page, 'profile-uploading');
-  await page.getByTestId('profile-avatar').screenshot({ path: path.join(ARTIFACTS, 'profile-avatar-uploading.png') });
+  await screenshotOf(page.getByTestId('profile-avatar'), 'profile-avatar-uploading');
   await page.getByText('Profile picture updated successfully!').waitFor();
   await setStoreDelay(page, 0);
   await page.getByTestId('profile-upload-spinner').waitFor({ state: 'detached' });
@@ -194,7 +203,6 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
   await page
     .locator(`[data-testid="profile-picture"] img[src="${String(photoURL)}"]`)
     .or(page.locator(`img[data-testid="profile-picture"][src="${String(photoURL)}"]`))
-    .first()
     .waitFor();
   await screenshot(page, 'profile-new-picture');
 
@@ -210,7 +218,7 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
 
 it('asks before signing out and leaves nothing of the shell to go back to', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   // Where in the history the app stands: a dialog leaves its own entry ahead (gone back over, and

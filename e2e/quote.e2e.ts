@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
-import { animationFrames, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { animationFrames, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { signIn, until, waitForShell, withHooks } from './session';
 
 const QUOTE_PATH = 'app_config/daily_quote';
@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // A fresh context each time: its own stored documents, preferences and session.
   context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await openPage(context);
   errors = collectErrors(page);
   await page.goto(baseUrl());
   await signIn(page, 'Meera', 'meera@example.com');

@@ -10,7 +10,7 @@ export async function signIn(page: Page, name: string, email: string): Promise<v
   await page.getByText('Choose an account').waitFor();
   const existing = page.getByText(email, { exact: true });
   if (await existing.count()) {
-    await existing.first().click();
+    await existing.click();
   } else {
     await page.getByText('Add account', { exact: true }).click();
     await page.getByLabel('Name', { exact: true }).fill(name);
@@ -28,16 +28,28 @@ export async function openTab(page: Page, label: 'Home' | 'Books' | 'Leaderboard
   await page.getByRole('tab', { name: label }).click();
 }
 
-/** Polls `probe` until `done` holds for its value (or fails with the last value seen). */
+/**
+ * Polls `probe` until `done` holds for its value, or fails with the last value (or error) seen. A
+ * probe that throws is not ready yet (an element not made, a document not written): it is asked
+ * again until the deadline, like one that answers "not yet".
+ */
 export async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
-  let value = await probe();
-  while (!done(value)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting; last value: ${JSON.stringify(value)}`);
+  let last: { value: T } | { error: unknown } | undefined;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (done(value)) return value;
+      last = { value };
+    } catch (error) {
+      last = { error };
+    }
+    if (Date.now() > deadline) {
+      const seen = 'error' in last ? `last error: ${String(last.error)}` : `last value: ${JSON.stringify(last.value)}`;
+      throw new Error(`Timed out waiting; ${seen}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
-    value = await probe();
   }
-  return value;
 }
 
 /** `window.__kirtova` of a page on the embedded backend, with the haptic knob the device layer adds to it. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot } from './browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
 import { signIn, waitForShell, withHooks } from './session';
 
 let browser: Browser;
@@ -13,7 +13,7 @@ afterAll(async () => {
 
 it('goes splash, login, account picker, shell, and keeps the user signed in across a reload', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
   await page.getByText('Kirtova', { exact: true }).waitFor();
@@ -40,7 +40,7 @@ it('goes splash, login, account picker, shell, and keeps the user signed in acro
 
 it('restores the button after a cancelled picker and shows the red message after a failure', async () => {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl());
   const button = page.getByRole('button', { name: 'Sign in with Google' });
   await button.click({ timeout: 20000 });

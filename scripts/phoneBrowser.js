@@ -33,6 +33,15 @@ function launchChromium(extraArgs = []) {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
+/**
+ * The same Chromium as a server that several processes connect to (chromium.connect), one
+ * browser for all the journey files a jest worker runs.
+ * @returns {Promise<import('playwright-core').BrowserServer>}
+ */
+function launchChromiumServer() {
+  return chromium.launchServer({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -90,4 +99,4 @@ function answerArchive(route) {
   return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: archive.cover });
 }
 
-module.exports = { PHONE, launchChromium, staysOnMachine, fulfilBytes, answerArchive };
+module.exports = { PHONE, launchChromium, launchChromiumServer, staysOnMachine, fulfilBytes, answerArchive };

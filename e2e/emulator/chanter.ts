@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, collectErrors, launchBrowser, phoneContext, PHONE } from '../browser';
+import { baseUrl, collectErrors, launchBrowser, phoneContext, PHONE, openPage } from '../browser';
 import { signIn } from '../session';
 import { Admin, resetProject, watchTraffic, type Traffic } from './cloud';
 
@@ -55,7 +55,7 @@ export async function openChanter(
 ): Promise<Chanter> {
   const context = await phoneContext(browser, who.size ?? PHONE);
   const traffic = watchTraffic(context, firestoreHost);
-  const page = await context.newPage();
+  const page = await openPage(context);
   const errors = collectErrors(page);
   const log: string[] = [];
   page.on('console', (m) => {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { screenshot } from '../browser';
-import { waitForServiceWorker } from '../installing';
+import { reloadOffline, waitForServiceWorker } from '../installing';
 import { openTab, waitForShell } from '../session';
 import { appErrors, chant, chipSays, endJourneys, journeys, openChanter, startJourneys, type Chanter } from './chanter';
 import { emulators, type Admin } from './cloud';
@@ -39,8 +39,7 @@ journeys('the installed app on the Firebase emulators', () => {
     await board();
 
     // No network at all, the emulators included: the page and the boards come from the browser's stores.
-    await context.setOffline(true);
-    await page.reload();
+    await reloadOffline(context, page);
     await waitForShell(page);
     await chipSays(page, 'Offline');
     await openTab(page, 'Leaderboard');

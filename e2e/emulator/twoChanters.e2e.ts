@@ -26,7 +26,7 @@ function docName(uid: string): string {
 }
 
 async function textOf(page: Page, testId: string): Promise<string> {
-  return ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+  return ((await page.getByTestId(testId).textContent()) ?? '').trim();
 }
 
 async function ownCard(page: Page, badge: string, subtitle: string): Promise<void> {
