@@ -7,6 +7,7 @@ import { getPlatform, onPlatformReset } from '../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../platform';
 import type { DayTallies } from './chantLedger';
 import { ChantRecords, UserChants } from './chantRecords';
+import { CommitPacer, type PacedRun } from './CommitPacer';
 import {
   MAX_CHANTS_PER_SYNC,
   MAX_DAYS_PER_SYNC,
@@ -28,25 +29,11 @@ import { FirestoreService, userPath } from './FirestoreService';
 import { RemoteConfigService } from './RemoteConfigService';
 import { forgetUserPreferences } from './preferenceKeys';
 
-/**
- * While chanting goes on, the shortest time from the end of one commit to the start of the next
- * synchronisation, unless the settings say otherwise.
- */
-export const DEFAULT_SYNC_SPACING_MS = 10_000;
-/** A pause in chanting this long sends what waits, unless the settings say otherwise. */
-export const DEFAULT_SYNC_PAUSE_MS = 2000;
-/** Commits at least this far apart in any case (or the spacing, when shorter): the cloud takes about one sustained write a second to a document. */
-export const MIN_COMMIT_GAP_MS = 1000;
-/** First wait before a failed synchronisation is tried again, unless the settings say otherwise; it doubles per failure. */
-export const DEFAULT_SYNC_RETRY_MS = 1000;
-/** The longest wait between two tries. */
-export const MAX_SYNC_RETRY_MS = 60_000;
-
 /** Mantra key to the user's chant count, plus the fixed entry "currentStreak". */
 export type CountsMap = Readonly<Record<string, number>>;
 
 /** One synchronisation waiting in the queue; requests made before it starts join it. */
-interface SyncRun {
+interface SyncRun extends PacedRun {
   /** Keys of the chants made online that asked for it. */
   chants: Set<string>;
   /** Chants counted before (offline, or left by a failed try) asked for it. */
@@ -111,17 +98,9 @@ export class OfflineCounterService {
   private _syncStatusController = new BroadcastController<boolean>();
   private _unsentController = new BroadcastController<number>();
   private _lastUnsent: number | undefined;
-  private _cloudQueue: Promise<void> = Promise.resolve();
+  /** Synchronisations one at a time, spaced on the platform clock, retried on a back-off. */
+  private readonly _pacer: CommitPacer;
   private _openSync: SyncRun | undefined;
-  /** When the last commit was answered or given up (platform clock, ms), for the spacing between two of them. */
-  private _lastCommitEnd = Number.NEGATIVE_INFINITY;
-  /** When the last chant was counted (platform clock, ms): chanting goes on until a pause. */
-  private _lastChantAt = Number.NEGATIVE_INFINITY;
-  /** Ends the wait of the run waiting for its turn, if one is. */
-  private _wakeRun: (() => void) | undefined;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Failed synchronisations in a row. */
-  private _failures = 0;
   /** Server answers the signed-in user had when `initialize` began. */
   private _readsAtStart = 0;
   private readonly _records: ChantRecords;
@@ -133,6 +112,18 @@ export class OfflineCounterService {
     this._firestoreService = new FirestoreService(this._platform.store);
     this._connectivity = this._platform.connectivity;
     this._records = new ChantRecords(this._platform.preferences, () => RemoteConfigService.instance.mantras);
+    const { clock, settings } = this._platform;
+    this._pacer = new CommitPacer(
+      {
+        now: () => clock.now().getTime(),
+        // The timers are looked up at each call, so that a test's fake timers installed later apply.
+        schedule: (callback, ms) => {
+          const timer = setTimeout(callback, ms);
+          return () => clearTimeout(timer);
+        },
+      },
+      { spacingMs: settings.syncSpacingMs, pauseMs: settings.syncPauseMs, retryMs: settings.syncRetryMs },
+    );
   }
 
   get counterStream(): Stream<CountsMap> {
@@ -191,7 +182,7 @@ export class OfflineCounterService {
   async incrementCounter(key: string): Promise<void> {
     const uid = this._currentUid();
     if (!uid) return;
-    const afterPause = this._noteChant();
+    const afterPause = this._pacer.noteChant();
     const user = this._userFor(uid);
     // The day is the phone's calendar day at the tap, whenever the chant reaches the cloud.
     user.ledger.chant(key, dateText(this._platform.clock.now()));
@@ -220,7 +211,7 @@ export class OfflineCounterService {
     const run = this._openSync;
     if (run) {
       run.atOnce = true;
-      this._wakeRun?.();
+      this._pacer.hurry();
       return;
     }
     this._syncPendingChanges({ atOnce: true }).catch((error: unknown) =>
@@ -268,7 +259,7 @@ export class OfflineCounterService {
     this._connectivitySubscription = undefined;
     this._activitySubscription?.();
     this._activitySubscription = undefined;
-    this._cancelRetry();
+    this._pacer.cancelRetry();
     this._counterController.close();
     this._syncStatusController.close();
     this._unsentController.close();
@@ -283,8 +274,8 @@ export class OfflineCounterService {
   async forgetUser(uid: string, deleteAccount: () => Promise<void>): Promise<void> {
     this._leaving.add(uid);
     try {
-      this._cancelRetry();
-      await this._drainCloudQueue();
+      this._pacer.cancelRetry();
+      await this._pacer.idle();
       try {
         await deleteAccount();
       } catch (error) {
@@ -292,7 +283,7 @@ export class OfflineCounterService {
         void this._syncPendingChanges();
         throw error;
       }
-      this._cancelRetry();
+      this._pacer.cancelRetry();
       const user = this._users.get(uid);
       this._users.delete(uid);
       if (this._user?.uid === uid) {
@@ -306,15 +297,6 @@ export class OfflineCounterService {
     } finally {
       this._leaving.delete(uid);
     }
-  }
-
-  /** Waits until no synchronisation is queued or under way. */
-  private async _drainCloudQueue(): Promise<void> {
-    let queue: Promise<void>;
-    do {
-      queue = this._cloudQueue;
-      await queue;
-    } while (queue !== this._cloudQueue);
   }
 
   // ----------------------------------------------------------------------------------------------
@@ -407,7 +389,7 @@ export class OfflineCounterService {
       const wasOnline = this._isOnline;
       this._isOnline = isOnlineKinds(kinds);
       this._publishStatus(this._isOnline);
-      if (!this._isOnline) this._cancelRetry();
+      if (!this._isOnline) this._pacer.cancelRetry();
       if (!wasOnline && this._isOnline) {
         // Only the phone's storage can fail here, before any cloud work.
         this._syncPendingChanges().catch((error: unknown) =>
@@ -419,12 +401,6 @@ export class OfflineCounterService {
 
   // ----------------------------------------------------------------------------------------------
   // Cloud work, one synchronisation at a time
-
-  private _enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this._cloudQueue.then(task);
-    this._cloudQueue = run.catch(() => undefined);
-    return run;
-  }
 
   /** Asks the next synchronisation to carry this chant; completes when it has been sent or is waiting on the phone. */
   private _syncSingleCounter(key: string, atOnce: boolean): Promise<void> {
@@ -451,8 +427,7 @@ export class OfflineCounterService {
         done: Promise.resolve(),
       };
       this._openSync = created;
-      created.done = this._enqueue(async () => {
-        await this._waitForTurn(created);
+      created.done = this._pacer.take(created, async () => {
         // From here on the run is under way: later requests join the next one.
         if (this._openSync === created) this._openSync = undefined;
         await this._runSync(created);
@@ -464,64 +439,9 @@ export class OfflineCounterService {
     run.merge ||= ask.merge === true;
     if (ask.atOnce === true && !run.atOnce) {
       run.atOnce = true;
-      this._wakeRun?.();
+      this._pacer.hurry();
     }
     return run.done;
-  }
-
-  /** Records a chant's time; true when it is the first after a pause (or the first of all). */
-  private _noteChant(): boolean {
-    const now = this._platform.clock.now().getTime();
-    const pause = this._platform.settings.syncPauseMs ?? DEFAULT_SYNC_PAUSE_MS;
-    const afterPause = now - this._lastChantAt >= pause;
-    this._lastChantAt = now;
-    return afterPause;
-  }
-
-  /**
-   * Waits for the run's turn. The first chant after a pause goes at once; while chanting goes on
-   * (the last chant less than the pause ago), the run starts a spacing after the previous commit
-   * ended, or as soon as the chanting pauses, whichever comes first, and every chant made
-   * meanwhile joins it. So fast chanting costs one commit per spacing however fast the taps come.
-   * A run never starts inside the tap that asked for it, so the tap's own work stays small.
-   */
-  private async _waitForTurn(run: SyncRun): Promise<void> {
-    const spacing = this._platform.settings.syncSpacingMs ?? DEFAULT_SYNC_SPACING_MS;
-    if (spacing <= 0) return;
-    const pause = this._platform.settings.syncPauseMs ?? DEFAULT_SYNC_PAUSE_MS;
-    // Never more than one spacing in all: a phone clock set back must not hold the chants until it catches up.
-    let waited = 0;
-    let wait = Math.min(spacing, this._untilTurn(run, spacing, pause));
-    for (;;) {
-      // Even a run due now waits for a timer of its own, outside the tap.
-      const early = await new Promise<boolean>((resolve) => {
-        const wake = (woken: boolean): void => {
-          clearTimeout(timer);
-          if (this._wakeRun === wakeEarly) this._wakeRun = undefined;
-          resolve(woken);
-        };
-        const wakeEarly = (): void => wake(true);
-        const timer = setTimeout(() => wake(false), wait);
-        this._wakeRun = wakeEarly;
-      });
-      // Woken early, the run may go at once, and the time it waited is not known: it counts nothing.
-      if (!early) waited += wait;
-      if (waited >= spacing) return;
-      wait = Math.min(spacing - waited, this._untilTurn(run, spacing, pause));
-      if (wait <= 0) return;
-    }
-  }
-
-  /**
-   * How long a run still waits by the platform clock: nothing once asked to go at once or once
-   * chanting has paused, else until the spacing has passed or chanting pauses; and in every case
-   * until the previous commit is the shortest gap behind.
-   */
-  private _untilTurn(run: SyncRun, spacing: number, pause: number): number {
-    const now = this._platform.clock.now().getTime();
-    const gap = Math.max(0, this._lastCommitEnd + Math.min(MIN_COMMIT_GAP_MS, spacing) - now);
-    if (run.atOnce || now - this._lastChantAt >= pause) return gap;
-    return Math.max(gap, Math.min(this._lastCommitEnd + spacing, this._lastChantAt + pause) - now);
   }
 
   private async _runSync(run: SyncRun): Promise<void> {
@@ -530,7 +450,7 @@ export class OfflineCounterService {
     const user = this._userFor(uid);
     // Went offline before this run could start: its chants wait on the phone for the next connection.
     if (!this._isOnline) return;
-    this._cancelRetry();
+    this._pacer.cancelRetry();
     // The start-up merge only reads: what it finds unsent goes with the next synchronisation.
     const mergeOnly = run.merge && run.chants.size === 0 && !run.pending;
     let progressed = false;
@@ -547,10 +467,10 @@ export class OfflineCounterService {
         await this._send(user, run);
         progressed = true;
       }
-      this._failures = 0;
+      this._pacer.succeeded();
       more = this._hasSendable(user);
     } catch (error) {
-      this._failures += 1;
+      this._pacer.failed();
       this._logFailure(run, errorText(error));
       this._retryLater(user);
     }
@@ -643,13 +563,9 @@ export class OfflineCounterService {
     await this._records.store(user);
   }
 
-  /** A transaction, with the time it ended kept for the spacing (it may have been applied even when it failed). */
-  private async _commit<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
-    try {
-      return await this._platform.store.runTransaction(update);
-    } finally {
-      this._lastCommitEnd = this._platform.clock.now().getTime();
-    }
+  /** A transaction, with the time it ended kept for the spacing. */
+  private _commit<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this._pacer.commit(() => this._platform.store.runTransaction(update));
   }
 
   /** The keys a new batch may carry: the unsuspected ones together, or else one suspect alone. */
@@ -699,20 +615,12 @@ export class OfflineCounterService {
   }
 
   private _retryLater(user: UserChants): void {
-    const first = this._platform.settings.syncRetryMs ?? DEFAULT_SYNC_RETRY_MS;
-    if (first <= 0 || this._retryTimer !== undefined || !this._isOnline) return;
+    if (!this._isOnline) return;
     const waiting = this._hasSendable(user);
     if (!waiting && !user.ledger.earlier) return;
-    const wait = Math.min(MAX_SYNC_RETRY_MS, first * 2 ** Math.min(Math.max(0, this._failures - 1), 16));
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = undefined;
+    this._pacer.retryLater(() => {
       if (user === this._signedInUser()) void this._scheduleSync(waiting ? { pending: true } : { merge: true });
-    }, wait);
-  }
-
-  private _cancelRetry(): void {
-    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
-    this._retryTimer = undefined;
+    });
   }
 
   private _calculateStreak(previousStreak: number, lastChantDate: Date | undefined): number {
