@@ -111,6 +111,21 @@ it('shows the upload spinner on the avatar while a picture uploads', async () =>
   expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://pictures.example/new.jpg');
 });
 
+it('draws the history card anew when chants arrive and when the goal changes', async () => {
+  await show({ name: 'Radha', email: 'radha@example.com', settings: { dailyGoalRounds: 1 } });
+  expect(screen.getByTestId('history-week')).toHaveTextContent('0');
+  // The fakes' clock stands at Saturday 19 December 2026.
+  await act(() =>
+    fakes.store.setDoc('users/u1/days/2026-12-19', { date: '2026-12-19', japps: { ram_ram: 108 }, total: 108 }),
+  );
+  await settle();
+  expect(screen.getByTestId('history-week')).toHaveTextContent('108');
+  expect(screen.getByTestId('history-goal-days')).toHaveTextContent('1 day');
+  await act(() => fakes.store.setDoc(privateAccountPath('u1'), { settings: { dailyGoalRounds: 2 } }, { merge: true }));
+  await settle();
+  expect(screen.getByTestId('history-goal-days')).toHaveTextContent('0 days');
+});
+
 it('asks before signing out', async () => {
   await show({ name: 'Radha' });
   jest.useFakeTimers();

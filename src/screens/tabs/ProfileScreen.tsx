@@ -78,13 +78,15 @@ const Goal = memo(GoalCard);
 
 /** Follows the history alone, so a chant elsewhere redraws the card, not the profile. */
 const History = memo(function History({ state }: { state: ProfileScreenState }): React.JSX.Element {
-  const summary = useObservable(state, (s) => s.historySummary);
-  const cells = useObservable(state, (s) => s.historyCells);
+  const { history } = state;
+  // The figures count the days that reach the goal: a new goal draws them again as well.
   const goal = useObservable(state, (s) => s.goal);
-  const loading = useObservable(state, (s) => s.history?.loaded !== true);
-  const failed = useObservable(state, (s) => s.history?.failed === true);
-  const exporting = useObservable(state, (s) => s.exporting);
-  const onExport = useCallback(() => void state.exportHistory(), [state]);
+  const summary = useObservable(history, (h) => h.summary);
+  const cells = useObservable(history, (h) => h.cells);
+  const loading = useObservable(history, (h) => !h.loaded);
+  const failed = useObservable(history, (h) => h.failed);
+  const exporting = useObservable(history, (h) => h.exporting);
+  const onExport = useCallback(() => void history.exportCsv(), [history]);
   return (
     <HistoryCard
       summary={summary}
@@ -105,11 +107,11 @@ const ProfileList = memo(function ProfileList({
   state: ProfileScreenState;
   view: ProfileView;
 }): React.JSX.Element {
-  const isUploading = useObservable(state, (s) => s._isUploading);
-  const rank = useObservable(state, (s) => s.rank);
+  const isUploading = useObservable(state.picture, (p) => p.uploading);
+  const rank = useObservable(state.rank, (r) => r.text);
   const { storedName } = view;
-  const pickPicture = useCallback(() => void state._pickAndUploadImage(), [state]);
-  const editName = useCallback(() => void state._showEditNameDialog(storedName), [state, storedName]);
+  const pickPicture = useCallback(() => void state.picture.pickAndUpload(), [state]);
+  const editName = useCallback(() => void state.nameEditor.open(storedName), [state, storedName]);
   const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
   const openGoal = useCallback(() => state.openGoalDialog(), [state]);
   return (
@@ -144,7 +146,7 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
         icon="share-variant"
         iconColor={theme.colors.primary}
         title={t('profile.share')}
-        onPress={() => void state._triggerShare()}
+        onPress={() => void state.sharing.share()}
       />
       <ActionRow
         icon="star-outline"
@@ -194,11 +196,12 @@ const OffscreenShareCard = memo(function OffscreenShareCard({
 }: {
   state: ProfileScreenState;
 }): React.JSX.Element {
-  const name = useObservable(state, (s) => s._shareName);
-  const totalJapps = useObservable(state, (s) => s._shareTotalJapps);
+  const { sharing } = state;
+  const name = useObservable(sharing, (s) => s.name);
+  const totalJapps = useObservable(sharing, (s) => s.totalJapps);
   return (
     <View
-      ref={state._shareCardKey}
+      ref={sharing.cardRef}
       collapsable={false}
       pointerEvents="none"
       aria-hidden
@@ -212,8 +215,9 @@ const OffscreenShareCard = memo(function OffscreenShareCard({
 });
 
 const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileScreenState }): React.JSX.Element {
-  const nameText = useObservable(state, (s) => s.nameDialog?.text ?? null);
-  const nameError = useObservable(state, (s) => s.nameDialog?.error);
+  const { nameEditor } = state;
+  const nameText = useObservable(nameEditor, (n) => n.dialog?.text ?? null);
+  const nameError = useObservable(nameEditor, (n) => n.dialog?.error);
   const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
   const goalOpen = useObservable(state, (s) => s.goalDialogOpen);
   const goal = useObservable(state, (s) => s.goal);
@@ -228,9 +232,9 @@ const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileS
       <NameDialog
         text={nameText}
         error={nameError}
-        onChangeText={(t) => state.setNameDraft(t)}
-        onCancel={() => state.cancelNameDialog()}
-        onSave={() => state.saveNameDialog()}
+        onChangeText={(t) => nameEditor.setDraft(t)}
+        onCancel={() => nameEditor.cancel()}
+        onSave={() => nameEditor.save()}
       />
       <SignOutDialog visible={signOutOpen} onAnswer={(answer) => state.answerSignOut(answer)} />
       <DeleteAccountDialogOf state={state} />

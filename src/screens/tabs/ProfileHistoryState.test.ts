@@ -1,0 +1,77 @@
+import type { DocData } from '../../platform';
+import { disposeProfiles, fakes, settle, setup, started } from './profileTestKit';
+
+afterEach(disposeProfiles);
+
+describe('the history', () => {
+  const chanter = { name: 'Radha', total_japps: 0, japps: {}, settings: { dailyGoalRounds: 1 } };
+  const day = (date: string, japps: Record<string, number>): DocData => ({
+    date,
+    japps,
+    total: Object.values(japps).reduce((a, b) => a + b, 0),
+  });
+
+  it('sums the day records for the card, with the goal from the settings', async () => {
+    const state = setup(chanter);
+    // The fakes' clock stands at Saturday 19 December 2026.
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 108, govinda: 12 }));
+    await fakes.store.setDoc('users/u1/days/2026-12-14', day('2026-12-14', { ram_ram: 300 }));
+    await fakes.store.setDoc('users/u1/days/2026-12-13', day('2026-12-13', { ram_ram: 7 }));
+    await fakes.store.setDoc('users/u1/days/2026-11-02', day('2026-11-02', { om: 50 }));
+    await fakes.store.setDoc('users/u2/days/2026-12-19', day('2026-12-19', { ram_ram: 999 }));
+    await settle();
+    state.start();
+    await settle();
+    expect(state.goal).toBe(1);
+    expect(state.history.loaded).toBe(true);
+    const summary = state.history.summary;
+    expect(summary.lastDays[29]).toEqual({ day: '2026-12-19', chants: 120 });
+    expect(summary.bestDay).toEqual({ day: '2026-12-14', chants: 300 });
+    expect([summary.weekTotal, summary.monthTotal, summary.goalDays]).toEqual([420, 427, 2]);
+    expect(state.history.cells.find((c) => c.day === '2026-11-02')?.chants).toBe(50);
+  });
+
+  it('keeps the year’s cells while no shade changes, so the map is not drawn again at every chant', async () => {
+    const state = setup(chanter);
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 120 }));
+    await settle();
+    state.start();
+    await settle();
+    const cells = state.history.cells;
+    const summary = state.history.summary;
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 121 }));
+    await settle();
+    expect(state.history.summary).not.toBe(summary);
+    expect(state.history.summary.lastDays[29].chants).toBe(121);
+    expect(state.history.cells).toBe(cells);
+    await fakes.store.setDoc('users/u1/days/2026-12-01', day('2026-12-01', { ram_ram: 1 }));
+    await settle();
+    expect(state.history.cells).not.toBe(cells);
+    expect(state.history.cells.find((c) => c.day === '2026-12-01')?.chants).toBe(1);
+  });
+
+  it('exports the history as CSV to the share sheet', async () => {
+    const state = setup(chanter);
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 108, govinda: 12 }));
+    await fakes.store.setDoc('users/u1/days/2026-12-18', day('2026-12-18', { hare_krishna: 5 }));
+    await settle();
+    state.start();
+    await settle();
+    await state.history.exportCsv();
+    expect(fakes.shareSheet.shared).toHaveLength(1);
+    const [shared] = fakes.shareSheet.shared;
+    expect(shared.path.endsWith('/kirtova_chanting_history.csv')).toBe(true);
+    expect(shared.mimeType).toBe('text/csv');
+    expect(new TextDecoder().decode(shared.bytes)).toBe(
+      'date,mantra,chants\r\n2026-12-18,Hare Krishna,5\r\n2026-12-19,govinda,12\r\n2026-12-19,Ram Ram,108\r\n',
+    );
+    expect(state.history.exporting).toBe(false);
+  });
+
+  it('tells an export that failed', async () => {
+    const state = await started(chanter);
+    fakes.shareSheet.failNext = new Error('No app can take it');
+    await state.history.exportCsv();
+    expect(state.message?.text).toBe('Could not export the chanting history: No app can take it');
+  });
+});
