@@ -75,10 +75,11 @@ export function HomeScreen(): React.JSX.Element {
 }
 
 function Goal({ state }: Props): React.JSX.Element {
-  const open = useObservable(state, (s) => s._goalDialogOpen);
+  const { dailyGoal } = state;
+  const open = useObservable(dailyGoal, (d) => d.dialogOpen);
   const goal = useObservable(state, (s) => s._goal);
-  const close = useCallback(() => state._closeGoalDialog(), [state]);
-  const save = useCallback((rounds: number) => void state._setGoal(rounds), [state]);
+  const close = useCallback(() => dailyGoal.close(), [dailyGoal]);
+  const save = useCallback((rounds: number) => void dailyGoal.save(rounds), [dailyGoal]);
   return <GoalDialog visible={open} goal={goal} onCancel={close} onSave={save} />;
 }
 
@@ -201,7 +202,7 @@ function BottomControls({ state }: Props): React.JSX.Element {
   const keepScreenOn = useObservable(state, (s) => s._keepScreenOn);
   const toggleKeepScreenOn = useCallback(() => void state._toggleKeepScreenOn(), [state]);
   const enterFocus = useCallback(() => state._enterFocusMode(), [state]);
-  const openGoal = useCallback(() => state._openGoalDialog(), [state]);
+  const openGoal = useCallback(() => state.dailyGoal.open(), [state]);
   const t = useT();
   return (
     <View style={styles.bottomRow}>

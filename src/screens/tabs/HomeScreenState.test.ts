@@ -433,11 +433,11 @@ describe('rounds, the daily goal and the end of a round', () => {
   it('keeps the goal in the user’s settings for every phone', async () => {
     await phone();
     const state = await openTab();
-    await state._setGoal(16);
+    await state.dailyGoal.save(16);
     expect(fakes.store.peek('users/u1/private/account')?.settings).toEqual({ dailyGoalRounds: 16 });
     await setGoal(8);
     expect(state._goal).toBe(8);
-    await state._setGoal(0);
+    await state.dailyGoal.save(0);
     expect(state.roundsText).toBe('0 rounds today');
   });
 
@@ -445,7 +445,7 @@ describe('rounds, the daily goal and the end of a round', () => {
     await phone();
     const state = await openTab();
     fakes.store.failNextCommit(new Error('permission-denied'));
-    await state._setGoal(4);
+    await state.dailyGoal.save(4);
     expect(state._goalMessage).toMatchObject({
       kind: 'failed',
       text: expect.stringContaining('Could not save the daily goal'),

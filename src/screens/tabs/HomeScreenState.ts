@@ -16,6 +16,7 @@ import { OfflineCounterService, type CountsMap } from '../../services/OfflineCou
 import { PREFERENCES, USER_PREFERENCES } from '../../services/preferenceKeys';
 import { readUserDocument } from '../../services/userDocument';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
+import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 
 /** A round of the mala. */
 export const MALA_BEADS = 108;
@@ -87,7 +88,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   /** The day the goal's reaching was last celebrated on this phone; "" for never. */
   _celebratedDay = '';
   _goalMessage: GoalMessage | null = null;
-  _goalDialogOpen = false;
+  /** The goal's dialog and the goal's write to the user's settings. */
+  readonly dailyGoal: DailyGoalState;
   _keepScreenOn = PREFERENCES.keepScreenOn.defaultValue;
   _focusMode = false;
   /** Whether the tab holds the screen on now. */
@@ -112,6 +114,16 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       store: this._platform.store,
       counter: this._counterService,
       now: () => this._platform.clock.now(),
+    });
+    this.dailyGoal = new DailyGoalState({
+      uid: this._uid,
+      firestore: new FirestoreService(this._platform.store),
+      showFailure: (text) => this._showGoalMessage(text, 'failed'),
+      // The tab shows a new goal at once, before the settings stream brings it back.
+      onChosen: (rounds) => {
+        this._goal = rounds;
+        this.notifyListeners();
+      },
     });
   }
 
@@ -297,29 +309,6 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     }
   }
 
-  _openGoalDialog(): void {
-    this._goalDialogOpen = true;
-    this.notifyListeners();
-  }
-
-  _closeGoalDialog(): void {
-    this._goalDialogOpen = false;
-    this.notifyListeners();
-  }
-
-  /** A new goal (0 for none): shown at once, kept in the user's settings for every phone. */
-  async _setGoal(rounds: number): Promise<void> {
-    this._goalDialogOpen = false;
-    this._goal = rounds;
-    this.notifyListeners();
-    try {
-      await new FirestoreService(this._platform.store).updateDailyGoal(this._uid, rounds);
-    } catch (error) {
-      debugLog(`Could not save the daily goal: ${errorText(error)}`);
-      if (this.mounted) this._showGoalMessage(t('goal.saveFailed', { reason: errorText(error) }), 'failed');
-    }
-  }
-
   _enterFocusMode(): void {
     if (this._focusMode) return;
     this._focusMode = true;
@@ -421,6 +410,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   dispose(): void {
     this.mounted = false;
+    this.dailyGoal.dispose();
     this._leaveFocusMode();
     this._holdScreen();
     this._history.removeListener(this._onHistory);

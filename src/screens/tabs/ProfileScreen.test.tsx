@@ -111,7 +111,7 @@ it('shows the upload spinner on the avatar while a picture uploads', async () =>
   expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://pictures.example/new.jpg');
 });
 
-it('draws the history card anew when chants arrive and when the goal changes', async () => {
+it('draws the history card anew when chants arrive and when a goal is chosen in its dialog', async () => {
   await show({ name: 'Radha', email: 'radha@example.com', settings: { dailyGoalRounds: 1 } });
   expect(screen.getByTestId('history-week')).toHaveTextContent('0');
   // The fakes' clock stands at Saturday 19 December 2026.
@@ -121,8 +121,11 @@ it('draws the history card anew when chants arrive and when the goal changes', a
   await settle();
   expect(screen.getByTestId('history-week')).toHaveTextContent('108');
   expect(screen.getByTestId('history-goal-days')).toHaveTextContent('1 day');
-  await act(() => fakes.store.setDoc(privateAccountPath('u1'), { settings: { dailyGoalRounds: 2 } }, { merge: true }));
+  fireEvent.press(screen.getByTestId('profile-goal'));
+  fireEvent.press(screen.getByRole('radio', { name: '4 rounds a day' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   await settle();
+  expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({ dailyGoalRounds: 4 });
   expect(screen.getByTestId('history-goal-days')).toHaveTextContent('0 days');
 });
 

@@ -113,7 +113,7 @@ const ProfileList = memo(function ProfileList({
   const pickPicture = useCallback(() => void state.picture.pickAndUpload(), [state]);
   const editName = useCallback(() => void state.nameEditor.open(storedName), [state, storedName]);
   const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
-  const openGoal = useCallback(() => state.openGoalDialog(), [state]);
+  const openGoal = useCallback(() => state.dailyGoal.open(), [state]);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-list">
       <Identity
@@ -219,15 +219,16 @@ const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileS
   const nameText = useObservable(nameEditor, (n) => n.dialog?.text ?? null);
   const nameError = useObservable(nameEditor, (n) => n.dialog?.error);
   const signOutOpen = useObservable(state, (s) => s.signOutDialogOpen);
-  const goalOpen = useObservable(state, (s) => s.goalDialogOpen);
+  const { dailyGoal } = state;
+  const goalOpen = useObservable(dailyGoal, (d) => d.dialogOpen);
   const goal = useObservable(state, (s) => s.goal);
   return (
     <>
       <GoalDialog
         visible={goalOpen}
         goal={goal}
-        onCancel={() => state.closeGoalDialog()}
-        onSave={(rounds) => void state.setGoal(rounds)}
+        onCancel={() => dailyGoal.close()}
+        onSave={(rounds) => void dailyGoal.save(rounds)}
       />
       <NameDialog
         text={nameText}

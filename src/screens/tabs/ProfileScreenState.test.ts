@@ -193,11 +193,11 @@ describe('the daily goal', () => {
   it('tells a goal the cloud refused, and keeps one it takes', async () => {
     const state = await started({ name: 'Radha', total_japps: 0, japps: {}, settings: { dailyGoalRounds: 1 } });
     fakes.store.failNextCommit(new Error('Refused'));
-    await state.setGoal(4);
+    await state.dailyGoal.save(4);
     expect(state.message?.text).toBe('Could not save the daily goal: Refused');
-    await state.setGoal(16);
+    await state.dailyGoal.save(16);
     await settle();
     expect(profileOf(state).dailyGoalRounds).toBe(16);
-    expect(state.goalDialogOpen).toBe(false);
+    expect(state.dailyGoal.dialogOpen).toBe(false);
   });
 });

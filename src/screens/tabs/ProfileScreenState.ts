@@ -9,6 +9,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { StorageService } from '../../services/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/privateAccount';
 import { readUserDocument, type UserDocument } from '../../services/userDocument';
+import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 import { navigationRef } from '../navigation';
 import { DeleteAccountState } from './DeleteAccountState';
 import { NameEditorState } from './NameEditorState';
@@ -114,8 +115,9 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
 
   signOutDialogOpen = false;
   private _answerSignOut: ((answer: boolean | undefined) => void) | undefined;
-  goalDialogOpen = false;
 
+  /** The daily goal's dialog and its write; the card shows the goal the settings hold. */
+  readonly dailyGoal: DailyGoalState;
   /** The "Global Rank" row. */
   readonly rank: ProfileRankState;
   /** The history card and its export. */
@@ -138,6 +140,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._resetToLogin = options.resetToLogin ?? resetNavigationToLogin;
     const showMessage = (text: string): void => this.showMessage(text);
     const redraw = (): void => this._redraw();
+    this.dailyGoal = new DailyGoalState({ uid: user?.uid ?? null, firestore, showFailure: showMessage });
     this.rank = new ProfileRankState({ user, platform, firestore, onScreen: options.onScreen ?? true });
     this.history = new ProfileHistoryState({ user, platform, goal: () => this.goal, showMessage });
     this.nameEditor = new NameEditorState({ user, firestore });
@@ -168,7 +171,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
 
   /** The parts, which live as long as the profile. */
   private get _parts(): readonly { mounted: boolean; dispose(): void }[] {
-    return [this.rank, this.history, this.nameEditor, this.picture, this.sharing, this.deletion];
+    return [this.dailyGoal, this.rank, this.history, this.nameEditor, this.picture, this.sharing, this.deletion];
   }
 
   /** The profile came on screen or left it (another tab, the app in the background): the rank's board follows. */
@@ -306,27 +309,6 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   get goal(): number {
     const content = this.content;
     return content.kind === 'profile' ? content.view.dailyGoalRounds : 0;
-  }
-
-  openGoalDialog(): void {
-    this.goalDialogOpen = true;
-    this.notifyListeners();
-  }
-
-  closeGoalDialog(): void {
-    this.goalDialogOpen = false;
-    this.notifyListeners();
-  }
-
-  /** Not awaited by the dialog: the card follows the stored value, and a refusal is told. */
-  async setGoal(rounds: number): Promise<void> {
-    this.closeGoalDialog();
-    if (!this.user) return;
-    try {
-      await this._firestoreService.updateDailyGoal(this.user.uid, rounds);
-    } catch (error) {
-      if (this.mounted) this.showMessage(t('goal.saveFailed', { reason: errorText(error) }));
-    }
   }
 
   // -------------------------------------------------------------------------------------------
