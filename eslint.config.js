@@ -39,7 +39,6 @@ const outsideWorld = {
         'react-native-volume-manager',
         'expo-screen-orientation',
         'expo-image-picker',
-        'expo-sharing',
         'expo-file-system',
         'expo-file-system/*',
         'expo-notifications',

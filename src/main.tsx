@@ -7,7 +7,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './boot/ErrorBoundary';
-import { GestureRoot } from './boot/GestureRoot';
 import { stopPageSwipeNavigation } from './boot/pageGestures';
 import { runStartup } from './boot/startup';
 import { useLanguage, useT } from './i18n';
@@ -44,7 +43,7 @@ function ThemedApp(): React.JSX.Element {
   const language = useLanguage().code;
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <StatusBar style="dark" />
@@ -61,7 +60,7 @@ function ThemedApp(): React.JSX.Element {
           <AppUpdateBar updates={appUpdates} />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -1,21 +1,21 @@
-import * as Sharing from 'expo-sharing';
+import Share from 'react-native-share';
 
 import type { ShareSheet, TempFiles } from '../ports';
 
+/** A local path as the share module takes it: a file: address. */
+export function fileAddress(path: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
 /**
- * The Android share sheet through expo-sharing.
- *
- * expo-sharing sends only the file (ACTION_SEND with EXTRA_STREAM); it has no way to add the
- * text. Sending both needs a small native module that builds the intent itself: ACTION_SEND,
- * type "image/png", EXTRA_STREAM with a content: address from a FileProvider over the cache
- * directory, EXTRA_TEXT with the text, FLAG_GRANT_READ_URI_PERMISSION, wrapped in
- * Intent.createChooser, resolving when the chooser returns. Until that module exists the text is
- * offered as the sheet's title, and the file goes alone.
+ * The Android share sheet with the picture and the text together: react-native-share sends one
+ * ACTION_SEND with the file (through its own FileProvider over the cache directory) and the text,
+ * which expo-sharing cannot. Closing the sheet without a target is not a failure.
  */
 export function createShareSheet(_tempFiles: TempFiles): ShareSheet {
   return {
     async shareFile({ path, mimeType }, text) {
-      await Sharing.shareAsync(path, { mimeType, dialogTitle: text, UTI: 'public.png' });
+      await Share.open({ url: fileAddress(path), type: mimeType, message: text, failOnCancel: false });
     },
   };
 }

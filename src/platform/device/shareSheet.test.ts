@@ -1,7 +1,7 @@
 import Share from 'react-native-share';
 
 import type { TempFiles } from '../ports';
-import { createShareSheet } from './shareSheet.native';
+import { createShareSheet } from './shareSheet';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
