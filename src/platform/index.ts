@@ -38,5 +38,5 @@ export async function initPlatform(): Promise<PlatformSet> {
 }
 
 export { installFrameworkErrorHook, installPlatformErrorHook } from './device/errorHooks';
-export type { ErrorSink } from './device/errorHooks';
+export type { ErrorSink } from './device/errorHooks.types';
 export { setDocumentLanguage } from './device/documentLanguage';

@@ -3,7 +3,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import type { RootStackParamList } from './navigation';
 
 /** The address shown for each page. */
-export const PAGE_PATHS: { readonly [Page in keyof RootStackParamList]: string } = {
+const PAGE_PATHS: { readonly [Page in keyof RootStackParamList]: string } = {
   Splash: '',
   Login: 'login',
   Main: 'home',
@@ -19,7 +19,7 @@ function focusedPage(state: AnyState): string | undefined {
   return route.state ? (focusedPage(route.state) ?? route.name) : route.name;
 }
 
-export function pathOf(state: AnyState): string {
+function pathOf(state: AnyState): string {
   const page = focusedPage(state);
   const path = page !== undefined && page in PAGE_PATHS ? PAGE_PATHS[page as keyof RootStackParamList] : '';
   return `/${path}`;

@@ -1,12 +1,8 @@
 import { memo, useMemo } from 'react';
 import { SvgXml } from 'react-native-svg';
 
+import type { MalaRingPictureProps } from './MalaRingPicture.types';
 import { malaRingMarkup } from './malaRingMarkup';
-
-export interface MalaRingPictureProps {
-  size: number;
-  totalBeads: number;
-}
 
 /** The ring without its gold bead, drawn once per size. */
 export const MalaRingPicture = memo(function MalaRingPicture({

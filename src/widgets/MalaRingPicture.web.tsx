@@ -1,9 +1,7 @@
 import { memo, useMemo } from 'react';
 
+import type { MalaRingPictureProps } from './MalaRingPicture.types';
 import { malaRingMarkup } from './malaRingMarkup';
-
-export type { MalaRingPictureProps } from './MalaRingPicture';
-import type { MalaRingPictureProps } from './MalaRingPicture';
 
 /**
  * The ring without its gold bead, drawn once per size. In the browser it is one picture rather

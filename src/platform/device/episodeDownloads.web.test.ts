@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { downloadFileName } from './episodeDownloads';
+import { downloadFileName } from './downloadFileName';
 import { createEpisodeDownloads, type BrowserCaching } from './episodeDownloads.web';
 
 /** Cache storage as the browser keeps it, in memory. */

@@ -2,7 +2,8 @@
  * Hooks for errors that escape the app's own handling, on Android (React Native's global handler
  * and Hermes' promise rejection tracker).
  */
-export type ErrorSink = (error: unknown, stack: string | undefined) => void;
+
+import type { ErrorSink } from './errorHooks.types';
 
 interface ErrorUtilsShape {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;

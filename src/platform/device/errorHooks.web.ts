@@ -1,5 +1,6 @@
 /** Hooks for errors that escape the app's own handling, in the browser. */
-export type ErrorSink = (error: unknown, stack: string | undefined) => void;
+
+import type { ErrorSink } from './errorHooks.types';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

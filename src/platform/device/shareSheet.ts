@@ -3,7 +3,7 @@ import Share from 'react-native-share';
 import type { ShareSheet, TempFiles } from '../ports';
 
 /** A local path as the share module takes it: a file: address. */
-export function fileAddress(path: string): string {
+function fileAddress(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path.startsWith('/') ? '' : '/'}${path}`;
 }
 

@@ -2,10 +2,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useObservable } from '../../lib/useObservable';
 import { getPlatform } from '../../platform';
+import type { PlaybackProgressFillProps } from './PlaybackProgressFill.types';
 import { runOf, sameRun, samplePlayback } from './progressRun';
-import type { PlaybackProgressFillProps } from './PlaybackProgressFill';
-
-export type { PlaybackProgressFillProps } from './PlaybackProgressFill';
 
 /**
  * In the browser the fill runs to the end as one CSS animation of its transform, which the

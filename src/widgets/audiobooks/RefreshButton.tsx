@@ -1,8 +1,6 @@
-export interface RefreshButtonProps {
-  onRefresh: () => void;
-}
+import type { RefreshButtonProps } from './RefreshButton.types';
 
 /** Phones refresh the book list by pulling it down; no button is needed there. */
-export function RefreshButton(_props: RefreshButtonProps): null {
+export function RefreshButton(_props: RefreshButtonProps): React.JSX.Element | null {
   return null;
 }

@@ -1,7 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useT } from '../../i18n';
-import type { RefreshButtonProps } from './RefreshButton';
+import type { RefreshButtonProps } from './RefreshButton.types';
 
 /** Browsers have no pull-to-refresh gesture on a list, so the title bar offers a button. */
 export function RefreshButton({ onRefresh }: RefreshButtonProps): React.JSX.Element {

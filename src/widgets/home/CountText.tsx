@@ -1,20 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-export const COUNT_ANIMATION_MS = 200;
+import type { CountTextProps } from './CountText.types';
+
+const COUNT_ANIMATION_MS = 200;
 
 interface Shown {
   id: number;
   text: string;
   scale: Animated.Value;
-}
-
-export interface CountTextProps {
-  /** Changes of this value animate: the old text shrinks away while the new one grows. */
-  count: number;
-  text: string;
-  style: TextStyle;
-  testID?: string;
 }
 
 /** The big number in the disc. */

@@ -1,15 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-export const COUNT_ANIMATION_MS = 200;
+import type { CountTextProps } from './CountText.types';
 
-export interface CountTextProps {
-  /** Changes of this value animate: the old text shrinks away while the new one grows. */
-  count: number;
-  text: string;
-  style: TextStyle;
-  testID?: string;
-}
+const COUNT_ANIMATION_MS = 200;
 
 const GROW: Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
 const SHRINK: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(0)' }];

@@ -1,2 +1,2 @@
 /** Entry animations run on the native thread where there is one. */
-export const USE_NATIVE_DRIVER = true;
+export const USE_NATIVE_DRIVER: boolean = true;
