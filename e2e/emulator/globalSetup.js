@@ -1,9 +1,12 @@
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { findChromium } = require('../../scripts/chromium');
 const { emulatorEnv, emulatorProblem, startEmulators } = require('../../scripts/emulators');
 const { listen } = require('../../scripts/serve');
 const { buildEmulatorWeb } = require('../../scripts/start-emulators');
+const { startBrowsers } = require('../browsers');
+const { retargetBuild } = require('./retarget');
 
 const portOf = (host) => Number(host.slice(host.lastIndexOf(':') + 1));
 
@@ -35,12 +38,20 @@ async function emulatorsAndBuild(out) {
   }
 }
 
+/** How many files of journeys there are: no more sites than that are worth starting. */
+function journeyFiles() {
+  return fs.readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).length;
+}
+
 /**
- * Starts the emulators, builds the web app on the Firebase backend for them and serves it on a free
- * loopback port. Where the emulators cannot run here the journeys are skipped with the reason;
- * under CI that is a failure.
+ * Starts a site for each jest worker: a pair of emulators, the web build on the Firebase backend
+ * made for them, and a server for it on a free loopback port. The first site's build is made by
+ * Metro; the others are copies of it that name their own emulators (a file empties the whole
+ * project at its start, so two files at once need two projects' worth of emulators). Each worker
+ * takes its site in e2e/emulator/site.js. Where the emulators cannot run here the journeys are
+ * skipped with the reason; under CI that is a failure.
  */
-module.exports = async function globalSetup() {
+module.exports = async function globalSetup(globalConfig) {
   const problem = emulatorProblem();
   if (problem) {
     if (process.env.CI) throw new Error(`The emulator journeys cannot run: ${problem}.`);
@@ -51,16 +62,30 @@ module.exports = async function globalSetup() {
   process.env.CHROMIUM_PATH = findChromium();
   // Each checkout or worker may build into its own folder so that parallel runs never clash.
   const out = path.resolve(process.env.E2E_EMULATOR_DIST ?? path.join(__dirname, '..', '..', 'dist-e2e-emulators'));
-  const emulators = await emulatorsAndBuild(out);
-  globalThis.__E2E_EMULATORS__ = emulators;
-  try {
-    Object.assign(process.env, emulatorEnv(emulators), { METADATA_SERVER_DETECTION: 'none' });
-    const server = await listen(out, 0);
-    globalThis.__E2E_SERVER__ = server;
-    process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}/`;
-    fs.mkdirSync(path.join(__dirname, '..', 'artifacts'), { recursive: true });
-  } catch (error) {
-    await emulators.stop();
-    throw error;
+  const count = Math.max(1, Math.min(globalConfig.maxWorkers, journeyFiles()));
+  const started = [];
+  globalThis.__E2E_SITES__ = started;
+  // The other sites' emulators start while the first build is made.
+  const others = Array.from({ length: count - 1 }, () => startEmulators());
+  const settled = await Promise.allSettled([emulatorsAndBuild(out), ...others]);
+  for (const result of settled) if (result.status === 'fulfilled') started.push({ emulators: result.value });
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+
+  const [first] = started;
+  for (const [i, site] of started.entries()) {
+    if (i > 0) site.copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-emulator-site-'));
+    const dir = i === 0 ? out : retargetBuild(out, site.copy, first.emulators, site.emulators);
+    site.server = await listen(dir, 0);
+    site.env = {
+      ...emulatorEnv(site.emulators),
+      METADATA_SERVER_DETECTION: 'none',
+      E2E_BASE_URL: `http://127.0.0.1:${site.server.address().port}/`,
+    };
   }
+  process.env.E2E_EMULATOR_SITES = JSON.stringify(started.map((s) => s.env));
+  // What runs in this process (and a single file run in band) takes the first site.
+  Object.assign(process.env, first.env);
+  fs.mkdirSync(path.join(__dirname, '..', 'artifacts'), { recursive: true });
+  await startBrowsers(count);
 };

@@ -1,5 +1,13 @@
+const fs = require('node:fs');
+
+const { stopBrowsers } = require('../browsers');
+
 module.exports = async function globalTeardown() {
-  const server = globalThis.__E2E_SERVER__;
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
-  await globalThis.__E2E_EMULATORS__?.stop();
+  await stopBrowsers();
+  for (const site of globalThis.__E2E_SITES__ ?? []) {
+    await new Promise((resolve) => (site.server ? site.server.close(resolve) : resolve()));
+    await site.emulators.stop();
+    if (site.copy) fs.rmSync(site.copy, { recursive: true, force: true });
+  }
+  globalThis.__E2E_SITES__ = undefined;
 };

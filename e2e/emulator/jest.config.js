@@ -1,3 +1,5 @@
+const { journeyWorkers } = require('../browsers');
+
 /**
  * Browser journeys of the web build on the Firebase backend, against the Firestore and Auth
  * emulators that globalSetup starts (and globalTeardown stops).
@@ -10,5 +12,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/emulator/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/emulator/globalTeardown.js',
   testTimeout: 180000,
-  maxWorkers: 1,
+  // Each worker has a site of its own (e2e/emulator/site.js), so files run side by side.
+  setupFiles: ['<rootDir>/e2e/emulator/site.js'],
+  maxWorkers: journeyWorkers(),
 };
