@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { Root } from './src/main';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
-import { _firebaseMessagingBackgroundHandler } from './src/services/NotificationService';
+import { _firebaseMessagingBackgroundHandler } from './src/services/cloud/NotificationService';
 
 // Benchmark builds only (`npm run bench`); every other build drops this branch and the module.
 if (process.env.EXPO_PUBLIC_BENCH === '1') {

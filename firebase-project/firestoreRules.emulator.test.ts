@@ -36,18 +36,18 @@ import { emulatorHosts } from '../src/platform/firebase/emulatorTesting';
 import { debugLines } from '../src/lib/debugLog';
 import { FakeAuth, installTestPlatform, localAccountId } from '../src/platform/testing';
 import { LoginScreenState } from '../src/screens/LoginScreenState';
-import { AchievementsService } from '../src/services/AchievementsService';
+import { AchievementsService } from '../src/services/counting/AchievementsService';
 import {
   addChantUpdates,
   addDayUpdates,
   addStreakUpdate,
   dayPath,
   devicePath as deviceOf,
-} from '../src/services/counterSync';
-import { FirestoreService, userPath } from '../src/services/FirestoreService';
-import { OfflineCounterService } from '../src/services/OfflineCounterService';
-import { privateAccountPath } from '../src/services/privateAccount';
-import { nextCounts } from '../src/services/__tests__/counterKit';
+} from '../src/services/counting/counterSync';
+import { FirestoreService, userPath } from '../src/services/cloud/FirestoreService';
+import { OfflineCounterService } from '../src/services/counting/OfflineCounterService';
+import { privateAccountPath } from '../src/services/cloud/privateAccount';
+import { nextCounts } from '../src/services/counting/__tests__/counterKit';
 import { dateText } from '../src/lib/dates';
 import type { DocumentStore } from '../src/platform';
 import { refreshBoardSnapshots } from '../functions/src/boardSnapshot';

@@ -30,7 +30,7 @@ const DEVICE_IMPORTS = [
 
 const OUTSIDE = [
   'src/screens/tabs/HomeScreen.tsx',
-  'src/services/OfflineCounterService.ts',
+  'src/services/counting/OfflineCounterService.ts',
   'src/widgets/MiniPlayer.test.tsx',
 ];
 // deviceKept has its own import rule, which keeps the backends apart and must leave the device open.

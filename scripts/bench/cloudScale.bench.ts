@@ -31,7 +31,7 @@ import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocum
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
 import type { DocumentStore, Settings } from '../../src/platform';
 import { countingStore, FakeAuth, installTestPlatform } from '../../src/platform/testing';
-import { OfflineCounterService } from '../../src/services/OfflineCounterService';
+import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
 
 const OUT = process.env.BENCH_SCALE_OUT;
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 60);

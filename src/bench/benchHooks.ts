@@ -9,8 +9,8 @@
  *   __kirtovaBench.simulatePlayback(n, ms)    n position updates, each one step of ms further, one per task
  */
 import { getPlatform, type DocumentStore, type Transaction } from '../platform';
-import { AchievementsService } from '../services/AchievementsService';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AchievementsService } from '../services/counting/AchievementsService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 
 export interface CloudCalls {
   /** Badge checks started, and the document reads they made. */

@@ -7,7 +7,7 @@ import {
   installPlatformErrorHook,
   type PlatformSet,
 } from '../platform';
-import { RemoteConfigService } from '../services/RemoteConfigService';
+import { RemoteConfigService } from '../services/cloud/RemoteConfigService';
 import { recordFatalError } from './crashRecording';
 
 export interface StartupSteps {

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../lib/debugLog';
 import { getPlatform } from '../platform';
 // The phone's languages come from expo-localization, which only the app itself loads.
 import { deviceLanguageTags } from '../platform/device/locale';
-import { PREFERENCES } from '../services/preferenceKeys';
+import { PREFERENCES } from '../services/preferences/preferenceKeys';
 import { loadDevanagariFont } from '../widgets/quote/fonts';
 import { currentLanguage, showLanguage } from './i18n';
 import { languageOf, SOURCE_LANGUAGE } from './languages';

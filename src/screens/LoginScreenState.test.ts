@@ -1,7 +1,7 @@
 import { clearDebugLog, debugLines } from '../lib/debugLog';
 import type { AuthUser, GoogleAccount, GoogleSignIn } from '../platform';
 import { FakeAuth, installTestPlatform } from '../platform/testing';
-import { privateAccountPath } from '../services/privateAccount';
+import { privateAccountPath } from '../services/cloud/privateAccount';
 import { LoginScreenState } from './LoginScreenState';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

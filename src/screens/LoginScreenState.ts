@@ -3,8 +3,8 @@ import { debugLog, errorText } from '../lib/debugLog';
 import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, serverTimestamp, type AuthUser } from '../platform';
-import { userPath } from '../services/FirestoreService';
-import { privateAccountPath } from '../services/privateAccount';
+import { userPath } from '../services/cloud/FirestoreService';
+import { privateAccountPath } from '../services/cloud/privateAccount';
 import { googlePicture, profileName } from '../lib/cloudFields';
 
 export interface LoginScreenHost {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerScreenState, speedLabel } from './PlayerScreenState';

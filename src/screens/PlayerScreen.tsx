@@ -9,7 +9,7 @@ import { formatNumber, useT } from '../i18n';
 import { shallowEqualArrays, useObservable } from '../lib/useObservable';
 import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
 import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
@@ -18,7 +18,7 @@ import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
 import { PlayerScreenState, SPEED_CHOICES, speedChoiceLabel, speedLabel } from './PlayerScreenState';
-import { SLEEP_CHOICES, sleepChoiceLabel } from '../services/SleepTimer';
+import { SLEEP_CHOICES, sleepChoiceLabel } from '../services/audio/SleepTimer';
 
 type Props = { state: PlayerScreenState };
 

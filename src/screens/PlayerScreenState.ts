@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
-import type { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import type { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 
 /** The speed menu's rates; the normal one says so. */
 export const SPEED_CHOICES: readonly { factor: number; normal?: true }[] = [

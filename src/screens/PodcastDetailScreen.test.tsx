@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
 import { installTestPlatform, type FakeStreamAudioPlayer, type MemoryEpisodeDownloads } from '../platform/testing';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { PodcastDetailScreen } from './PodcastDetailScreen';
 

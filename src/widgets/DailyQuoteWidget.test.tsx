@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestFakes } from '../platform/testing';
-import { DAILY_QUOTE_PATH } from '../services/FirestoreService';
-import { PREFERENCES } from '../services/preferenceKeys';
+import { DAILY_QUOTE_PATH } from '../services/cloud/FirestoreService';
+import { PREFERENCES } from '../services/preferences/preferenceKeys';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { DailyQuoteWidget } from './DailyQuoteWidget';
 import { BUILT_IN_QUOTE } from './quote/builtInQuote';

@@ -1,7 +1,7 @@
 import { installTestPlatform, type TestFakes } from '../platform/testing';
 import type { DocSnapshot } from '../platform';
-import { DAILY_QUOTE_PATH, FirestoreService, type LiveQuery } from '../services/FirestoreService';
-import { PREFERENCES } from '../services/preferenceKeys';
+import { DAILY_QUOTE_PATH, FirestoreService, type LiveQuery } from '../services/cloud/FirestoreService';
+import { PREFERENCES } from '../services/preferences/preferenceKeys';
 import { DailyQuoteWidgetState } from './DailyQuoteWidgetState';
 import { BUILT_IN_QUOTE } from './quote/builtInQuote';
 import { DEFAULT_QUOTE_KEY } from './quote/deliveredQuote';

@@ -2,8 +2,8 @@ import { dateText } from '../lib/dates';
 import { Observable } from '../lib/Observable';
 import type { ScreenLifecycle } from '../lib/useScreenState';
 import { getPlatform, type Unsubscribe } from '../platform';
-import { FirestoreService } from '../services/FirestoreService';
-import { PREFERENCES } from '../services/preferenceKeys';
+import { FirestoreService } from '../services/cloud/FirestoreService';
+import { PREFERENCES } from '../services/preferences/preferenceKeys';
 import { DEFAULT_SHOWN_QUOTE, sameShownQuote, shownQuoteOf, type ShownQuote } from './quote/deliveredQuote';
 
 export class DailyQuoteWidgetState extends Observable implements ScreenLifecycle {

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import { installTestPlatform, type FakeStreamAudioPlayer } from '../platform/testing';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { MiniPlayer } from './MiniPlayer';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-na
 import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
-import { AudiobookPlayerService } from '../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { colors } from '../theme';
 import { shippedCover } from './audiobooks/bookCovers';
 import { NetworkPicture } from './audiobooks/NetworkPicture';

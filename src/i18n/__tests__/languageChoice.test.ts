@@ -1,6 +1,6 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { installTestPlatform } from '../../platform/testing';
-import { PREFERENCES } from '../../services/preferenceKeys';
+import { PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { currentLanguage, showLanguage } from '..';
 import { chooseAppLanguage, chooseLanguage, startInChosenLanguage } from '../languageChoice';
 

@@ -1,5 +1,5 @@
 import { BUILT_IN_MANTRAS } from '../../models/mantras';
-import { BADGES } from '../../services/AchievementsService';
+import { BADGES } from '../../services/counting/AchievementsService';
 import { badgeLabel, formatDate, formatNumber, mantraLabel, showLanguage, t } from '..';
 
 afterEach(() => showLanguage('en'));

@@ -9,8 +9,8 @@ import { PermissionsAndroid, type PermissionStatus } from 'react-native';
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 
 import { installTestPlatform } from '../testing';
-import { _firebaseMessagingBackgroundHandler, NotificationService } from '../../services/NotificationService';
-import { privateAccountPath } from '../../services/privateAccount';
+import { _firebaseMessagingBackgroundHandler, NotificationService } from '../../services/cloud/NotificationService';
+import { privateAccountPath } from '../../services/cloud/privateAccount';
 import { createNativeMessaging, requestNotificationPermission, setBackgroundHandler } from './nativeMessaging.native';
 
 jest.mock('@react-native-firebase/messaging', () => ({

@@ -18,7 +18,7 @@ export interface AccessRules {
   refusal(path: DocPath, before: DocData | undefined, after: DocData): string | null;
 }
 
-/** The largest daily goal (as src/services/chantDays.ts offers it and firestore.rules allows it). */
+/** The largest daily goal (as src/services/counting/chantDays.ts offers it and firestore.rules allows it). */
 const MAX_GOAL_ROUNDS = 1000;
 
 /** The board queries' limit, which the cloud's rules allow at most. */

@@ -2,8 +2,8 @@
  * What the app relies on from its document store, as one suite that runs against every store:
  * the embedded one in the regular jest run, the Firebase adapter against the emulator.
  */
-import { FirestoreService } from '../../services/FirestoreService';
-import { privateAccountPath } from '../../services/privateAccount';
+import { FirestoreService } from '../../services/cloud/FirestoreService';
+import { privateAccountPath } from '../../services/cloud/privateAccount';
 import {
   arrayUnion,
   deleteField,

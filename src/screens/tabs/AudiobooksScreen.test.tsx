@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installTestPlatform, type MemoryAssetTexts } from '../../platform/testing';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { parseCatalogue } from '../../models/podcast_models';
-import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { AudiobooksScreen } from './AudiobooksScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };

@@ -2,7 +2,7 @@ import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import { RecentSignInRequired, type AuthUser, type PlatformSet } from '../../platform';
-import { OfflineCounterService } from '../../services/OfflineCounterService';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 
 /** The word the user types to confirm that the account goes for good. */
 export const CONFIRMATION_WORD = 'DELETE';

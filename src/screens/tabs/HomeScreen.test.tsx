@@ -9,11 +9,11 @@ import {
   StoreError,
   type TestFakes,
 } from '../../platform/testing';
-import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
-import { OfflineCounterService } from '../../services/OfflineCounterService';
-import { USER_PREFERENCES } from '../../services/preferenceKeys';
-import { createUserDoc } from '../../services/__tests__/counterKit';
-import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
+import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
+import { createUserDoc } from '../../services/counting/__tests__/counterKit';
+import { RemoteConfigService } from '../../services/cloud/RemoteConfigService';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProgressRing } from '../../widgets/audiobooks/ProgressRing';
 import { TabVisibleContext } from '../../widgets/tabShown';

@@ -8,7 +8,7 @@ import { mantraLabel, useT } from '../../i18n';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
-import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { RemoteConfigService } from '../../services/cloud/RemoteConfigService';
 import { colors, gradients } from '../../theme';
 import { ConfettiEmitter } from '../../widgets/confetti/ConfettiEmitter';
 import { GOAL_CONFETTI, MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/confetti/confettiPhysics';

@@ -1,11 +1,11 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeAuth, FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
-import { AchievementsService } from '../../services/AchievementsService';
-import { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
-import { OfflineCounterService } from '../../services/OfflineCounterService';
-import { USER_PREFERENCES } from '../../services/preferenceKeys';
-import { createUserDoc, settle } from '../../services/__tests__/counterKit';
+import { AchievementsService } from '../../services/counting/AchievementsService';
+import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
+import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
+import { createUserDoc, settle } from '../../services/counting/__tests__/counterKit';
 import { installTestPlatform } from '../../platform/testing';
 import { HomeScreenState } from './HomeScreenState';
 

@@ -1,6 +1,6 @@
 import { FakeAuth, installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
 import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
-import { FirestoreService } from '../../services/FirestoreService';
+import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
 
 /** Lets the store's deliveries run: the board's snapshot document, then the query it falls back to. */

@@ -1,7 +1,7 @@
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { getPlatform, type QuerySnapshot, type Unsubscribe } from '../../platform';
-import { FirestoreService } from '../../services/FirestoreService';
+import { FirestoreService } from '../../services/cloud/FirestoreService';
 import type { Chanter } from '../../widgets/leaderboard/chanter';
 import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
 

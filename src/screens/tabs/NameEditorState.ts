@@ -1,7 +1,7 @@
 import { nameProblem } from '../../lib/cloudFields';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser } from '../../platform';
-import type { FirestoreService } from '../../services/FirestoreService';
+import type { FirestoreService } from '../../services/cloud/FirestoreService';
 
 export interface NameEditorDialog {
   readonly text: string;

@@ -2,7 +2,7 @@ import { SOURCE_TEXTS, t } from '../../i18n';
 import { errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, PlatformSet } from '../../platform';
-import { ChantHistory } from '../../services/ChantHistory';
+import { ChantHistory } from '../../services/counting/ChantHistory';
 import {
   heatLevel,
   historyCsv,
@@ -10,8 +10,8 @@ import {
   yearCells,
   type HeatCell,
   type HistorySummary,
-} from '../../services/chantDays';
-import { OfflineCounterService } from '../../services/OfflineCounterService';
+} from '../../services/counting/chantDays';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 
 export const HISTORY_FILE_NAME = 'kirtova_chanting_history.csv';
 export const HISTORY_SHARE_TEXT = SOURCE_TEXTS.history.shareText;

@@ -1,8 +1,8 @@
 import { t } from '../../i18n';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, PickedImage, PlatformSet } from '../../platform';
-import type { FirestoreService } from '../../services/FirestoreService';
-import type { StorageService } from '../../services/StorageService';
+import type { FirestoreService } from '../../services/cloud/FirestoreService';
+import type { StorageService } from '../../services/cloud/StorageService';
 
 export const PICKER_QUALITY = 70;
 

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
-import type { FirestoreService } from '../../services/FirestoreService';
+import type { FirestoreService } from '../../services/cloud/FirestoreService';
 
 /** "#" and the place of the user's document in the all-time board, "100+" when not on it. */
 export function rankText(result: QuerySnapshot, uid: string): string {

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showLanguage } from '../../i18n';
 import type { DocData } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
-import { PREFERENCES } from '../../services/preferenceKeys';
-import { privateAccountPath } from '../../services/privateAccount';
+import { PREFERENCES } from '../../services/preferences/preferenceKeys';
+import { privateAccountPath } from '../../services/cloud/privateAccount';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProfileScreen } from './ProfileScreen';
 

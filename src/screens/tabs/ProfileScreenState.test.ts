@@ -1,8 +1,8 @@
 import type { DocData, GoogleSignIn } from '../../platform';
 import { signedInAuth } from '../../platform/testing';
-import { AudioService } from '../../services/AudioService';
-import { privateAccountPath, readPrivateAccount } from '../../services/privateAccount';
-import { readUserDocument } from '../../services/userDocument';
+import { AudioService } from '../../services/audio/AudioService';
+import { privateAccountPath, readPrivateAccount } from '../../services/cloud/privateAccount';
+import { readUserDocument } from '../../services/cloud/userDocument';
 import { buildProfileView, type ProfileScreenOptions, type ProfileScreenState } from './ProfileScreenState';
 import { disposeProfiles, fakes, profileOf, settle, setup, split, started, user } from './profileTestKit';
 

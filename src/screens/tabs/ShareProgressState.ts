@@ -5,8 +5,8 @@ import { t } from '../../i18n';
 import { errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, PlatformSet } from '../../platform';
-import type { FirestoreService } from '../../services/FirestoreService';
-import { readUserDocument } from '../../services/userDocument';
+import type { FirestoreService } from '../../services/cloud/FirestoreService';
+import { readUserDocument } from '../../services/cloud/userDocument';
 
 export const PROGRESS_PICTURE_NAME = 'kirtova_progress.png';
 export const SHARE_PIXEL_RATIO = 2.0;

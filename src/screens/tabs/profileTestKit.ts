@@ -1,7 +1,7 @@
 /** Shared set-up for the profile's tests: the signed-in user, the profile's documents in the cloud, and the profile's state. */
 import type { AuthUser, DocData } from '../../platform';
 import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
-import { privateAccountPath, PRIVATE_FIELDS } from '../../services/privateAccount';
+import { privateAccountPath, PRIVATE_FIELDS } from '../../services/cloud/privateAccount';
 import { ProfileScreenState, type ProfileScreenOptions } from './ProfileScreenState';
 
 export const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'radha@example.com', photoURL: null };

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
-import type { DownloadState } from '../../services/DownloadsService';
+import type { DownloadState } from '../../services/audio/DownloadsService';
 import { colors } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
 import { ProgressRing } from './ProgressRing';

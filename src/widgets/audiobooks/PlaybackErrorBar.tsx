@@ -3,7 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
-import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import type { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 
 interface Props {
   service: AudiobookPlayerService;

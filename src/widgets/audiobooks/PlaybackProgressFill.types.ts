@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PlatformPair } from '../../lib/platformPair';
-import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import type { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import type * as Plain from './PlaybackProgressFill';
 import type * as Web from './PlaybackProgressFill.web';
 

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
-import type { AudiobookPlayerService } from '../../services/AudiobookPlayerService';
+import type { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { colors } from '../../theme';
 
 export interface TransportState {

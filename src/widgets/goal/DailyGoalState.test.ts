@@ -1,7 +1,7 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { installTestPlatform, type TestFakes } from '../../platform/testing';
-import { FirestoreService } from '../../services/FirestoreService';
-import { privateAccountPath } from '../../services/privateAccount';
+import { FirestoreService } from '../../services/cloud/FirestoreService';
+import { privateAccountPath } from '../../services/cloud/privateAccount';
 import { DailyGoalState } from './DailyGoalState';
 
 let fakes: TestFakes;

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
-import type { FirestoreService } from '../../services/FirestoreService';
+import type { FirestoreService } from '../../services/cloud/FirestoreService';
 
 export interface DailyGoalOptions {
   /** Whose settings keep the goal; null while no one is signed in, and then nothing is kept. */

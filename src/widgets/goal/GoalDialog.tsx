@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, Portal, RadioButton, TextInput } from 'reac
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
-import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/chantDays';
+import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/counting/chantDays';
 import { useEscapeKey } from '../useEscapeKey';
 
 export interface GoalDialogProps {

@@ -1,4 +1,4 @@
-import { readUserDocument } from '../../services/userDocument';
+import { readUserDocument } from '../../services/cloud/userDocument';
 import { badgesText, chanterName, toChanter } from './chanter';
 
 /** The chanter as the board reads them from stored fields. */

@@ -1,6 +1,6 @@
 import { badgeLabel, mantraLabel, t } from '../../i18n';
 import { builtInMantraName } from '../../models/mantras';
-import type { UserDocument } from '../../services/userDocument';
+import type { UserDocument } from '../../services/cloud/userDocument';
 
 /** What the board's cards and the chanter dialog show of another chanter. */
 export interface Chanter {

@@ -1,6 +1,6 @@
 import { t } from '../../i18n';
 import type { DocSnapshot } from '../../platform';
-import { readUserDocument, type UserDocument } from '../../services/userDocument';
+import { readUserDocument, type UserDocument } from '../../services/cloud/userDocument';
 import { toChanter, type Chanter } from './chanter';
 
 /** The field a board is ordered by; its value is also the score the board shows. */

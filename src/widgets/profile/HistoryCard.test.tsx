@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { summarizeHistory, yearCells } from '../../services/chantDays';
+import { summarizeHistory, yearCells } from '../../services/counting/chantDays';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { HistoryCard, shortDay } from './HistoryCard';
 

@@ -3,7 +3,13 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { ROUND_CHANTS, heatLevel, type DayBar, type HeatCell, type HistorySummary } from '../../services/chantDays';
+import {
+  ROUND_CHANTS,
+  heatLevel,
+  type DayBar,
+  type HeatCell,
+  type HistorySummary,
+} from '../../services/counting/chantDays';
 import { formatNumber, t, useT } from '../../i18n';
 import { useScriptFontFamily } from '../../i18n/ScriptFont';
 import { colors, theme } from '../../theme';

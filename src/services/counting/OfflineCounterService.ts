@@ -1,0 +1,633 @@
+import { BroadcastController } from '../../lib/BroadcastStream';
+import type { Stream } from '../../lib/BroadcastStream';
+import { dateText } from '../../lib/dates';
+import { debugLog, errorText } from '../../lib/debugLog';
+import { BUILT_IN_MANTRA_KEYS } from '../../models/mantras';
+import { getPlatform, onPlatformReset } from '../../platform';
+import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../../platform';
+import type { DayTallies } from './chantLedger';
+import { ChantRecords, UserChants } from './chantRecords';
+import { CommitPacer, type PacedRun } from './CommitPacer';
+import {
+  MAX_CHANTS_PER_SYNC,
+  MAX_DAYS_PER_SYNC,
+  MAX_MANTRAS_PER_SYNC,
+  STREAK,
+  addChantUpdates,
+  addDayUpdates,
+  addDeviceAdvance,
+  calculateStreak,
+  canNameCloudField,
+  devicePath,
+  isOnlineKinds,
+  needsStreakUpdate,
+  readCloudCounters,
+  readDeviceSeq,
+  type CloudCounters,
+} from './counterSync';
+import { FirestoreService, userPath } from '../cloud/FirestoreService';
+import { RemoteConfigService } from '../cloud/RemoteConfigService';
+import { forgetUserPreferences } from '../preferences/preferenceKeys';
+
+/** Mantra key to the user's chant count, plus the fixed entry "currentStreak". */
+export type CountsMap = Readonly<Record<string, number>>;
+
+/** One synchronisation waiting in the queue; requests made before it starts join it. */
+interface SyncRun extends PacedRun {
+  /** Keys of the chants made online that asked for it. */
+  chants: Set<string>;
+  /** Chants counted before (offline, or left by a failed try) asked for it. */
+  pending: boolean;
+  /** The start-up merge asked for the cloud's counts. */
+  merge: boolean;
+  /** Starts without the spacing: the first chant after a pause, leaving the chanting tab, the background. */
+  atOnce: boolean;
+  done: Promise<void>;
+}
+
+/** What the transaction of a synchronisation found and did. */
+type SendOutcome =
+  | { kind: 'nothing'; cloud: CloudCounters }
+  | { kind: 'applied before'; cloud: CloudCounters }
+  | { kind: 'applied now'; cloud: CloudCounters; streak: number };
+
+function isRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
+}
+
+/**
+ * The signed-in user's chant counts, offline first. Every chant counted on this phone is added to
+ * the cloud exactly once, and nothing counted is lost:
+ *
+ * - A chant goes into the phone's chant record (chantLedger.ts) as unsent, in the same stored
+ *   value as the rest of the count, so that a kill at any point loses nothing.
+ * - A synchronisation is one transaction: it reads the user document and this phone's device
+ *   record ("users/<uid>/devices/<id>") from the server, puts the unsent chants into a batch
+ *   numbered one above the device record (stored on the phone before the commit), and commits the
+ *   increments together with the device record advanced to that number. A batch whose number the
+ *   device record already holds was applied by an earlier try whose reply was lost: it is not
+ *   sent again. So retries never add a chant twice.
+ * - The count shown is the cloud's count after the last synchronisation plus this phone's chants
+ *   still on their way, so other phones' chants appear at the next synchronisation.
+ * - One synchronisation at a time. The first chant after a pause goes at once; while chanting
+ *   goes on, at most one commit per spacing (10 s), and a pause of 2 s, leaving the chanting tab
+ *   or the app going to the background sends what waits. Every commit of a chanter on the board
+ *   is a document read for everyone watching it, so fewer commits cost everybody less. A failed
+ *   synchronisation is tried again while online, on a doubling wait.
+ */
+export class OfflineCounterService {
+  private static _instance: OfflineCounterService | undefined;
+
+  static get instance(): OfflineCounterService {
+    if (!OfflineCounterService._instance) OfflineCounterService._instance = new OfflineCounterService();
+    return OfflineCounterService._instance;
+  }
+
+  private readonly _platform: PlatformSet;
+  private readonly _firestoreService: FirestoreService;
+  private readonly _connectivity: Connectivity;
+  private _connectivitySubscription: Unsubscribe | undefined;
+  private _activitySubscription: Unsubscribe | undefined;
+  private _isOnline = true;
+  /** The chants of the signed-in user. Each user has their own, so nothing crosses over. */
+  private _user: UserChants | undefined;
+  private readonly _users = new Map<string, UserChants>();
+  /** Raised by `dispose`, so that an `initialize` still running then starts no monitoring. */
+  private _lifetime = 0;
+  private _counterController = new BroadcastController<CountsMap>();
+  private _syncStatusController = new BroadcastController<boolean>();
+  private _unsentController = new BroadcastController<number>();
+  private _lastUnsent: number | undefined;
+  /** Synchronisations one at a time, spaced on the platform clock, retried on a back-off. */
+  private readonly _pacer: CommitPacer;
+  private _openSync: SyncRun | undefined;
+  /** Server answers the signed-in user had when `initialize` began. */
+  private _readsAtStart = 0;
+  private readonly _records: ChantRecords;
+  /** Users whose account is being deleted: nothing of theirs goes to the cloud meanwhile. */
+  private readonly _leaving = new Set<string>();
+
+  private constructor() {
+    this._platform = getPlatform();
+    this._firestoreService = new FirestoreService(this._platform.store);
+    this._connectivity = this._platform.connectivity;
+    this._records = new ChantRecords(this._platform.preferences, () => RemoteConfigService.instance.mantras);
+    const { clock, settings } = this._platform;
+    this._pacer = new CommitPacer(
+      {
+        now: () => clock.now().getTime(),
+        // The timers are looked up at each call, so that a test's fake timers installed later apply.
+        schedule: (callback, ms) => {
+          const timer = setTimeout(callback, ms);
+          return () => clearTimeout(timer);
+        },
+      },
+      { spacingMs: settings.syncSpacingMs, pauseMs: settings.syncPauseMs, retryMs: settings.syncRetryMs },
+    );
+  }
+
+  get counterStream(): Stream<CountsMap> {
+    return this._counterController.stream;
+  }
+
+  get syncStatusStream(): Stream<boolean> {
+    return this._syncStatusController.stream;
+  }
+
+  /** The number of the signed-in user's chants not yet known to be in the cloud, at every change. */
+  get unsentStream(): Stream<number> {
+    return this._unsentController.stream;
+  }
+
+  /** Whether the phone counts as online right now. */
+  get isOnline(): boolean {
+    return this._isOnline;
+  }
+
+  /** Chants of the signed-in user not yet known to be in the cloud. */
+  get unsentChants(): number {
+    const user = this._signedInUser();
+    return user ? this._waiting(user) : 0;
+  }
+
+  /** Chants of the signed-in user not yet known to be in the cloud, mantra key to number. */
+  get pendingChanges(): ReadonlyMap<string, number> {
+    const user = this._signedInUser();
+    const pending = new Map<string, number>();
+    if (!user) return pending;
+    const { outbox, unsent } = user.ledger;
+    for (const [key, n] of outbox?.sends ?? []) pending.set(key, n);
+    for (const [key, n] of unsent) if (canNameCloudField(key)) pending.set(key, (pending.get(key) ?? 0) + n);
+    return pending;
+  }
+
+  async initialize(): Promise<void> {
+    // A chanting tab made after the previous one disposed the service gets open streams again.
+    if (this._counterController.isClosed) this._counterController = new BroadcastController<CountsMap>();
+    if (this._syncStatusController.isClosed) this._syncStatusController = new BroadcastController<boolean>();
+    if (this._unsentController.isClosed) this._unsentController = new BroadcastController<number>();
+    const lifetime = this._lifetime;
+    await this._loadLocalCounts();
+    if (lifetime !== this._lifetime) return;
+    await this._checkInitialConnectivity();
+    if (lifetime !== this._lifetime) return;
+    this._startConnectivityMonitoring();
+    this._activitySubscription?.();
+    this._activitySubscription = this._platform.appActivity.onChange((active) => {
+      if (!active) this.flushChants();
+    });
+  }
+
+  /** Counts one chant: in memory at once, then in the phone's chant record, then in the cloud when online. */
+  async incrementCounter(key: string): Promise<void> {
+    const uid = this._currentUid();
+    if (!uid) return;
+    const afterPause = this._pacer.noteChant();
+    const user = this._userFor(uid);
+    // The day is the phone's calendar day at the tap, whenever the chant reaches the cloud.
+    user.ledger.chant(key, dateText(this._platform.clock.now()));
+    if (user.loaded && user.streak === undefined) user.setStreak(1);
+    await this._records.ensureLoaded(user);
+    if (user.streak === undefined) user.setStreak(1);
+    // A key counted for the first time continues from what the earlier version stored for it.
+    if (!user.ledger.knows(key)) await this._records.takeEarlierCounts(user, [key]);
+    await this._records.store(user, { withCountKeys: true });
+    if (!canNameCloudField(key)) {
+      this._publishCounts(user);
+      debugLog(`Error syncing counter for ${key}: this mantra key cannot name a cloud field; kept on the phone`);
+      return;
+    }
+    // Another user signed in meanwhile: the chant waits in its own user's record.
+    if (user !== this._user) return;
+    this._publishCounts(user);
+    if (this._isOnline) await this._syncSingleCounter(key, afterPause);
+  }
+
+  /**
+   * Sends what waits now, without waiting for the spacing or a pause: the chanting tab calls it
+   * when it leaves the screen, and the store itself when the app goes to the background.
+   */
+  flushChants(): void {
+    const run = this._openSync;
+    if (run) {
+      run.atOnce = true;
+      this._pacer.hurry();
+      return;
+    }
+    this._syncPendingChanges({ atOnce: true }).catch((error: unknown) =>
+      debugLog(`Error syncing pending changes: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * The signed-in user's chants counted on this phone that the cloud's day records may not hold
+   * yet (the batch on its way and the unsent ones), by day and mantra. Changes are published on
+   * `counterStream`.
+   */
+  get pendingDays(): DayTallies {
+    return this._signedInUser()?.ledger.pendingDays() ?? new Map();
+  }
+
+  getCount(key: string): number {
+    const user = this._signedInUser();
+    if (!user) return 0;
+    if (key === STREAK) return user.streak ?? 0;
+    return user.ledger.count(key);
+  }
+
+  /**
+   * Takes in the cloud's counts at start. The first time after an update of the app, what this
+   * phone counted beyond the cloud becomes unsent (once); from then on the cloud's counts are the
+   * base of what the phone shows.
+   */
+  async loadInitialCountsFromFirestore(): Promise<void> {
+    if (!this._isOnline) return;
+    const uid = this._currentUid();
+    if (!uid) return;
+    const user = this._userFor(uid);
+    // The start-up synchronisation has just read them from the server.
+    if (user.serverReads > this._readsAtStart) {
+      this._publishCounts(user);
+      return;
+    }
+    await this._scheduleSync({ merge: true });
+  }
+
+  dispose(): void {
+    this._lifetime += 1;
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = undefined;
+    this._activitySubscription?.();
+    this._activitySubscription = undefined;
+    this._pacer.cancelRetry();
+    this._counterController.close();
+    this._syncStatusController.close();
+    this._unsentController.close();
+  }
+
+  /**
+   * Deletes a user's account with `deleteAccount` and then forgets the user on this phone: their
+   * counts and unsent chants in memory and in storage. No synchronisation of theirs runs
+   * meanwhile, so none can write for them again, and one under way ends first. When the deletion
+   * fails, nothing here changes and their chants go out as before.
+   */
+  async forgetUser(uid: string, deleteAccount: () => Promise<void>): Promise<void> {
+    this._leaving.add(uid);
+    try {
+      this._pacer.cancelRetry();
+      await this._pacer.idle();
+      try {
+        await deleteAccount();
+      } catch (error) {
+        this._leaving.delete(uid);
+        void this._syncPendingChanges();
+        throw error;
+      }
+      this._pacer.cancelRetry();
+      const user = this._users.get(uid);
+      this._users.delete(uid);
+      if (this._user?.uid === uid) {
+        this._user = undefined;
+        this._openSync = undefined;
+        this._lastUnsent = undefined;
+      }
+      // The phone's own writes of the record end before it is removed, so none can bring it back.
+      await Promise.all([user?.loading, user?.writing, user?.mirroring].map((w) => w?.catch(() => undefined)));
+      await forgetUserPreferences(this._platform.preferences, uid);
+    } finally {
+      this._leaving.delete(uid);
+    }
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // The phone's record
+
+  private _currentUid(): string | undefined {
+    return this._platform.auth.currentUser()?.uid ?? undefined;
+  }
+
+  private _signedInUser(): UserChants | undefined {
+    const user = this._user;
+    return user && user.uid === this._currentUid() ? user : undefined;
+  }
+
+  private _userFor(uid: string): UserChants {
+    if (this._user?.uid !== uid) {
+      let user = this._users.get(uid);
+      if (!user) {
+        user = new UserChants(uid);
+        this._users.set(uid, user);
+      }
+      this._user = user;
+      // A run still waiting would serve this user; the previous user's chants wait in their record.
+      this._openSync = undefined;
+      this._lastUnsent = undefined;
+    }
+    return this._user;
+  }
+
+  private async _loadLocalCounts(): Promise<void> {
+    const uid = this._currentUid();
+    if (!uid) return;
+    const user = this._userFor(uid);
+    await this._records.ensureLoaded(user);
+    if (user.streak === undefined) user.streak = 0;
+    this._readsAtStart = user.serverReads;
+    this._publishCounts(user);
+  }
+
+  private _sendable(user: UserChants, key: string): boolean {
+    return canNameCloudField(key) && !user.refused.has(key);
+  }
+
+  private _waiting(user: UserChants): number {
+    return user.ledger.waiting((key) => canNameCloudField(key));
+  }
+
+  private _hasSendable(user: UserChants): boolean {
+    if (user.ledger.outbox) return true;
+    for (const key of user.ledger.unsent.keys()) if (this._sendable(user, key)) return true;
+    return false;
+  }
+
+  private _publishCounts(user: UserChants): void {
+    if (user !== this._user) return;
+    if (!this._counterController.isClosed) {
+      const ledger = user.ledger;
+      const counts: [string, number][] = BUILT_IN_MANTRA_KEYS.map((key) => [key, ledger.count(key)]);
+      for (const key of ledger.keys()) if (!BUILT_IN_MANTRA_KEYS.includes(key)) counts.push([key, ledger.count(key)]);
+      if (user.streak !== undefined) counts.push([STREAK, user.streak]);
+      this._counterController.add(Object.fromEntries(counts));
+    }
+    this._publishUnsent(user);
+  }
+
+  private _publishUnsent(user: UserChants): void {
+    if (user !== this._user || this._unsentController.isClosed) return;
+    const unsent = this._waiting(user);
+    if (unsent === this._lastUnsent) return;
+    this._lastUnsent = unsent;
+    this._unsentController.add(unsent);
+  }
+
+  private _publishStatus(online: boolean): void {
+    if (!this._syncStatusController.isClosed) this._syncStatusController.add(online);
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // Connectivity
+
+  private async _checkInitialConnectivity(): Promise<void> {
+    this._isOnline = isOnlineKinds(await this._connectivity.check());
+    if (this._isOnline) await this._syncPendingChanges();
+    this._publishStatus(this._isOnline);
+  }
+
+  private _startConnectivityMonitoring(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = this._connectivity.onChange((kinds) => {
+      const wasOnline = this._isOnline;
+      this._isOnline = isOnlineKinds(kinds);
+      this._publishStatus(this._isOnline);
+      if (!this._isOnline) this._pacer.cancelRetry();
+      if (!wasOnline && this._isOnline) {
+        // Only the phone's storage can fail here, before any cloud work.
+        this._syncPendingChanges().catch((error: unknown) =>
+          debugLog(`Error syncing pending changes: ${errorText(error)}`),
+        );
+      }
+    });
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // Cloud work, one synchronisation at a time
+
+  /** Asks the next synchronisation to carry this chant; completes when it has been sent or is waiting on the phone. */
+  private _syncSingleCounter(key: string, atOnce: boolean): Promise<void> {
+    return this._scheduleSync({ chant: key, atOnce });
+  }
+
+  /** Sends what waits on the phone, if anything does. */
+  private async _syncPendingChanges(options: { atOnce?: boolean } = {}): Promise<void> {
+    const user = this._signedInUser();
+    if (!user || !this._isOnline) return;
+    await this._records.ensureLoaded(user);
+    if (!this._hasSendable(user)) return;
+    await this._scheduleSync({ pending: true, atOnce: options.atOnce });
+  }
+
+  private _scheduleSync(ask: { chant?: string; pending?: boolean; merge?: boolean; atOnce?: boolean }): Promise<void> {
+    let run = this._openSync;
+    if (!run) {
+      const created: SyncRun = {
+        chants: new Set(),
+        pending: false,
+        merge: false,
+        atOnce: false,
+        done: Promise.resolve(),
+      };
+      this._openSync = created;
+      created.done = this._pacer.take(created, async () => {
+        // From here on the run is under way: later requests join the next one.
+        if (this._openSync === created) this._openSync = undefined;
+        await this._runSync(created);
+      });
+      run = created;
+    }
+    if (ask.chant !== undefined) run.chants.add(ask.chant);
+    run.pending ||= ask.pending === true;
+    run.merge ||= ask.merge === true;
+    if (ask.atOnce === true && !run.atOnce) {
+      run.atOnce = true;
+      this._pacer.hurry();
+    }
+    return run.done;
+  }
+
+  private async _runSync(run: SyncRun): Promise<void> {
+    const uid = this._currentUid();
+    if (!uid || this._leaving.has(uid)) return;
+    const user = this._userFor(uid);
+    // Went offline before this run could start: its chants wait on the phone for the next connection.
+    if (!this._isOnline) return;
+    this._pacer.cancelRetry();
+    // The start-up merge only reads: what it finds unsent goes with the next synchronisation.
+    const mergeOnly = run.merge && run.chants.size === 0 && !run.pending;
+    let progressed = false;
+    let more = false;
+    try {
+      await this._records.ensureLoaded(user);
+      await Promise.all(user.earlierReads.values());
+      // The first comparison with the cloud comes before the first batch.
+      if (user.ledger.earlier || mergeOnly) {
+        await this._mergeCloudCounts(user);
+        progressed = true;
+      }
+      if (!mergeOnly && this._hasSendable(user)) {
+        await this._send(user, run);
+        progressed = true;
+      }
+      this._pacer.succeeded();
+      more = this._hasSendable(user);
+    } catch (error) {
+      this._pacer.failed();
+      this._logFailure(run, errorText(error));
+      this._retryLater(user);
+    }
+    if (progressed) this._publishCounts(user);
+    else this._publishUnsent(user);
+    // Chants left for another run (more mantras than one takes, a mantra the cloud refused in a
+    // batch of several, or what the first comparison with the cloud found) go after the retry wait.
+    if (more) this._retryLater(user);
+  }
+
+  private _logFailure(run: SyncRun, text: string): void {
+    for (const key of run.chants) debugLog(`Error syncing counter for ${key}: ${text}`);
+    if (run.merge) debugLog(`Error loading initial counts from Firestore: ${text}`);
+    if (run.pending || (run.chants.size === 0 && !run.merge)) debugLog(`Error syncing pending changes: ${text}`);
+  }
+
+  /** A server read of the user document: the first time after an update of the app, the comparison with the earlier counts. */
+  private async _mergeCloudCounts(user: UserChants): Promise<void> {
+    const cloud = readCloudCounters(await this._firestoreService.getUserDocumentFromServer(user.uid));
+    user.serverReads += 1;
+    await this._records.takeEarlierCounts(user, cloud.counts.keys());
+    const ledger = user.ledger;
+    if (ledger.earlier) ledger.migrate(cloud.counts);
+    // With a batch on its way the read may or may not hold it: its synchronisation settles the counts.
+    else if (!ledger.outbox) ledger.adoptCloud(cloud.counts);
+    user.setStreak(cloud.streak);
+    await this._records.store(user);
+  }
+
+  /** Sends the batch on its way, or a new one, in one transaction with the device record. */
+  private async _send(user: UserChants, run: SyncRun): Promise<void> {
+    const { uid, ledger } = user;
+    const path = userPath(uid);
+    const phone = ledger.outbox?.device ?? (await this._records.phoneId());
+    let readsDone = false;
+    let outcome: SendOutcome;
+    try {
+      outcome = await this._commit(async (tx): Promise<SendOutcome> => {
+        readsDone = false;
+        const snap = await tx.get(path);
+        const device = ledger.outbox?.device ?? phone;
+        const lastSeq = readDeviceSeq(await tx.get(devicePath(uid, device)));
+        readsDone = true;
+        const cloud = readCloudCounters(snap);
+        let outbox = ledger.outbox;
+        // An earlier try was applied, though its reply never came.
+        if (outbox && lastSeq >= outbox.seq) return { kind: 'applied before', cloud };
+        if (!cloud.exists) throw new Error(`No document to update: ${path}`);
+        if (outbox) {
+          // The device record is behind the batch: it was never applied; it takes the next number.
+          if (outbox.seq !== lastSeq + 1) ledger.renumberOutbox(lastSeq + 1);
+        } else {
+          this._refuseUnrepairable(user, cloud);
+          outbox = ledger.takeOutbox({
+            device,
+            seq: lastSeq + 1,
+            maxKeys: MAX_MANTRAS_PER_SYNC,
+            maxChants: user.chantCap ?? Number.POSITIVE_INFINITY,
+            maxDays: MAX_DAYS_PER_SYNC,
+            sendable: this._batchKeys(user),
+          });
+          if (!outbox) return { kind: 'nothing', cloud };
+        }
+        // On the phone before it can be in the cloud: a try after a lost reply finds it under its number.
+        await this._records.store(user);
+        const sending = ledger.outbox ?? outbox;
+        const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
+        const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
+        addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined);
+        addDayUpdates(tx, uid, sending.days);
+        addDeviceAdvance(tx, uid, sending.device, sending.seq);
+        return { kind: 'applied now', cloud, streak };
+      });
+    } catch (error) {
+      // Refused after the reads showed the batch not applied: it never will be as it stands.
+      if (!(isRefusal(error) && readsDone && ledger.outbox)) throw error;
+      this._isolateRefused(user, run, errorText(error));
+      await this._records.store(user);
+      return;
+    }
+    const { cloud } = outcome;
+    user.serverReads += 1;
+    await this._records.takeEarlierCounts(user, cloud.counts.keys());
+    if (outcome.kind === 'nothing') ledger.adoptCloud(cloud.counts);
+    else {
+      for (const key of ledger.outbox?.sends.keys() ?? []) user.suspects.delete(key);
+      ledger.settleOutbox(cloud.counts, outcome.kind === 'applied now');
+    }
+    user.setStreak(outcome.kind === 'applied now' ? outcome.streak : cloud.streak);
+    await this._records.store(user);
+  }
+
+  /** A transaction, with the time it ended kept for the spacing. */
+  private _commit<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this._pacer.commit(() => this._platform.store.runTransaction(update));
+  }
+
+  /** The keys a new batch may carry: the unsuspected ones together, or else one suspect alone. */
+  private _batchKeys(user: UserChants): (key: string) => boolean {
+    const candidates = [...user.ledger.unsent.keys()].filter((key) => this._sendable(user, key));
+    const clear = candidates.filter((key) => !user.suspects.has(key));
+    const chosen = new Set(clear.length > 0 ? clear : candidates.slice(0, 1));
+    return (key) => chosen.has(key);
+  }
+
+  /** Counts the cloud holds as numbers that are not finite: no increment can mend them, so nothing goes to them. */
+  private _refuseUnrepairable(user: UserChants, cloud: CloudCounters): void {
+    for (const key of cloud.corrupt) {
+      if (user.refused.has(key) || !user.ledger.unsent.has(key)) continue;
+      user.refused.add(key);
+      debugLog(
+        `Error syncing counter for ${key}: The cloud count of "${key}" is not a finite number; kept on the phone`,
+      );
+    }
+  }
+
+  /**
+   * The cloud refused a batch. One of more chants than a commit may always add is sent again in
+   * parts. Of several mantras, each is sent alone from now on, so that one the rules refuse cannot
+   * hold back the others; a mantra refused alone keeps its chants on the phone.
+   */
+  private _isolateRefused(user: UserChants, run: SyncRun, text: string): void {
+    const refused = user.ledger.dissolveOutbox();
+    if (!refused) return;
+    const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);
+    if (chants > MAX_CHANTS_PER_SYNC && user.chantCap === undefined) {
+      user.chantCap = MAX_CHANTS_PER_SYNC;
+      debugLog(`Error syncing pending changes: ${text}; sending in parts of ${MAX_CHANTS_PER_SYNC}`);
+      return;
+    }
+    const keys = [...refused.sends.keys()];
+    if (keys.length > 1) {
+      for (const key of keys) user.suspects.add(key);
+      if (run.chants.size === 0) debugLog(`Error syncing pending changes: ${text}`);
+      for (const key of run.chants) debugLog(`Error syncing counter for ${key}: ${text}`);
+      return;
+    }
+    const [key] = keys;
+    user.suspects.delete(key);
+    user.refused.add(key);
+    debugLog(`Error syncing counter for ${key}: ${text}; kept on the phone`);
+  }
+
+  private _retryLater(user: UserChants): void {
+    if (!this._isOnline) return;
+    const waiting = this._hasSendable(user);
+    if (!waiting && !user.ledger.earlier) return;
+    this._pacer.retryLater(() => {
+      if (user === this._signedInUser()) void this._scheduleSync(waiting ? { pending: true } : { merge: true });
+    });
+  }
+
+  private _calculateStreak(previousStreak: number, lastChantDate: Date | undefined): number {
+    return calculateStreak(previousStreak, lastChantDate, this._platform.clock.now());
+  }
+}
+
+onPlatformReset(() => {
+  (OfflineCounterService as unknown as { _instance: undefined })._instance = undefined;
+});

@@ -1,0 +1,353 @@
+/**
+ * What one phone keeps of one user's chants, and the rules by which it changes. The counter store
+ * (OfflineCounterService) does the waiting and the talking; everything here is plain bookkeeping,
+ * kept in one stored record so that a chant and the chants still to send are written together.
+ *
+ * A mantra's count as the phone shows it is
+ *   the cloud's count after the last synchronisation + the batch on its way + the unsent chants.
+ * Before the first synchronisation after an update from an earlier version of the app, the
+ * phone's own earlier count stands in for the cloud's; that synchronisation compares the two once
+ * (`migrate`).
+ */
+import { isPlainObject } from '../../lib/isPlainObject';
+
+/** Mantra key to a number of chants. */
+export type Tally = ReadonlyMap<string, number>;
+
+/** Calendar day ("yyyy-MM-dd", the phone's calendar when the chant was counted) to that day's chants. */
+export type DayTallies = ReadonlyMap<string, Tally>;
+
+/** A day as the day records are named. */
+export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A batch of chants sent (or about to be sent) to the cloud; it is applied there at most once. */
+export interface Outbox {
+  /** The phone whose device record the batch advances. */
+  readonly device: string;
+  /** The number the device record holds once the batch is applied: its previous number + 1. */
+  readonly seq: number;
+  readonly sends: Tally;
+  /**
+   * The same chants by the day they were counted on (the day records the batch raises). Chants
+   * counted before the phone kept days are in `sends` only.
+   */
+  readonly days: DayTallies;
+}
+
+/** The version of the stored record; a record of another version is read as damaged. */
+const RECORD_VERSION = 1;
+
+function add(map: Map<string, number>, key: string, n: number): void {
+  const next = (map.get(key) ?? 0) + n;
+  if (next === 0) map.delete(key);
+  else map.set(key, next);
+}
+
+function addDay(days: Map<string, Map<string, number>>, day: string, key: string, n: number): void {
+  let tally = days.get(day);
+  if (!tally) {
+    tally = new Map();
+    days.set(day, tally);
+  }
+  add(tally, key, n);
+  if (tally.size === 0) days.delete(day);
+}
+
+function sum(map: Tally | undefined): number {
+  let total = 0;
+  for (const n of map?.values() ?? []) total += n;
+  return total;
+}
+
+export class ChantLedger {
+  /** The cloud's count of every mantra it held at the last synchronisation. */
+  readonly cloud = new Map<string, number>();
+  /**
+   * Until the first synchronisation after an update of the app: the counts the earlier version
+   * kept on the phone, which the cloud had in part or in full.
+   */
+  earlier: Map<string, number> | undefined;
+  /** Chants counted on this phone that no batch carries yet, in the order the keys were first counted. */
+  readonly unsent = new Map<string, number>();
+  /** The unsent chants by the day they were counted on; per key, at most what `unsent` holds. */
+  readonly unsentDays = new Map<string, Map<string, number>>();
+  outbox: Outbox | undefined;
+  /** Raised at every change, so that the store can tell what it has written. */
+  version = 0;
+
+  /** The count the phone shows. */
+  count(key: string): number {
+    const base = (this.earlier ?? this.cloud).get(key) ?? 0;
+    return base + (this.outbox?.sends.get(key) ?? 0) + (this.unsent.get(key) ?? 0);
+  }
+
+  /** Every key with a count or chants of its own. */
+  keys(): Set<string> {
+    return new Set([
+      ...(this.earlier ?? this.cloud).keys(),
+      ...(this.outbox?.sends.keys() ?? []),
+      ...this.unsent.keys(),
+    ]);
+  }
+
+  /** Whether the earlier version's count of the key has been taken in (or there was none to take). */
+  knows(key: string): boolean {
+    return this.cloud.has(key) || this.earlier?.has(key) === true;
+  }
+
+  /** Chants not yet known to be in the cloud, of the keys `sendable` accepts. */
+  waiting(sendable: (key: string) => boolean): number {
+    let total = 0;
+    for (const [key, n] of this.unsent) if (sendable(key)) total += n;
+    return total + sum(this.outbox?.sends);
+  }
+
+  /** One chant, counted on `day`. */
+  chant(key: string, day: string): void {
+    add(this.unsent, key, 1);
+    addDay(this.unsentDays, day, key, 1);
+    this.version += 1;
+  }
+
+  /** This phone's chants not yet known to be in the cloud's day records: the batch on its way and the unsent ones. */
+  pendingDays(): DayTallies {
+    const days = new Map<string, Map<string, number>>();
+    for (const source of [this.outbox?.days, this.unsentDays]) {
+      for (const [day, tally] of source ?? []) for (const [key, n] of tally) addDay(days, day, key, n);
+    }
+    return days;
+  }
+
+  /**
+   * Takes in the earlier version's stored count of a key met for the first time. Before the first
+   * synchronisation it stands in for the cloud's count; afterwards the key was in none of the
+   * cloud's answers, so none of those chants ever reached the cloud: they are all unsent.
+   */
+  takeEarlierCount(key: string, stored: number): void {
+    if (this.knows(key)) return;
+    if (this.earlier) this.earlier.set(key, stored);
+    else {
+      this.cloud.set(key, 0);
+      if (stored > 0) add(this.unsent, key, stored);
+    }
+    this.version += 1;
+  }
+
+  /**
+   * The first synchronisation after an update of the app: what the phone counted beyond the
+   * cloud's count is unsent, once; the cloud's counts are the base from now on. Keys of the
+   * cloud must have had their earlier count taken in first.
+   */
+  migrate(cloudCounts: Tally): void {
+    const earlier = this.earlier ?? new Map<string, number>();
+    for (const [key, own] of earlier) {
+      const surplus = own - (cloudCounts.get(key) ?? 0);
+      if (surplus > 0) add(this.unsent, key, surplus);
+    }
+    this.earlier = undefined;
+    for (const key of earlier.keys()) this.cloud.set(key, cloudCounts.get(key) ?? 0);
+    this.adoptCloud(cloudCounts);
+  }
+
+  /** The cloud's counts as a server read gave them, while no batch is on its way. */
+  adoptCloud(cloudCounts: Tally): void {
+    for (const [key, n] of cloudCounts) this.cloud.set(key, n);
+    this.version += 1;
+  }
+
+  /**
+   * Puts up to `maxKeys` keys' unsent chants, `maxChants` of them at most, into a new batch, of at
+   * most `maxDays` days: the chants counted before the phone kept days first, then the earliest
+   * days. What does not fit stays unsent for the next one. Keys `sendable` refuses stay unsent.
+   * Nothing to send leaves no batch.
+   */
+  takeOutbox(options: {
+    device: string;
+    seq: number;
+    maxKeys: number;
+    maxChants: number;
+    maxDays: number;
+    sendable: (key: string) => boolean;
+  }): Outbox | undefined {
+    const keys: string[] = [];
+    for (const [key, n] of this.unsent) {
+      if (keys.length >= options.maxKeys) break;
+      if (n > 0 && options.sendable(key)) keys.push(key);
+    }
+    if (keys.length === 0) return undefined;
+    const dated = new Map<string, number>();
+    for (const tally of this.unsentDays.values()) {
+      for (const key of keys) add(dated, key, tally.get(key) ?? 0);
+    }
+    const sends = new Map<string, number>();
+    let room = options.maxChants;
+    for (const key of keys) {
+      const taken = Math.min((this.unsent.get(key) ?? 0) - (dated.get(key) ?? 0), room);
+      if (taken <= 0) continue;
+      add(sends, key, taken);
+      room -= taken;
+    }
+    const days = new Map<string, Map<string, number>>();
+    for (const day of [...this.unsentDays.keys()].sort()) {
+      if (room <= 0 || days.size >= options.maxDays) break;
+      const tally = this.unsentDays.get(day);
+      const taken = new Map<string, number>();
+      for (const key of keys) {
+        const n = Math.min(tally?.get(key) ?? 0, room);
+        if (n <= 0) continue;
+        taken.set(key, n);
+        room -= n;
+      }
+      if (taken.size === 0) continue;
+      days.set(day, taken);
+      for (const [key, n] of taken) {
+        add(sends, key, n);
+        addDay(this.unsentDays, day, key, -n);
+      }
+    }
+    if (sends.size === 0) return undefined;
+    for (const [key, n] of sends) add(this.unsent, key, -n);
+    this.outbox = { device: options.device, seq: options.seq, sends, days };
+    this.version += 1;
+    return this.outbox;
+  }
+
+  /** The batch under a new number, when its device record is found behind it (never applied). */
+  renumberOutbox(seq: number): void {
+    if (!this.outbox) return;
+    this.outbox = { ...this.outbox, seq };
+    this.version += 1;
+  }
+
+  /**
+   * The batch is in the cloud. `cloudCounts` is the document the synchronisation read: before the
+   * batch when it applied it (`appliedNow`), after it when an earlier try had applied it already.
+   */
+  settleOutbox(cloudCounts: Tally, appliedNow: boolean): void {
+    const outbox = this.outbox;
+    this.outbox = undefined;
+    this.adoptCloud(cloudCounts);
+    if (outbox && appliedNow) for (const [key, n] of outbox.sends) this.cloud.set(key, (this.cloud.get(key) ?? 0) + n);
+  }
+
+  /** A batch the cloud refused (so it was not applied): its chants are unsent again. */
+  dissolveOutbox(): Outbox | undefined {
+    const outbox = this.outbox;
+    if (!outbox) return undefined;
+    this.outbox = undefined;
+    for (const [key, n] of outbox.sends) add(this.unsent, key, n);
+    for (const [day, tally] of outbox.days) for (const [key, n] of tally) addDay(this.unsentDays, day, key, n);
+    this.version += 1;
+    return outbox;
+  }
+}
+
+// ------------------------------------------------------------------------------------------------
+// The stored record
+
+interface StoredRecord {
+  v: number;
+  cloud: Record<string, number>;
+  earlier?: Record<string, number>;
+  unsent: Record<string, number>;
+  /** Day to mantra key to chants; absent in records of the version that kept no days. */
+  unsentDays?: Record<string, Record<string, number>>;
+  outbox?: {
+    device: string;
+    seq: number;
+    sends: Record<string, number>;
+    days?: Record<string, Record<string, number>>;
+  };
+}
+
+function encodeDays(days: DayTallies): Record<string, Record<string, number>> {
+  return Object.fromEntries([...days].map(([day, tally]) => [day, Object.fromEntries(tally)]));
+}
+
+/** A device id as the cloud's device records are named. */
+export const DEVICE_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function encodeLedger(ledger: ChantLedger): string {
+  const record: StoredRecord = {
+    v: RECORD_VERSION,
+    cloud: Object.fromEntries(ledger.cloud),
+    unsent: Object.fromEntries(ledger.unsent),
+    unsentDays: encodeDays(ledger.unsentDays),
+  };
+  if (ledger.earlier) record.earlier = Object.fromEntries(ledger.earlier);
+  if (ledger.outbox) {
+    const { device, seq, sends, days } = ledger.outbox;
+    record.outbox = { device, seq, sends: Object.fromEntries(sends), days: encodeDays(days) };
+  }
+  return JSON.stringify(record);
+}
+
+class DamagedRecord extends Error {}
+
+function counts(value: unknown, what: string, atLeast: number): Map<string, number> {
+  if (!isPlainObject(value)) throw new DamagedRecord(`${what} is not a map`);
+  const out = new Map<string, number>();
+  for (const [key, n] of Object.entries(value)) {
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < atLeast) {
+      throw new DamagedRecord(`${what} of "${key}" is not a whole number`);
+    }
+    out.set(key, n);
+  }
+  return out;
+}
+
+/** Stored days; their chants, per key, never beyond what `within` holds. */
+function dayCounts(value: unknown, what: string, within: Tally): Map<string, Map<string, number>> {
+  const days = new Map<string, Map<string, number>>();
+  if (value === undefined) return days;
+  if (!isPlainObject(value)) throw new DamagedRecord(`${what} is not a map`);
+  const totals = new Map<string, number>();
+  for (const [day, tally] of Object.entries(value)) {
+    if (!DAY_PATTERN.test(day)) throw new DamagedRecord(`${what} names no day: "${day}"`);
+    const chants = counts(tally, `${what} of ${day}`, 1);
+    if (chants.size === 0) continue;
+    days.set(day, chants);
+    for (const [key, n] of chants) add(totals, key, n);
+  }
+  for (const [key, n] of totals) {
+    if (n > (within.get(key) ?? 0)) throw new DamagedRecord(`${what} of "${key}" exceed its chants`);
+  }
+  return days;
+}
+
+/**
+ * Reads a stored record whole, or throws: a record with any part that cannot be read is set aside
+ * as a whole, since its parts only make sense together.
+ */
+export function decodeLedger(text: string): ChantLedger {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw new DamagedRecord('the record is not JSON');
+  }
+  if (!isPlainObject(record)) throw new DamagedRecord('the record is not a map');
+  if (record.v !== RECORD_VERSION) throw new DamagedRecord(`the record's version is ${String(record.v)}`);
+  const ledger = new ChantLedger();
+  for (const [key, n] of counts(record.cloud, 'the cloud count', Number.MIN_SAFE_INTEGER)) ledger.cloud.set(key, n);
+  if (record.earlier !== undefined) ledger.earlier = counts(record.earlier, 'the earlier count', 0);
+  for (const [key, n] of counts(record.unsent, 'the unsent count', 1)) ledger.unsent.set(key, n);
+  for (const [day, tally] of dayCounts(record.unsentDays, 'the unsent days', ledger.unsent)) {
+    ledger.unsentDays.set(day, tally);
+  }
+  if (record.outbox !== undefined) {
+    const outbox = record.outbox;
+    if (!isPlainObject(outbox)) throw new DamagedRecord('the batch is not a map');
+    const { device, seq } = outbox;
+    if (typeof device !== 'string' || !DEVICE_ID_PATTERN.test(device))
+      throw new DamagedRecord('the batch has no device');
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) {
+      throw new DamagedRecord('the batch has no number');
+    }
+    const sends = counts(outbox.sends, 'the batch count', 1);
+    if (sends.size === 0) throw new DamagedRecord('the batch is empty');
+    if (ledger.earlier) throw new DamagedRecord('a batch before the first synchronisation');
+    ledger.outbox = { device, seq, sends, days: dayCounts(outbox.days, 'the batch days', sends) };
+  }
+  return ledger;
+}
