@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * Writes src/themeScheme.ts: the colour scheme generated from the seed (src/themeGenerator.ts),
- * as constants, so that the app neither ships the generator nor runs it at start. Run it after
- * changing the seed or a fixed role; the theme's test fails while the constants are out of date.
+ * Writes src/theme/themeScheme.ts: the colour scheme generated from the seed
+ * (src/theme/themeGenerator.ts), as constants, so that the app neither ships the generator nor runs
+ * it at start. Run it after changing the seed or a fixed role; the theme's test fails while the
+ * constants are out of date.
  *
  *   node scripts/make-theme-scheme.js
  */
@@ -13,7 +14,7 @@ const babel = require('@babel/core');
 const prettier = require('prettier');
 
 const ROOT = path.join(__dirname, '..');
-const OUT = path.join(ROOT, 'src', 'themeScheme.ts');
+const OUT = path.join(ROOT, 'src', 'theme', 'themeScheme.ts');
 
 // The generator ships as ES modules and our sources are TypeScript: compile both on the fly.
 function compileOnLoad() {
@@ -36,8 +37,8 @@ function compileOnLoad() {
 
 async function main() {
   compileOnLoad();
-  const { generateScheme } = require(path.join(ROOT, 'src', 'themeGenerator.ts'));
-  const text = `// Made by scripts/make-theme-scheme.js from the seed in src/themeSeed.ts: do not edit by hand.
+  const { generateScheme } = require(path.join(ROOT, 'src', 'theme', 'themeGenerator.ts'));
+  const text = `// Made by scripts/make-theme-scheme.js from the seed in src/theme/themeSeed.ts: do not edit by hand.
 import type { MD3Theme } from 'react-native-paper';
 
 export const SCHEME: MD3Theme['colors'] = ${JSON.stringify(generateScheme(), null, 2)};

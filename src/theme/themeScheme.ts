@@ -1,4 +1,4 @@
-// Made by scripts/make-theme-scheme.js from the seed in src/themeSeed.ts: do not edit by hand.
+// Made by scripts/make-theme-scheme.js from the seed in src/theme/themeSeed.ts: do not edit by hand.
 import type { MD3Theme } from 'react-native-paper';
 
 export const SCHEME: MD3Theme['colors'] = {

@@ -1,0 +1,2 @@
+/** The app's look: the colour scheme, the role-named colour tokens and the text styles (theme.ts). */
+export * from './theme';
