@@ -59,7 +59,7 @@ const firebaseSdk = {
 };
 
 /**
- * Each backend adapter stands on its own: what both use is kept in src/platform/deviceKept,
+ * Each backend adapter stands on its own: what both use is kept in src/platform/onDevice,
  * which uses neither.
  */
 const backendsApart = [
@@ -72,7 +72,7 @@ const backendsApart = [
           patterns: [
             {
               group: platformFolder('local'),
-              message: 'The Firebase backend does not use the embedded one: share through src/platform/deviceKept.',
+              message: 'The Firebase backend does not use the embedded one: share through src/platform/onDevice.',
             },
           ],
         },
@@ -88,7 +88,7 @@ const backendsApart = [
           patterns: [
             {
               group: platformFolder('firebase'),
-              message: 'The embedded backend does not use the Firebase one: share through src/platform/deviceKept.',
+              message: 'The embedded backend does not use the Firebase one: share through src/platform/onDevice.',
             },
             firebaseSdk,
           ],
@@ -97,7 +97,7 @@ const backendsApart = [
     },
   },
   {
-    files: ['src/platform/deviceKept/**'],
+    files: ['src/platform/onDevice/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -33,11 +33,11 @@ const OUTSIDE = [
   'src/services/counting/OfflineCounterService.ts',
   'src/widgets/MiniPlayer.test.tsx',
 ];
-// deviceKept has its own import rule, which keeps the backends apart and must leave the device open.
+// onDevice has its own import rule, which keeps the backends apart and must leave the device open.
 const INSIDE = [
   'src/platform/device/links.ts',
   'src/platform/firebase/nativeGoogleSignIn.native.ts',
-  'src/platform/deviceKept/deviceStorage.ts',
+  'src/platform/onDevice/deviceStorage.ts',
 ];
 const each = (files: string[]): [string, string][] =>
   files.flatMap((file) => DEVICE_IMPORTS.map((code): [string, string] => [code, file]));

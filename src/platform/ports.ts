@@ -1,7 +1,7 @@
 /**
  * One small interface per outside facility, shaped by what the app needs. Adapters live in
  * `local/` (the embedded backend), `firebase/` (Firebase JS SDK) and `device/` (Expo and React
- * Native modules); `deviceKept/` holds what both backends keep on the device when no cloud
+ * Native modules); `onDevice/` holds what both backends keep on the device when no cloud
  * service provides it. Screens and services reach the outside world only through these.
  */
 

@@ -2,9 +2,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 
-import { MemoryKeyValueStorage } from '../deviceKept/keyValue';
-import { LocalAccountList } from '../deviceKept/localAccounts';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { MemoryKeyValueStorage } from '../onDevice/keyValue';
+import { LocalAccountList } from '../onDevice/localAccounts';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
 import type { AuthUser } from '../ports';
 import { emulatorHosts, resetAuth, resetFirestore } from './emulatorTesting';
 import { emulatorGoogleToken, FirebaseAuth } from './FirebaseAuth';

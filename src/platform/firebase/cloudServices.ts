@@ -15,8 +15,8 @@ import {
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { debugLog } from '../../lib/debugLog';
-import type { KeyValueStorage } from '../deviceKept/keyValue';
-import { LocalAnalytics, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import type { KeyValueStorage } from '../onDevice/keyValue';
+import { LocalAnalytics, LocalMessaging, LocalRemoteConfig } from '../onDevice/localServices';
 import type { Analytics, FileStore, Messaging, PickedImage, PushMessage, RemoteConfig } from '../ports';
 
 /** Remote Config where the SDK runs (browsers); elsewhere the in-app defaults, as with no network. */

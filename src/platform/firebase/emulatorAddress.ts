@@ -3,10 +3,10 @@ import { connectAuthEmulator } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { connectFirestoreEmulator } from 'firebase/firestore';
 
-import { createAccountPickerOverlay } from '../deviceKept/AccountPicker';
-import type { KeyValueStorage } from '../deviceKept/keyValue';
-import { LocalAccountList } from '../deviceKept/localAccounts';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { createAccountPickerOverlay } from '../onDevice/AccountPicker';
+import type { KeyValueStorage } from '../onDevice/keyValue';
+import { LocalAccountList } from '../onDevice/localAccounts';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
 import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';

@@ -3,8 +3,8 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator } from 'firebase/firestore';
 
-import { LocalCrashReporter } from '../deviceKept/localServices';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { LocalCrashReporter } from '../onDevice/localServices';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
 import type { AllSettings } from '../settings';
 import { createFirebaseBackend } from './wrapper.native';
 

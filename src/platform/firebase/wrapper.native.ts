@@ -15,8 +15,8 @@ import { getFirestore } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
-import { openDeviceStorage } from '../deviceKept/deviceStorage';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import { openDeviceStorage } from '../onDevice/deviceStorage';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../onDevice/localServices';
 import type { CloudFacilities } from '../ports';
 import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';

@@ -1,6 +1,6 @@
-import { memoryDeviceStorage } from '../deviceKept/keyValue';
-import { LocalAccountList } from '../deviceKept/localAccounts';
-import { localTokens } from '../deviceKept/LocalGoogleSignIn';
+import { memoryDeviceStorage } from '../onDevice/keyValue';
+import { LocalAccountList } from '../onDevice/localAccounts';
+import { localTokens } from '../onDevice/LocalGoogleSignIn';
 import { RecentSignInRequired, type DocData, type PickedImage } from '../ports';
 import { FakeClock } from '../testing/fakes';
 import { LocalAccountDeletion, RECENT_SIGN_IN_MS } from './LocalAccountDeletion';

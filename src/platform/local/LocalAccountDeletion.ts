@@ -1,4 +1,4 @@
-import type { LocalAccountList } from '../deviceKept/localAccounts';
+import type { LocalAccountList } from '../onDevice/localAccounts';
 import { RecentSignInRequired, type AccountDeletion } from '../ports';
 import { AuthError, type LocalAuth } from './LocalAuth';
 import { StoreError, type LocalDocumentStore } from './LocalDocumentStore';

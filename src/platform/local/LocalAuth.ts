@@ -1,6 +1,6 @@
 import type { Auth, AuthUser, GoogleTokens, Unsubscribe } from '../ports';
-import type { KeyValueStorage } from '../deviceKept/keyValue';
-import { localAccountId } from '../deviceKept/localAccounts';
+import type { KeyValueStorage } from '../onDevice/keyValue';
+import { localAccountId } from '../onDevice/localAccounts';
 
 /** Errors carry a Firebase-like code ("auth/..."), so callers and tests can tell them apart. */
 export class AuthError extends Error {

@@ -1,4 +1,4 @@
-import { MemoryChannelHub, MemoryKeyValueStorage } from '../deviceKept/keyValue';
+import { MemoryChannelHub, MemoryKeyValueStorage } from '../onDevice/keyValue';
 import { describeDocumentStoreContract } from '../testing/documentStoreContract';
 import { increment, serverTimestamp } from '../ports';
 import { LocalDocumentStore, MAX_TRANSACTION_ATTEMPTS, MAX_WRITES_PER_BATCH, StoreError } from './LocalDocumentStore';

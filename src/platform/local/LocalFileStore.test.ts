@@ -1,4 +1,4 @@
-import { MemoryKeyValueStorage } from '../deviceKept/keyValue';
+import { MemoryKeyValueStorage } from '../onDevice/keyValue';
 import type { PickedImage } from '../ports';
 import { LocalFileStore } from './LocalFileStore';
 

@@ -1,5 +1,5 @@
 import type { FileStore, PickedImage } from '../ports';
-import type { KeyValueStorage } from '../deviceKept/keyValue';
+import type { KeyValueStorage } from '../onDevice/keyValue';
 
 /** Errors carry a Firebase-like code ("storage/..."). */
 export class FileStoreError extends Error {

@@ -1,9 +1,9 @@
-import { createAccountPickerOverlay } from '../deviceKept/AccountPicker';
-import { openDeviceStorage } from '../deviceKept/deviceStorage';
-import type { DeviceStorage } from '../deviceKept/keyValue';
-import { LocalAccountList } from '../deviceKept/localAccounts';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import { createAccountPickerOverlay } from '../onDevice/AccountPicker';
+import { openDeviceStorage } from '../onDevice/deviceStorage';
+import type { DeviceStorage } from '../onDevice/keyValue';
+import { LocalAccountList } from '../onDevice/localAccounts';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../onDevice/localServices';
 import type { CloudFacilities, Clock, PreferenceStore } from '../ports';
 import { LocalAccountDeletion } from './LocalAccountDeletion';
 import { LocalAuth } from './LocalAuth';

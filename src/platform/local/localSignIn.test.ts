@@ -1,6 +1,6 @@
-import { MemoryKeyValueStorage } from '../deviceKept/keyValue';
-import { LocalAccountList, localAccountId } from '../deviceKept/localAccounts';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
+import { MemoryKeyValueStorage } from '../onDevice/keyValue';
+import { LocalAccountList, localAccountId } from '../onDevice/localAccounts';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
 import type { AuthUser } from '../ports';
 import { AuthError, LocalAuth } from './LocalAuth';
 

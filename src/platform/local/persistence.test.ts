@@ -1,5 +1,5 @@
 import { increment, serverTimestamp, type DocData, type DocSnapshot } from '../ports';
-import { MemoryChannelHub, MemoryKeyValueStorage, type DeviceStorage } from '../deviceKept/keyValue';
+import { MemoryChannelHub, MemoryKeyValueStorage, type DeviceStorage } from '../onDevice/keyValue';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { createStorePersistence } from './storePersistence';
 import { decodeFields, encodeFields } from './storedValues';

@@ -1,5 +1,5 @@
 import type { DocData, DocPath } from '../ports';
-import type { DeviceStorage } from '../deviceKept/keyValue';
+import type { DeviceStorage } from '../onDevice/keyValue';
 import type { DocChanges, StorePersistence } from './LocalDocumentStore';
 import { decodeFields, encodeFields } from './storedValues';
 

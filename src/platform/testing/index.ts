@@ -2,10 +2,10 @@
  * A whole platform set for tests, built from in-memory parts. Tests take the parts they need
  * from `fakes` and install the set with `installPlatform`.
  */
-import { memoryDeviceStorage, type DeviceStorage } from '../deviceKept/keyValue';
-import { LocalAccountList } from '../deviceKept/localAccounts';
-import { LocalGoogleSignIn } from '../deviceKept/LocalGoogleSignIn';
-import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
+import { memoryDeviceStorage, type DeviceStorage } from '../onDevice/keyValue';
+import { LocalAccountList } from '../onDevice/localAccounts';
+import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
+import { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../onDevice/localServices';
 import { installPlatform } from '../index';
 import { LocalAuth } from '../local/LocalAuth';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
@@ -45,10 +45,10 @@ export { MemoryAssetTexts } from './MemoryAssetTexts';
 export { FakeAssetAudioPlayer };
 export { LocalDocumentStore, StoreError } from '../local/LocalDocumentStore';
 export { AuthError, LocalAuth } from '../local/LocalAuth';
-export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../deviceKept/LocalGoogleSignIn';
+export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../onDevice/LocalGoogleSignIn';
 export { LocalFileStore, FileStoreError } from '../local/LocalFileStore';
-export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../deviceKept/localServices';
-export { localAccountId, type LocalAccount } from '../deviceKept/localAccounts';
+export { LocalAnalytics, LocalCrashReporter, LocalMessaging, LocalRemoteConfig } from '../onDevice/localServices';
+export { localAccountId, type LocalAccount } from '../onDevice/localAccounts';
 
 export { LocalAccountDeletion } from '../local/LocalAccountDeletion';
 

@@ -1,5 +1,5 @@
 import { clearDebugLog } from '../../lib/debugLog';
-import { LocalAccountList } from '../../platform/deviceKept/localAccounts';
+import { LocalAccountList } from '../../platform/onDevice/localAccounts';
 import type { PlatformSet } from '../../platform';
 import type { LocalAccount } from '../../platform/testing';
 import { installTestPlatform, localTokens, type TestFakes } from '../../platform/testing';
