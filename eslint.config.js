@@ -184,6 +184,11 @@ module.exports = tseslint.config(
           message:
             'A journey acts on the one match a person sees: scope the locator, or use topmost() where a page lies over another.',
         },
+        {
+          selector:
+            "CallExpression[callee.property.name='toBe'][arguments.0.value>0][callee.object.callee.name='expect'][callee.object.arguments.0.type='AwaitExpression'][callee.object.arguments.0.argument.callee.property.name='count']",
+          message: 'A count taken at once races the page: count with onceShown(locator) from e2e/session.ts.',
+        },
       ],
     },
   },

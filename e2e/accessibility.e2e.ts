@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, settle, openPage } from './browser';
 import { measureTextContrast, type TextContrast } from './contrast';
-import { openTab, signIn } from './session';
+import { openTab, signIn, onceShown } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -110,11 +110,11 @@ it('reads, names and reaches every control of the chanting tab, the login page a
 
   // Names and states in the accessibility tree.
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-  expect(await page.getByRole('tab', { name: 'Books', selected: false }).count()).toBe(1);
+  expect(await onceShown(page.getByRole('tab', { name: 'Books', selected: false }))).toBe(1);
   await page.getByRole('button', { name: 'Hare Krishna', pressed: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Radha Radha', pressed: false }).count()).toBe(1);
+  expect(await onceShown(page.getByRole('button', { name: 'Radha Radha', pressed: false }))).toBe(1);
   await page.getByRole('button', { name: 'English', pressed: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Sanskrit', pressed: false }).count()).toBe(1);
+  expect(await onceShown(page.getByRole('button', { name: 'Sanskrit', pressed: false }))).toBe(1);
   await page.getByRole('img', { name: 'Mala, bead 0 of 108' }).waitFor();
   await page.getByRole('img', { name: 'Hare Krishna background' }).waitFor();
   await page.getByRole('button', { name: 'Dismiss quote' }).waitFor();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
-import { signIn, until, waitForShell } from './session';
+import { signIn, until, waitForShell, onceShown } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -130,7 +130,7 @@ it('completes a round at 108 with the big burst, starts the next at 109 and fire
   await openChanting(page, 'Mira', 'mira@example.com');
   expect(await countText(page)).toBe('0');
   expect(await goldBead(page)).toBeNull();
-  expect(await page.getByText('0 Day Streak').count()).toBe(1);
+  expect(await onceShown(page.getByText('0 Day Streak'))).toBe(1);
   await page.getByText('Synced').waitFor();
   await screenshot(page, 'chanting-412x915');
 
@@ -171,7 +171,7 @@ it('completes a round at 108 with the big burst, starts the next at 109 and fire
   const first = await goldBead(page);
   expect(first!.x).toBeGreaterThan(150);
   expect(first!.y).toBeLessThan(40);
-  expect(await page.getByText('1 Day Streak').count()).toBe(1);
+  expect(await onceShown(page.getByText('1 Day Streak'))).toBe(1);
 
   await chant(page, 390);
   await until(

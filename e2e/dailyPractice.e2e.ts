@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage, downloadedBytes } from './browser';
-import { openTab, signIn, until } from './session';
+import { openTab, signIn, until, onceShown } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,7 +97,7 @@ async function bar(page: Page, day: string): Promise<string | null> {
 
 it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the day in the history and the export', async () => {
   const { context, page, errors } = await open({ width: 360, height: 640 }, 'Gopal', 'gopal@example.com');
-  expect(await page.getByText('0 rounds today').count()).toBe(1);
+  expect(await onceShown(page.getByText('0 rounds today'))).toBe(1);
   await setGoal(page, '1 round a day');
   await page.getByText('0 of 1 rounds today').waitFor();
   await page.getByTestId('goal-ring').waitFor();
@@ -107,7 +107,7 @@ it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the
     () => total(page),
     (t) => t === 'Total: 107',
   );
-  expect(await page.getByText('0 of 1 rounds today').count()).toBe(1);
+  expect(await onceShown(page.getByText('0 of 1 rounds today'))).toBe(1);
   const roundEnd = [400, 150, 400];
   expect((await vibrations(page)).filter((v) => JSON.stringify(v) === JSON.stringify(roundEnd))).toEqual([]);
   await chant(page, 1);
@@ -219,9 +219,9 @@ it('counts in focus mode with a tap anywhere and the space bar, and leaves it wi
   await page.keyboard.press('Space');
   await page.getByText('Synced').waitFor();
   expect(await total(page)).toBe('Total: 108');
-  expect(await page.getByText('1 of 2 rounds today').count()).toBe(1);
+  expect(await onceShown(page.getByText('1 of 2 rounds today'))).toBe(1);
   // Still on the app: Back left focus mode only.
-  expect(await page.getByTestId('mala-disc').count()).toBe(1);
+  expect(await onceShown(page.getByTestId('mala-disc'))).toBe(1);
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BUILT_IN_QUOTE } from '../src/widgets/quote/builtInQuote';
 import { animationFrames, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
-import { signIn, until, waitForShell, withHooks } from './session';
+import { signIn, until, waitForShell, withHooks, onceShown } from './session';
 
 const QUOTE_PATH = 'app_config/daily_quote';
 
@@ -144,7 +144,7 @@ it('is swiped away and stays hidden after a reload on the same day', async () =>
     () => swipeArea.boundingBox(),
     (box) => box !== null && box.x === rest?.x,
   );
-  expect(await page.getByTestId('daily-quote').count()).toBe(1);
+  expect(await onceShown(page.getByTestId('daily-quote'))).toBe(1);
   await expectQuote(BUILT_IN_QUOTE.textEn);
 
   await drag(260);

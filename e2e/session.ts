@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { KirtovaTestHooks } from '../src/platform/local/testHooks.web';
 
@@ -50,6 +50,15 @@ export async function until<T>(probe: () => Promise<T>, done: (value: T) => bool
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * How many elements `locator` matches once one is on screen: a count taken at once would race a
+ * page that is still drawing what the journey waits for. (A visible duplicate fails the wait.)
+ */
+export async function onceShown(locator: Locator): Promise<number> {
+  await locator.waitFor();
+  return locator.count();
 }
 
 /** `window.__kirtova` of a page on the embedded backend, with the haptic knob the device layer adds to it. */
