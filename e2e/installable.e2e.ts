@@ -106,6 +106,26 @@ it('offers a web app manifest with the theme colours and every icon it names, an
   await context.close();
 });
 
+it('is served with the headers a static host must send: no-cache on the page, the worker and the manifest', async () => {
+  const context = await phoneContext(browser);
+  const page = await openPage(context);
+  const headers = async (address: string) => {
+    const response = await page.request.get(new URL(address, baseUrl()).href);
+    const { 'content-type': type, 'cache-control': cache } = response.headers();
+    return { address, status: response.status(), type, cache };
+  };
+  const served = await Promise.all(['/', '/index.html', '/home', '/sw.js', '/manifest.webmanifest'].map(headers));
+  expect(served).toEqual([
+    { address: '/', status: 200, type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { address: '/index.html', status: 200, type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    // A page of the app's own is the same page.
+    { address: '/home', status: 200, type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { address: '/sw.js', status: 200, type: 'text/javascript; charset=utf-8', cache: 'no-cache' },
+    { address: '/manifest.webmanifest', status: 200, type: 'application/manifest+json', cache: 'no-cache' },
+  ]);
+  await context.close();
+});
+
 describe('the installed app', () => {
   let server: Server | undefined;
   let served: string;

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 /**
- * Serves the web build (dist/) on loopback, with HTTP Range support so that audio can seek.
+ * Serves the web build (dist/) on loopback, with HTTP Range support so that audio can seek, and the
+ * headers a static host must send (README, "Hosting"): every file with `Cache-Control: no-cache`.
  * Usage: node scripts/serve.js [--port N] [--dir dist]. Port 0 picks a free port.
  */
 const http = require('node:http');
@@ -12,6 +13,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -58,6 +60,7 @@ function createServer(root) {
         'Content-Length': end - start + 1,
         'Content-Range': `bytes ${start}-${end}/${stat.size}`,
         'Accept-Ranges': 'bytes',
+        'Cache-Control': 'no-cache',
       });
       fs.createReadStream(file, { start, end }).pipe(res);
       return;
