@@ -12,8 +12,11 @@ import { pngSize, reloadOffline, serviceWorkerState, waitForServiceWorker } from
 import { signIn, until, waitForShell, withHooks } from './session';
 
 const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
-  expo: { name: string; web: { themeColor: string; backgroundColor: string; lang: string } };
+  expo: { name: string; web: { themeColor: string; backgroundColor: string } };
 };
+const english = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'src', 'i18n', 'catalogues', 'en.json'), 'utf8'),
+) as { app: { description: string } };
 
 /** The mantra list that only the second build offers, so the journey can tell which version runs. */
 const NEXT_MANTRAS = 'Hare Krishna,Radha Radha,Ram Ram,Om Namah Shivay,Govinda';
@@ -25,7 +28,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-installable-'));
   // A second build of the app, as a later release would be: another setting makes other chunks.
-  // It keeps a Metro cache of its own, so its inlined setting never leaks into the other builds.
+  // It keeps a Metro cache of its own, so that neither this build nor the journeys' main build
+  // finds a cache of the other's settings (which would be emptied first) and both stay quick.
   const cache = path.join(os.tmpdir(), 'kirtova-metro-local-next');
   fs.mkdirSync(cache, { recursive: true });
   nextBuild = path.join(work, 'next');
@@ -68,7 +72,8 @@ it('offers a web app manifest with the theme colours and every icon it names, an
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    lang: appJson.expo.web.lang,
+    lang: 'en',
+    description: english.app.description,
     theme_color: appJson.expo.web.themeColor,
     background_color: appJson.expo.web.backgroundColor,
   });

@@ -3,7 +3,7 @@
  * Makes an exported web build installable and able to start offline: writes the web app manifest
  * (from app.json's web section) and the service worker (Workbox's generateSW) into the build folder.
  *
- *   node scripts/pwa.js <build folder> [local|firebase]
+ *   node scripts/pwa.js <build folder> [local|firebase] [language code, en by default]
  *
  * build-web.js runs it after every export. It is a script of its own because Workbox's build is
  * asynchronous while buildWeb stays synchronous for its callers.
@@ -28,15 +28,39 @@ const ICONS = [
  */
 const FONTS_USED = ['MaterialCommunityIcons', 'NotoSansDevanagari'];
 
-/** The manifest for app.json's `expo` section: its name, colours, language and orientation. */
-function manifestFromConfig(expo) {
+const CATALOGUES = path.join(ROOT, 'src', 'i18n', 'catalogues');
+
+/**
+ * The language a build's manifest (and its page, until the app has started) speaks: `code` is one
+ * the app has a catalogue for, English when not given. The description comes from that catalogue.
+ */
+function manifestLanguage(code) {
+  const chosen = code === undefined || code.trim() === '' ? 'en' : code.trim();
+  const spoken = fs
+    .readdirSync(CATALOGUES)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => name.slice(0, -'.json'.length))
+    .sort();
+  if (!spoken.includes(chosen)) {
+    throw new Error(`WEB_LANGUAGE: "${chosen}" is not a language the app speaks (${spoken.join(', ')}).`);
+  }
+  const catalogue = JSON.parse(fs.readFileSync(path.join(CATALOGUES, `${chosen}.json`), 'utf8'));
+  const description = catalogue.app?.description;
+  if (typeof description !== 'string' || description.trim() === '') {
+    throw new Error(`The ${chosen} catalogue has no text app.description for the web app manifest.`);
+  }
+  return { code: chosen, description };
+}
+
+/** The manifest for app.json's `expo` section (name, colours, orientation) in `language`. */
+function manifestFromConfig(expo, language = manifestLanguage('en')) {
   const web = expo.web ?? {};
   return {
     id: '/',
     name: web.name ?? expo.name,
     short_name: web.shortName ?? expo.name,
-    description: web.description,
-    lang: web.lang ?? 'en-US',
+    description: language.description,
+    lang: language.code,
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -51,9 +75,15 @@ function readExpoConfig() {
   return JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
 }
 
-function writeManifest(outDir) {
+/** Writes the manifest in `language`, and gives the page the same language until the app sets its own. */
+function writeManifest(outDir, language) {
   const file = path.join(outDir, 'manifest.webmanifest');
-  fs.writeFileSync(file, JSON.stringify(manifestFromConfig(readExpoConfig()), null, 2) + '\n');
+  fs.writeFileSync(file, JSON.stringify(manifestFromConfig(readExpoConfig(), language), null, 2) + '\n');
+  const page = path.join(outDir, 'index.html');
+  if (fs.existsSync(page)) {
+    const html = fs.readFileSync(page, 'utf8');
+    fs.writeFileSync(page, html.replace(/(<html\b[^>]*\blang=")[^"]*"/, `$1${language.code}"`));
+  }
   return file;
 }
 
@@ -101,23 +131,30 @@ function serviceWorkerConfig(outDir, backend) {
 }
 
 /** Writes manifest.webmanifest and sw.js into `outDir`; resolves with what the worker precaches. */
-async function makeInstallable(outDir, backend = 'local') {
+async function makeInstallable(outDir, backend = 'local', language = manifestLanguage('en')) {
   const { generateSW } = require('workbox-build');
-  writeManifest(outDir);
+  writeManifest(outDir, language);
   const result = await generateSW(serviceWorkerConfig(outDir, backend));
   for (const warning of result.warnings) console.warn(`Service worker: ${warning}`);
   return { count: result.count, size: result.size };
 }
 
-module.exports = { ICONS, FONTS_USED, manifestFromConfig, serviceWorkerConfig, makeInstallable };
+module.exports = { ICONS, FONTS_USED, manifestLanguage, manifestFromConfig, serviceWorkerConfig, makeInstallable };
 
 if (require.main === module) {
-  const [outDir, backend] = process.argv.slice(2);
+  const [outDir, backend, code] = process.argv.slice(2);
   if (!outDir) {
-    console.error('Usage: node scripts/pwa.js <build folder> [local|firebase]');
+    console.error('Usage: node scripts/pwa.js <build folder> [local|firebase] [language code]');
     process.exit(2);
   }
-  makeInstallable(path.resolve(outDir), backend ?? 'local').then(
+  let language;
+  try {
+    language = manifestLanguage(code);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  makeInstallable(path.resolve(outDir), backend ?? 'local', language).then(
     ({ count, size }) => console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB).`),
     (error) => {
       console.error(`Could not make the service worker: ${error.message}`);

@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { APP_TITLE, theme } from '../src/theme';
-import { FONTS_USED, ICONS, makeInstallable, manifestFromConfig, serviceWorkerConfig } from './pwa';
+import { FONTS_USED, ICONS, makeInstallable, manifestFromConfig, manifestLanguage, serviceWorkerConfig } from './pwa';
 
 const root = path.join(__dirname, '..');
 const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+const catalogue = (code: string) =>
+  JSON.parse(fs.readFileSync(path.join(root, 'src', 'i18n', 'catalogues', `${code}.json`), 'utf8'));
 
 describe('the web app manifest', () => {
   it('takes its name, colours and orientation from the app and the theme', () => {
@@ -21,6 +23,29 @@ describe('the web app manifest', () => {
     });
     expect(manifest.theme_color.toLowerCase()).toBe(theme.colors.primary.toLowerCase());
     expect(manifest.background_color.toLowerCase()).toBe(theme.colors.surface.toLowerCase());
+  });
+
+  it.each([
+    ['English when no language is given', undefined, 'en'],
+    ['English when the setting is empty', ' ', 'en'],
+    ['English', 'en', 'en'],
+    ['Hindi', 'hi', 'hi'],
+  ])('speaks %s: its lang and its description from that catalogue', (_case, setting, code) => {
+    const manifest = manifestFromConfig(appJson.expo, manifestLanguage(setting));
+    expect({ lang: manifest.lang, description: manifest.description }).toEqual({
+      lang: code,
+      description: catalogue(code).app.description,
+    });
+  });
+
+  it('describes the app in English by default', () => {
+    expect(manifestFromConfig(appJson.expo).description).toBe(catalogue('en').app.description);
+  });
+
+  it.each(['xx', 'en-US', '../en', 'hi.json', 'EN'])('refuses %j, naming the languages it could be', (setting) => {
+    expect(() => manifestLanguage(setting)).toThrow(
+      `WEB_LANGUAGE: "${setting}" is not a language the app speaks (en, hi).`,
+    );
   });
 
   it.each(ICONS.map((icon) => [icon.src, icon.sizes]))('names %s, a PNG of %s made from the logo', (src, sizes) => {
