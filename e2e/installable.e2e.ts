@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -28,9 +29,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-installable-'));
   // A second build of the app, as a later release would be: another setting makes other chunks.
-  // It keeps a Metro cache of its own, so that neither this build nor the journeys' main build
-  // finds a cache of the other's settings (which would be emptied first) and both stay quick.
-  const cache = path.join(os.tmpdir(), 'kirtova-metro-local-next');
+  // It keeps a Metro cache of its own (one per checkout), so that neither this build nor the
+  // journeys' main build finds a cache of the other's settings (which would be emptied first).
+  const checkout = createHash('sha1').update(path.resolve(__dirname, '..')).digest('hex').slice(0, 8);
+  const cache = path.join(os.tmpdir(), `kirtova-metro-local-next-${checkout}`);
   fs.mkdirSync(cache, { recursive: true });
   nextBuild = path.join(work, 'next');
   const settings = { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_REMOTE_MANTRAS: NEXT_MANTRAS, TMPDIR: cache };

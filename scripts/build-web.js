@@ -51,8 +51,8 @@ function recordedSettings(cacheHome) {
 /**
  * Metro keeps transformed modules in a cache (under TMPDIR), and EXPO_PUBLIC_* values are inlined
  * at transform time, so a cached module keeps the values it was built with. Each build therefore
- * records its settings beside the cache, and the next build with other settings (or after a build
- * that did not finish) empties the cache first. `options.clear` (or CI) empties it in any case.
+ * records its settings beside the cache, and the next build with other settings (or after such a
+ * build that did not finish) empties the cache first. `options.clear` (or CI) empties it anyway.
  *
  * The cache is the caller's TMPDIR when `extraEnv` gives one, else one for this checkout and backend.
  */
@@ -69,8 +69,9 @@ function buildWeb(outDir = path.join(ROOT, 'dist'), extraEnv = {}, options = {})
   const settings = buildSettings(env);
   const same = JSON.stringify(recordedSettings(cacheHome)) === JSON.stringify(settings);
   const clear = Boolean(options.clear) || Boolean(process.env.CI) || !same;
-  // Until this build has finished, the cache may hold modules of either setting.
-  fs.rmSync(path.join(cacheHome, SETTINGS_RECORD), { force: true });
+  // A cache emptied for other settings holds modules of the new ones only once this build has
+  // finished; until then it is recorded as nobody's. With the same settings the record stays true.
+  if (!same) fs.rmSync(path.join(cacheHome, SETTINGS_RECORD), { force: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],

@@ -80,16 +80,20 @@ describe('node scripts/build-web.js', () => {
   };
   const readJson = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
-  it('gives each of two builds in a row exactly the settings it was given', async () => {
+  it('gives each of the builds in a row exactly the settings it was given', async () => {
     const first = { value: 'Ram Ram,Alpha Mantra One', out: path.join(work, 'first') };
     const second = { value: 'Ram Ram,Bravo Mantra Two', out: path.join(work, 'second') };
     await build(first.out, { EXPO_PUBLIC_REMOTE_MANTRAS: first.value });
     await build(second.out, { EXPO_PUBLIC_REMOTE_MANTRAS: second.value, WEB_LANGUAGE: 'hi' });
+    // And back again: the cache now holds the second build's modules.
+    const third = { value: first.value, out: path.join(work, 'third') };
+    await build(third.out, { EXPO_PUBLIC_REMOTE_MANTRAS: third.value });
 
     const found = (out: string) => [first.value, second.value].filter((value) => scripts(out).includes(value));
-    expect({ first: found(first.out), second: found(second.out) }).toEqual({
+    expect({ first: found(first.out), second: found(second.out), third: found(third.out) }).toEqual({
       first: [first.value],
       second: [second.value],
+      third: [first.value],
     });
 
     // The language is the build's too: the manifest and the page before the app starts.
