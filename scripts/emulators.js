@@ -2,13 +2,18 @@
 /**
  * The Firebase emulators for the cloud adapters' tests, on loopback only:
  * - the official Firestore emulator jar, started on Java directly (no wrapper script, no download);
- * - the Firebase Auth emulator of firebase-tools.
- * Each runs in its own process group and is stopped by its id.
+ * - firebase-tools with the Auth, Functions and Pub/Sub emulators: the server functions of functions/
+ *   (built first with the checkout's TypeScript) against that Firestore, the scheduled ones
+ *   registered through the Pub/Sub emulator of Debian's google-cloud-cli-pubsub-emulator and run
+ *   when called at their HTTP trigger (functionTrigger).
+ * Each runs in its own process group and is stopped by its id. Every port either is given or is a
+ * free one, Function discovery included (it writes its manifest to a file instead of serving it).
  *
- *   node scripts/emulators.js run -- <command...>   starts both, runs the command with
- *                                                   FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST
- *                                                   set, stops both (also on failure), exits with its code
- *   node scripts/emulators.js start                 starts both and keeps them up until Ctrl-C
+ *   node scripts/emulators.js run -- <command...>   starts them, runs the command with
+ *                                                   FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST
+ *                                                   and FUNCTIONS_EMULATOR_HOST set, stops them (also on
+ *                                                   failure), exits with its code
+ *   node scripts/emulators.js start                 starts them and keeps them up until Ctrl-C
  *
  * Where an emulator cannot run here, `run` prints why and skips (exit 0), except under CI (CI set),
  * where that is a failure.
@@ -24,6 +29,9 @@ const root = path.join(__dirname, '..');
 const PROJECT_ID = 'demo-kirtova';
 const LOOPBACK = '127.0.0.1';
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const DEFAULT_PUBSUB = '/usr/lib/google-cloud-sdk/platform/pubsub-emulator/bin/cloud-pubsub-emulator';
+const REGION = 'us-central1';
+const FUNCTIONS_DIR = path.join(root, 'functions');
 
 function findFirestoreJar() {
   if (process.env.FIRESTORE_EMULATOR_JAR) return process.env.FIRESTORE_EMULATOR_JAR;
@@ -33,11 +41,23 @@ function findFirestoreJar() {
   return DEFAULT_JAR;
 }
 
+/** The Pub/Sub emulator's start script (PUBSUB_EMULATOR_BINARY_PATH, else Debian's package). */
+function findPubsubEmulator() {
+  if (process.env.PUBSUB_EMULATOR_BINARY_PATH) return process.env.PUBSUB_EMULATOR_BINARY_PATH;
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-pubsub-emulator'], { encoding: 'utf8' });
+  const fromPackage = (listed.stdout || '').split('\n').find((line) => line.endsWith('/bin/cloud-pubsub-emulator'));
+  return fromPackage || DEFAULT_PUBSUB;
+}
+
 /** Why the emulators cannot run on this machine, or null when they can. */
 function emulatorProblem() {
   const jar = findFirestoreJar();
   if (!fs.existsSync(jar)) {
     return `the Firestore emulator jar was not found (${jar}); install google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR`;
+  }
+  const pubsub = findPubsubEmulator();
+  if (!fs.existsSync(pubsub)) {
+    return `the Pub/Sub emulator was not found (${pubsub}); install google-cloud-cli-pubsub-emulator or set PUBSUB_EMULATOR_BINARY_PATH`;
   }
   const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
   if (java.error || java.status !== 0)
@@ -147,47 +167,126 @@ async function startFirestore(options = {}) {
   return { host: `${LOOPBACK}:${port}`, stop: () => stopProcess(proc) };
 }
 
-/** The repository's firebase.json with free ports, in a folder of its own, so that runs do not collide. */
-async function authConfig(authPort) {
+let functionsBuilt;
+
+/** Compiles functions/src into functions/lib once per process (the checkout's TypeScript and SDKs). */
+function buildFunctions() {
+  functionsBuilt ??= new Promise((resolve, reject) => {
+    const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+    const child = spawn(process.execPath, [tsc, '-p', FUNCTIONS_DIR], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The server functions did not compile:\n${output}`)),
+    );
+  });
+  return functionsBuilt;
+}
+
+/**
+ * The repository's firebase.json with the given or free ports, in a folder of its own, so that runs
+ * do not collide; the functions' source named from there.
+ */
+async function cloudConfig(ports) {
   const base = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirtova-emulators-'));
   const emulators = base.emulators || {};
+  const at = async (name, port) => ({ ...emulators[name], host: LOOPBACK, port: port ?? (await freePort()) });
   const config = {
+    functions: (base.functions || []).map((f) => ({ ...f, source: path.relative(dir, path.join(root, f.source)) })),
     emulators: {
       ...emulators,
-      auth: { ...emulators.auth, host: LOOPBACK, port: authPort ?? (await freePort()) },
-      hub: { ...emulators.hub, host: LOOPBACK, port: await freePort() },
-      logging: { ...emulators.logging, host: LOOPBACK, port: await freePort() },
+      auth: await at('auth', ports.authPort),
+      functions: await at('functions', ports.functionsPort),
+      pubsub: await at('pubsub', ports.pubsubPort),
+      hub: await at('hub', ports.hubPort),
+      logging: await at('logging', ports.loggingPort),
       ui: { enabled: false },
     },
   };
   fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
-  return { dir, port: config.emulators.auth.port };
+  const discovery = path.join(dir, 'discovery');
+  fs.mkdirSync(discovery);
+  const port = (name) => config.emulators[name].port;
+  return {
+    dir,
+    discovery,
+    ports: {
+      authPort: port('auth'),
+      functionsPort: port('functions'),
+      pubsubPort: port('pubsub'),
+      hubPort: port('hub'),
+      loggingPort: port('logging'),
+    },
+  };
 }
 
-/** `options.port`: a fixed port (a free one when unset). */
-async function startAuth(options = {}) {
-  const { dir, port } = await authConfig(options.port);
+/** The names of the functions functions/src/index.ts exports, as its build lists them. */
+function functionNames() {
+  const text = fs.readFileSync(path.join(FUNCTIONS_DIR, 'lib', 'index.js'), 'utf8');
+  return [...text.matchAll(/^exports\.(\w+) = /gm)].map((m) => m[1]).filter((n) => n !== '__esModule');
+}
+
+/**
+ * Auth, Functions and Pub/Sub emulators in one firebase-tools process, the functions reading and
+ * writing `options.firestoreHost`. Each port is `options.<name>Port` or a free one.
+ * `options.env`: more variables for the functions (such as STORAGE_EMULATOR_HOST for a stand-in of
+ * the file store). Ready once every function of the build is loaded.
+ */
+async function startCloud(options) {
+  await buildFunctions();
+  const { dir, discovery, ports } = await cloudConfig(options);
   const proc = startProcess(
-    'Auth emulator',
+    'Auth and Functions emulators',
     process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', 'firebase.json'],
+    [
+      firebaseCli(),
+      'emulators:start',
+      '--only',
+      'auth,functions,pubsub',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      'firebase.json',
+    ],
     {
       cwd: dir,
-      // CI=true keeps firebase-tools from asking questions or looking for updates.
-      env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+      env: {
+        ...process.env,
+        ...options.env,
+        // CI=true keeps firebase-tools from asking questions or looking for updates.
+        CI: 'true',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        METADATA_SERVER_DETECTION: 'none',
+        FIRESTORE_EMULATOR_HOST: options.firestoreHost,
+        PUBSUB_EMULATOR_BINARY_PATH: findPubsubEmulator(),
+        // Without it the functions' SDK serves their list on a port of its own choosing.
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: discovery,
+      },
     },
   );
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
   try {
-    await waitForOutput(proc, 'All emulators ready', 60_000);
+    await waitForOutput(proc, 'All emulators ready', 90_000);
+    const loaded = (name) =>
+      proc.lines.some((l) => l.includes(`functions[${REGION}-${name}]`) && l.includes('initialized'));
+    const missing = functionNames().filter((name) => !loaded(name));
+    if (missing.length > 0) {
+      throw new Error(`The Functions emulator did not load ${missing.join(', ')}:\n${proc.lines.join('\n')}`);
+    }
   } catch (error) {
     await stopProcess(proc);
     cleanup();
     throw error;
   }
   return {
-    host: `${LOOPBACK}:${port}`,
+    authHost: `${LOOPBACK}:${ports.authPort}`,
+    functionsHost: `${LOOPBACK}:${ports.functionsPort}`,
+    ports,
+    lines: proc.lines,
     stop: async () => {
       await stopProcess(proc);
       cleanup();
@@ -195,20 +294,45 @@ async function startAuth(options = {}) {
   };
 }
 
-/** Starts both emulators (on `options.firestorePort` / `options.authPort` when given); `stop` ends both. */
+/**
+ * Starts the Firestore emulator and the others beside it; `stop` ends them all. Ports:
+ * `options.firestorePort`, `authPort`, `functionsPort`, `pubsubPort`, `hubPort`, `loggingPort`
+ * (free ones where unset); `options.functionsEnv` goes to the functions.
+ */
 async function startEmulators(options = {}) {
-  const [firestore, auth] = await Promise.allSettled([
-    startFirestore({ port: options.firestorePort }),
-    startAuth({ port: options.authPort }),
+  const firestorePort = options.firestorePort ?? (await freePort());
+  const [firestore, cloud] = await Promise.allSettled([
+    startFirestore({ port: firestorePort }),
+    startCloud({ ...options, firestoreHost: `${LOOPBACK}:${firestorePort}`, env: options.functionsEnv }),
   ]);
-  const started = [firestore, auth].filter((r) => r.status === 'fulfilled').map((r) => r.value);
+  const started = [firestore, cloud].filter((r) => r.status === 'fulfilled').map((r) => r.value);
   const stop = () => Promise.all(started.map((e) => e.stop()));
-  const failed = [firestore, auth].find((r) => r.status === 'rejected');
+  const failed = [firestore, cloud].find((r) => r.status === 'rejected');
   if (failed) {
     await stop();
     throw failed.reason;
   }
-  return { projectId: PROJECT_ID, firestoreHost: firestore.value.host, authHost: auth.value.host, stop };
+  return {
+    projectId: PROJECT_ID,
+    firestoreHost: firestore.value.host,
+    authHost: cloud.value.authHost,
+    functionsHost: cloud.value.functionsHost,
+    ports: { firestorePort, ...cloud.value.ports },
+    stop,
+  };
+}
+
+/** The address that runs a function: a callable's, or a scheduled one's HTTP trigger. */
+function functionUrl(functionsHost, name, projectId = PROJECT_ID) {
+  return `http://${functionsHost}/${projectId}/${REGION}/${name}`;
+}
+
+/**
+ * Runs the scheduled function `name` now, as its schedule would, and waits for it to finish; the
+ * function's failure is an error.
+ */
+function functionTrigger(functionsHost, name, projectId = PROJECT_ID) {
+  return request('POST', `${functionUrl(functionsHost, `${name}-0`, projectId)}`, '{}');
 }
 
 function request(method, url, body) {
@@ -249,6 +373,7 @@ function emulatorEnv(emulators) {
   return {
     FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
     FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+    FUNCTIONS_EMULATOR_HOST: emulators.functionsHost,
     GCLOUD_PROJECT: emulators.projectId,
     KIRTOVA_EMULATOR_PROJECT: emulators.projectId,
   };
@@ -270,7 +395,9 @@ async function main(argv) {
     return 0;
   }
   const emulators = await startEmulators();
-  console.log(`Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}.`);
+  console.log(
+    `Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}, Functions emulator at ${emulators.functionsHost}.`,
+  );
   const stopOnSignal = (signal) => {
     emulators.stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
@@ -309,9 +436,12 @@ module.exports = {
   PROJECT_ID,
   emulatorProblem,
   findFirestoreJar,
+  findPubsubEmulator,
   startFirestore,
-  startAuth,
+  startCloud,
   startEmulators,
+  functionUrl,
+  functionTrigger,
   resetFirestore,
   resetAuth,
   loadFirestoreRules,

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 /**
  * `npm run start:emulators`: the web app on the Firebase backend, pointed at local emulators.
- * Starts the Firestore and Auth emulators (project "demo-kirtova", so nothing can reach a real
- * project), loads firestore.rules into the Firestore emulator, builds the web app for them and
- * serves it on loopback until Ctrl-C.
+ * Starts the Firestore, Auth, Functions and Pub/Sub emulators (project "demo-kirtova", so nothing
+ * can reach a real project), loads firestore.rules into the Firestore emulator, builds the web app
+ * for them and serves it on loopback until Ctrl-C.
  *
  * EXPO_PUBLIC_* values are inlined at build time, so the emulator ports are fixed before the build:
- * FIRESTORE_PORT (default 8085), AUTH_PORT (default 9099), PORT for the app (default 8081).
+ * FIRESTORE_PORT (default 8085), AUTH_PORT (9099), FUNCTIONS_PORT (5001), PUBSUB_PORT (8086),
+ * HUB_PORT (4400), LOGGING_PORT (4500), PORT for the app (8081).
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -20,7 +21,7 @@ const { listen } = require('./serve');
 const root = path.join(__dirname, '..');
 
 /** Build settings of the Firebase backend on the emulators, with demo project options. */
-function emulatorBuildEnv({ firestoreHost, authHost }) {
+function emulatorBuildEnv({ firestoreHost, authHost, functionsHost }) {
   return {
     EXPO_PUBLIC_BACKEND: 'firebase',
     EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
@@ -30,6 +31,7 @@ function emulatorBuildEnv({ firestoreHost, authHost }) {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: functionsHost,
   };
 }
 
@@ -56,13 +58,19 @@ function portSetting(name, fallback) {
 }
 
 async function main() {
-  const firestorePort = portSetting('FIRESTORE_PORT', 8085);
-  const authPort = portSetting('AUTH_PORT', 9099);
+  const ports = {
+    firestorePort: portSetting('FIRESTORE_PORT', 8085),
+    authPort: portSetting('AUTH_PORT', 9099),
+    functionsPort: portSetting('FUNCTIONS_PORT', 5001),
+    pubsubPort: portSetting('PUBSUB_PORT', 8086),
+    hubPort: portSetting('HUB_PORT', 4400),
+    loggingPort: portSetting('LOGGING_PORT', 4500),
+  };
   const appPort = portSetting('PORT', 8081);
   const problem = emulatorProblem();
   if (problem) throw new Error(`The emulators cannot run: ${problem}.`);
 
-  const emulators = await startEmulators({ firestorePort, authPort });
+  const emulators = await startEmulators(ports);
   let server;
   const stop = async () => {
     await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
@@ -72,7 +80,9 @@ async function main() {
     process.once(signal, () => stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143)));
   }
   try {
-    console.log(`Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}.`);
+    console.log(
+      `Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}, Functions emulator at ${emulators.functionsHost}.`,
+    );
     // The app meets the same refusals as in the cloud (storage.rules has no emulator here: see README).
     await loadFirestoreRules(emulators.firestoreHost);
     console.log('Loaded firestore.rules into the Firestore emulator.');

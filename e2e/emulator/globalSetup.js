@@ -8,8 +8,6 @@ const { buildEmulatorWeb } = require('../../scripts/start-emulators');
 const { startBrowsers } = require('../browsers');
 const { retargetBuild } = require('./retarget');
 
-const portOf = (host) => Number(host.slice(host.lastIndexOf(':') + 1));
-
 /**
  * The emulators and a web build made for their ports. The build inlines the ports, so the emulators
  * start first, on free loopback ports. With E2E_SKIP_BUILD the last build is reused, its emulators
@@ -19,7 +17,10 @@ async function emulatorsAndBuild(out) {
   const portsFile = path.join(out, 'emulator-ports.json');
   if (process.env.E2E_SKIP_BUILD && fs.existsSync(portsFile) && fs.existsSync(path.join(out, 'index.html'))) {
     try {
-      return await startEmulators(JSON.parse(fs.readFileSync(portsFile, 'utf8')));
+      const ports = JSON.parse(fs.readFileSync(portsFile, 'utf8'));
+      // A build from before the Functions emulator names no address for it.
+      if (ports.functionsPort === undefined) throw new Error('the build names no Functions emulator');
+      return await startEmulators(ports);
     } catch (error) {
       console.log(
         `\nThe last build's emulator ports are not available (${error.message.split('\n')[0]}): building again.`,
@@ -29,8 +30,7 @@ async function emulatorsAndBuild(out) {
   const emulators = await startEmulators();
   try {
     buildEmulatorWeb(out, emulators);
-    const ports = { firestorePort: portOf(emulators.firestoreHost), authPort: portOf(emulators.authHost) };
-    fs.writeFileSync(portsFile, JSON.stringify(ports));
+    fs.writeFileSync(portsFile, JSON.stringify(emulators.ports));
     return emulators;
   } catch (error) {
     await emulators.stop();

@@ -15,18 +15,18 @@ function scripts(dir) {
  * build that does not is refused, so that a copy can never talk to the other site's emulators.
  * @param {string} from
  * @param {string} to
- * @param {{ firestoreHost: string; authHost: string }} made
- * @param {{ firestoreHost: string; authHost: string }} target
+ * @param {{ firestoreHost: string; authHost: string; functionsHost: string }} made
+ * @param {{ firestoreHost: string; authHost: string; functionsHost: string }} target
  * @returns {string} the copy's folder
  */
 function retargetBuild(from, to, made, target) {
   fs.rmSync(to, { recursive: true, force: true });
   fs.cpSync(from, to, { recursive: true });
-  const found = { firestoreHost: 0, authHost: 0 };
+  const found = { firestoreHost: 0, authHost: 0, functionsHost: 0 };
   for (const file of scripts(to)) {
     let text = fs.readFileSync(file, 'utf8');
     let changed = false;
-    for (const key of /** @type {const} */ (['firestoreHost', 'authHost'])) {
+    for (const key of /** @type {const} */ (['firestoreHost', 'authHost', 'functionsHost'])) {
       const named = JSON.stringify(made[key]);
       const parts = text.split(named);
       if (parts.length === 1) continue;
@@ -36,7 +36,7 @@ function retargetBuild(from, to, made, target) {
     }
     if (changed) fs.writeFileSync(file, text);
   }
-  for (const key of /** @type {const} */ (['firestoreHost', 'authHost'])) {
+  for (const key of /** @type {const} */ (['firestoreHost', 'authHost', 'functionsHost'])) {
     if (found[key] !== 1) {
       throw new Error(
         `The web build in ${from} names ${made[key]} ${found[key]} times, not once: it cannot be copied for other emulators.`,

@@ -64,3 +64,14 @@ describe('the commit spacing while chanting', () => {
     );
   });
 });
+
+it('reads the three emulator hosts, an empty one as unset', () => {
+  const read = readSettings({
+    ...FIREBASE,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: '127.0.0.1:5001',
+  });
+  expect(read.emulators).toEqual({ firestore: '127.0.0.1:8085', auth: '127.0.0.1:9099', functions: '127.0.0.1:5001' });
+  expect(readSettings({ ...FIREBASE, EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: '' }).emulators.functions).toBeUndefined();
+});

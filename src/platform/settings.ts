@@ -20,6 +20,8 @@ export interface FirebaseOptions {
 export interface EmulatorHosts {
   firestore?: string;
   auth?: string;
+  /** The Functions emulator the callables (account deletion, rank) go to. */
+  functions?: string;
 }
 
 export interface AllSettings extends Settings {
@@ -41,6 +43,7 @@ function env(): Record<string, string | undefined> {
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
     EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
     EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
     EXPO_PUBLIC_ACCOUNT_DELETION_URL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
@@ -68,6 +71,7 @@ export function readSettings(
   const emulators: EmulatorHosts = {
     firestore: vars.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || undefined,
     auth: vars.EXPO_PUBLIC_AUTH_EMULATOR_HOST || undefined,
+    functions: vars.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST || undefined,
   };
   let firebase: FirebaseOptions | undefined;
   if (backendText === 'firebase') {
@@ -98,7 +102,8 @@ export function readSettings(
       `EXPO_PUBLIC_CHANT_SYNC_SECONDS must be a number of seconds, at least 1, not "${spacingText ?? ''}".`,
     );
   }
-  const onEmulators = emulators.firestore !== undefined || emulators.auth !== undefined;
+  const onEmulators =
+    emulators.firestore !== undefined || emulators.auth !== undefined || emulators.functions !== undefined;
   if (release && backendText === 'firebase' && !onEmulators && !vars.EXPO_PUBLIC_FEEDBACK_FORM_URL) {
     throw new SettingsError('A release build needs EXPO_PUBLIC_FEEDBACK_FORM_URL, the address of the feedback form.');
   }

@@ -2,6 +2,8 @@ import type { Auth as SdkAuth } from 'firebase/auth';
 import { connectAuthEmulator } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { connectFirestoreEmulator } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
+import { connectFunctionsEmulator } from 'firebase/functions';
 
 import { createAccountPickerOverlay } from '../onDevice/AccountPicker';
 import type { KeyValueStorage } from '../onDevice/keyValue';
@@ -37,4 +39,13 @@ export function connectEmulators(
   connectAuthEmulator(sdkAuth, `http://${host}:${port}`, { disableWarnings: true });
   const picker = new LocalGoogleSignIn(new LocalAccountList(accountsStorage));
   return { googleSignIn: picker, overlay: createAccountPickerOverlay(picker) };
+}
+
+/** The functions the callables reach: the Functions emulator the settings name, else the cloud's. */
+export function connectFunctions(settings: AllSettings, functions: Functions): Functions {
+  if (settings.emulators.functions) {
+    const { host, port } = hostAndPort('EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST', settings.emulators.functions);
+    connectFunctionsEmulator(functions, host, port);
+  }
+  return functions;
 }

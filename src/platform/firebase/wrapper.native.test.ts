@@ -2,6 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator } from 'firebase/firestore';
+import { connectFunctionsEmulator, httpsCallable } from 'firebase/functions';
 
 import { LocalCrashReporter } from '../onDevice/localServices';
 import { LocalGoogleSignIn } from '../onDevice/LocalGoogleSignIn';
@@ -23,6 +24,7 @@ jest.mock('firebase/storage', () => ({ getStorage: jest.fn(() => ({ kind: 'stora
 jest.mock('firebase/functions', () => ({
   getFunctions: jest.fn(() => ({ kind: 'functions' })),
   httpsCallable: jest.fn(() => async () => ({ data: { deleted: true } })),
+  connectFunctionsEmulator: jest.fn(),
 }));
 jest.mock('@react-native-firebase/crashlytics', () => ({ getCrashlytics: jest.fn(() => ({})) }));
 jest.mock('@react-native-firebase/analytics', () => ({ getAnalytics: jest.fn(() => ({})) }));
@@ -72,6 +74,7 @@ describe('the Firebase backend on the phone', () => {
     expect(initializeAuth).toHaveBeenCalledWith({ name: '[DEFAULT]' }, { persistence: { kind: 'persistence' } });
     // Crashlytics is reached while the backend starts, before the app's error hooks go in.
     for (const client of Object.values(native)) expect(client()).toHaveBeenCalledTimes(1);
+    expect(connectFunctionsEmulator).not.toHaveBeenCalled();
     expect(backend.overlay).toBeUndefined();
     await expect(backend.googleSignIn.signIn()).resolves.toBeNull();
     expect(GoogleSignin.configure).toHaveBeenCalledWith({ webClientId: 'web-client' });
@@ -91,9 +94,27 @@ describe('the Firebase backend on the phone', () => {
     for (const client of Object.values(native)) expect(client()).not.toHaveBeenCalled();
   });
 
+  it('sends the callables to the Functions emulator the settings name', async () => {
+    await createFirebaseBackend(
+      settings({ firestore: '10.0.2.2:8080', auth: '10.0.2.2:9099', functions: '10.0.2.2:5001' }),
+    );
+
+    expect(connectFunctionsEmulator).toHaveBeenCalledWith({ kind: 'functions' }, '10.0.2.2', 5001);
+    // Both callables are made from the instance that was pointed at the emulator.
+    expect((httpsCallable as jest.Mock).mock.calls.map(([, name]: unknown[]) => name)).toEqual([
+      'deleteAccount',
+      'userRank',
+    ]);
+  });
+
   it.each([
     ['without project options', { ...settings(), firebase: undefined }, 'needs the Firebase project options'],
     ['with an emulator address that is not host:port', settings({ firestore: '10.0.2.2' }), 'host:port'],
+    [
+      'with a Functions emulator that is not host:port',
+      settings({ functions: 'localhost' }),
+      'FUNCTIONS_EMULATOR_HOST',
+    ],
   ])('refuses to start %s', async (_name, given, message) => {
     await expect(createFirebaseBackend(given)).rejects.toThrow(message);
   });

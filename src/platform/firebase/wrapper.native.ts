@@ -22,7 +22,7 @@ import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createAccountDeletion } from './accountDeletion';
 import { createSdkAuth } from './authInstance';
-import { connectEmulators } from './emulatorAddress';
+import { connectEmulators, connectFunctions } from './emulatorAddress';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { createNativeFileStore } from './nativeFileStore.native';
@@ -43,14 +43,15 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
   const emulatorSignIn = connectEmulators(settings, firestore, sdkAuth, device.shared);
   const googleSignIn = emulatorSignIn?.googleSignIn ?? createNativeGoogleSignIn(googleWebClientId());
   const overlay = emulatorSignIn?.overlay;
+  const functions = connectFunctions(settings, getFunctions(app));
 
   return {
     store: new FirebaseDocumentStore(firestore),
     auth: new FirebaseAuth(sdkAuth, settings.emulators.auth !== undefined),
     googleSignIn,
     overlay,
-    accountDeletion: createAccountDeletion(getFunctions(app)),
-    ranking: createRanking(getFunctions(app)),
+    accountDeletion: createAccountDeletion(functions),
+    ranking: createRanking(functions),
     files: createNativeFileStore(getStorage(app)),
     crashReporter: onEmulators ? new LocalCrashReporter() : createNativeCrashReporter(),
     remoteConfig: onEmulators

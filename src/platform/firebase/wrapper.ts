@@ -19,7 +19,7 @@ import type { AllSettings } from '../settings';
 import { SettingsError } from '../settings';
 import { createAccountDeletion } from './accountDeletion';
 import { createSdkAuth } from './authInstance';
-import { connectEmulators } from './emulatorAddress';
+import { connectEmulators, connectFunctions } from './emulatorAddress';
 import { createAnalytics, createFileStore, createMessaging, createRemoteConfig } from './cloudServices';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
@@ -39,14 +39,15 @@ export async function createFirebaseBackend(settings: AllSettings): Promise<Clou
   const emulatorSignIn = connectEmulators(settings, firestore, sdkAuth, device.shared);
   const googleSignIn = emulatorSignIn?.googleSignIn ?? createGoogleSignIn(sdkAuth);
   const overlay = emulatorSignIn?.overlay;
+  const functions = connectFunctions(settings, getFunctions(app));
 
   return {
     store: new FirebaseDocumentStore(firestore),
     auth: new FirebaseAuth(sdkAuth, settings.emulators.auth !== undefined),
     googleSignIn,
     overlay,
-    accountDeletion: createAccountDeletion(getFunctions(app)),
-    ranking: createRanking(getFunctions(app)),
+    accountDeletion: createAccountDeletion(functions),
+    ranking: createRanking(functions),
     files: createFileStore(getStorage(app)),
     remoteConfig: onEmulators
       ? new LocalRemoteConfig(settings.remoteMantras === undefined ? {} : { mantras: settings.remoteMantras })
