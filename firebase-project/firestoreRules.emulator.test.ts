@@ -36,7 +36,7 @@ import { emulatorHosts } from '../src/platform/firebase/emulatorTesting';
 import { debugLines } from '../src/lib/debugLog';
 import { FakeAuth, installTestPlatform, localAccountId } from '../src/platform/testing';
 import { LoginScreenState } from '../src/screens/LoginScreenState';
-import { AchievementsService } from '../src/services/counting/AchievementsService';
+import { badgesToAward } from '../src/services/counting/AchievementsService';
 import {
   addChantUpdates,
   addDayUpdates,
@@ -49,7 +49,7 @@ import { OfflineCounterService } from '../src/services/counting/OfflineCounterSe
 import { privateAccountPath } from '../src/services/cloud/privateAccount';
 import { nextCounts } from '../src/services/counting/__tests__/counterKit';
 import { dateText } from '../src/lib/dates';
-import type { DocumentStore } from '../src/platform';
+import { arrayUnion, type DocumentStore } from '../src/platform';
 import { refreshBoardSnapshots } from '../functions/src/boardSnapshot';
 import { adminEmulator } from './adminTesting';
 
@@ -388,15 +388,29 @@ if (hosts === null || adminOrNull === null) {
       counter.dispose();
     });
 
-    it('awards every reached badge in one update', async () => {
-      await seed(userPath('asha'), chanter({ total_japps: 20000 }));
-      await assertSucceeds(new AchievementsService(storeFor('asha')).checkAndAwardBadges('asha'));
-      expect((await stored(userPath('asha')))?.badges).toEqual(['First Mala', 'Pious Chanter', 'Devout Follower']);
+    it('awards every badge a chant batch reaches in the same commit', async () => {
+      await seed(userPath('asha'), chanter({ total_japps: 107, japps: { hare_krishna: 107 } }));
+      const batch = storeFor('asha').batch();
+      // 107 + 19901 = 20008: all three thresholds at once.
+      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 19901]], undefined, badgesToAward(20008, []));
+      await assertSucceeds(batch.commit());
+      expect(await stored(userPath('asha'))).toMatchObject({
+        total_japps: 20008,
+        badges: ['First Mala', 'Pious Chanter', 'Devout Follower'],
+      });
     });
 
-    it('adds a later badge behind the earned ones', async () => {
+    it('refuses a badge in a chant batch that does not reach it', async () => {
+      await seed(userPath('asha'), chanter({ total_japps: 100, japps: { hare_krishna: 100 } }));
+      const batch = storeFor('asha').batch();
+      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 7]], undefined, ['First Mala']);
+      await assertFails(batch.commit());
+    });
+
+    it('adds a due badge alone, behind the earned ones', async () => {
       await seed(userPath('asha'), chanter({ total_japps: 1008, badges: ['First Mala'] }));
-      await assertSucceeds(new AchievementsService(storeFor('asha')).checkAndAwardBadges('asha'));
+      const due = badgesToAward(1008, ['First Mala']);
+      await assertSucceeds(storeFor('asha').updateDoc(userPath('asha'), { badges: arrayUnion(...due) }));
       expect((await stored(userPath('asha')))?.badges).toEqual(['First Mala', 'Pious Chanter']);
     });
 

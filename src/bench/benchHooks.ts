@@ -9,11 +9,13 @@
  *   __kirtovaBench.simulatePlayback(n, ms)    n position updates, each one step of ms further, one per task
  */
 import { getPlatform, type DocumentStore, type Transaction } from '../platform';
-import { AchievementsService } from '../services/counting/AchievementsService';
 import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 
 export interface CloudCalls {
-  /** Badge checks started, and the document reads they made. */
+  /**
+   * Badge checks of their own and the document reads they made: none since the synchronisation
+   * awards the badges from the document its transaction reads (kept for the report's columns).
+   */
   badgeChecks: number;
   badgeReads: number;
   /** The counter store's reads from the server: its own, and its transactions'. */
@@ -40,7 +42,6 @@ declare global {
 }
 
 const calls: CloudCalls = { badgeChecks: 0, badgeReads: 0, syncReads: 0, syncCommits: 0, updates: 0, maxInFlight: 0 };
-let inBadgeCheck = false;
 let inFlight = 0;
 const probed = new WeakSet<DocumentStore>();
 
@@ -58,14 +59,9 @@ function track<T>(promise: Promise<T>): Promise<T> {
 function probeStore(store: DocumentStore): void {
   if (probed.has(store)) return;
   probed.add(store);
-  const getDoc = store.getDoc.bind(store);
   const getDocFromServer = store.getDocFromServer.bind(store);
   const updateDoc = store.updateDoc.bind(store);
   const runTransaction = store.runTransaction.bind(store);
-  store.getDoc = (path) => {
-    if (inBadgeCheck) calls.badgeReads += 1;
-    return getDoc(path);
-  };
   store.getDocFromServer = (path) => {
     calls.syncReads += 1;
     return track(getDocFromServer(path));
@@ -90,18 +86,6 @@ function probeStore(store: DocumentStore): void {
     );
   };
 }
-
-// The check reads the document before its first wait: reads made while it starts are its own.
-const checkAndAwardBadges = AchievementsService.prototype.checkAndAwardBadges;
-AchievementsService.prototype.checkAndAwardBadges = function (this: AchievementsService, uid: string) {
-  calls.badgeChecks += 1;
-  inBadgeCheck = true;
-  try {
-    return checkAndAwardBadges.call(this, uid);
-  } finally {
-    inBadgeCheck = false;
-  }
-};
 
 let playerUpdates = 0;
 let countingPlayer = false;

@@ -1,9 +1,7 @@
 import { clearDebugLog, debugLines } from '../../lib/debugLog';
 import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeAuth, FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFakes } from '../../platform/testing';
-import { AchievementsService } from '../../services/counting/AchievementsService';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
-import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { createUserDoc, settle } from '../../services/counting/__tests__/counterKit';
 import { installTestPlatform } from '../../platform/testing';
@@ -162,15 +160,13 @@ describe('one chant', () => {
     expect([state._currentCount, state._malaCount, state.countText]).toEqual([109, 1, '1']);
   });
 
-  it('starts the looping chant sound once, and checks the badges before the chant is counted', async () => {
+  it('starts the looping chant sound once, and reads no cloud document of its own on a tap', async () => {
     await phone();
     const state = await openTab();
-    const countsAtCheck: [string, number][] = [];
-    jest.spyOn(AchievementsService.prototype, 'checkAndAwardBadges').mockImplementation(async (uid) => {
-      countsAtCheck.push([uid, OfflineCounterService.instance.getCount('hare_krishna')]);
-    });
+    // The badges come with the synchronisation's commit, from the document its transaction reads.
+    const reads = jest.spyOn(fakes.store, 'getDoc');
     await chant(state);
-    expect(countsAtCheck).toEqual([['u1', 0]]);
+    expect(reads).not.toHaveBeenCalled();
     expect(chantPlayer().assetName).toBe('audio/hare_krishna.mp3');
     expect(chantPlayer().looping).toBe(true);
     expect(state._isPlaying).toBe(true);

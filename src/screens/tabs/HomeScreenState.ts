@@ -6,7 +6,6 @@ import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { MANTRA_SOUNDS, mantraKey } from '../../models/mantras';
 import { getPlatform, type PlatformSet } from '../../platform';
-import { AchievementsService } from '../../services/counting/AchievementsService';
 import { AudioService } from '../../services/audio/AudioService';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { ChantHistory } from '../../services/counting/ChantHistory';
@@ -56,7 +55,6 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   readonly _audioService: AudioService;
   readonly _counterService: OfflineCounterService;
   readonly _audiobookPlayer: AudiobookPlayerService;
-  readonly _achievementsService: AchievementsService;
   readonly _uid: string;
   _playerStateSubscription: Subscription | undefined;
   _counterSubscription: Subscription | undefined;
@@ -104,7 +102,6 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._audioService = AudioService.instance;
     this._counterService = OfflineCounterService.instance;
     this._audiobookPlayer = AudiobookPlayerService.instance;
-    this._achievementsService = new AchievementsService();
     // The tab exists only while someone is signed in.
     this._uid = this._platform.auth.currentUser()?.uid ?? '';
     this._milestoneConfettiController = new ConfettiController(1_000);
@@ -258,8 +255,6 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       void (endsRound ? this._platform.haptics.roundEnd() : this._platform.haptics.heavyImpact());
     }
     this._noteChantToday();
-    // Before the chant is counted, so the cloud total it reads does not include this chant.
-    if (this._uid) void this._achievementsService.checkAndAwardBadges(this._uid);
     const before = this._history.todayChants;
     void this._counterService.incrementCounter(key);
     // The store has the chant from here on: the day's count follows it (and a new day begins at midnight).

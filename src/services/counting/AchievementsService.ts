@@ -1,8 +1,3 @@
-import { arrayUnion, getPlatform } from '../../platform';
-import type { DocumentStore } from '../../platform';
-import { userPath } from '../cloud/FirestoreService';
-import { readUserDocument } from '../cloud/userDocument';
-
 export interface Badge {
   readonly name: string;
   /** The all-time total ("total_japps") at which the badge is earned. */
@@ -16,21 +11,12 @@ export const BADGES: readonly Badge[] = [
   { name: 'Devout Follower', threshold: 10008 },
 ];
 
-/** Awards the badges a user's cloud total has reached. */
-export class AchievementsService {
-  private readonly _firestore: DocumentStore;
-
-  constructor(store: DocumentStore = getPlatform().store) {
-    this._firestore = store;
-  }
-
-  /** Reads the user's document and adds every newly reached badge in one write. Errors reach the caller. */
-  async checkAndAwardBadges(uid: string): Promise<void> {
-    const snap = await this._firestore.getDoc(userPath(uid));
-    if (!snap.exists) return;
-    const { totalJapps, badges } = readUserDocument(snap.data());
-    const newBadges = BADGES.filter((b) => totalJapps >= b.threshold && !badges.includes(b.name)).map((b) => b.name);
-    if (newBadges.length === 0) return;
-    await this._firestore.updateDoc(userPath(uid), { badges: arrayUnion(...newBadges) });
-  }
+/**
+ * The badges an all-time total has reached that `held` does not name yet, in the order of BADGES.
+ * The counter synchronisation awards them in the commit that brings the total there, from the
+ * user document its transaction reads anyway: no read of its own per chant, and no chant that
+ * reaches a threshold goes without its badge once it is in the cloud.
+ */
+export function badgesToAward(total: number, held: readonly string[]): string[] {
+  return BADGES.filter((b) => total >= b.threshold && !held.includes(b.name)).map((b) => b.name);
 }

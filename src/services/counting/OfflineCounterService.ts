@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../../lib/debugLog';
 import { BUILT_IN_MANTRA_KEYS } from '../../models/mantras';
 import { getPlatform, onPlatformReset } from '../../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../../platform';
+import { badgesToAward } from './AchievementsService';
 import type { DayTallies } from './chantLedger';
 import { ChantRecords, UserChants } from './chantRecords';
 import { CommitPacer, type PacedRun } from './CommitPacer';
@@ -539,7 +540,9 @@ export class OfflineCounterService {
         const sending = ledger.outbox ?? outbox;
         const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
         const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
-        addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined);
+        const raisedTotal = cloud.total + [...sending.sends.values()].reduce((a, b) => a + b, 0);
+        const badges = badgesToAward(raisedTotal, cloud.badges);
+        addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined, badges);
         addDayUpdates(tx, uid, sending.days);
         addDeviceAdvance(tx, uid, sending.device, sending.seq);
         return { kind: 'applied now', cloud, streak };

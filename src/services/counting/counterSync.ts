@@ -3,7 +3,7 @@
  * streak rule, reading the cloud user document and the device record, and building the writes.
  */
 import { addCalendarDays, isSameCalendarDay } from '../../lib/dates';
-import { increment, serverTimestamp } from '../../platform';
+import { arrayUnion, increment, serverTimestamp } from '../../platform';
 import type { ConnectionKind, DocData, DocPath, DocSnapshot } from '../../platform';
 import type { Tally } from './chantLedger';
 import { userPath } from '../cloud/FirestoreService';
@@ -45,6 +45,9 @@ export interface CloudCounters {
   readonly corrupt: ReadonlySet<string>;
   readonly streak: number;
   readonly lastChantDate: Date | undefined;
+  /** "total_japps" and "badges", from which the badges a commit earns are found. */
+  readonly total: number;
+  readonly badges: readonly string[];
 }
 
 /**
@@ -63,6 +66,8 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
     corrupt: doc.corruptJapps,
     streak: doc.currentStreak,
     lastChantDate: doc.lastChantDate,
+    total: doc.totalJapps,
+    badges: doc.badges,
   };
 }
 
@@ -119,13 +124,15 @@ export interface UpdateWriter {
  * chants sent; then "syncedMantras", which names the mantras raised, so that the security rules
  * can add up what they gained however many mantras the user holds, and with it the new day
  * streak when there is one (in the same update: the rules may evaluate only so many expressions
- * per commit, and a separate streak update costs more of them).
+ * per commit, and a separate streak update costs more of them). `badges`: those the raised total
+ * earns, added in that last update, where the rules see the total they check them against.
  */
 export function addChantUpdates(
   writer: UpdateWriter,
   path: DocPath,
   sends: Iterable<readonly [string, number]>,
   streak?: number,
+  badges: readonly string[] = [],
 ): void {
   const keys: string[] = [];
   for (const [key, n] of sends) {
@@ -137,7 +144,11 @@ export function addChantUpdates(
       lastActive: serverTimestamp(),
     });
   }
-  writer.update(path, { syncedMantras: keys, ...(streak === undefined ? {} : streakFields(streak)) });
+  writer.update(path, {
+    syncedMantras: keys,
+    ...(streak === undefined ? {} : streakFields(streak)),
+    ...(badges.length === 0 ? {} : { badges: arrayUnion(...badges) }),
+  });
 }
 
 function streakFields(streak: number): DocData {

@@ -2,7 +2,10 @@ import { clearDebugLog, debugLines } from '../../../lib/debugLog';
 import type { Clock, Settings } from '../../../platform';
 import { StoreError, type TestFakes } from '../../../platform/testing';
 import type { OfflineCounterService } from '../OfflineCounterService';
+import { BADGES } from '../AchievementsService';
 import { cloudDoc, cloudJapps, listen, setUpCounter } from './counterKit';
+
+const BADGE_NAMES = BADGES.map((b) => b.name);
 
 const SETTINGS = {
   backend: 'local',
@@ -316,4 +319,37 @@ describe('trying again without a tap', () => {
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 4, japps: { hare_krishna: 2 } });
     expect(service.unsentChants).toBe(1);
   });
+});
+
+describe('badges, awarded by the synchronisation', () => {
+  /** A spaced counter store whose cloud document already holds `total` chants of "ram_ram" and `badges`. */
+  async function chanterAt(total: number, badges: string[]) {
+    const setup = await setUpCounter('u1', { settings: SETTINGS, clock: TIMER_CLOCK });
+    await setup.fakes.store.updateDoc('users/u1', { total_japps: total, japps: { ram_ram: total }, badges });
+    await setup.service.initialize();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    return setup;
+  }
+
+  it.each([
+    { from: 0, held: [], chants: 107, expected: [] },
+    { from: 0, held: [], chants: 108, expected: ['First Mala'] },
+    { from: 950, held: ['First Mala'], chants: 58, expected: ['First Mala', 'Pious Chanter'] },
+    { from: 9950, held: ['First Mala', 'Pious Chanter'], chants: 58, expected: BADGE_NAMES },
+    // A total that passed a threshold without its badge (an older app) gets it with the next chants.
+    { from: 2000, held: [], chants: 1, expected: ['First Mala', 'Pious Chanter'] },
+  ])(
+    'from $from with $held, $chants chants a quarter second apart and a stop leave $expected',
+    async ({ from, held, chants, expected }) => {
+      const { service, fakes } = await chanterAt(from, held);
+      for (let i = 0; i < chants; i++) {
+        void service.incrementCounter('ram_ram');
+        await jest.advanceTimersByTimeAsync(250);
+      }
+      // No chant after the last: the commit that lands it must bring the badge.
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(cloudDoc(fakes)).toMatchObject({ total_japps: from + chants });
+      expect(cloudDoc(fakes).badges).toEqual(expected);
+    },
+  );
 });
