@@ -203,6 +203,9 @@ async function cloudConfig(ports) {
       pubsub: await at('pubsub', ports.pubsubPort),
       hub: await at('hub', ports.hubPort),
       logging: await at('logging', ports.loggingPort),
+      // The Functions emulator starts these two by itself, on fixed ports unless told.
+      eventarc: await at('eventarc', ports.eventarcPort),
+      tasks: await at('tasks', ports.tasksPort),
       ui: { enabled: false },
     },
   };
@@ -219,6 +222,8 @@ async function cloudConfig(ports) {
       pubsubPort: port('pubsub'),
       hubPort: port('hub'),
       loggingPort: port('logging'),
+      eventarcPort: port('eventarc'),
+      tasksPort: port('tasks'),
     },
   };
 }
@@ -262,6 +267,9 @@ async function startCloud(options) {
         NO_UPDATE_NOTIFIER: '1',
         METADATA_SERVER_DETECTION: 'none',
         FIRESTORE_EMULATOR_HOST: options.firestoreHost,
+        // The hub's locator file and the functions' sockets go in the run's own folder, so that
+        // two runs for the same project do not find or remove each other's.
+        TMPDIR: dir,
         PUBSUB_EMULATOR_BINARY_PATH: findPubsubEmulator(),
         // Without it the functions' SDK serves their list on a port of its own choosing.
         FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: discovery,
@@ -296,8 +304,8 @@ async function startCloud(options) {
 
 /**
  * Starts the Firestore emulator and the others beside it; `stop` ends them all. Ports:
- * `options.firestorePort`, `authPort`, `functionsPort`, `pubsubPort`, `hubPort`, `loggingPort`
- * (free ones where unset); `options.functionsEnv` goes to the functions.
+ * `options.firestorePort`, `authPort`, `functionsPort`, `pubsubPort`, `hubPort`, `loggingPort`,
+ * `eventarcPort`, `tasksPort` (free ones where unset); `options.functionsEnv` goes to the functions.
  */
 async function startEmulators(options = {}) {
   const firestorePort = options.firestorePort ?? (await freePort());

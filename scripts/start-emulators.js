@@ -7,7 +7,8 @@
  *
  * EXPO_PUBLIC_* values are inlined at build time, so the emulator ports are fixed before the build:
  * FIRESTORE_PORT (default 8085), AUTH_PORT (9099), FUNCTIONS_PORT (5001), PUBSUB_PORT (8086),
- * HUB_PORT (4400), LOGGING_PORT (4500), PORT for the app (8081).
+ * HUB_PORT (4400), LOGGING_PORT (4500), EVENTARC_PORT (9299), TASKS_PORT (9499), PORT for the app
+ * (8081).
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -65,6 +66,8 @@ async function main() {
     pubsubPort: portSetting('PUBSUB_PORT', 8086),
     hubPort: portSetting('HUB_PORT', 4400),
     loggingPort: portSetting('LOGGING_PORT', 4500),
+    eventarcPort: portSetting('EVENTARC_PORT', 9299),
+    tasksPort: portSetting('TASKS_PORT', 9499),
   };
   const appPort = portSetting('PORT', 8081);
   const problem = emulatorProblem();
