@@ -46,6 +46,11 @@ export interface DocSnapshot {
   readonly exists: boolean;
   /** The fields, or undefined when the document does not exist. */
   data(): DocData | undefined;
+  /**
+   * True when the phone's cache answered and the server has not confirmed it yet (a listener's
+   * first answer, offline or before the server replied); false or unset for the server's answer.
+   */
+  readonly fromCache?: boolean;
 }
 
 export interface QuerySnapshot {

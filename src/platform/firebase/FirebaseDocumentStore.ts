@@ -40,7 +40,12 @@ const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
 function toSnapshot(snap: DocumentSnapshot<DocumentData>): DocSnapshot {
   const raw = snap.data(READ_OPTIONS);
   // Each call converts afresh, so a caller that changes its copy changes nothing else.
-  return { id: snap.id, exists: snap.exists(), data: () => (raw === undefined ? undefined : fromFirestoreData(raw)) };
+  return {
+    id: snap.id,
+    exists: snap.exists(),
+    data: () => (raw === undefined ? undefined : fromFirestoreData(raw)),
+    fromCache: snap.metadata.fromCache,
+  };
 }
 
 /** Dotted keys name map entries; each segment is taken as it stands, whatever characters it holds. */

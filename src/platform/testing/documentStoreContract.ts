@@ -384,6 +384,16 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect(stream.errors).toEqual([]);
       });
 
+      it('marks no answer of the server as the cache’s, for a missing document too', async () => {
+        const stream = watchDoc('boards/all_time');
+        // The Firebase SDK may answer from its empty cache first; the server's answer follows.
+        const answered = await stream.until((s) => s.fromCache !== true, 'the server’s answer');
+        expect(answered.exists).toBe(false);
+        await store.setDoc('boards/all_time', { orderBy: 'total_japps', entries: [] });
+        const created = await stream.until((s) => s.exists, 'the created document');
+        expect(created.fromCache).not.toBe(true);
+      });
+
       it('streams a missing quote document as not existing, then its creation', async () => {
         const quotes = new Recorder<DocSnapshot>();
         stops.push(service.getDailyQuoteStream().listen(quotes.next, quotes.error));

@@ -149,3 +149,54 @@ it.each([
   state.dispose();
   expect(open()).toEqual([]);
 });
+
+describe('a cache that has no snapshot yet', () => {
+  /** The board document's listener answers first from a cache that lacks it, then as the store holds it. */
+  function cacheFirst(): { serverAnswers(): void } {
+    const watchDoc = store.watchDoc;
+    let answer: (() => void) | undefined;
+    store.watchDoc = (path, onNext, onError) => {
+      if (!path.startsWith('boards/')) return watchDoc(path, onNext, onError);
+      let server: (() => void) | undefined;
+      let stopped = false;
+      onNext({ id: path.split('/')[1], exists: false, data: () => undefined, fromCache: true });
+      answer = () => {
+        if (!stopped) server = watchDoc(path, onNext, onError);
+      };
+      return () => {
+        stopped = true;
+        server?.();
+      };
+    };
+    return { serverAnswers: () => answer?.() };
+  }
+
+  it('shows the live query meanwhile, and goes over to the snapshot the server then has', async () => {
+    await store.setDoc('boards/all_time', snapshot('total_japps', [{ id: 'ravi', name: 'Ravi', total_japps: 900 }]));
+    const cache = cacheFirst();
+    const board = follow();
+    await settle();
+    expect(board.last()).toEqual(['asha:500', 'me:300']);
+    cache.serverAnswers();
+    await settle();
+    expect(board.last()).toEqual(['ravi:900']);
+    expect(queries).toEqual([]);
+    // The snapshot document stays the source: the server's rewrite reaches the board.
+    await store.setDoc('boards/all_time', snapshot('total_japps', [{ id: 'me', total_japps: 950 }]));
+    await settle();
+    expect(board.last()).toEqual(['me:950']);
+    board.stop();
+  });
+
+  it('keeps the live query once the server too says there is no snapshot', async () => {
+    const cache = cacheFirst();
+    const board = follow();
+    await settle();
+    cache.serverAnswers();
+    await settle();
+    expect(board.last()).toEqual(['asha:500', 'me:300']);
+    expect(queries).toHaveLength(1);
+    board.stop();
+    expect(queries).toEqual([]);
+  });
+});

@@ -47,9 +47,11 @@ export function snapshotRows(snap: DocSnapshot, orderBy: string): QuerySnapshot 
 
 /**
  * Follows a board through its snapshot document: one read per minute of change for each listener
- * instead of one for every changed chanter. Where the document is missing, malformed or cannot be
- * read (the embedded backend, or a project without the server function) the board's live query is
- * listened to instead, until the board is listened to again. One of the two is open at a time.
+ * instead of one for every changed chanter. Where the server says the document is missing or
+ * malformed, or it cannot be read (the embedded backend, or a project without the server
+ * function), the board's live query is listened to instead, until the board is listened to again.
+ * A cache that has no snapshot (yet) decides nothing: the query shows the board meanwhile, and
+ * the server's answer settles which of the two stays open.
  */
 export function watchBoard(
   store: DocumentStore,
@@ -60,30 +62,41 @@ export function watchBoard(
   onError?: (error: unknown) => void,
 ): Unsubscribe {
   let closed = false;
-  let stop: Unsubscribe | undefined;
   let onQuery = false;
+  let stopDoc: Unsubscribe | undefined;
+  let stopQuery: Unsubscribe | undefined;
+  const openTheQuery = (): void => {
+    if (!stopQuery) stopQuery = openQuery((snap) => !closed && onNext(snap), onError);
+  };
   const fallBack = (): void => {
     if (closed || onQuery) return;
     onQuery = true;
-    stop?.();
-    stop = openQuery(onNext, onError);
+    stopDoc?.();
+    stopDoc = undefined;
+    openTheQuery();
   };
-  const stopDoc = store.watchDoc(
+  const watching = store.watchDoc(
     boardPath(board),
     (snap) => {
       if (closed || onQuery) return;
       const rows = snapshotRows(snap, orderBy);
-      if (rows === null) fallBack();
-      else onNext(rows);
+      if (rows !== null) {
+        stopQuery?.();
+        stopQuery = undefined;
+        onNext(rows);
+      } else if (snap.fromCache === true) openTheQuery();
+      else fallBack();
     },
     fallBack,
   );
   // A store may answer at once, the fallback already open by now.
-  if (onQuery) stopDoc();
-  else stop = stopDoc;
+  if (onQuery || closed) watching();
+  else stopDoc = watching;
   return () => {
     closed = true;
-    stop?.();
-    stop = undefined;
+    stopDoc?.();
+    stopQuery?.();
+    stopDoc = undefined;
+    stopQuery = undefined;
   };
 }
