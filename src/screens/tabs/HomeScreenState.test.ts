@@ -487,3 +487,54 @@ describe('focus mode and the screen kept on', () => {
     expect(fakes.screenAwake.held.size).toBe(0);
   });
 });
+
+describe('chants of another phone', () => {
+  /** u1 with 50 chants of Hare Krishna in the cloud, the tab open and synchronised. */
+  async function syncedAt50(): Promise<HomeScreenState> {
+    await phone();
+    await fakes.store.updateDoc('users/u1', { total_japps: 50, japps: { hare_krishna: 50 } });
+    const state = await openTab();
+    expect([state._currentCount, state._isOnline]).toEqual([50, true]);
+    return state;
+  }
+
+  /** Another phone's synchronisation of `n` chants, as the cloud applies it. */
+  async function otherPhoneSends(n: number): Promise<void> {
+    const doc = fakes.store.peek('users/u1') ?? {};
+    const before = (doc.japps as Record<string, number>).hare_krishna;
+    await fakes.store.updateDoc('users/u1', {
+      total_japps: (doc.total_japps as number) + n,
+      'japps.hare_krishna': before + n,
+    });
+    await settle();
+  }
+
+  it('shows the cloud’s new total at once, with no chant here', async () => {
+    const state = await syncedAt50();
+    await otherPhoneSends(40);
+    expect(state._currentCount).toBe(90);
+    expect(state._isOnline).toBe(true);
+  });
+
+  it('keeps this phone’s unsent chants on top of it', async () => {
+    const state = await syncedAt50();
+    fakes.connectivity.emit(['none']);
+    await chant(state, 3);
+    await otherPhoneSends(40);
+    expect(state._currentCount).toBe(93);
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    await settle();
+    expect(state._currentCount).toBe(93);
+    expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 93, japps: { hare_krishna: 93 } });
+  });
+
+  it('never goes back to an older answer of the cloud', async () => {
+    const state = await syncedAt50();
+    await otherPhoneSends(40);
+    // An answer of the listener that is older than the last one (counts never fall in the cloud).
+    await fakes.store.updateDoc('users/u1', { 'japps.hare_krishna': 60 });
+    await settle();
+    expect(state._currentCount).toBe(90);
+  });
+});

@@ -12,6 +12,7 @@ import { ChantHistory } from '../../services/counting/ChantHistory';
 import { goalFraction, reachesGoal, roundsOf, roundsText } from '../../services/counting/chantDays';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { OfflineCounterService, type CountsMap } from '../../services/counting/OfflineCounterService';
+import { readCloudCounters } from '../../services/counting/counterSync';
 import { PREFERENCES, USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { readUserDocument } from '../../services/cloud/userDocument';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
@@ -66,6 +67,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   /** Today's chants of all mantras, on every phone, live. */
   readonly _history: ChantHistory;
   _settingsSubscription: (() => void) | undefined;
+  _cloudCountsSubscription: (() => void) | undefined;
   _chantKeysSubscription: (() => void) | undefined;
 
   _selectedMantra: string = PREFERENCES.selectedMantra.defaultValue;
@@ -139,6 +141,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     if (!this._uid) return;
     this._history.addListener(this._onHistory);
     this._history.start();
+    this._followCloudCounts(this._uid);
     this._settingsSubscription = new FirestoreService(this._platform.store).getSettingsStream(this._uid).listen(
       (settings) => {
         if (!this.mounted) return;
@@ -146,6 +149,20 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
         this.notifyListeners();
       },
       (error) => debugLog(`Could not read the daily goal: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * The user document as the server has it: the counts shown are the cloud's (chants of another
+   * phone included) plus this phone's unsent chants, also while this phone sends nothing.
+   */
+  private _followCloudCounts(uid: string): void {
+    this._cloudCountsSubscription = new FirestoreService(this._platform.store).getUserStatsStream(uid).listen(
+      (snap) => {
+        if (!this.mounted || snap.fromCache === true || !snap.exists) return;
+        this._counterService.takeCloudCounts(uid, readCloudCounters(snap).counts);
+      },
+      (error) => debugLog(`Could not follow the cloud's counts: ${errorText(error)}`),
     );
   }
 
@@ -411,6 +428,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._history.removeListener(this._onHistory);
     this._history.dispose();
     this._settingsSubscription?.();
+    this._cloudCountsSubscription?.();
+    this._cloudCountsSubscription = undefined;
     this._milestoneConfettiController.dispose();
     this._malaConfettiController.dispose();
     this._goalConfettiController.dispose();

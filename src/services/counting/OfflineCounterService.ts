@@ -229,6 +229,20 @@ export class OfflineCounterService {
     return this._signedInUser()?.ledger.pendingDays() ?? new Map();
   }
 
+  /**
+   * The cloud's counts for `uid` from a listener on the user document (the server's answer, not a
+   * cache's): chants made on another phone show here at once, not at this phone's next
+   * synchronisation. What this phone has not sent stays on top of them.
+   */
+  takeCloudCounts(uid: string, counts: ReadonlyMap<string, number>): void {
+    const user = this._signedInUser();
+    if (!user || user.uid !== uid || !user.loaded || !user.ledger.raiseCloud(counts)) return;
+    this._publishCounts(user);
+    this._records
+      .store(user)
+      .catch((error: unknown) => debugLog(`Could not keep the chant record: ${errorText(error)}`));
+  }
+
   getCount(key: string): number {
     const user = this._signedInUser();
     if (!user) return 0;

@@ -156,6 +156,24 @@ export class ChantLedger {
   }
 
   /**
+   * The cloud's counts as a listener on the user document delivered them. Taken only while no
+   * batch is on its way (the answer may or may not hold it) and after the comparison with an
+   * earlier version's counts; a count only ever rises (the rules refuse one going down), so an
+   * answer older than the last commit changes nothing. True when a count changed.
+   */
+  raiseCloud(cloudCounts: Tally): boolean {
+    if (this.outbox || this.earlier) return false;
+    let changed = false;
+    for (const [key, n] of cloudCounts) {
+      if (n <= (this.cloud.get(key) ?? 0)) continue;
+      this.cloud.set(key, n);
+      changed = true;
+    }
+    if (changed) this.version += 1;
+    return changed;
+  }
+
+  /**
    * Puts up to `maxKeys` keys' unsent chants, `maxChants` of them at most, into a new batch, of at
    * most `maxDays` days: the chants counted before the phone kept days first, then the earliest
    * days. What does not fit stays unsent for the next one. Keys `sendable` refuses stay unsent.
