@@ -3,7 +3,13 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 
-import { deleteUserAccount, pictureFolder, type AccountDeletionServices } from '../functions/src/accountDeletion';
+import {
+  deleteUserAccount,
+  pictureFolder,
+  PICTURE_DELETIONS,
+  sweepPictureDeletions,
+  type AccountDeletionServices,
+} from '../functions/src/accountDeletion';
 import { emulatorHosts, resetAuth } from '../src/platform/firebase/emulatorTesting';
 import { adminEmulator } from './adminTesting';
 
@@ -149,6 +155,44 @@ if (emulator === null || hosts === null) {
     expect(await signInExists('asha')).toBe(false);
     expect(await allDocumentPaths(db)).toEqual(settled);
     expect(await boards()).toEqual({ allTime: ['bhim'], weekly: ['bhim'] });
+  });
+
+  it.each([
+    ['there is no bucket setting', 'Bucket name not specified or invalid.'],
+    ['the file store is down', 'storage: 503 Service Unavailable'],
+  ])('deletes the documents and the sign-in when %s, and keeps the picture for the sweep', async (_case, message) => {
+    const failing: AccountDeletionServices = { ...services, deleteFiles: () => Promise.reject(new Error(message)) };
+
+    await expect(deleteUserAccount(failing, 'asha')).resolves.toEqual({ pictureDeleted: false, pictureError: message });
+
+    expect((await allDocumentPaths(db)).filter((p) => p.includes('asha'))).toEqual([`${PICTURE_DELETIONS}/asha`]);
+    expect((await db.doc(`${PICTURE_DELETIONS}/asha`).get()).data()).toMatchObject({
+      folder: 'profile_pictures/asha/',
+      attempts: 1,
+      lastError: message,
+    });
+    expect(await signInExists('asha')).toBe(false);
+    expect(bucket.objects.has('profile_pictures/asha/profile.jpg')).toBe(true);
+
+    // The sweep fails too while the store is down, and says so; then it deletes the picture.
+    await expect(sweepPictureDeletions(failing)).resolves.toEqual({
+      deleted: [],
+      failed: [{ uid: 'asha', error: message }],
+    });
+    expect((await db.doc(`${PICTURE_DELETIONS}/asha`).get()).data()?.attempts).toBe(2);
+    await expect(sweepPictureDeletions(services)).resolves.toEqual({ deleted: ['asha'], failed: [] });
+    expect([...bucket.objects].sort()).toEqual([
+      'profile_pictures/ashaX/profile.jpg',
+      'profile_pictures/bhim/profile.jpg',
+    ]);
+    expect((await allDocumentPaths(db)).filter((p) => p.includes('asha'))).toEqual([]);
+  });
+
+  it('drops a sweep entry that names no user, deleting nothing', async () => {
+    await db.doc(`${PICTURE_DELETIONS}/_bad`).set({ folder: 'profile_pictures/' });
+    await expect(sweepPictureDeletions(services)).resolves.toEqual({ deleted: [], failed: [] });
+    expect(bucket.objects.size).toBe(3);
+    expect((await db.collection(PICTURE_DELETIONS).get()).size).toBe(0);
   });
 
   it.each(['', 'a/b', '..', '__name__'])('refuses the user id %j and deletes nothing', async (uid) => {

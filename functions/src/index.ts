@@ -13,7 +13,13 @@ import { defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { deleteUserAccount, deletionRefusal, RECENT_SIGN_IN_REQUIRED } from './accountDeletion';
+import {
+  deleteUserAccount,
+  deletionRefusal,
+  RECENT_SIGN_IN_REQUIRED,
+  sweepPictureDeletions,
+  type PictureServices,
+} from './accountDeletion';
 import { refreshBoardSnapshots } from './boardSnapshot';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
@@ -81,10 +87,9 @@ export const deleteAccount = onCall({ timeoutSeconds: 300 }, async (request) => 
       reason: RECENT_SIGN_IN_REQUIRED,
     });
   }
-  await deleteUserAccount(
+  const result = await deleteUserAccount(
     {
-      db: getFirestore(),
-      deleteFiles: (prefix) => getStorage().bucket().deleteFiles({ prefix }),
+      ...pictureServices(),
       deleteSignIn: async (uid) => {
         try {
           await getAuth().deleteUser(uid);
@@ -95,8 +100,27 @@ export const deleteAccount = onCall({ timeoutSeconds: 300 }, async (request) => 
     },
     caller.uid,
   );
-  logger.info('Account deleted', { uid: caller.uid });
+  if (result.pictureDeleted) logger.info('Account deleted', { uid: caller.uid });
+  else
+    logger.warn('Account deleted; its picture is kept for the sweep', { uid: caller.uid, error: result.pictureError });
   return { deleted: true };
+});
+
+/** The default bucket through the admin SDK (STORAGE_EMULATOR_HOST points it at a stand-in in tests). */
+function pictureServices(): PictureServices {
+  return {
+    db: getFirestore(),
+    deleteFiles: async (prefix) => {
+      await getStorage().bucket().deleteFiles({ prefix });
+    },
+  };
+}
+
+/** Picture folders a deletion could not remove, tried again every hour until they go. */
+export const pictureDeletionSweep = onSchedule({ schedule: 'every 60 minutes', retryCount: 0 }, async () => {
+  const { deleted, failed } = await sweepPictureDeletions(pictureServices());
+  if (deleted.length > 0) logger.info('Kept pictures deleted', { deleted });
+  if (failed.length > 0) logger.error('Kept pictures could not be deleted', { failed });
 });
 
 /**

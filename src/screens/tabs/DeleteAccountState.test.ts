@@ -141,6 +141,47 @@ describe('deleting the account', () => {
     expect(resets).toBe(1);
   });
 
+  it.each<[string, unknown, string]>([
+    // What the Firebase SDK's callable rejects with, code and message as they come.
+    [
+      'the server function fails',
+      Object.assign(new Error('internal'), { code: 'functions/internal' }),
+      'Could not delete your account: the server could not finish it. Try again in a few minutes; nothing of your account is lost meanwhile.',
+    ],
+    [
+      'the function cannot be reached',
+      Object.assign(new Error('unavailable'), { code: 'functions/unavailable' }),
+      'Could not delete your account: you are offline, so nothing was deleted. Try again once you are online.',
+    ],
+    [
+      'the function takes too long',
+      Object.assign(new Error('deadline-exceeded'), { code: 'functions/deadline-exceeded' }),
+      'Could not delete your account: the server took too long to answer. Try again in a few minutes.',
+    ],
+    [
+      'the function finds no signed-in caller',
+      Object.assign(new Error('Sign in to delete your account.'), { code: 'functions/unauthenticated' }),
+      'To delete your account, sign in again with it.',
+    ],
+  ])('says in plain words when %s, and deletes nothing', async (_case, error, message) => {
+    const state = typed(await setUp());
+    fakes.accountDeletion.failNextDeletion(error);
+    await state.confirm();
+    expect(state.dialog).toMatchObject({ deleting: false, error: message });
+    expect(state.dialog?.error).not.toMatch(/internal|unavailable|deadline|functions\//);
+    expect(ashaPaths()).toHaveLength(3);
+  });
+
+  it('says the phone is offline when a callable fails as "internal" without a connection', async () => {
+    const state = typed(await setUp());
+    fakes.connectivity.kinds = ['none'];
+    fakes.accountDeletion.failNextDeletion(Object.assign(new Error('internal'), { code: 'functions/internal' }));
+    await state.confirm();
+    expect(state.dialog?.error).toBe(
+      'Could not delete your account: you are offline, so nothing was deleted. Try again once you are online.',
+    );
+  });
+
   it('asks for a fresh sign-in when the last one is too old, and goes on with it', async () => {
     const state = typed(await setUp());
     signInAgeOverLimit();

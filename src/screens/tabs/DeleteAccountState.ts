@@ -2,6 +2,7 @@ import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import { RecentSignInRequired, type AuthUser, type PlatformSet } from '../../platform';
+import { isOnlineKinds } from '../../services/counting/counterSync';
 import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 
 /** The word the user types to confirm that the account goes for good. */
@@ -24,6 +25,18 @@ export interface DeleteAccountOptions {
   /** Forgets the user's counts on the phone once the account is gone (the counter store unless given). */
   forgetUser?: (uid: string, deleteAccount: () => Promise<void>) => Promise<void>;
 }
+
+/** The cloud function's failures that only mean "it did not work out on the server". */
+const CLOUD_FAILURES: ReadonlySet<string> = new Set([
+  'internal',
+  'unknown',
+  'not-found',
+  'resource-exhausted',
+  'aborted',
+  'failed-precondition',
+  'data-loss',
+  'cancelled',
+]);
 
 /** Refused before anything was deleted: the user did not sign in again as the same account. */
 class NotSignedInAgain extends Error {}
@@ -83,8 +96,7 @@ export class DeleteAccountState extends Observable {
       await forgetUser(user.uid, () => this._deleteInCloud(user));
     } catch (error) {
       debugLog(`Error deleting account: ${errorText(error)}`);
-      const reason =
-        error instanceof NotSignedInAgain ? error.message : t('deleteAccount.failed', { reason: errorText(error) });
+      const reason = error instanceof NotSignedInAgain ? error.message : await this._failureText(error);
       if (this.mounted && this.dialog) this._update({ deleting: false, error: reason });
       return;
     }
@@ -100,6 +112,27 @@ export class DeleteAccountState extends Observable {
       this.notifyListeners();
       this.options.resetToLogin();
     }
+  }
+
+  /**
+   * What the user reads for a failed deletion. The cloud function's codes ("internal",
+   * "unavailable", …) say nothing to a person, and a callable that cannot reach the server fails
+   * as "internal" too: the phone's connection tells an offline phone apart.
+   */
+  private async _failureText(error: unknown): Promise<string> {
+    const offline = await this.options.platform.connectivity.check().then(
+      (kinds) => !isOnlineKinds(kinds),
+      () => false,
+    );
+    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    const kind = typeof code === 'string' ? code.replace(/^functions\//, '') : undefined;
+    if (offline || kind === 'unavailable') return t('deleteAccount.failed', { reason: t('deleteAccount.offline') });
+    if (kind === 'unauthenticated') return t('deleteAccount.signInAgain');
+    if (kind === 'deadline-exceeded') return t('deleteAccount.failed', { reason: t('deleteAccount.timedOut') });
+    if (kind !== undefined && CLOUD_FAILURES.has(kind)) {
+      return t('deleteAccount.failed', { reason: t('deleteAccount.serverFailed') });
+    }
+    return t('deleteAccount.failed', { reason: errorText(error) });
   }
 
   private _update(change: Partial<DeleteAccountDialog>): void {
