@@ -28,6 +28,7 @@ export function LeaderboardScreen(): React.JSX.Element {
   useEffect(() => state.setOnScreen(onScreen), [state, onScreen]);
   const selectedType = useObservable(state, (s) => s._selectedType);
   const board = useObservable(state, (s) => s.board);
+  const outsideRank = useObservable(state, (s) => s.shownOutsideRank);
   const dialogChanter = useObservable(state, (s) => s._dialogChanter);
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
@@ -73,7 +74,7 @@ export function LeaderboardScreen(): React.JSX.Element {
               testID="leaderboard-list"
             />
             <View style={styles.pinned}>
-              <CurrentUserCard userId={state._currentUserId} entries={board.entries} />
+              <CurrentUserCard userId={state._currentUserId} entries={board.entries} outsideRank={outsideRank} />
             </View>
           </>
         )}

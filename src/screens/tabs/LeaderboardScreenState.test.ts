@@ -1,5 +1,12 @@
 import { FakeAuth, installTestPlatform, signedInAuth, type LocalDocumentStore } from '../../platform/testing';
-import type { DocSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../../platform';
+import {
+  getPlatform,
+  type DocSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../../platform';
+import { currentUserRank, rankBadgeText } from '../../widgets/leaderboard/entries';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
 
@@ -216,5 +223,58 @@ describe('listening only while the board is on screen', () => {
     state.setOnScreen(true);
     await settle();
     expect(ranking(state)).toEqual(['me:1000', 'old:900', 'asha:500']);
+  });
+});
+
+describe('the own card off the board', () => {
+  async function seedAbove(count: number): Promise<void> {
+    const batch = store.batch();
+    for (let i = 0; i < count; i++) {
+      batch.set(`users/u${String(i).padStart(3, '0')}`, {
+        name: `U${i}`,
+        total_japps: 1000 + i,
+        weekly_total_japps: 1,
+      });
+    }
+    await batch.commit();
+  }
+
+  const cardBadge = (state: LeaderboardScreenState): string =>
+    state.board.status === 'ready'
+      ? rankBadgeText(currentUserRank(state.board.entries, 'me'), state.shownOutsideRank)
+      : state.board.status;
+
+  it('reads the place the profile reads, "#153" with 152 users above', async () => {
+    await seedAbove(150);
+    const state = create();
+    await settle();
+    await settle();
+    expect(cardBadge(state)).toBe('#153');
+    // The profile's row asks the same port.
+    await expect(getPlatform().ranking.ownRank()).resolves.toBe(153);
+  });
+
+  it('keeps the weekly board to its own list, and asks once per opening', async () => {
+    await seedAbove(150);
+    const asked = jest.spyOn(getPlatform().ranking, 'ownRank');
+    const state = create();
+    await settle();
+    await store.setDoc('users/u000', { total_japps: 1500 }, { merge: true });
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    state._onTypeSelected('weekly');
+    await settle();
+    // On the weekly board "me" (45 this week) is on the board.
+    expect(cardBadge(state)).toBe('#1');
+    expect(state.shownOutsideRank).toBeNull();
+  });
+
+  it('says "100+" when the place cannot be counted', async () => {
+    await seedAbove(150);
+    jest.spyOn(getPlatform().ranking, 'ownRank').mockRejectedValue(new Error('functions/internal'));
+    const state = create();
+    await settle();
+    await settle();
+    expect(cardBadge(state)).toBe('100+');
   });
 });

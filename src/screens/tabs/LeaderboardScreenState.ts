@@ -1,6 +1,7 @@
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
-import { getPlatform, type QuerySnapshot, type Unsubscribe } from '../../platform';
+import { debugLog, errorText } from '../../lib/debugLog';
+import { getPlatform, type QuerySnapshot, type Ranking, type Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import type { Chanter } from '../../widgets/leaderboard/chanter';
 import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
@@ -35,11 +36,19 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
   readonly _currentUserId: string;
 
   board: BoardState = { status: 'loading' };
+  /**
+   * The user's place on the all-time board when not among its first 100, counted by the Ranking
+   * port as the profile counts it (so both read the same "#N"); null while unknown.
+   */
+  outsideRank: number | null = null;
   /** The chanter whose dialog is open. */
   _dialogChanter: Chanter | undefined = undefined;
   mounted = true;
 
   private _unsubscribe: Unsubscribe | undefined;
+  private readonly _ranking: Ranking;
+  /** The board opening whose outside place has been asked for. */
+  private _countedFor = -1;
   private _onScreen: boolean;
   private _started = false;
   /** Raised on every switch, so a late delivery of the previous board's query is dropped. */
@@ -51,6 +60,7 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     const user = getPlatform().auth.currentUser();
     if (user === null) throw new Error('The leaderboard is shown only to a signed-in user.');
     this._currentUserId = user.uid;
+    this._ranking = getPlatform().ranking;
     this._firestoreService = firestoreService;
   }
 
@@ -70,6 +80,11 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     if (!this.mounted || !this._started) return;
     if (onScreen) this._listen({ keepLast: true });
     else this._stopListening();
+  }
+
+  /** The place the own card shows off the board: the all-time one only (the weekly board has no count). */
+  get shownOutsideRank(): number | null {
+    return this._selectedType === LeaderboardType.allTime ? this.outsideRank : null;
   }
 
   /** Whether the board's live query is open. */
@@ -131,7 +146,11 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     this._unsubscribe = query.listen(
       (snapshot: QuerySnapshot) => {
         if (!current()) return;
-        this.board = { status: 'ready', entries: toEntries(snapshot.docs, field, this._currentUserId) };
+        const entries = toEntries(snapshot.docs, field, this._currentUserId);
+        this.board = { status: 'ready', entries };
+        if (this._selectedType === LeaderboardType.allTime && !entries.some((e) => e.isCurrentUser)) {
+          this._countOutsideRank(generation);
+        }
         this.notifyListeners();
       },
       () => {
@@ -139,6 +158,20 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
         this.board = { status: 'error' };
         this.notifyListeners();
       },
+    );
+  }
+
+  /** Once per opening of the all-time board: the server's count, which costs reads of its own. */
+  private _countOutsideRank(generation: number): void {
+    if (this._countedFor === generation) return;
+    this._countedFor = generation;
+    this._ranking.ownRank().then(
+      (place) => {
+        if (!this.mounted || generation !== this._generation) return;
+        this.outsideRank = place;
+        this.notifyListeners();
+      },
+      (error: unknown) => debugLog(`Could not count the rank beyond the board: ${errorText(error)}`),
     );
   }
 

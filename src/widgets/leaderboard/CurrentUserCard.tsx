@@ -9,10 +9,12 @@ import { buildSubtitle, currentUserRank, rankBadgeText, type LeaderboardEntry } 
 export interface CurrentUserCardProps {
   userId: string;
   entries: readonly LeaderboardEntry[];
+  /** The user's place when not on the board (the Ranking port's, as on the profile); null or unset: unknown. */
+  outsideRank?: number | null;
 }
 
 /** The signed-in user's own position, pinned under the board. */
-export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): React.JSX.Element {
+export function CurrentUserCard({ userId, entries, outsideRank }: CurrentUserCardProps): React.JSX.Element {
   const t = useT();
   const rank = currentUserRank(entries, userId);
   return (
@@ -25,7 +27,7 @@ export function CurrentUserCard({ userId, entries }: CurrentUserCardProps): Reac
       >
         <View style={styles.badge}>
           <Text variant="titleMedium" style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
-            {rankBadgeText(rank)}
+            {rankBadgeText(rank, outsideRank)}
           </Text>
         </View>
         <View style={styles.texts}>

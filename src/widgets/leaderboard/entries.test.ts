@@ -35,9 +35,14 @@ describe('buildSubtitle', () => {
       '12 japps to pass Bhakti!',
     ],
     [
-      'equal scores give a gap of 0',
+      'equal scores are a tie, worded as one',
       board('total_japps', ['a', { name: 'Asha', total_japps: 30 }], ['me', { total_japps: 30 }]),
-      '0 japps to pass Asha!',
+      'Level with Asha! One more japp takes you ahead.',
+    ],
+    [
+      'equal fractional scores are a tie of whole chants',
+      board('total_japps', ['a', { name: 'Asha', total_japps: 30.9 }], ['me', { total_japps: 30.2 }]),
+      'Level with Asha! One more japp takes you ahead.',
     ],
     [
       'a missing name above',

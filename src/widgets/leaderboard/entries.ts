@@ -45,8 +45,13 @@ export function currentUserRank(entries: readonly LeaderboardEntry[], userId: st
   return index === -1 ? -1 : index + 1;
 }
 
-export function rankBadgeText(rank: number): string {
-  return rank === -1 ? t('leaderboard.notRanked') : t('leaderboard.rankBadge', { rank });
+/**
+ * "#N" for the user's place: on the board, its position there; off it, `outside` (the place the
+ * Ranking port counts, as the profile shows it) when known, else "100+".
+ */
+export function rankBadgeText(rank: number, outside?: number | null): string {
+  if (rank === -1) return outside ? t('leaderboard.rankBadge', { rank: outside }) : t('leaderboard.notRanked');
+  return t('leaderboard.rankBadge', { rank });
 }
 
 /** The motivating line under "Your Progress". */
@@ -58,5 +63,8 @@ export function buildSubtitle(rank: number, entries: readonly LeaderboardEntry[]
   if (above === undefined || own === undefined) return t('leaderboard.notOnBoard');
   // The store orders texts above numbers, so a broken score above could make the gap negative.
   const gap = Math.max(0, above.score - own.score);
-  return t('leaderboard.toPass', { count: gap, name: above.chanter.name ?? '...' });
+  const name = above.chanter.name ?? '...';
+  // Equal totals share the score: the board's order between them is only the store's.
+  if (above.score === own.score) return t('leaderboard.level', { name });
+  return t('leaderboard.toPass', { count: gap, name });
 }
