@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { emulatorDelete } from '../../src/platform/firebase/emulatorTesting';
@@ -14,6 +14,45 @@ type Fields = Record<string, unknown>;
 export function counters(doc: Fields | undefined): Fields {
   return { total_japps: doc?.total_japps, weekly_total_japps: doc?.weekly_total_japps, japps: doc?.japps };
 }
+
+/**
+ * Runs a scheduled function now, at its trigger on the Functions emulator, as its schedule would;
+ * resolves once it has finished, rejects when it failed.
+ */
+export async function runScheduled(name: string): Promise<void> {
+  const host = process.env.FUNCTIONS_EMULATOR_HOST;
+  if (!host) throw new Error('The Functions emulator is not running: use e2e/emulator/jest.config.js.');
+  await emulatorCall('POST', `http://${host}/${emulators().projectId}/us-central1/${name}-0`, '{}');
+}
+
+/** The stand-ins of globalSetup (e2e/emulator/standIns.js): the file store and the push sender. */
+export const standIns = {
+  host(): string {
+    const host = process.env.E2E_STANDIN_HOST;
+    if (!host) throw new Error('The stand-ins are not running: use e2e/emulator/jest.config.js.');
+    return host;
+  },
+  /** The default bucket of the demo project, as the functions' admin SDK names it. */
+  bucket: 'demo-kirtova.appspot.com',
+  async upload(name: string): Promise<void> {
+    const url = `http://${standIns.host()}/upload/storage/v1/b/${standIns.bucket}/o?uploadType=media&name=${encodeURIComponent(name)}`;
+    await emulatorCall('POST', url, 'picture');
+  },
+  async objects(prefix = ''): Promise<string[]> {
+    const url = `http://${standIns.host()}/b/${standIns.bucket}/o?prefix=${encodeURIComponent(prefix)}`;
+    const response = await fetch(url);
+    const body = (await response.json()) as { items?: { name: string }[] };
+    return (body.items ?? []).map((i) => i.name);
+  },
+  async outage(on: boolean): Promise<void> {
+    await emulatorCall(on ? 'PUT' : 'DELETE', `http://${standIns.host()}/standin/outage`);
+  },
+  /** The push messages the functions sent, in order. */
+  async pushes(): Promise<{ token: string; notification: { title: string; body: string } }[]> {
+    const response = await fetch(`http://${standIns.host()}/push`);
+    return (await response.json()) as { token: string; notification: { title: string; body: string } }[];
+  },
+};
 
 /** The emulators that globalSetup started, as its environment names them. */
 export function emulators(): { projectId: string; firestoreHost: string; authHost: string } {
@@ -86,6 +125,48 @@ export class Admin {
   /** Writes past the rules, as another tool or an old app would. */
   async setUser(uid: string, fields: Fields): Promise<void> {
     await this.db.doc(`users/${uid}`).set(fields, { merge: true });
+  }
+
+  /** Writes a document past the rules, as the server or another phone would. */
+  async set(path: string, fields: Fields): Promise<void> {
+    await this.db.doc(path).set(fields);
+  }
+
+  async read(path: string): Promise<Fields | undefined> {
+    return (await this.db.doc(path).get()).data();
+  }
+
+  /** Writes many documents past the rules, 400 to a batch. */
+  async setAll(docs: [string, Fields][]): Promise<void> {
+    for (let i = 0; i < docs.length; i += 400) {
+      const batch = this.db.batch();
+      for (const [path, fields] of docs.slice(i, i + 400)) batch.set(this.db.doc(path), fields);
+      await batch.commit();
+    }
+  }
+
+  /** Every document path in the project, those below a missing document included, sorted. */
+  async allDocumentPaths(): Promise<string[]> {
+    const paths: string[] = [];
+    const walk = async (docs: DocumentReference[]): Promise<void> => {
+      for (const doc of docs) {
+        if ((await doc.get()).exists) paths.push(doc.path);
+        for (const sub of await doc.listCollections()) await walk(await sub.listDocuments());
+      }
+    };
+    for (const collection of await this.db.listCollections()) await walk(await collection.listDocuments());
+    return paths.sort();
+  }
+
+  /** Whether the Auth emulator still holds an account for the address. */
+  async hasAccount(email: string): Promise<boolean> {
+    try {
+      await getAuth(this.app).getUserByEmail(email);
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw error;
+    }
   }
 
   /** Ids of the 100 users with the most chants, most first: the all-time board's query. */

@@ -7,27 +7,29 @@ const { listen } = require('../../scripts/serve');
 const { buildEmulatorWeb } = require('../../scripts/start-emulators');
 const { startBrowsers } = require('../browsers');
 const { retargetBuild } = require('./retarget');
+const { startStandIns } = require('./standIns');
 
 /**
  * The emulators and a web build made for their ports. The build inlines the ports, so the emulators
  * start first, on free loopback ports. With E2E_SKIP_BUILD the last build is reused, its emulators
  * started again on the ports it was made for (a rebuild when those are taken).
  */
-async function emulatorsAndBuild(out) {
+async function emulatorsAndBuild(out, standIns) {
+  const { functionsEnv } = standIns;
   const portsFile = path.join(out, 'emulator-ports.json');
   if (process.env.E2E_SKIP_BUILD && fs.existsSync(portsFile) && fs.existsSync(path.join(out, 'index.html'))) {
     try {
       const ports = JSON.parse(fs.readFileSync(portsFile, 'utf8'));
       // A build from before the Functions emulator names no address for it.
       if (ports.functionsPort === undefined) throw new Error('the build names no Functions emulator');
-      return await startEmulators(ports);
+      return await startEmulators({ ...ports, functionsEnv });
     } catch (error) {
       console.log(
         `\nThe last build's emulator ports are not available (${error.message.split('\n')[0]}): building again.`,
       );
     }
   }
-  const emulators = await startEmulators();
+  const emulators = await startEmulators({ functionsEnv });
   try {
     buildEmulatorWeb(out, emulators);
     fs.writeFileSync(portsFile, JSON.stringify(emulators.ports));
@@ -65,10 +67,15 @@ module.exports = async function globalSetup(globalConfig) {
   const count = Math.max(1, Math.min(globalConfig.maxWorkers, journeyFiles()));
   const started = [];
   globalThis.__E2E_SITES__ = started;
+  // Each site has stand-ins of its own for the file store and the push sender.
+  const standIns = await Promise.all(Array.from({ length: count }, () => startStandIns()));
   // The other sites' emulators start while the first build is made.
-  const others = Array.from({ length: count - 1 }, () => startEmulators());
-  const settled = await Promise.allSettled([emulatorsAndBuild(out), ...others]);
-  for (const result of settled) if (result.status === 'fulfilled') started.push({ emulators: result.value });
+  const others = standIns.slice(1).map((s) => startEmulators({ functionsEnv: s.functionsEnv }));
+  const settled = await Promise.allSettled([emulatorsAndBuild(out, standIns[0]), ...others]);
+  settled.forEach((result, i) => {
+    if (result.status === 'fulfilled') started.push({ emulators: result.value, standIns: standIns[i] });
+    else void standIns[i].stop();
+  });
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
 
@@ -79,6 +86,7 @@ module.exports = async function globalSetup(globalConfig) {
     site.server = await listen(dir, 0);
     site.env = {
       ...emulatorEnv(site.emulators),
+      E2E_STANDIN_HOST: site.standIns.host,
       METADATA_SERVER_DETECTION: 'none',
       E2E_BASE_URL: `http://127.0.0.1:${site.server.address().port}/`,
     };

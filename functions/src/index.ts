@@ -51,7 +51,22 @@ export const weeklyLeaderboardReset = onSchedule(
   },
 );
 
+/**
+ * On the Functions emulator only, where there is no Cloud Messaging to reach: the address of a
+ * stand-in of the tests that takes the messages instead (PUSH_STANDIN_URL).
+ */
+const pushStandIn = process.env.FUNCTIONS_EMULATOR === 'true' ? process.env.PUSH_STANDIN_URL : undefined;
+
 const sendPush: SendReminder = async (message) => {
+  if (pushStandIn) {
+    const response = await fetch(pushStandIn, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: message.token, notification: { title: message.title, body: message.body } }),
+    });
+    if (!response.ok) throw new Error(`The push stand-in answered ${response.status}`);
+    return;
+  }
   await getMessaging().send({
     token: message.token,
     notification: { title: message.title, body: message.body },
