@@ -54,7 +54,8 @@ function constantsFrom(runs) {
  *   opens      = online * 24 * opensPerHour * openReads (before: sessionsPerHour, now: boardOpensPerHour);
  *   rank       = online * 24 * profileOpensPerHour (now only: one count aggregation per Profile visit);
  *   reset      = registeredPerOnline * online / 7 reads and as many writes (the weekly reset, per day).
- * The badge check's read per chant (10 a second per chanter) is the same before and now, and apart.
+ * The badge check's read per chant (10 a second per chanter) was there before only, and stands
+ * apart: now the synchronisation awards the badges from the document its transaction reads.
  */
 function perDay(online, c, behaviour, a = ASSUMPTIONS) {
   const k = c[behaviour];
@@ -76,7 +77,7 @@ function perDay(online, c, behaviour, a = ASSUMPTIONS) {
     reset,
     reads: board + opens + rank + syncReads + reset,
     writes: commits * k.writesPerCommit + reset,
-    badgeReads: chanters * 10 * 60 * MINUTES_PER_DAY,
+    badgeReads: behaviour === 'before' ? chanters * 10 * 60 * MINUTES_PER_DAY : 0,
   };
 }
 

@@ -44,3 +44,9 @@ it('puts the snapshot at two board reads a minute for the function, and a docume
   expect(snapshotPerDay(1000, constants).board).toBe(200 * 1440 + 100 * 1440 + 1000 * 24 * 6);
   expect(weekStampBreakEven()).toBe(14_000);
 });
+
+it('has the badge check read the user document on every chant before, and not now', () => {
+  // 300 chanters (30 % of 1,000) at 10 chants a second, all day.
+  expect(perDay(1000, constants, 'before').badgeReads).toBe(300 * 10 * 60 * 1440);
+  expect(perDay(1000, constants, 'now').badgeReads).toBe(0);
+});

@@ -254,7 +254,8 @@ function printCloudScale(r) {
   row('board reads a day at 10,000 online, now', [count(board10k)], '< 1 M, else build the snapshot', board10k < 1e6);
   row('board snapshot worth building from (users online)', [snapshotBreakEven(c).toLocaleString('en')]);
   row('week-stamped weekly total worth it from (users online)', [weekStampBreakEven().toLocaleString('en')]);
-  row('badge check reads a day at 10,000 online (same before and now)', [count(at10k.badgeReads)]);
+  const before10k = perDay(10000, c, 'before');
+  row('badge check reads a day at 10,000 online, before / now', [count(before10k.badgeReads), count(at10k.badgeReads)]);
 }
 
 function printPlayback(r) {
