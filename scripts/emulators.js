@@ -242,6 +242,22 @@ function functionNames() {
  */
 async function startCloud(options) {
   await buildFunctions();
+  // On a busy machine the Pub/Sub emulator can come up too late for the functions that need it,
+  // and firebase-tools then leaves them out: such a start is stopped and made again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startCloudOnce(options);
+    } catch (error) {
+      if (!(error instanceof CloudStartError) || attempt === 3) throw error;
+      console.log(`${error.message.split('\n')[0]} Starting again (attempt ${attempt + 1} of 3).`);
+    }
+  }
+}
+
+/** A start of the firebase-tools emulators that did not come up whole, and may be tried again. */
+class CloudStartError extends Error {}
+
+async function startCloudOnce(options) {
   const { dir, discovery, ports } = await cloudConfig(options);
   const proc = startProcess(
     'Auth and Functions emulators',
@@ -277,13 +293,25 @@ async function startCloud(options) {
     },
   );
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  // Every function the build exports must be loaded; one left out is a failed start.
+  const loaded = new Set();
+  let leaveOut = () => undefined;
+  // Settles only when a function is left out, which ends the wait at once.
+  const leftOut = new Promise((_, reject) => {
+    leaveOut = (what) => reject(new CloudStartError(`The Functions emulator left out ${what}.`));
+  });
+  leftOut.catch(() => undefined);
+  proc.onOutput((text) => {
+    for (const m of text.matchAll(/functions\[[\w-]+?-(\w+)\]: (.*)/g)) {
+      if (m[2].includes('initialized')) loaded.add(m[1]);
+      else if (m[2].includes('ignored')) leaveOut(`${m[1]}: ${m[2]}`);
+    }
+  });
   try {
-    await waitForOutput(proc, 'All emulators ready', 90_000);
-    const loaded = (name) =>
-      proc.lines.some((l) => l.includes(`functions[${REGION}-${name}]`) && l.includes('initialized'));
-    const missing = functionNames().filter((name) => !loaded(name));
+    await Promise.race([waitForOutput(proc, 'All emulators ready', 90_000), leftOut]);
+    const missing = functionNames().filter((name) => !loaded.has(name));
     if (missing.length > 0) {
-      throw new Error(`The Functions emulator did not load ${missing.join(', ')}:\n${proc.lines.join('\n')}`);
+      throw new CloudStartError(`The Functions emulator did not load ${missing.join(', ')}:\n${proc.lines.join('\n')}`);
     }
   } catch (error) {
     await stopProcess(proc);

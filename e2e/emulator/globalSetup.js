@@ -69,8 +69,17 @@ module.exports = async function globalSetup(globalConfig) {
   globalThis.__E2E_SITES__ = started;
   // Each site has stand-ins of its own for the file store and the push sender.
   const standIns = await Promise.all(Array.from({ length: count }, () => startStandIns()));
-  // The other sites' emulators start while the first build is made.
-  const others = standIns.slice(1).map((s) => startEmulators({ functionsEnv: s.functionsEnv }));
+  // The other sites' emulators start while the first build is made, one after another: many
+  // emulators starting at once on a busy machine come up slowly, and some not whole.
+  let previous = Promise.resolve();
+  const others = standIns.slice(1).map((s) => {
+    const starting = previous.then(() => startEmulators({ functionsEnv: s.functionsEnv }));
+    previous = starting.then(
+      () => undefined,
+      () => undefined,
+    );
+    return starting;
+  });
   const settled = await Promise.allSettled([emulatorsAndBuild(out, standIns[0]), ...others]);
   settled.forEach((result, i) => {
     if (result.status === 'fulfilled') started.push({ emulators: result.value, standIns: standIns[i] });
