@@ -308,7 +308,13 @@ async function startCloudOnce(options) {
     }
   });
   try {
-    await Promise.race([waitForOutput(proc, 'All emulators ready', 90_000), leftOut]);
+    const ready = waitForOutput(proc, 'All emulators ready', 90_000).catch((error) => {
+      // Gone at once: most often a port another process took after it was found free. The next
+      // try takes other free ports (those not given).
+      if (proc.child.exitCode !== null || proc.child.signalCode !== null) throw new CloudStartError(error.message);
+      throw error;
+    });
+    await Promise.race([ready, leftOut]);
     const missing = functionNames().filter((name) => !loaded.has(name));
     if (missing.length > 0) {
       throw new CloudStartError(`The Functions emulator did not load ${missing.join(', ')}:\n${proc.lines.join('\n')}`);
