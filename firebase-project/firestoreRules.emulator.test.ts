@@ -10,6 +10,7 @@ import {
   collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   FieldPath,
   getDoc,
@@ -43,6 +44,10 @@ import {
   addStreakUpdate,
   dayPath,
   devicePath as deviceOf,
+  paceFields,
+  readChantPace,
+  type ChantPace,
+  type StreakChange,
 } from '../src/services/counting/counterSync';
 import { FirestoreService, userPath } from '../src/services/cloud/FirestoreService';
 import { OfflineCounterService } from '../src/services/counting/OfflineCounterService';
@@ -106,6 +111,44 @@ if (hosts === null || adminOrNull === null) {
 
   async function stored(docPath: string): Promise<Data | undefined> {
     return (await admin.db.doc(docPath).get()).data();
+  }
+
+  /** A stored document with the admin SDK's timestamps as dates, as the app's store reads them. */
+  function withDates(data: Data | undefined): Data | undefined {
+    if (!data) return data;
+    const dated = (v: unknown): unknown =>
+      typeof v === 'object' && v !== null && typeof (v as { toDate?: unknown }).toDate === 'function'
+        ? (v as { toDate(): Date }).toDate()
+        : v;
+    return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, dated(v)]));
+  }
+
+  /** Where the rules' pace of `uid`'s chants stands, read as the counter store reads it. */
+  async function paceOf(uid: string): Promise<ChantPace> {
+    return readChantPace(withDates(await stored(userPath(uid))));
+  }
+
+  /** The pace after a write of `growth` chants within the same commit (the same "lastActive"). */
+  function paceAfter(pace: ChantPace, growth: number): ChantPace {
+    const fields = paceFields(pace, growth);
+    return {
+      ...pace,
+      clock: Number(fields.chantClock),
+      day: Number(fields.chantDay),
+      dayChants: Number(fields.dayChants),
+    };
+  }
+
+  /** The streak change to `streak` from what `uid`'s document holds. */
+  async function streakTo(uid: string, streak: number): Promise<StreakChange> {
+    const data = withDates(await stored(userPath(uid)));
+    const date = (v: unknown) => (v instanceof Date ? v : undefined);
+    return {
+      streak,
+      previous: typeof data?.currentStreak === 'number' ? data.currentStreak : 0,
+      lastChantDate: date(data?.lastChantDate),
+      streakStart: date(data?.streakStart),
+    };
   }
 
   /** A user document as it stands after some chanting, last synchronised long ago. */
@@ -216,12 +259,17 @@ if (hosts === null || adminOrNull === null) {
       await seed(userPath('asha'), chanter());
       const store = storeFor('asha');
       const batch = store.batch();
-      addChantUpdates(batch, userPath('asha'), [
-        ['ram_ram', 3],
-        ['om_namah_shivay', 1],
-        ['radha_radha', 250],
-      ]);
-      addStreakUpdate(batch, userPath('asha'), 4);
+      addChantUpdates(
+        batch,
+        userPath('asha'),
+        [
+          ['ram_ram', 3],
+          ['om_namah_shivay', 1],
+          ['radha_radha', 250],
+        ],
+        { pace: await paceOf('asha') },
+      );
+      addStreakUpdate(batch, userPath('asha'), await streakTo('asha', 4));
 
       await assertSucceeds(batch.commit());
 
@@ -237,7 +285,11 @@ if (hosts === null || adminOrNull === null) {
       await seed(userPath('asha'), chanter());
       const store = storeFor('asha');
       const batch = store.batch();
-      for (let i = 0; i < 5; i++) addChantUpdates(batch, userPath('asha'), [['ram_ram', 1]]);
+      let pace = await paceOf('asha');
+      for (let i = 0; i < 5; i++) {
+        addChantUpdates(batch, userPath('asha'), [['ram_ram', 1]], { pace });
+        pace = paceAfter(pace, 1);
+      }
 
       await assertSucceeds(batch.commit());
 
@@ -249,31 +301,34 @@ if (hosts === null || adminOrNull === null) {
       await seed(userPath('ravi'), chanter({ weekly_total_japps: 0 }));
       for (const uid of ['asha', 'ravi']) {
         const batch = storeFor(uid).batch();
-        addChantUpdates(batch, userPath(uid), [['hare_krishna', 2]]);
-        addStreakUpdate(batch, userPath(uid), 1);
+        addChantUpdates(batch, userPath(uid), [['hare_krishna', 2]], { pace: await paceOf(uid) });
+        addStreakUpdate(batch, userPath(uid), await streakTo(uid, 1));
         await assertSucceeds(batch.commit());
       }
       expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 2, weekly_total_japps: 2 });
       expect(await stored(userPath('ravi'))).toMatchObject({ total_japps: 122, weekly_total_japps: 2 });
     });
 
-    it('takes any number of mantras over time, sixteen at most in one write', async () => {
+    it('takes any number of mantras over time, twelve at most in one write', async () => {
       const japps = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`mantra_${i}`, 5]));
       await seed(userPath('asha'), chanter({ japps, total_japps: 100, weekly_total_japps: 100 }));
-      const sixteen = Array.from({ length: 16 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
+      const twelve = Array.from({ length: 12 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
 
       const fits = storeFor('asha').batch();
-      addChantUpdates(fits, userPath('asha'), sixteen, 4);
+      addChantUpdates(fits, userPath('asha'), twelve, {
+        pace: await paceOf('asha'),
+        streak: await streakTo('asha', 4),
+      });
       await assertSucceeds(fits.commit());
 
       const newOne = storeFor('asha').batch();
-      addChantUpdates(newOne, userPath('asha'), [['mantra_20', 1]]);
+      addChantUpdates(newOne, userPath('asha'), [['mantra_20', 1]], { pace: await paceOf('asha') });
       await assertSucceeds(newOne.commit());
 
       const tooMany = storeFor('asha').batch();
-      addChantUpdates(tooMany, userPath('asha'), [...sixteen, ['mantra_0', 1]]);
+      addChantUpdates(tooMany, userPath('asha'), [...twelve, ['mantra_0', 1]], { pace: await paceOf('asha') });
       await assertFails(tooMany.commit());
-      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 133, weekly_total_japps: 133 });
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 125, weekly_total_japps: 125 });
       expect((await stored(userPath('asha')))?.japps).toMatchObject({ mantra_0: 5, mantra_4: 7, mantra_20: 1 });
     });
 
@@ -324,7 +379,7 @@ if (hosts === null || adminOrNull === null) {
       counter.dispose();
     });
 
-    it('raises the day records with the counts, sixteen mantras on four days in one commit', async () => {
+    it('raises the day records with the counts, twelve mantras on four days in one commit', async () => {
       await seed(userPath('asha'), chanter());
       await seed(dayPath('asha', '2026-01-04'), {
         date: '2026-01-04',
@@ -332,7 +387,7 @@ if (hosts === null || adminOrNull === null) {
         total: 5,
         updatedAt: new Date(),
       });
-      const mantras = Array.from({ length: 16 }, (_, i) => `m_${i}`);
+      const mantras = Array.from({ length: 12 }, (_, i) => `m_${i}`);
       const days = ['2026-01-04', '2026-01-05', '2026-01-06', '2026-01-07'];
       const batch = storeFor('asha').batch();
       // Every mantra chanted once on each day.
@@ -340,19 +395,20 @@ if (hosts === null || adminOrNull === null) {
         batch,
         userPath('asha'),
         mantras.map((m) => [m, days.length] as const),
+        { pace: await paceOf('asha') },
       );
       addDayUpdates(
         batch,
         'asha',
         days.map((day) => [day, new Map(mantras.map((m) => [m, 1]))] as const),
       );
-      addStreakUpdate(batch, userPath('asha'), 4);
+      addStreakUpdate(batch, userPath('asha'), await streakTo('asha', 4));
 
       await assertSucceeds(batch.commit());
 
-      expect(await stored(dayPath('asha', '2026-01-04'))).toMatchObject({ date: '2026-01-04', total: 21 });
-      expect((await stored(dayPath('asha', '2026-01-04')))?.japps).toMatchObject({ m_0: 6, m_15: 1 });
-      expect(await stored(dayPath('asha', '2026-01-07'))).toMatchObject({ total: 16 });
+      expect(await stored(dayPath('asha', '2026-01-04'))).toMatchObject({ date: '2026-01-04', total: 17 });
+      expect((await stored(dayPath('asha', '2026-01-04')))?.japps).toMatchObject({ m_0: 6, m_11: 1 });
+      expect(await stored(dayPath('asha', '2026-01-07'))).toMatchObject({ total: 12 });
       await assertSucceeds(getDocs(collection(firestoreFor('asha'), `${userPath('asha')}/days`)));
     });
 
@@ -389,10 +445,14 @@ if (hosts === null || adminOrNull === null) {
     });
 
     it('awards every badge a chant batch reaches in the same commit', async () => {
-      await seed(userPath('asha'), chanter({ total_japps: 107, japps: { hare_krishna: 107 } }));
+      // Long enough since the last write for 19,901 chants at a person's pace.
+      await seed(userPath('asha'), justSynced(1500, { total_japps: 107, japps: { hare_krishna: 107 } }));
       const batch = storeFor('asha').batch();
       // 107 + 19901 = 20008: all three thresholds at once.
-      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 19901]], undefined, badgesToAward(20008, []));
+      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 19901]], {
+        pace: await paceOf('asha'),
+        badges: badgesToAward(20008, []),
+      });
       await assertSucceeds(batch.commit());
       expect(await stored(userPath('asha'))).toMatchObject({
         total_japps: 20008,
@@ -401,9 +461,12 @@ if (hosts === null || adminOrNull === null) {
     });
 
     it('refuses a badge in a chant batch that does not reach it', async () => {
-      await seed(userPath('asha'), chanter({ total_japps: 100, japps: { hare_krishna: 100 } }));
+      await seed(userPath('asha'), justSynced(60, { total_japps: 100, japps: { hare_krishna: 100 } }));
       const batch = storeFor('asha').batch();
-      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 7]], undefined, ['First Mala']);
+      addChantUpdates(batch, userPath('asha'), [['hare_krishna', 7]], {
+        pace: await paceOf('asha'),
+        badges: ['First Mala'],
+      });
       await assertFails(batch.commit());
     });
 
@@ -459,7 +522,13 @@ if (hosts === null || adminOrNull === null) {
         // A refused batch is tried again (in parts) after this wait.
         syncRetryMs: 20,
       };
-      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha'), settings });
+      // The phone's clock runs with the emulator's: what the rules hold back goes as time allows.
+      const { fakes } = installTestPlatform({
+        auth: new FakeAuth('asha'),
+        store: storeFor('asha'),
+        settings,
+        clock: { now: () => new Date() },
+      });
       fakes.connectivity.emit(['none']);
       const counter = OfflineCounterService.instance;
       await counter.initialize();
@@ -480,7 +549,10 @@ if (hosts === null || adminOrNull === null) {
     it('takes a 1,000-chant backlog in one commit after a long enough offline spell', async () => {
       await seed(userPath('asha'), justSynced(120));
       const batch = storeFor('asha').batch();
-      addChantUpdates(batch, userPath('asha'), [['ram_ram', 1000]], 4);
+      addChantUpdates(batch, userPath('asha'), [['ram_ram', 1000]], {
+        pace: await paceOf('asha'),
+        streak: await streakTo('asha', 4),
+      });
       await assertSucceeds(batch.commit());
       expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 1120, currentStreak: 4 });
     });
@@ -895,19 +967,138 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(deviceOf('asha', 'phone-0001'))).toMatchObject({ seq: 2 });
     });
 
-    it('moves the streak only to 1, or one day on, with the chant’s time', async () => {
+    it('moves the streak only to 1, or one day on, with the chant’s time, and one day on only once a day', async () => {
+      // A run kept from before its start was stored: it may be given one a day per chanted day back.
       await seed(userPath('asha'), justSynced(10, { currentStreak: 3 }));
+      const lastChant = (await streakTo('asha', 4)).lastChantDate ?? new Date(0);
+      const daysBack = (n: number) => Timestamp.fromMillis(lastChant.getTime() - n * 86_400_000);
       const f = firestoreFor('asha');
-      await assertSucceeds(updateDoc(doc(f, userPath('asha')), { currentStreak: 4, lastChantDate: serverTimestamp() }));
-      await assertFails(updateDoc(doc(f, userPath('asha')), { currentStreak: 6, lastChantDate: serverTimestamp() }));
-      await assertSucceeds(updateDoc(doc(f, userPath('asha')), { currentStreak: 1, lastChantDate: serverTimestamp() }));
-      await assertFails(updateDoc(doc(f, userPath('asha')), { currentStreak: 2.5, lastChantDate: serverTimestamp() }));
-      expect(await stored(userPath('asha'))).toMatchObject({ currentStreak: 1 });
+      const ashaDoc = doc(f, userPath('asha'));
+      const streak = (currentStreak: unknown, extra: Data = {}) =>
+        updateDoc(ashaDoc, { currentStreak, lastChantDate: serverTimestamp(), ...extra });
+      await assertFails(streak(4));
+      await assertFails(streak(4, { streakStart: daysBack(5) }));
+      await assertSucceeds(streak(4, { streakStart: daysBack(2) }));
+      // Seconds later, with no day gone by: no rise, and the run's start stays.
+      await assertFails(streak(5));
+      await assertFails(streak(5, { streakStart: daysBack(9) }));
+      await assertFails(streak(6));
+      await assertSucceeds(streak(4));
+      await assertSucceeds(streak(1, { streakStart: serverTimestamp() }));
+      await assertFails(streak(1, { streakStart: daysBack(3) }));
+      // The day after a new run's start counts at once (the start may be late in its day), the next not.
+      await assertSucceeds(streak(2));
+      await assertFails(streak(3));
+      await assertFails(streak(2.5));
+      expect(await stored(userPath('asha'))).toMatchObject({ currentStreak: 2 });
+      // A run begun two days ago at 3 rises to 4, and to 5 no sooner than 60 hours after its start.
+      await seed(
+        userPath('ravi'),
+        justSynced(10, { currentStreak: 3, streakStart: new Date(Date.now() - 2 * 86_400_000) }),
+      );
+      const r = doc(firestoreFor('ravi'), userPath('ravi'));
+      await assertSucceeds(updateDoc(r, { currentStreak: 4, lastChantDate: serverTimestamp() }));
+      await assertFails(updateDoc(r, { currentStreak: 5, lastChantDate: serverTimestamp() }));
       // A streak stored as text starts again at 1.
       await seed(userPath('ravi'), justSynced(10, { currentStreak: 'three' }));
-      const r = firestoreFor('ravi');
-      await assertFails(updateDoc(doc(r, userPath('ravi')), { currentStreak: 4, lastChantDate: serverTimestamp() }));
-      await assertSucceeds(updateDoc(doc(r, userPath('ravi')), { currentStreak: 1, lastChantDate: serverTimestamp() }));
+      await assertFails(
+        updateDoc(r, { currentStreak: 4, lastChantDate: serverTimestamp(), streakStart: serverTimestamp() }),
+      );
+      await assertSucceeds(
+        updateDoc(r, { currentStreak: 1, lastChantDate: serverTimestamp(), streakStart: serverTimestamp() }),
+      );
+    });
+
+    describe('the pace of chants, against a script that writes exactly what the rules check', () => {
+      const DAY_MS = 86_400_000;
+
+      /** +n to "ram_ram" with every field the rules look at as a careful script would compute it, then `fields`. */
+      async function scriptChants(uid: string, n: number, fields: Data = {}): Promise<void> {
+        const pace = await paceOf(uid);
+        const update: Data = {
+          'japps.ram_ram': increment(n),
+          total_japps: increment(n),
+          weekly_total_japps: increment(n),
+          syncedMantras: ['ram_ram'],
+          lastActive: serverTimestamp(),
+          ...paceFields(pace, n),
+          ...fields,
+        };
+        // A field given as undefined is left out of the write.
+        await updateDoc(
+          doc(firestoreFor(uid), userPath(uid)),
+          Object.fromEntries(Object.entries(update).filter(([, v]) => v !== undefined)),
+        );
+      }
+
+      /** A document last written `seconds` ago whose pace was used up then: no burst left over. */
+      function spent(seconds: number, extra: Data = {}): Data {
+        const at = Date.now() - seconds * 1000;
+        return chanter({
+          lastActive: new Date(at),
+          lastChantDate: new Date(at),
+          chantClock: at * 15,
+          chantDay: Math.floor(at / DAY_MS),
+          dayChants: 0,
+          ...extra,
+        });
+      }
+
+      // The documents are made when each case runs: their times count from then.
+      it.each<[string, () => Data, number, Data, boolean]>([
+        // The time since the last write earns 15 a second, and what was left unused a minute's worth at most.
+        ['+1,400 100 s after a write that used its pace up', () => spent(100), 1400, {}, true],
+        ['+1,700 100 s after a write that used its pace up', () => spent(100), 1700, {}, false],
+        ['+500 a second after a write that used its pace up', () => spent(1), 500, {}, false],
+        ['+900 from a minute’s burst saved up a second ago', () => justSynced(1), 900, {}, true],
+        ['+1,000 a second after a write, the burst being a minute’s at most', () => justSynced(1), 1000, {}, false],
+        ['+99,000 a day after the last write', () => spent(86_400), 99_000, {}, true],
+        ['+1,000,000 a day after the last write, beyond the day’s ceiling', () => spent(86_400), 1_000_000, {}, false],
+        ['+900 on a document that never chanted', () => ({ name: 'Asha', total_japps: 0, japps: {} }), 900, {}, true],
+        ['+901 on a document that never chanted', () => ({ name: 'Asha', total_japps: 0, japps: {} }), 901, {}, false],
+        [
+          'chants with "lastActive" left a day old',
+          () => spent(86_400),
+          100,
+          { lastActive: Timestamp.fromMillis(Date.now() - DAY_MS) },
+          false,
+        ],
+        ['chants with "lastActive" left as it was', () => spent(86_400), 100, { lastActive: undefined }, false],
+        ['chants that move the pace clock back', () => spent(100), 100, { chantClock: 0 }, false],
+        ['chants with the pace clock taken away', () => spent(100), 100, { chantClock: deleteField() }, false],
+        [
+          'chants that start the day’s count again on the same day',
+          () => spent(100, { dayChants: 99_990 }),
+          100,
+          { dayChants: 100 },
+          false,
+        ],
+        ['chants past the day’s ceiling', () => spent(100, { dayChants: 99_990 }), 100, {}, false],
+        ['chants up to the day’s ceiling', () => spent(100, { dayChants: 99_900 }), 100, {}, true],
+        ['chants counted to another day', () => spent(100, { dayChants: 99_990 }), 100, { chantDay: 0 }, false],
+      ])('%s', async (_case, seeded, n, fields, allowed) => {
+        await seed(userPath('asha'), seeded());
+        const attempt = scriptChants('asha', n, fields);
+        await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+      });
+
+      it('takes no more from writes in quick succession than the burst and the time between them', async () => {
+        // A document of an earlier version, with no pace kept: a minute's burst, then what time earns.
+        await seed(userPath('asha'), justSynced(0));
+        await assertSucceeds(scriptChants('asha', 500));
+        await assertFails(scriptChants('asha', 500));
+        await assertSucceeds(scriptChants('asha', 400));
+        await assertFails(scriptChants('asha', 100));
+        expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 1020 });
+      });
+
+      it('lets a write the day’s ceiling stops move "lastActive" on alone, and nothing else', async () => {
+        await seed(userPath('asha'), spent(100, { dayChants: 100_000 }));
+        const f = doc(firestoreFor('asha'), userPath('asha'));
+        await assertSucceeds(updateDoc(f, { lastActive: serverTimestamp() }));
+        await assertFails(updateDoc(f, { lastActive: serverTimestamp(), dayChants: 0 }));
+        await assertFails(updateDoc(f, { chantClock: 0 }));
+      });
     });
 
     it('keeps the weekly total within the all-time total', async () => {

@@ -207,6 +207,10 @@ journeys('the app on the Firebase emulators', () => {
         'syncedMantras',
         'currentStreak',
         'lastChantDate',
+        'streakStart',
+        'chantClock',
+        'chantDay',
+        'dayChants',
       ]),
     );
     expect(fieldsOf(device)).toEqual(new Set(['seq', 'updatedAt']));

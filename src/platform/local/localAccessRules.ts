@@ -36,6 +36,11 @@ const PUBLIC_FIELDS = new Set([
   'lastActive',
   'badges',
   'createdAt',
+  // The pace of chants and the streak's run, which the cloud's rules hold to time.
+  'chantClock',
+  'chantDay',
+  'dayChants',
+  'streakStart',
 ]);
 /** Fields an earlier version kept in the user document: a write may only take them away. */
 const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);

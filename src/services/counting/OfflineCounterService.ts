@@ -3,14 +3,15 @@ import type { Stream } from '../../lib/BroadcastStream';
 import { dateText } from '../../lib/dates';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { BUILT_IN_MANTRA_KEYS } from '../../models/mantras';
-import { getPlatform, onPlatformReset } from '../../platform';
+import { getPlatform, onPlatformReset, serverTimestamp } from '../../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../../platform';
 import { badgesToAward } from './AchievementsService';
 import type { DayTallies } from './chantLedger';
 import { ChantRecords, UserChants } from './chantRecords';
 import { CommitPacer, type PacedRun } from './CommitPacer';
 import {
-  MAX_CHANTS_PER_SYNC,
+  DAILY_CEILING,
+  MIN_CHANTS_PER_PART,
   MAX_DAYS_PER_SYNC,
   MAX_MANTRAS_PER_SYNC,
   STREAK,
@@ -22,6 +23,7 @@ import {
   devicePath,
   isOnlineKinds,
   needsStreakUpdate,
+  paceRoom,
   readCloudCounters,
   readDeviceSeq,
   type CloudCounters,
@@ -49,6 +51,7 @@ interface SyncRun extends PacedRun {
 /** What the transaction of a synchronisation found and did. */
 type SendOutcome =
   | { kind: 'nothing'; cloud: CloudCounters }
+  | { kind: 'ceiling'; cloud: CloudCounters }
   | { kind: 'applied before'; cloud: CloudCounters }
   | { kind: 'applied now'; cloud: CloudCounters; streak: number };
 
@@ -539,11 +542,24 @@ export class OfflineCounterService {
           if (outbox.seq !== lastSeq + 1) ledger.renumberOutbox(lastSeq + 1);
         } else {
           this._refuseUnrepairable(user, cloud);
+          const room = paceRoom(cloud.pace, this._serverNow(user, cloud.pace.lastActive));
+          if (room.today === 0) {
+            // The day's ceiling is reached: the last write's time moves on, and with it, once the
+            // server's day has turned, the day the chants count to.
+            tx.update(path, { lastActive: serverTimestamp() });
+            return { kind: 'ceiling', cloud };
+          }
           outbox = ledger.takeOutbox({
             device,
             seq: lastSeq + 1,
             maxKeys: MAX_MANTRAS_PER_SYNC,
-            maxChants: user.chantCap ?? Number.POSITIVE_INFINITY,
+            // The pace is the server's to judge: the phone's reckoning of it limits a batch only
+            // once the cloud has refused one (an embedded store never does).
+            maxChants: Math.min(
+              user.chantCap ?? Number.POSITIVE_INFINITY,
+              room.today,
+              user.clockDoubted ? room.now : Number.POSITIVE_INFINITY,
+            ),
             maxDays: MAX_DAYS_PER_SYNC,
             sendable: this._batchKeys(user),
           });
@@ -556,7 +572,17 @@ export class OfflineCounterService {
         const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
         const raisedTotal = cloud.total + [...sending.sends.values()].reduce((a, b) => a + b, 0);
         const badges = badgesToAward(raisedTotal, cloud.badges);
-        addChantUpdates(tx, path, sending.sends, streakChanges ? streak : undefined, badges);
+        const change = {
+          streak,
+          previous: cloud.streak,
+          lastChantDate: cloud.lastChantDate,
+          streakStart: cloud.streakStart,
+        };
+        addChantUpdates(tx, path, sending.sends, {
+          pace: cloud.pace,
+          streak: streakChanges ? change : undefined,
+          badges,
+        });
         addDayUpdates(tx, uid, sending.days);
         addDeviceAdvance(tx, uid, sending.device, sending.seq);
         return { kind: 'applied now', cloud, streak };
@@ -571,13 +597,35 @@ export class OfflineCounterService {
     const { cloud } = outcome;
     user.serverReads += 1;
     await this._records.takeEarlierCounts(user, cloud.counts.keys());
-    if (outcome.kind === 'nothing') ledger.adoptCloud(cloud.counts);
+    if (outcome.kind === 'nothing' || outcome.kind === 'ceiling') ledger.adoptCloud(cloud.counts);
     else {
       for (const key of ledger.outbox?.sends.keys() ?? []) user.suspects.delete(key);
       ledger.settleOutbox(cloud.counts, outcome.kind === 'applied now');
+      if (user.chantCap !== undefined)
+        user.chantCap = user.chantCap * 2 >= DAILY_CEILING ? undefined : user.chantCap * 2;
     }
     user.setStreak(outcome.kind === 'applied now' ? outcome.streak : cloud.streak);
     await this._records.store(user);
+    // Tried again on the failures' growing wait, until the server's day has turned.
+    if (outcome.kind === 'ceiling') {
+      throw new Error(`${DAILY_CEILING} chants reached the cloud today; the rest waits on the phone for tomorrow`);
+    }
+  }
+
+  /**
+   * The server's time now, as far as the phone can tell: at least the last write's time
+   * ("lastActive") plus what the phone's clock measured since it first read it; the phone's own
+   * clock when that is later, until the cloud refused a batch the phone's clock allowed.
+   */
+  private _serverNow(user: UserChants, lastActive: Date | undefined): number {
+    const phone = this._platform.clock.now().getTime();
+    if (!lastActive) return phone;
+    const at = lastActive.getTime();
+    const seen = user.serverSeen;
+    // A new write, or the phone's clock set back since: measure from now on.
+    if (seen?.at !== at || phone < seen.seenAt) user.serverSeen = { at, seenAt: phone };
+    const since = at + (phone - (user.serverSeen?.seenAt ?? phone));
+    return user.clockDoubted ? since : Math.max(since, phone);
   }
 
   /** A transaction, with the time it ended kept for the spacing. */
@@ -605,17 +653,18 @@ export class OfflineCounterService {
   }
 
   /**
-   * The cloud refused a batch. One of more chants than a commit may always add is sent again in
-   * parts. Of several mantras, each is sent alone from now on, so that one the rules refuse cannot
+   * The cloud refused a batch. One of more chants than the pace surely allows is sent again in
+   * smaller parts, with the server's time taken from what the phone measured alone. Of several mantras, each is sent alone from now on, so that one the rules refuse cannot
    * hold back the others; a mantra refused alone keeps its chants on the phone.
    */
   private _isolateRefused(user: UserChants, run: SyncRun, text: string): void {
     const refused = user.ledger.dissolveOutbox();
     if (!refused) return;
     const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);
-    if (chants > MAX_CHANTS_PER_SYNC && user.chantCap === undefined) {
-      user.chantCap = MAX_CHANTS_PER_SYNC;
-      debugLog(`Error syncing pending changes: ${text}; sending in parts of ${MAX_CHANTS_PER_SYNC}`);
+    if (chants > MIN_CHANTS_PER_PART) {
+      user.chantCap = Math.max(MIN_CHANTS_PER_PART, Math.floor(chants / 2));
+      user.clockDoubted = true;
+      debugLog(`Error syncing pending changes: ${text}; sending in parts of ${user.chantCap}`);
       return;
     }
     const keys = [...refused.sends.keys()];

@@ -35,11 +35,18 @@ export class UserChants {
   /** Keys of a refused batch of several mantras, each sent alone until it is cleared or refused. */
   readonly suspects = new Set<string>();
   /**
-   * Set once the cloud refused a batch of more chants than one commit may add (the rules bound
-   * that by the time since the last synchronisation, which another phone may just have made):
-   * from then on batches carry at most this many.
+   * Set once the cloud refused a batch of more chants than the pace allowed (another phone may
+   * just have synchronised, or this phone's clock runs ahead): from then on batches carry at most
+   * this many, half as many after each refusal, twice as many after each batch that goes through.
    */
   chantCap: number | undefined;
+  /**
+   * The server's time as far as this phone can tell: the last "lastActive" read and the phone's
+   * time when it was first read. The server's time now is at least that much later.
+   */
+  serverSeen: { readonly at: number; readonly seenAt: number } | undefined;
+  /** Set after a refusal: the phone's own clock is no longer taken as the server's time. */
+  clockDoubted = false;
   /** Answers from the server so far, so that the start-up merge need not ask again. */
   serverReads = 0;
 

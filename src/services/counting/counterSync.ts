@@ -18,11 +18,13 @@ export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {
 
 /**
  * The new day streak: kept on the same calendar day, one more when the last chant was yesterday,
- * otherwise a fresh start. Days are whole calendar days in the phone's time zone.
+ * otherwise a fresh start. Days are whole calendar days in the phone's time zone. The last chant's
+ * date is the server's time: a phone whose clock says it came later than now runs behind, and the
+ * streak stays as it is.
  */
 export function calculateStreak(previous: number, lastChantDate: Date | undefined, now: Date): number {
   if (!lastChantDate) return 1;
-  if (isSameCalendarDay(lastChantDate, now)) return previous;
+  if (isSameCalendarDay(lastChantDate, now) || lastChantDate.getTime() > now.getTime()) return previous;
   if (isSameCalendarDay(lastChantDate, addCalendarDays(now, -1))) return previous + 1;
   return 1;
 }
@@ -48,6 +50,80 @@ export interface CloudCounters {
   /** "total_japps" and "badges", from which the badges a commit earns are found. */
   readonly total: number;
   readonly badges: readonly string[];
+  /** "streakStart": the server time the streak's run began, when the document keeps it. */
+  readonly streakStart: Date | undefined;
+  /** Where the rules' bound on how fast chants may come stood after the last accepted write. */
+  readonly pace: ChantPace;
+}
+
+/**
+ * The fields the security rules pace chants by: "lastActive" (the server time of the last chant
+ * update), "chantClock" (the time up to which the user's chants are paid for, in fifteenths of a
+ * millisecond, a chant costing CHANT_COST of them), and "dayChants", the chants counted on the
+ * server day "chantDay". A field of another type reads as missing, as the rules read it.
+ */
+export interface ChantPace {
+  readonly lastActive: Date | undefined;
+  readonly clock: number | undefined;
+  readonly day: number | undefined;
+  readonly dayChants: number | undefined;
+}
+
+/** What one chant costs of the rules' clock: a fifteenth of a second, so 15 chants a second. */
+export const CHANT_COST = 1000;
+/** How far the rules' clock may lag behind the last accepted write: a minute of chanting, the burst allowance. */
+export const BURST_UNITS = 60 * 15_000;
+/** The most chants the rules take on one server day. */
+export const DAILY_CEILING = 100_000;
+const DAY_MS = 86_400_000;
+
+function readDate(value: unknown): Date | undefined {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined;
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export function readChantPace(data: DocData | undefined): ChantPace {
+  const lastActive = data?.lastActive;
+  return {
+    lastActive: readDate(lastActive),
+    clock: wholeNumber(data?.chantClock),
+    day: wholeNumber(data?.chantDay),
+    dayChants: wholeNumber(data?.dayChants),
+  };
+}
+
+/** The rules' clock before a write: at most the burst allowance behind the last accepted write. */
+function clockBefore(pace: ChantPace): number {
+  const floor = pace.lastActive ? pace.lastActive.getTime() * 15 - BURST_UNITS : 0;
+  return pace.clock !== undefined && pace.clock > floor ? pace.clock : floor;
+}
+
+/** The server day whose count a write adds to: that of the last accepted write (-1 before the first). */
+function countedDay(pace: ChantPace): number {
+  return pace.lastActive ? Math.floor(pace.lastActive.getTime() / DAY_MS) : -1;
+}
+
+/** The pace fields a write adding `growth` chants leaves, exactly as the rules compute them. */
+export function paceFields(pace: ChantPace, growth: number): DocData {
+  const day = countedDay(pace);
+  const counted = pace.day === day ? (pace.dayChants ?? 0) : 0;
+  return { chantClock: clockBefore(pace) + growth * CHANT_COST, chantDay: day, dayChants: counted + growth };
+}
+
+/**
+ * How many chants the next write may carry: `today` under the day's ceiling, and `now` by the
+ * pace when the server's time is at least `serverNowMs` (a lower bound the caller knows).
+ */
+export function paceRoom(pace: ChantPace, serverNowMs: number): { now: number; today: number } {
+  const day = countedDay(pace);
+  const counted = pace.day === day ? (pace.dayChants ?? 0) : 0;
+  const today = Math.max(0, DAILY_CEILING - counted);
+  if (!pace.lastActive) return { now: Math.min(today, Math.floor(BURST_UNITS / CHANT_COST)), today };
+  const earned = Math.floor((Math.max(serverNowMs, pace.lastActive.getTime()) * 15 - clockBefore(pace)) / CHANT_COST);
+  return { now: Math.max(0, Math.min(today, earned)), today };
 }
 
 /**
@@ -68,6 +144,8 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
     lastChantDate: doc.lastChantDate,
     total: doc.totalJapps,
     badges: doc.badges,
+    pace: readChantPace(snap.exists ? snap.data() : undefined),
+    streakStart: readDate(snap.exists ? snap.data()?.streakStart : undefined),
   };
 }
 
@@ -75,15 +153,13 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
  * The most mantras one synchronisation sends: the security rules add up what each changed entry
  * gained, and rules may evaluate only so many expressions per write. More wait for the next one.
  */
-export const MAX_MANTRAS_PER_SYNC = 16;
+export const MAX_MANTRAS_PER_SYNC = 12;
 
 /**
- * The chants one commit may always add: the security rules take at most what a person can chant
- * since the last synchronisation plus this allowance. A long offline backlog goes up in one
- * commit while the time since allows it; once refused (another phone may just have synchronised),
- * in parts of this size, a commit (at least a second) apart.
+ * The fewest chants a refused batch is split down to: one of this many or fewer the pace allows
+ * within a second, so a refusal of it is the mantra's own.
  */
-export const MAX_CHANTS_PER_SYNC = 500;
+export const MIN_CHANTS_PER_PART = 15;
 
 /**
  * The most day records one synchronisation raises: the rules check each against the user
@@ -122,21 +198,24 @@ export interface UpdateWriter {
 /**
  * The chant updates: one per mantra, raising its "japps" entry and both totals by the number of
  * chants sent; then "syncedMantras", which names the mantras raised, so that the security rules
- * can add up what they gained however many mantras the user holds, and with it the new day
- * streak when there is one (in the same update: the rules may evaluate only so many expressions
- * per commit, and a separate streak update costs more of them). `badges`: those the raised total
+ * can add up what they gained however many mantras the user holds, the pace fields moved on by
+ * the chants sent from `pace` (as the user document was read), and with it the new day streak
+ * when there is one (in the same update: the rules may evaluate only so many expressions per
+ * commit, and a separate streak update costs more of them). `badges`: those the raised total
  * earns, added in that last update, where the rules see the total they check them against.
  */
 export function addChantUpdates(
   writer: UpdateWriter,
   path: DocPath,
   sends: Iterable<readonly [string, number]>,
-  streak?: number,
-  badges: readonly string[] = [],
+  options: { pace: ChantPace; streak?: StreakChange; badges?: readonly string[] },
 ): void {
+  const { pace, streak, badges = [] } = options;
   const keys: string[] = [];
+  let growth = 0;
   for (const [key, n] of sends) {
     keys.push(key);
+    growth += n;
     writer.update(path, {
       [`japps.${key}`]: increment(n),
       total_japps: increment(n),
@@ -146,18 +225,38 @@ export function addChantUpdates(
   }
   writer.update(path, {
     syncedMantras: keys,
+    ...paceFields(pace, growth),
     ...(streak === undefined ? {} : streakFields(streak)),
     ...(badges.length === 0 ? {} : { badges: arrayUnion(...badges) }),
   });
 }
 
-function streakFields(streak: number): DocData {
-  return { [STREAK]: streak, lastChantDate: serverTimestamp() };
+/**
+ * A new streak and what the document held before it: the previous streak, its last chant's date
+ * and its run's start ("streakStart"), which a new run (1) sets to the server's time and a run
+ * going on keeps. A run from before the start was kept is given one: a day per chanted day
+ * before its last chant, as the security rules reckon it.
+ */
+export interface StreakChange {
+  readonly streak: number;
+  readonly previous: number;
+  readonly lastChantDate: Date | undefined;
+  readonly streakStart: Date | undefined;
+}
+
+const DAY = 86_400_000;
+
+function streakFields(change: StreakChange): DocData {
+  const { streak, previous, lastChantDate, streakStart } = change;
+  const fields: DocData = { [STREAK]: streak, lastChantDate: serverTimestamp() };
+  if (streak === 1 || !lastChantDate) fields.streakStart = serverTimestamp();
+  else if (!streakStart) fields.streakStart = new Date(lastChantDate.getTime() - (Math.max(previous, 0) - 1) * DAY);
+  return fields;
 }
 
 /** The streak alone; a synchronisation passes it to `addChantUpdates` instead. */
-export function addStreakUpdate(writer: UpdateWriter, path: DocPath, streak: number): void {
-  writer.update(path, streakFields(streak));
+export function addStreakUpdate(writer: UpdateWriter, path: DocPath, change: StreakChange): void {
+  writer.update(path, streakFields(change));
 }
 
 /**

@@ -263,7 +263,7 @@ describe('trying again without a tap', () => {
     await jest.advanceTimersByTimeAsync(0);
     fakes.connectivity.emit(['wifi']);
     await jest.advanceTimersByTimeAsync(0);
-    expect(Object.keys(cloudJapps(fakes))).toHaveLength(16);
+    expect(Object.keys(cloudJapps(fakes))).toHaveLength(12);
     await jest.advanceTimersByTimeAsync(1100);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 20, weekly_total_japps: 20 });
     expect(Object.keys(cloudJapps(fakes)).sort()).toEqual([...keys].sort());

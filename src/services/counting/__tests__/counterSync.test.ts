@@ -48,11 +48,18 @@ describe('the day streak', () => {
       expected: 1,
     },
     { label: 'three days ago', now: new Date(2027, 5, 15, 18, 0), last: new Date(2027, 5, 12, 18, 0), expected: 1 },
+    // The last chant's date is the server's time: a phone behind it never breaks the streak.
     {
       label: 'tomorrow (clock set back)',
       now: new Date(2027, 5, 15, 18, 0),
       last: new Date(2027, 5, 16, 8, 0),
-      expected: 1,
+      expected: 4,
+    },
+    {
+      label: 'later today (clock set back an hour)',
+      now: new Date(2027, 5, 15, 18, 0),
+      last: new Date(2027, 5, 15, 19, 0),
+      expected: 4,
     },
     { label: 'never', now: new Date(2027, 5, 15, 18, 0), last: undefined, expected: 1 },
   ])('previous 4, last chant $label: $expected', ({ now, last, expected }) => {
