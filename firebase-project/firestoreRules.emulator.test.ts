@@ -827,6 +827,11 @@ if (hosts === null || adminOrNull === null) {
           ['a name with markup', '<img src=x onerror=alert(1)>'],
           ['a name with a right-to-left override', 'Asha\u202Eahsa'],
           ['a name with a line break', 'Asha\nDevi'],
+          ['a name with a right-to-left mark', 'Asha\u200F'],
+          ['a name with a zero-width space', 'As\u200Bha'],
+          ['a name with an Arabic letter mark', 'Asha\u061C'],
+          ['a name with a line separator', 'Asha\u2028Devi'],
+          ['a name with a zero-width joiner', 'Asha\u200D'],
         ] as const
       ).map(([what, name]): [string, (f: Firestore) => Promise<unknown>] => [
         what,

@@ -7,9 +7,14 @@ it.each<[string, string | null]>([
   ['🙏'.repeat(60), null],
   ['x'.repeat(61), 'A name can have at most 60 characters.'],
   ['<b>Radha</b>', 'A name cannot contain < or >.'],
-  ['Radha\u202Eahdar', 'A name cannot contain control or text-direction characters.'],
-  ['Radha\u2066x', 'A name cannot contain control or text-direction characters.'],
-  ['Radha\nDevi', 'A name cannot contain control or text-direction characters.'],
+  ['Radha\u202Eahdar', 'A name cannot contain control, invisible or text-direction characters.'],
+  ['Radha\u2066x', 'A name cannot contain control, invisible or text-direction characters.'],
+  ['Radha\nDevi', 'A name cannot contain control, invisible or text-direction characters.'],
+  // The format class and the separators: look-alike names.
+  ...['\u200F', '\u200B', '\u061C', '\u2028', '\u2029', '\u200D', '\uFEFF', '\u{E0041}'].map((c): [string, string] => [
+    `Radha${c}`,
+    'A name cannot contain control, invisible or text-direction characters.',
+  ]),
 ])('the name %p: %p', (name, problem) => {
   expect(nameProblem(name)).toBe(problem);
 });
@@ -31,6 +36,7 @@ it.each<[string | null, string | null]>([
   ['   ', null],
   ['\u202E<>', null],
   ['Radha\u202E<b>', 'Radhab'],
+  ['\u200BRa\u200Fdha\u2028', 'Radha'],
   ['ॐ'.repeat(70), 'ॐ'.repeat(60)],
 ])('starts a profile from the account name %p as %p', (displayName, name) => {
   expect(profileName(displayName)).toBe(name);

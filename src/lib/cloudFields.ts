@@ -29,13 +29,14 @@ export function canNameCloudField(key: string): boolean {
 
 /**
  * What the security rules take as a display name, which every leaderboard viewer sees: 1 to 60
- * characters once trimmed, no markup and no hidden characters (control characters, and the
- * bidirectional overrides and isolates that can turn the text around them). The name dialog and
- * the embedded backend hold names to the same rule.
+ * characters once trimmed, no markup and no hidden characters: control characters, the line and
+ * paragraph separators, and the whole format class (zero-width characters, direction marks, and
+ * the bidirectional overrides and isolates that can turn the text around them), which make
+ * look-alike names. The name dialog and the embedded backend hold names to the same rule.
  */
 export const MAX_NAME_LENGTH = 60;
 
-const HIDDEN_CHARACTERS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 const MARKUP = /[<>]/;
 
 /** Characters as the rules count them: code points, so a letter of any script counts once. */

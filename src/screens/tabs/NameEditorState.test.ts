@@ -44,7 +44,11 @@ describe('the name editor', () => {
   it.each([
     ['61 characters', 'ॐ'.repeat(61), 'A name can have at most 60 characters.'],
     ['markup', '<b>Radha</b>', 'A name cannot contain < or >.'],
-    ['a right-to-left override', 'Radha\u202Eahdar', 'A name cannot contain control or text-direction characters.'],
+    [
+      'a right-to-left override',
+      'Radha\u202Eahdar',
+      'A name cannot contain control, invisible or text-direction characters.',
+    ],
   ])('keeps the dialog open with the reason for a name with %s, and writes nothing', async (_case, name, reason) => {
     const state = await started({ name: 'Old' });
     const commits = fakes.store.stats.commits;
