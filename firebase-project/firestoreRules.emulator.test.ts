@@ -919,6 +919,24 @@ if (hosts === null || adminOrNull === null) {
         (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 4, updatedAt: serverTimestamp(), x: 1 }),
       ],
       [
+        'a device record listing 17 batch ids',
+        (f) =>
+          setDoc(doc(f, deviceOf('asha', 'phone-0001')), {
+            seq: 4,
+            batches: Array.from({ length: 17 }, (_, i) => `batch-${i}-0000`),
+            updatedAt: serverTimestamp(),
+          }),
+      ],
+      [
+        'batch ids that are not a list',
+        (f) =>
+          setDoc(doc(f, deviceOf('asha', 'phone-0001')), {
+            seq: 4,
+            batches: 'batch-0000',
+            updatedAt: serverTimestamp(),
+          }),
+      ],
+      [
         'a chosen time in a device record',
         (f) => setDoc(doc(f, deviceOf('asha', 'phone-0001')), { seq: 4, updatedAt: at }),
       ],

@@ -213,7 +213,7 @@ journeys('the app on the Firebase emulators', () => {
         'dayChants',
       ]),
     );
-    expect(fieldsOf(device)).toEqual(new Set(['seq', 'updatedAt']));
+    expect(fieldsOf(device)).toEqual(new Set(['seq', 'batches', 'updatedAt']));
     expect(fieldsOf(day)).toEqual(new Set(['date', 'japps.hare_krishna', 'total', 'updatedAt']));
     expect(await admin.device(device.slice(device.lastIndexOf('/') + 1), asha.uid)).toMatchObject({ seq: 1 });
 

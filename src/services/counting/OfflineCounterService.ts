@@ -25,7 +25,7 @@ import {
   needsStreakUpdate,
   paceRoom,
   readCloudCounters,
-  readDeviceSeq,
+  readDeviceRecord,
   type CloudCounters,
 } from './counterSync';
 import { FirestoreService, userPath } from '../cloud/FirestoreService';
@@ -530,16 +530,21 @@ export class OfflineCounterService {
         readsDone = false;
         const snap = await tx.get(path);
         const device = ledger.outbox?.device ?? phone;
-        const lastSeq = readDeviceSeq(await tx.get(devicePath(uid, device)));
+        const record = readDeviceRecord(await tx.get(devicePath(uid, device)));
+        const lastSeq = record.seq;
         readsDone = true;
         const cloud = readCloudCounters(snap);
         let outbox = ledger.outbox;
-        // An earlier try was applied, though its reply never came.
-        if (outbox && lastSeq >= outbox.seq) return { kind: 'applied before', cloud };
+        // An earlier try was applied, though its reply never came: the device record names the
+        // batch. (Its number alone does not tell: a copy of this phone's storage on another phone
+        // sends under the same device id. A batch stored before batches had ids goes by it.)
+        if (outbox && (outbox.batch === undefined ? lastSeq >= outbox.seq : record.batches.includes(outbox.batch))) {
+          return { kind: 'applied before', cloud };
+        }
         if (!cloud.exists) throw new Error(`No document to update: ${path}`);
         if (outbox) {
-          // The device record is behind the batch: it was never applied; it takes the next number.
-          if (outbox.seq !== lastSeq + 1) ledger.renumberOutbox(lastSeq + 1);
+          // The batch was never applied: it takes the next number.
+          if (outbox.seq !== lastSeq + 1 || outbox.batch === undefined) ledger.renumberOutbox(lastSeq + 1);
         } else {
           this._refuseUnrepairable(user, cloud);
           const room = paceRoom(cloud.pace, this._serverNow(user, cloud.pace.lastActive));
@@ -584,7 +589,8 @@ export class OfflineCounterService {
           badges,
         });
         addDayUpdates(tx, uid, sending.days);
-        addDeviceAdvance(tx, uid, sending.device, sending.seq);
+        if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
+        addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);
         return { kind: 'applied now', cloud, streak };
       });
     } catch (error) {

@@ -10,6 +10,7 @@
  * (`migrate`).
  */
 import { isPlainObject } from '../../lib/isPlainObject';
+import { randomId } from '../../lib/randomId';
 
 /** Mantra key to a number of chants. */
 export type Tally = ReadonlyMap<string, number>;
@@ -26,6 +27,12 @@ export interface Outbox {
   readonly device: string;
   /** The number the device record holds once the batch is applied: its previous number + 1. */
   readonly seq: number;
+  /**
+   * The batch's own random id, which the device record lists once the batch is applied: another
+   * phone with the same device id (a copy of this one's storage) may have used its number. Absent
+   * only in a batch stored before batches had ids, which is given one before it is sent again.
+   */
+  readonly batch?: string;
   readonly sends: Tally;
   /**
    * The same chants by the day they were counted on (the day records the batch raises). Chants
@@ -182,6 +189,7 @@ export class ChantLedger {
   takeOutbox(options: {
     device: string;
     seq: number;
+    batch?: string;
     maxKeys: number;
     maxChants: number;
     maxDays: number;
@@ -225,15 +233,18 @@ export class ChantLedger {
     }
     if (sends.size === 0) return undefined;
     for (const [key, n] of sends) add(this.unsent, key, -n);
-    this.outbox = { device: options.device, seq: options.seq, sends, days };
+    this.outbox = { device: options.device, seq: options.seq, batch: options.batch ?? randomId(), sends, days };
     this.version += 1;
     return this.outbox;
   }
 
-  /** The batch under a new number, when its device record is found behind it (never applied). */
+  /**
+   * The batch under a new number, when its device record shows it was never applied; one stored
+   * before batches had ids is given one.
+   */
   renumberOutbox(seq: number): void {
     if (!this.outbox) return;
-    this.outbox = { ...this.outbox, seq };
+    this.outbox = { ...this.outbox, seq, batch: this.outbox.batch ?? randomId() };
     this.version += 1;
   }
 
@@ -273,6 +284,7 @@ interface StoredRecord {
   outbox?: {
     device: string;
     seq: number;
+    batch?: string;
     sends: Record<string, number>;
     days?: Record<string, Record<string, number>>;
   };
@@ -294,8 +306,8 @@ export function encodeLedger(ledger: ChantLedger): string {
   };
   if (ledger.earlier) record.earlier = Object.fromEntries(ledger.earlier);
   if (ledger.outbox) {
-    const { device, seq, sends, days } = ledger.outbox;
-    record.outbox = { device, seq, sends: Object.fromEntries(sends), days: encodeDays(days) };
+    const { device, seq, batch, sends, days } = ledger.outbox;
+    record.outbox = { device, seq, batch, sends: Object.fromEntries(sends), days: encodeDays(days) };
   }
   return JSON.stringify(record);
 }
@@ -362,10 +374,14 @@ export function decodeLedger(text: string): ChantLedger {
     if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) {
       throw new DamagedRecord('the batch has no number');
     }
+    const batch = outbox.batch;
+    if (batch !== undefined && (typeof batch !== 'string' || !DEVICE_ID_PATTERN.test(batch))) {
+      throw new DamagedRecord('the batch id will not do');
+    }
     const sends = counts(outbox.sends, 'the batch count', 1);
     if (sends.size === 0) throw new DamagedRecord('the batch is empty');
     if (ledger.earlier) throw new DamagedRecord('a batch before the first synchronisation');
-    ledger.outbox = { device, seq, sends, days: dayCounts(outbox.days, 'the batch days', sends) };
+    ledger.outbox = { device, seq, batch, sends, days: dayCounts(outbox.days, 'the batch days', sends) };
   }
   return ledger;
 }

@@ -176,17 +176,30 @@ export const daysCollection = (uid: string): string => `${userPath(uid)}/days`;
 /** A phone's record of the batches it has sent: "users/<uid>/devices/<device id>". */
 export const devicePath = (uid: string, device: string): string => `${userPath(uid)}/devices/${device}`;
 
+/** The most batch ids a device record lists: those of its latest batches. */
+export const KEPT_BATCH_IDS = 16;
+
+/** What a phone's device record holds: the number of its last batch, and the ids of its latest batches. */
+export interface DeviceRecord {
+  readonly seq: number;
+  /** Oldest first; a record written before batches had ids lists none. */
+  readonly batches: readonly string[];
+}
+
 /**
- * The number of the last batch applied for a phone: "seq" of its device record, 0 without one.
- * A record that holds no whole number cannot tell which batches are in: sending stops with an error.
+ * The device record of a phone: "seq" of the last batch applied (0 without a record) and the ids
+ * of the latest batches applied. A record that holds no whole number cannot tell which batches
+ * are in: sending stops with an error. Ids of another type are left out.
  */
-export function readDeviceSeq(snap: DocSnapshot): number {
-  if (!snap.exists) return 0;
-  const seq = snap.data()?.seq;
+export function readDeviceRecord(snap: DocSnapshot): DeviceRecord {
+  if (!snap.exists) return { seq: 0, batches: [] };
+  const data = snap.data();
+  const seq = data?.seq;
   if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) {
     throw new Error(`The device record ${snap.id} holds no batch number`);
   }
-  return seq;
+  const batches = Array.isArray(data?.batches) ? data.batches.filter((b): b is string => typeof b === 'string') : [];
+  return { seq, batches };
 }
 
 /** What a write batch and a transaction have in common. */
@@ -280,7 +293,17 @@ export function addDayUpdates(writer: UpdateWriter, uid: string, days: Iterable<
   }
 }
 
-/** The device record advanced to the batch's number, in the same commit as its chants. */
-export function addDeviceAdvance(writer: UpdateWriter, uid: string, device: string, seq: number): void {
-  writer.set(devicePath(uid, device), { seq, updatedAt: serverTimestamp() });
+/**
+ * The device record advanced to the batch's number, its id added to the latest ones, in the same
+ * commit as its chants.
+ */
+export function addDeviceAdvance(
+  writer: UpdateWriter,
+  uid: string,
+  device: string,
+  batch: { readonly seq: number; readonly id: string },
+  before: DeviceRecord,
+): void {
+  const batches = [...before.batches.slice(-(KEPT_BATCH_IDS - 1)), batch.id];
+  writer.set(devicePath(uid, device), { seq: batch.seq, batches, updatedAt: serverTimestamp() });
 }

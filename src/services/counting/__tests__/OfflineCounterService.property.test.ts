@@ -3,9 +3,9 @@
  * same user, connection changes, a cloud that cannot be reached behind a working network, failed
  * reads and commits, commits applied whose reply is lost, slow storage, restarts of the chanting
  * tab, kills of the app at whatever it was waiting for, damaged stored values and a change of
- * user, starting shortly before midnight so that chants fall on two days. Once the schedule
- * settles online, with no further taps, every cloud counter must equal the chants stored on all
- * phones, each day record the chants stored that day, no counter may have gone above them at any
+ * user, phones that share one device id, starting shortly before midnight so that chants fall on
+ * two days. Once the schedule settles online, with no further taps, every cloud counter must
+ * equal the chants stored on all phones, each day record the chants stored that day, no counter may have gone above them at any
  * commit, and every phone must show the cloud's counts.
  */
 import fc from 'fast-check';
@@ -548,12 +548,16 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
       fc.option(earlierVersion, { freq: 3 }),
       fc.array(action, { minLength: 1, maxLength: 40 }),
       fc.nat(6_000),
-      async (phones, earlier, actions, beforeMidnightMs) => {
+      fc.boolean(),
+      async (phones, earlier, actions, beforeMidnightMs, sharedId) => {
         // The schedule starts up to six seconds before a local midnight, so that chants fall on both days.
         jest.setSystemTime(new Date(2026, 11, 21).getTime() - beforeMidnightMs);
         const world = new World();
         for (const uid of USERS) await createUserDoc(world.cloud, uid);
         world.phones = Array.from({ length: phones }, (_, i) => new Phone(world, i));
+        // Phones that share one device id, as copies of one phone's storage do: each batch must still
+        // be told from the others' sent under the same number.
+        if (sharedId) for (const phone of world.phones) phone.preferences.raw.set('deviceId', 'shared-phone-0001');
         // The earlier version counted on one phone alone; the cloud has part of it.
         if (earlier && phones === 1) {
           const phone = world.phones[0];

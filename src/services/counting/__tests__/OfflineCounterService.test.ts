@@ -396,6 +396,7 @@ describe('synchronisation', () => {
     expect(record.outbox).toEqual({
       device: expect.any(String),
       seq: 1,
+      batch: expect.stringMatching(/^[0-9a-f]{32}$/),
       sends: { ram_ram: 2 },
       days: { [today]: { ram_ram: 2 } },
     });
@@ -583,7 +584,11 @@ describe('sending each chant once', () => {
     await setup.service.incrementCounter('hare_krishna');
     const id = setup.fakes.preferences.raw.get('deviceId');
     expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(setup.fakes.store.peek(`users/u1/devices/${String(id)}`)).toEqual({ seq: 2, updatedAt: expect.any(Date) });
+    expect(setup.fakes.store.peek(`users/u1/devices/${String(id)}`)).toEqual({
+      seq: 2,
+      batches: [expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)],
+      updatedAt: expect.any(Date),
+    });
 
     const again = restartApp(setup);
     await again.service.initialize();

@@ -47,7 +47,13 @@ describe('a batch on its way', () => {
       maxDays: 4,
       sendable: (k) => k !== 'bad',
     });
-    expect(outbox).toEqual({ device: 'phone-0001', seq: 4, sends: tally({ ram_ram: 3 }), days: new Map() });
+    expect(outbox).toEqual({
+      device: 'phone-0001',
+      seq: 4,
+      batch: expect.stringMatching(/^[0-9a-f]{32}$/),
+      sends: tally({ ram_ram: 3 }),
+      days: new Map(),
+    });
     expect([...ledger.unsent]).toEqual([['bad', 1]]);
     expect(ledger.count('ram_ram')).toBe(13);
     // Read before it was applied now, another phone having added 2.
