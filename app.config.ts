@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 export const ANDROID_PACKAGE = 'app.kirtova.chanting';
 
@@ -126,6 +127,52 @@ export function androidPlugins(googleServices: GoogleServices | undefined): Plug
   return plugins;
 }
 
+/**
+ * The app's stored values (AsyncStorage's one database, "RKStorage") stay out of Android's backups
+ * when the chants go to a cloud project: among them are the phone's device id and its record of
+ * chants not yet sent, and a phone restored from another's backup would send that phone's unsent
+ * chants a second time under its device id. The counts come back from the cloud instead. On the
+ * embedded backend the stored values are the user's whole account, restored whole, so they stay in.
+ */
+export const BACKUP_RULES_FILE = 'kirtova_backup_rules';
+export const DATA_EXTRACTION_RULES_FILE = 'kirtova_data_extraction_rules';
+const EXCLUDED_DATABASE = ['RKStorage', 'RKStorage-journal', 'RKStorage-wal', 'RKStorage-shm'];
+
+function excludes(indent: string): string {
+  return EXCLUDED_DATABASE.map((file) => `${indent}<exclude domain="database" path="${file}" />`).join('\n');
+}
+
+export function backupRulesXml(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<full-backup-content>\n${excludes('  ')}\n</full-backup-content>\n`;
+}
+
+export function dataExtractionRulesXml(): string {
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n` +
+    `  <cloud-backup>\n${excludes('    ')}\n  </cloud-backup>\n` +
+    `  <device-transfer>\n${excludes('    ')}\n  </device-transfer>\n</data-extraction-rules>\n`
+  );
+}
+
+export function withStoredValuesOutOfBackup(config: ExpoConfig): ExpoConfig {
+  const withManifest = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES_FILE}`;
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES_FILE}`;
+    return mod;
+  });
+  return withDangerousMod(withManifest, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${BACKUP_RULES_FILE}.xml`), backupRulesXml());
+      fs.writeFileSync(path.join(dir, `${DATA_EXTRACTION_RULES_FILE}.xml`), dataExtractionRulesXml());
+      return mod;
+    },
+  ]);
+}
+
 export function buildConfig(
   config: Partial<ExpoConfig>,
   projectRoot: string,
@@ -133,7 +180,7 @@ export function buildConfig(
 ): ExpoConfig {
   const googleServices = readGoogleServices(projectRoot, env.GOOGLE_SERVICES_JSON);
   const { googleServicesFile: _ignored, ...android } = config.android ?? {};
-  return {
+  const built: ExpoConfig = {
     ...config,
     name: config.name ?? 'Kirtova',
     slug: config.slug ?? 'kirtova',
@@ -147,6 +194,8 @@ export function buildConfig(
     plugins: [...(config.plugins ?? []), ...androidPlugins(googleServices)],
     extra: { ...config.extra, googleWebClientId: googleServices?.webClientId ?? null },
   };
+  const cloud = googleServices !== undefined || env.EXPO_PUBLIC_BACKEND?.trim() === 'firebase';
+  return cloud ? withStoredValuesOutOfBackup(built) : built;
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => buildConfig(config, projectRoot, process.env);

@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ANDROID_PACKAGE, buildConfig, readGoogleServices } from '../app.config';
+import {
+  ANDROID_PACKAGE,
+  backupRulesXml,
+  buildConfig,
+  dataExtractionRulesXml,
+  readGoogleServices,
+} from '../app.config';
 
 const root = path.join(__dirname, '..');
 const fixture = path.join(__dirname, 'fixtures', 'google-services.test.json');
@@ -34,6 +40,27 @@ describe('app config for Android', () => {
       ]),
     );
     expect(config.extra?.googleWebClientId).toBe('000000000000-web.apps.googleusercontent.com');
+  });
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['the embedded backend', false, {}],
+    ['a Firebase project file', true, { GOOGLE_SERVICES_JSON: 'scripts/fixtures/google-services.test.json' }],
+    ['the Firebase backend', true, { EXPO_PUBLIC_BACKEND: 'firebase' }],
+  ])('with %s, keeps the stored values out of backups: %p', (_case, kept, env) => {
+    // The config plugins' changes to the native project, as prebuild runs them.
+    const { mods } = buildConfig(base, root, env) as { mods?: { android?: Record<string, unknown> } };
+    const android = mods?.android;
+    expect(typeof android?.manifest === 'function').toBe(kept);
+    expect(typeof android?.dangerous === 'function').toBe(kept);
+  });
+
+  it('writes backup rules that leave out the stored values, for backups and for a transfer to a new phone', () => {
+    const store = /<exclude domain="database" path="RKStorage" \/>/;
+    expect(backupRulesXml()).toMatch(store);
+    const extraction = dataExtractionRulesXml();
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(extraction.split(`<${section}>`)[1]?.split(`</${section}>`)[0]).toMatch(store);
+    }
   });
 
   it('blocks what it does not use and asks for nothing it blocks', () => {

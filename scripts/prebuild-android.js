@@ -169,6 +169,27 @@ function check(dir, withFirebase) {
     problems.push('the media playback service for background audio is missing');
   }
 
+  // With a cloud project the stored values (device id, unsent chants) stay out of backups.
+  const application = /<application\b[^>]*>/.exec(manifest);
+  const appAttributes = application ? attributes(application[0]) : {};
+  const backupRules = appAttributes['android:fullBackupContent'];
+  const extractionRules = appAttributes['android:dataExtractionRules'];
+  const excludesStore = (rel) => /<exclude domain="database" path="RKStorage" \/>/.test(read(rel));
+  if (withFirebase) {
+    if (backupRules !== '@xml/kirtova_backup_rules') problems.push(`fullBackupContent is ${backupRules}`);
+    if (extractionRules !== '@xml/kirtova_data_extraction_rules')
+      problems.push(`dataExtractionRules is ${extractionRules}`);
+    if (!excludesStore('app/src/main/res/xml/kirtova_backup_rules.xml'))
+      problems.push('the backup rules keep the stored values');
+    const extraction = read('app/src/main/res/xml/kirtova_data_extraction_rules.xml');
+    const sections = ['cloud-backup', 'device-transfer'].filter((tag) =>
+      new RegExp(`<${tag}>[^]*<exclude domain="database" path="RKStorage" />[^]*</${tag}>`).test(extraction),
+    );
+    if (sections.length !== 2) problems.push('the data extraction rules keep the stored values');
+  } else if (backupRules === '@xml/kirtova_backup_rules') {
+    problems.push('the stored values are kept out of backups on the embedded backend');
+  }
+
   const applies = (plugin) => appGradle.includes(`apply plugin: '${plugin}'`);
   const copied = fs.existsSync(path.join(dir, 'app', 'google-services.json'));
   if (withFirebase) {
