@@ -40,7 +40,6 @@ import { LoginScreenState } from '../src/screens/LoginScreenState';
 import { badgesToAward } from '../src/services/counting/AchievementsService';
 import {
   addChantUpdates,
-  addDayUpdates,
   addStreakUpdate,
   dayPath,
   devicePath as deviceOf,
@@ -137,6 +136,11 @@ if (hosts === null || adminOrNull === null) {
       day: Number(fields.chantDay),
       dayChants: Number(fields.dayChants),
     };
+  }
+
+  /** The chants `sends` all on today's record. */
+  function onToday(sends: Iterable<readonly [string, number]>): [string, Map<string, number>][] {
+    return [[dateText(new Date()), new Map(sends)]];
   }
 
   /** The streak change to `streak` from what `uid`'s document holds. */
@@ -267,7 +271,14 @@ if (hosts === null || adminOrNull === null) {
           ['om_namah_shivay', 1],
           ['radha_radha', 250],
         ],
-        { pace: await paceOf('asha') },
+        {
+          pace: await paceOf('asha'),
+          days: onToday([
+            ['ram_ram', 3],
+            ['om_namah_shivay', 1],
+            ['radha_radha', 250],
+          ]),
+        },
       );
       addStreakUpdate(batch, userPath('asha'), await streakTo('asha', 4));
 
@@ -286,10 +297,17 @@ if (hosts === null || adminOrNull === null) {
       const store = storeFor('asha');
       const batch = store.batch();
       let pace = await paceOf('asha');
+      // Each names today's record with what the batch has given it so far; the last one counts.
       for (let i = 0; i < 5; i++) {
-        addChantUpdates(batch, userPath('asha'), [['ram_ram', 1]], { pace });
+        addChantUpdates(batch, userPath('asha'), [['ram_ram', 1]], { pace, days: [] });
         pace = paceAfter(pace, 1);
       }
+      batch.update(userPath('asha'), { syncedDays: { [dateText(new Date())]: 5 } });
+      batch.set(
+        dayPath('asha', dateText(new Date())),
+        { date: dateText(new Date()), japps: { ram_ram: 5 }, total: 5, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
 
       await assertSucceeds(batch.commit());
 
@@ -301,7 +319,10 @@ if (hosts === null || adminOrNull === null) {
       await seed(userPath('ravi'), chanter({ weekly_total_japps: 0 }));
       for (const uid of ['asha', 'ravi']) {
         const batch = storeFor(uid).batch();
-        addChantUpdates(batch, userPath(uid), [['hare_krishna', 2]], { pace: await paceOf(uid) });
+        addChantUpdates(batch, userPath(uid), [['hare_krishna', 2]], {
+          pace: await paceOf(uid),
+          days: onToday([['hare_krishna', 2]]),
+        });
         addStreakUpdate(batch, userPath(uid), await streakTo(uid, 1));
         await assertSucceeds(batch.commit());
       }
@@ -309,26 +330,33 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(userPath('ravi'))).toMatchObject({ total_japps: 122, weekly_total_japps: 2 });
     });
 
-    it('takes any number of mantras over time, twelve at most in one write', async () => {
+    it('takes any number of mantras over time, eight at most in one write', async () => {
       const japps = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`mantra_${i}`, 5]));
       await seed(userPath('asha'), chanter({ japps, total_japps: 100, weekly_total_japps: 100 }));
-      const twelve = Array.from({ length: 12 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
+      const eight = Array.from({ length: 8 }, (_, i) => [`mantra_${i + 4}`, 2] as const);
 
       const fits = storeFor('asha').batch();
-      addChantUpdates(fits, userPath('asha'), twelve, {
+      addChantUpdates(fits, userPath('asha'), eight, {
         pace: await paceOf('asha'),
+        days: onToday(eight),
         streak: await streakTo('asha', 4),
       });
       await assertSucceeds(fits.commit());
 
       const newOne = storeFor('asha').batch();
-      addChantUpdates(newOne, userPath('asha'), [['mantra_20', 1]], { pace: await paceOf('asha') });
+      addChantUpdates(newOne, userPath('asha'), [['mantra_20', 1]], {
+        pace: await paceOf('asha'),
+        days: onToday([['mantra_20', 1]]),
+      });
       await assertSucceeds(newOne.commit());
 
       const tooMany = storeFor('asha').batch();
-      addChantUpdates(tooMany, userPath('asha'), [...twelve, ['mantra_0', 1]], { pace: await paceOf('asha') });
+      addChantUpdates(tooMany, userPath('asha'), [...eight, ['mantra_0', 1]], {
+        pace: await paceOf('asha'),
+        days: onToday([...eight, ['mantra_0', 1]]),
+      });
       await assertFails(tooMany.commit());
-      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 125, weekly_total_japps: 125 });
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 117, weekly_total_japps: 117 });
       expect((await stored(userPath('asha')))?.japps).toMatchObject({ mantra_0: 5, mantra_4: 7, mantra_20: 1 });
     });
 
@@ -379,36 +407,30 @@ if (hosts === null || adminOrNull === null) {
       counter.dispose();
     });
 
-    it('raises the day records with the counts, twelve mantras on four days in one commit', async () => {
+    it('raises the day records with the counts, eight mantras on four days in one commit', async () => {
+      // The last four days, the first of them with a record already.
+      const days = [3, 2, 1, 0].map((back) => dateText(new Date(Date.now() - back * 86_400_000)));
       await seed(userPath('asha'), chanter());
-      await seed(dayPath('asha', '2026-01-04'), {
-        date: '2026-01-04',
-        japps: { m_0: 5 },
-        total: 5,
-        updatedAt: new Date(),
-      });
-      const mantras = Array.from({ length: 12 }, (_, i) => `m_${i}`);
-      const days = ['2026-01-04', '2026-01-05', '2026-01-06', '2026-01-07'];
+      await seed(dayPath('asha', days[0]), { date: days[0], japps: { m_0: 5 }, total: 5, updatedAt: new Date() });
+      const mantras = Array.from({ length: 8 }, (_, i) => `m_${i}`);
       const batch = storeFor('asha').batch();
       // Every mantra chanted once on each day.
       addChantUpdates(
         batch,
         userPath('asha'),
         mantras.map((m) => [m, days.length] as const),
-        { pace: await paceOf('asha') },
-      );
-      addDayUpdates(
-        batch,
-        'asha',
-        days.map((day) => [day, new Map(mantras.map((m) => [m, 1]))] as const),
+        {
+          pace: await paceOf('asha'),
+          days: days.map((day) => [day, new Map(mantras.map((m) => [m, 1]))] as const),
+        },
       );
       addStreakUpdate(batch, userPath('asha'), await streakTo('asha', 4));
 
       await assertSucceeds(batch.commit());
 
-      expect(await stored(dayPath('asha', '2026-01-04'))).toMatchObject({ date: '2026-01-04', total: 17 });
-      expect((await stored(dayPath('asha', '2026-01-04')))?.japps).toMatchObject({ m_0: 6, m_11: 1 });
-      expect(await stored(dayPath('asha', '2026-01-07'))).toMatchObject({ total: 12 });
+      expect(await stored(dayPath('asha', days[0]))).toMatchObject({ date: days[0], total: 13 });
+      expect((await stored(dayPath('asha', days[0])))?.japps).toMatchObject({ m_0: 6, m_7: 1 });
+      expect(await stored(dayPath('asha', days[3]))).toMatchObject({ total: 8 });
       await assertSucceeds(getDocs(collection(firestoreFor('asha'), `${userPath('asha')}/days`)));
     });
 
@@ -451,6 +473,7 @@ if (hosts === null || adminOrNull === null) {
       // 107 + 19901 = 20008: all three thresholds at once.
       addChantUpdates(batch, userPath('asha'), [['hare_krishna', 19901]], {
         pace: await paceOf('asha'),
+        days: onToday([['hare_krishna', 19901]]),
         badges: badgesToAward(20008, []),
       });
       await assertSucceeds(batch.commit());
@@ -551,6 +574,7 @@ if (hosts === null || adminOrNull === null) {
       const batch = storeFor('asha').batch();
       addChantUpdates(batch, userPath('asha'), [['ram_ram', 1000]], {
         pace: await paceOf('asha'),
+        days: onToday([['ram_ram', 1000]]),
         streak: await streakTo('asha', 4),
       });
       await assertSucceeds(batch.commit());
@@ -1047,11 +1071,22 @@ if (hosts === null || adminOrNull === null) {
           ...paceFields(pace, n),
           ...fields,
         };
+        const f = firestoreFor(uid);
+        const day = dateText(new Date());
+        const batch = writeBatch(f);
         // A field given as undefined is left out of the write.
-        await updateDoc(
-          doc(firestoreFor(uid), userPath(uid)),
-          Object.fromEntries(Object.entries(update).filter(([, v]) => v !== undefined)),
+        batch.update(
+          doc(f, userPath(uid)),
+          Object.fromEntries(
+            Object.entries({ syncedDays: { [day]: n }, ...update }).filter(([, v]) => v !== undefined),
+          ),
         );
+        batch.set(
+          doc(f, dayPath(uid, day)),
+          { date: day, japps: { ram_ram: increment(n) }, total: increment(n), updatedAt: serverTimestamp() },
+          { merge: true },
+        );
+        await batch.commit();
       }
 
       /** A document last written `seconds` ago whose pace was used up then: no burst left over. */
@@ -1181,6 +1216,97 @@ if (hosts === null || adminOrNull === null) {
         setDoc(doc(firestoreFor('asha', { email: null }), privateAccountPath('asha')), { email: 'asha@example.com' }),
       );
       expect(await stored(privateAccountPath('asha'))).toBeUndefined();
+    });
+
+    describe('the days a write raises', () => {
+      const DAY_MS = 86_400_000;
+      const back = (days: number) => dateText(new Date(Date.now() - days * DAY_MS));
+
+      // A script's +100 to "ram_ram" with the pace right, naming `named` days and raising `raised`.
+      it.each<[string, () => [Record<string, number>, [string, string, number][]], boolean]>([
+        ['one day raised by all of it', () => [{ [back(0)]: 100 }, [[back(0), 'ram_ram', 100]]], true],
+        [
+          'two days sharing it',
+          () => [
+            { [back(1)]: 40, [back(0)]: 60 },
+            [
+              [back(1), 'ram_ram', 40],
+              [back(0), 'ram_ram', 60],
+            ],
+          ],
+          true,
+        ],
+        [
+          'tomorrow, where a phone’s day may already be',
+          () => [{ [back(-1)]: 100 }, [[back(-1), 'ram_ram', 100]]],
+          true,
+        ],
+        [
+          'four days each raised by all of it',
+          () => [
+            Object.fromEntries([0, 1, 2, 3].map((d) => [back(d), 100])),
+            [0, 1, 2, 3].map((d): [string, string, number] => [back(d), 'ram_ram', 100]),
+          ],
+          false,
+        ],
+        [
+          'four days named with a quarter each but raised by all of it',
+          () => [
+            Object.fromEntries([0, 1, 2, 3].map((d) => [back(d), 25])),
+            [0, 1, 2, 3].map((d): [string, string, number] => [back(d), 'ram_ram', 100]),
+          ],
+          false,
+        ],
+        [
+          'a day the write does not name',
+          () => [
+            { [back(0)]: 100 },
+            [
+              [back(0), 'ram_ram', 100],
+              [back(1), 'ram_ram', 5],
+            ],
+          ],
+          false,
+        ],
+        ['a named day left as it was', () => [{ [back(0)]: 50, [back(1)]: 50 }, [[back(0), 'ram_ram', 50]]], false],
+        ['no day at all', () => [{}, []], false],
+        ['a day far ahead (2099-12-31)', () => [{ '2099-12-31': 100 }, [['2099-12-31', 'ram_ram', 100]]], false],
+        [
+          'a day that does not exist (2027-13-45)',
+          () => [{ '2027-13-45': 100 }, [['2027-13-45', 'ram_ram', 100]]],
+          false,
+        ],
+        ['the 31st of February', () => [{ '2026-02-31': 100 }, [['2026-02-31', 'ram_ram', 100]]], false],
+        ['a day 401 days back', () => [{ [back(401)]: 100 }, [[back(401), 'ram_ram', 100]]], false],
+        ['two days ahead', () => [{ [back(-2)]: 100 }, [[back(-2), 'ram_ram', 100]]], false],
+        [
+          'a day crediting a mantra the write did not raise',
+          () => [{ [back(0)]: 100 }, [[back(0), 'hare_krishna', 100]]],
+          false,
+        ],
+      ])('%s: %p', async (_case, plan, allowed) => {
+        await seed(userPath('asha'), justSynced(60));
+        const [named, raised] = plan();
+        const f = firestoreFor('asha');
+        const batch = writeBatch(f);
+        batch.update(doc(f, userPath('asha')), {
+          'japps.ram_ram': increment(100),
+          total_japps: increment(100),
+          weekly_total_japps: increment(100),
+          syncedMantras: ['ram_ram'],
+          syncedDays: named,
+          lastActive: serverTimestamp(),
+          ...paceFields(await paceOf('asha'), 100),
+        });
+        for (const [day, key, n] of raised) {
+          batch.set(
+            doc(f, dayPath('asha', day)),
+            { date: day, japps: { [key]: increment(n) }, total: increment(n), updatedAt: serverTimestamp() },
+            { merge: true },
+          );
+        }
+        await (allowed ? assertSucceeds(batch.commit()) : assertFails(batch.commit()));
+      });
     });
 
     describe('day records', () => {

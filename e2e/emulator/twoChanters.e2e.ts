@@ -205,6 +205,7 @@ journeys('the app on the Firebase emulators', () => {
         'weekly_total_japps',
         'lastActive',
         'syncedMantras',
+        'syncedDays',
         'currentStreak',
         'lastChantDate',
         'streakStart',

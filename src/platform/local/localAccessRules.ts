@@ -31,6 +31,7 @@ const PUBLIC_FIELDS = new Set([
   'weekly_total_japps',
   'japps',
   'syncedMantras',
+  'syncedDays',
   'currentStreak',
   'lastChantDate',
   'lastActive',

@@ -16,10 +16,10 @@ import {
   MAX_MANTRAS_PER_SYNC,
   STREAK,
   addChantUpdates,
-  addDayUpdates,
   addDeviceAdvance,
   calculateStreak,
   canNameCloudField,
+  datedSends,
   devicePath,
   isOnlineKinds,
   needsStreakUpdate,
@@ -583,12 +583,13 @@ export class OfflineCounterService {
           lastChantDate: cloud.lastChantDate,
           streakStart: cloud.streakStart,
         };
+        const days = datedSends(sending.sends, sending.days, dateText(this._platform.clock.now()));
         addChantUpdates(tx, path, sending.sends, {
           pace: cloud.pace,
+          days,
           streak: streakChanges ? change : undefined,
           badges,
         });
-        addDayUpdates(tx, uid, sending.days);
         if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
         addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);
         return { kind: 'applied now', cloud, streak };

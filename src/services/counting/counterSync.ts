@@ -153,7 +153,7 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
  * The most mantras one synchronisation sends: the security rules add up what each changed entry
  * gained, and rules may evaluate only so many expressions per write. More wait for the next one.
  */
-export const MAX_MANTRAS_PER_SYNC = 12;
+export const MAX_MANTRAS_PER_SYNC = 8;
 
 /**
  * The fewest chants a refused batch is split down to: one of this many or fewer the pace allows
@@ -211,17 +211,24 @@ export interface UpdateWriter {
 /**
  * The chant updates: one per mantra, raising its "japps" entry and both totals by the number of
  * chants sent; then "syncedMantras", which names the mantras raised, so that the security rules
- * can add up what they gained however many mantras the user holds, the pace fields moved on by
+ * can add up what they gained however many mantras the user holds, "syncedDays", the chants the
+ * write gives each day record it raises (adding up to all it sends), the pace fields moved on by
  * the chants sent from `pace` (as the user document was read), and with it the new day streak
  * when there is one (in the same update: the rules may evaluate only so many expressions per
  * commit, and a separate streak update costs more of them). `badges`: those the raised total
- * earns, added in that last update, where the rules see the total they check them against.
+ * earns, added in that last update, where the rules see the total they check them against. Then
+ * the day records themselves.
  */
 export function addChantUpdates(
   writer: UpdateWriter,
   path: DocPath,
   sends: Iterable<readonly [string, number]>,
-  options: { pace: ChantPace; streak?: StreakChange; badges?: readonly string[] },
+  options: {
+    pace: ChantPace;
+    days: Iterable<readonly [string, Tally]>;
+    streak?: StreakChange;
+    badges?: readonly string[];
+  },
 ): void {
   const { pace, streak, badges = [] } = options;
   const keys: string[] = [];
@@ -236,12 +243,40 @@ export function addChantUpdates(
       lastActive: serverTimestamp(),
     });
   }
+  const days = [...options.days];
+  const syncedDays: Record<string, number> = {};
+  for (const [day, tally] of days) syncedDays[day] = [...tally.values()].reduce((a, b) => a + b, 0);
   writer.update(path, {
     syncedMantras: keys,
+    syncedDays,
     ...paceFields(pace, growth),
     ...(streak === undefined ? {} : streakFields(streak)),
     ...(badges.length === 0 ? {} : { badges: arrayUnion(...badges) }),
   });
+  addDayUpdates(writer, path, days);
+}
+
+/**
+ * The batch's chants by day, every one of them on a day: those counted before the phone kept
+ * days (in `sends` beyond what `days` holds) go to the batch's latest day, or to `today` when it
+ * has none.
+ */
+export function datedSends(sends: Tally, days: ReadonlyMap<string, Tally>, today: string): Map<string, Tally> {
+  const dated = new Map<string, Map<string, number>>();
+  for (const [day, tally] of days) dated.set(day, new Map(tally));
+  const undated = new Map<string, number>();
+  for (const [key, n] of sends) {
+    let inDays = 0;
+    for (const tally of days.values()) inDays += tally.get(key) ?? 0;
+    if (n > inDays) undated.set(key, n - inDays);
+  }
+  if (undated.size > 0) {
+    const last = [...dated.keys()].sort().at(-1) ?? today;
+    const tally = dated.get(last) ?? new Map<string, number>();
+    for (const [key, n] of undated) tally.set(key, (tally.get(key) ?? 0) + n);
+    dated.set(last, tally);
+  }
+  return dated;
 }
 
 /**
@@ -274,10 +309,10 @@ export function addStreakUpdate(writer: UpdateWriter, path: DocPath, change: Str
 
 /**
  * The day records the batch raises, in the same commit as the counts: each day's "japps" entries
- * and its "total" by that day's chants sent. "syncedMantras" of the user document names the
- * mantras, against which the rules check each day.
+ * and its "total" by that day's chants sent. "syncedMantras" and "syncedDays" of the user document
+ * name the mantras and the days, against which the rules check each day.
  */
-export function addDayUpdates(writer: UpdateWriter, uid: string, days: Iterable<readonly [string, Tally]>): void {
+function addDayUpdates(writer: UpdateWriter, user: DocPath, days: Iterable<readonly [string, Tally]>): void {
   for (const [day, tally] of days) {
     let total = 0;
     const japps: Record<string, unknown> = {};
@@ -286,7 +321,7 @@ export function addDayUpdates(writer: UpdateWriter, uid: string, days: Iterable<
       total += n;
     }
     writer.set(
-      dayPath(uid, day),
+      `${user}/days/${day}`,
       { date: day, japps, total: increment(total), updatedAt: serverTimestamp() },
       { merge: true },
     );

@@ -154,6 +154,8 @@ class World {
   readonly stored: Record<Uid, Counts> = { alice: {}, bob: {} };
   /** The same taps by the day they were made on (the earlier version's counts have no day). */
   readonly storedDays: Record<Uid, Record<string, Counts>> = { alice: {}, bob: {} };
+  /** What the earlier version counted beyond the cloud: sent on some day, the day it is sent. */
+  readonly undated: Record<Uid, Counts> = { alice: {}, bob: {} };
   readonly violations: string[] = [];
   readonly failures: string[] = [];
   phones: Phone[] = [];
@@ -176,9 +178,11 @@ class World {
       }
       for (const [day, { total, japps }] of Object.entries(cloudDays(this.cloud, uid))) {
         const dayTruth = this.storedDays[uid][day] ?? {};
-        if (total > sum(dayTruth)) this.violations.push(`${uid} day ${day} total ${total} > ${sum(dayTruth)}`);
+        const most = sum(dayTruth) + sum(this.undated[uid]);
+        if (total > most) this.violations.push(`${uid} day ${day} total ${total} > ${most}`);
         for (const [key, n] of Object.entries(japps)) {
-          if (n > (dayTruth[key] ?? 0)) this.violations.push(`${uid} day ${day} ${key} ${n} > ${dayTruth[key] ?? 0}`);
+          const most = (dayTruth[key] ?? 0) + (this.undated[uid][key] ?? 0);
+          if (n > most) this.violations.push(`${uid} day ${day} ${key} ${n} > ${most}`);
         }
       }
     }
@@ -567,6 +571,7 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
             const inCloud = Math.floor(own * sentShare);
             phone.preferences.raw.set(`alice_${key}_count`, own);
             world.stored.alice[key] = own;
+            world.undated.alice[key] = own - inCloud;
             await world.cloud.updateDoc('users/alice', { [`japps.${key}`]: inCloud });
             sent += inCloud;
           }
@@ -588,15 +593,21 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
             weekly: sum(truth),
             japps: truth,
           });
-          const days = Object.fromEntries(
-            Object.entries(world.storedDays[uid])
-              .map(
-                ([day, counts]) => [day, Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0))] as const,
-              )
-              .filter(([, counts]) => Object.keys(counts).length > 0)
-              .map(([day, japps]) => [day, { total: sum(japps), japps }]),
-          );
-          expect({ uid, days: cloudDays(world.cloud, uid) }).toEqual({ uid, days });
+          // Every tap on its own day; what the earlier version counted beyond the cloud on some day.
+          const cloudByDay = cloudDays(world.cloud, uid);
+          const extra: Counts = {};
+          for (const day of new Set([...Object.keys(cloudByDay), ...Object.keys(world.storedDays[uid])])) {
+            const inCloud = cloudByDay[day]?.japps ?? {};
+            const tapped = world.storedDays[uid][day] ?? {};
+            for (const key of new Set([...Object.keys(inCloud), ...Object.keys(tapped)])) {
+              const more = (inCloud[key] ?? 0) - (tapped[key] ?? 0);
+              expect({ uid, day, key, short: Math.min(0, more) }).toEqual({ uid, day, key, short: 0 });
+              if (more > 0) extra[key] = (extra[key] ?? 0) + more;
+            }
+            expect({ uid, day, total: cloudByDay[day]?.total ?? 0 }).toEqual({ uid, day, total: sum(inCloud) });
+          }
+          const undated = Object.fromEntries(Object.entries(world.undated[uid]).filter(([, n]) => n > 0));
+          expect({ uid, undatedOnDays: extra }).toEqual({ uid, undatedOnDays: undated });
         }
         for (const phone of world.phones) {
           const { service, preferences } = phone;

@@ -263,11 +263,13 @@ describe('trying again without a tap', () => {
     await jest.advanceTimersByTimeAsync(0);
     fakes.connectivity.emit(['wifi']);
     await jest.advanceTimersByTimeAsync(0);
-    expect(Object.keys(cloudJapps(fakes))).toHaveLength(12);
+    expect(Object.keys(cloudJapps(fakes))).toHaveLength(8);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(Object.keys(cloudJapps(fakes))).toHaveLength(16);
     await jest.advanceTimersByTimeAsync(1100);
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 20, weekly_total_japps: 20 });
     expect(Object.keys(cloudJapps(fakes)).sort()).toEqual([...keys].sort());
-    expect(fakes.store.stats.commits).toBe(2);
+    expect(fakes.store.stats.commits).toBe(3);
   });
 
   it('sends what the first comparison with the cloud found unsent, a wait after the start', async () => {

@@ -4,6 +4,7 @@ import {
   isOnlineKinds,
   needsStreakUpdate,
   readCloudCounters,
+  datedSends,
 } from '../counterSync';
 import type { ConnectionKind, DocSnapshot } from '../../../platform';
 
@@ -142,5 +143,25 @@ describe('reading the cloud user document', () => {
   it('reads the counts of a document that exists no more as nothing counted', () => {
     const gone: DocSnapshot = { id: 'u1', exists: false, data: () => ({ japps: { ram_ram: Number.NaN } }) };
     expect(readCloudCounters(gone).count('ram_ram')).toBe(0);
+  });
+});
+
+describe('the days a batch raises', () => {
+  const tally = (o: Record<string, number>) => new Map(Object.entries(o));
+  const plain = (days: ReadonlyMap<string, ReadonlyMap<string, number>>) =>
+    Object.fromEntries([...days].map(([day, t]) => [day, Object.fromEntries(t)]));
+
+  it.each<[string, Record<string, number>, Record<string, Record<string, number>>, Record<string, unknown>]>([
+    ['every chant dated', { a: 3 }, { '2027-01-02': { a: 3 } }, { '2027-01-02': { a: 3 } }],
+    [
+      'chants with no day, on the latest day of the batch',
+      { a: 5, b: 2 },
+      { '2027-01-01': { a: 2 }, '2027-01-02': { a: 1 } },
+      { '2027-01-01': { a: 2 }, '2027-01-02': { a: 3, b: 2 } },
+    ],
+    ['a batch with no day at all, on today', { a: 4 }, {}, { '2027-01-03': { a: 4 } }],
+  ])('%s', (_case, sends, days, expected) => {
+    const dated = datedSends(tally(sends), new Map(Object.entries(days).map(([d, t]) => [d, tally(t)])), '2027-01-03');
+    expect(plain(dated)).toEqual(expected);
   });
 });
