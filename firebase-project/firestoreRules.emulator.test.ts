@@ -434,6 +434,55 @@ if (hosts === null || adminOrNull === null) {
       await assertSucceeds(getDocs(collection(firestoreFor('asha'), `${userPath('asha')}/days`)));
     });
 
+    it('sends a batch whose document another phone changed between its reads and its commit', async () => {
+      await seed(userPath('asha'), justSynced(30));
+      const store = storeFor('asha');
+      let otherPhone = true;
+      const contended: DocumentStore = {
+        getDoc: (path) => store.getDoc(path),
+        getDocFromServer: (path) => store.getDocFromServer(path),
+        watchDoc: (path, onNext, onError) => store.watchDoc(path, onNext, onError),
+        watchQuery: (q, onNext, onError) => store.watchQuery(q, onNext, onError),
+        countDocs: (q) => store.countDocs(q),
+        setDoc: (path, data, options) => store.setDoc(path, data, options),
+        updateDoc: (path, data) => store.updateDoc(path, data),
+        batch: () => store.batch(),
+        runTransaction: (update) =>
+          store.runTransaction(async (tx) => {
+            const result = await update(tx);
+            // Once: another phone's chant lands after this one's reads, before its commit.
+            if (otherPhone) {
+              otherPhone = false;
+              const pace = await paceOf('asha');
+              await admin.db.doc(userPath('asha')).update({
+                'japps.hare_krishna': 101,
+                total_japps: 121,
+                weekly_total_japps: 21,
+                lastActive: new Date(),
+                ...paceFields(pace, 1),
+              });
+            }
+            return result;
+          }),
+      };
+      installTestPlatform({ auth: new FakeAuth('asha'), store: contended });
+      const linesBefore = debugLines().length;
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.incrementCounter('ram_ram');
+      if (counter.pendingChanges.size > 0) await nextCounts(counter, () => counter.pendingChanges.size === 0);
+      expect(await stored(userPath('asha'))).toMatchObject({
+        total_japps: 122,
+        japps: { hare_krishna: 101, ram_ram: 21 },
+      });
+      expect(
+        debugLines()
+          .slice(linesBefore)
+          .filter((l) => l.startsWith('Error')),
+      ).toEqual([]);
+      counter.dispose();
+    });
+
     it("writes the day record in the counter store's synchronisation", async () => {
       await seed(userPath('asha'), chanter());
       const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
@@ -488,6 +537,7 @@ if (hosts === null || adminOrNull === null) {
       const batch = storeFor('asha').batch();
       addChantUpdates(batch, userPath('asha'), [['hare_krishna', 7]], {
         pace: await paceOf('asha'),
+        days: onToday([['hare_krishna', 7]]),
         badges: ['First Mala'],
       });
       await assertFails(batch.commit());

@@ -55,6 +55,9 @@ type SendOutcome =
   | { kind: 'applied before'; cloud: CloudCounters }
   | { kind: 'applied now'; cloud: CloudCounters; streak: number };
 
+/** How many times a refused commit is tried again at once, on fresh reads, before the refusal counts. */
+const REFUSALS_TRIED_AGAIN = 2;
+
 function isRefusal(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
 }
@@ -524,82 +527,90 @@ export class OfflineCounterService {
     const path = userPath(uid);
     const phone = ledger.outbox?.device ?? (await this._records.phoneId());
     let readsDone = false;
-    let outcome: SendOutcome;
-    try {
-      outcome = await this._commit(async (tx): Promise<SendOutcome> => {
-        readsDone = false;
-        const snap = await tx.get(path);
-        const device = ledger.outbox?.device ?? phone;
-        const record = readDeviceRecord(await tx.get(devicePath(uid, device)));
-        const lastSeq = record.seq;
-        readsDone = true;
-        const cloud = readCloudCounters(snap);
-        let outbox = ledger.outbox;
-        // An earlier try was applied, though its reply never came: the device record names the
-        // batch. (Its number alone does not tell: a copy of this phone's storage on another phone
-        // sends under the same device id. A batch stored before batches had ids goes by it.)
-        if (outbox && (outbox.batch === undefined ? lastSeq >= outbox.seq : record.batches.includes(outbox.batch))) {
-          return { kind: 'applied before', cloud };
-        }
-        if (!cloud.exists) throw new Error(`No document to update: ${path}`);
-        if (outbox) {
-          // The batch was never applied: it takes the next number.
-          if (outbox.seq !== lastSeq + 1 || outbox.batch === undefined) ledger.renumberOutbox(lastSeq + 1);
-        } else {
-          this._refuseUnrepairable(user, cloud);
-          const room = paceRoom(cloud.pace, this._serverNow(user, cloud.pace.lastActive));
-          if (room.today === 0) {
-            // The day's ceiling is reached: the last write's time moves on, and with it, once the
-            // server's day has turned, the day the chants count to.
-            tx.update(path, { lastActive: serverTimestamp() });
-            return { kind: 'ceiling', cloud };
+    let outcome: SendOutcome | undefined;
+    for (let refusals = 0; outcome === undefined; refusals += 1) {
+      try {
+        outcome = await this._commit(async (tx): Promise<SendOutcome> => {
+          readsDone = false;
+          const snap = await tx.get(path);
+          const device = ledger.outbox?.device ?? phone;
+          const record = readDeviceRecord(await tx.get(devicePath(uid, device)));
+          const lastSeq = record.seq;
+          readsDone = true;
+          const cloud = readCloudCounters(snap);
+          let outbox = ledger.outbox;
+          // An earlier try was applied, though its reply never came: the device record names the
+          // batch. (Its number alone does not tell: a copy of this phone's storage on another phone
+          // sends under the same device id. A batch stored before batches had ids goes by it.)
+          if (outbox && (outbox.batch === undefined ? lastSeq >= outbox.seq : record.batches.includes(outbox.batch))) {
+            return { kind: 'applied before', cloud };
           }
-          outbox = ledger.takeOutbox({
-            device,
-            seq: lastSeq + 1,
-            maxKeys: MAX_MANTRAS_PER_SYNC,
-            // The pace is the server's to judge: the phone's reckoning of it limits a batch only
-            // once the cloud has refused one (an embedded store never does).
-            maxChants: Math.min(
-              user.chantCap ?? Number.POSITIVE_INFINITY,
-              room.today,
-              user.clockDoubted ? room.now : Number.POSITIVE_INFINITY,
-            ),
-            maxDays: MAX_DAYS_PER_SYNC,
-            sendable: this._batchKeys(user),
+          if (!cloud.exists) throw new Error(`No document to update: ${path}`);
+          if (outbox) {
+            // The batch was never applied: it takes the next number.
+            if (outbox.seq !== lastSeq + 1 || outbox.batch === undefined) ledger.renumberOutbox(lastSeq + 1);
+          } else {
+            this._refuseUnrepairable(user, cloud);
+            const room = paceRoom(cloud.pace, this._serverNow(user, cloud.pace.lastActive));
+            if (room.today === 0) {
+              // The day's ceiling is reached: the last write's time moves on, and with it, once the
+              // server's day has turned, the day the chants count to.
+              tx.update(path, { lastActive: serverTimestamp() });
+              return { kind: 'ceiling', cloud };
+            }
+            outbox = ledger.takeOutbox({
+              device,
+              seq: lastSeq + 1,
+              maxKeys: MAX_MANTRAS_PER_SYNC,
+              // The pace is the server's to judge: the phone's reckoning of it limits a batch only
+              // once the cloud has refused one (an embedded store never does).
+              maxChants: Math.min(
+                user.chantCap ?? Number.POSITIVE_INFINITY,
+                room.today,
+                user.clockDoubted ? room.now : Number.POSITIVE_INFINITY,
+              ),
+              maxDays: MAX_DAYS_PER_SYNC,
+              sendable: this._batchKeys(user),
+            });
+            if (!outbox) return { kind: 'nothing', cloud };
+          }
+          // On the phone before it can be in the cloud: a try after a lost reply finds it under its number.
+          await this._records.store(user);
+          const sending = ledger.outbox ?? outbox;
+          const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
+          const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
+          const raisedTotal = cloud.total + [...sending.sends.values()].reduce((a, b) => a + b, 0);
+          const badges = badgesToAward(raisedTotal, cloud.badges);
+          const change = {
+            streak,
+            previous: cloud.streak,
+            lastChantDate: cloud.lastChantDate,
+            streakStart: cloud.streakStart,
+          };
+          const days = datedSends(sending.sends, sending.days, dateText(this._platform.clock.now()));
+          addChantUpdates(tx, path, sending.sends, {
+            pace: cloud.pace,
+            days,
+            streak: streakChanges ? change : undefined,
+            badges,
           });
-          if (!outbox) return { kind: 'nothing', cloud };
-        }
-        // On the phone before it can be in the cloud: a try after a lost reply finds it under its number.
-        await this._records.store(user);
-        const sending = ledger.outbox ?? outbox;
-        const streak = this._calculateStreak(cloud.streak, cloud.lastChantDate);
-        const streakChanges = needsStreakUpdate(cloud.lastChantDate, this._platform.clock.now());
-        const raisedTotal = cloud.total + [...sending.sends.values()].reduce((a, b) => a + b, 0);
-        const badges = badgesToAward(raisedTotal, cloud.badges);
-        const change = {
-          streak,
-          previous: cloud.streak,
-          lastChantDate: cloud.lastChantDate,
-          streakStart: cloud.streakStart,
-        };
-        const days = datedSends(sending.sends, sending.days, dateText(this._platform.clock.now()));
-        addChantUpdates(tx, path, sending.sends, {
-          pace: cloud.pace,
-          days,
-          streak: streakChanges ? change : undefined,
-          badges,
+          if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
+          addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);
+          return { kind: 'applied now', cloud, streak };
         });
-        if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
-        addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);
-        return { kind: 'applied now', cloud, streak };
-      });
-    } catch (error) {
-      // Refused after the reads showed the batch not applied: it never will be as it stands.
-      if (!(isRefusal(error) && readsDone && ledger.outbox)) throw error;
-      this._isolateRefused(user, run, errorText(error));
-      await this._records.store(user);
-      return;
+      } catch (error) {
+        const refused = isRefusal(error) && readsDone && ledger.outbox !== undefined;
+        // Another phone's commit may change the document between this one's reads and its commit:
+        // the rules then judge the values written from those reads against the newer document and
+        // refuse them before the commit is found out of date. So a refusal is tried again, on fresh
+        // reads, before it counts.
+        if (refused && refusals < REFUSALS_TRIED_AGAIN) continue;
+        // Refused after the reads showed the batch not applied: it never will be as it stands.
+        if (!refused) throw error;
+        this._isolateRefused(user, run, errorText(error));
+        await this._records.store(user);
+        return;
+      }
     }
     const { cloud } = outcome;
     user.serverReads += 1;
