@@ -18,11 +18,11 @@ function mockTab(label: string) {
     );
   };
 }
-jest.mock('./tabs/HomeScreen', () => ({ HomeScreen: mockTab('home') }), { virtual: true });
-jest.mock('./tabs/AudiobooksScreen', () => ({ AudiobooksScreen: mockTab('books') }), { virtual: true });
-jest.mock('./tabs/LeaderboardScreen', () => ({ LeaderboardScreen: mockTab('leaderboard') }), { virtual: true });
-jest.mock('./tabs/ProfileScreen', () => ({ ProfileScreen: mockTab('profile') }), { virtual: true });
-jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }), { virtual: true });
+jest.mock('./tabs/HomeScreen', () => ({ HomeScreen: mockTab('home') }));
+jest.mock('./tabs/AudiobooksScreen', () => ({ AudiobooksScreen: mockTab('books') }));
+jest.mock('./tabs/LeaderboardScreen', () => ({ LeaderboardScreen: mockTab('leaderboard') }));
+jest.mock('./tabs/ProfileScreen', () => ({ ProfileScreen: mockTab('profile') }));
+jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }));
 
 const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com', photoURL: null };
 

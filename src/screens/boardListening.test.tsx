@@ -15,9 +15,9 @@ function mockTab(label: string) {
     return <Text>{label}</Text>;
   };
 }
-jest.mock('./tabs/HomeScreen', () => ({ HomeScreen: mockTab('home') }), { virtual: true });
-jest.mock('./tabs/AudiobooksScreen', () => ({ AudiobooksScreen: mockTab('books') }), { virtual: true });
-jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }), { virtual: true });
+jest.mock('./tabs/HomeScreen', () => ({ HomeScreen: mockTab('home') }));
+jest.mock('./tabs/AudiobooksScreen', () => ({ AudiobooksScreen: mockTab('books') }));
+jest.mock('../widgets/MiniPlayer', () => ({ MiniPlayer: () => null }));
 
 const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com', photoURL: null };
 
