@@ -1,7 +1,17 @@
 import type { Page, Route } from 'playwright-core';
 
 import { until } from '../session';
-import { appErrors, needlessRefusals, problemLine, type Chanter } from './chanter';
+import {
+  appErrors,
+  endJourneys,
+  journeys,
+  needlessRefusals,
+  openChanter,
+  problemLine,
+  startJourneys,
+  type Chanter,
+  type Journeys,
+} from './chanter';
 import { emulators, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
@@ -49,4 +59,38 @@ export function expectNoCrash(chanter: Chanter): void {
   expect(
     chanter.log.filter(problemLine).filter((l) => !/^Error syncing (counter for|pending changes)/.test(l)),
   ).toEqual([]);
+}
+
+/** What a file of these journeys works with once it has started: the admin SDK, and phones to open. */
+export class JourneyFile {
+  private started: Journeys | undefined;
+
+  async start(): Promise<void> {
+    this.started = await startJourneys();
+  }
+
+  end(): Promise<void> {
+    return endJourneys(this.started?.browser, this.started?.admin);
+  }
+
+  get admin(): Admin {
+    if (!this.started) throw new Error('The journeys of this file have not started.');
+    return this.started.admin;
+  }
+
+  /** A phone signed in as `name`, on the Firebase emulators. */
+  open(name: string, email: string, size?: { width: number; height: number }): Promise<Chanter> {
+    if (!this.started) throw new Error('The journeys of this file have not started.');
+    return openChanter(this.started.browser, this.started.admin, emulators().firestoreHost, { name, email, size });
+  }
+}
+
+/** A file of exactly-once journeys: the project emptied at its start, a browser and the admin SDK. */
+export function chantJourneys(title: string, body: (file: JourneyFile) => void): void {
+  journeys(title, () => {
+    const file = new JourneyFile();
+    beforeAll(() => file.start());
+    afterAll(() => file.end());
+    body(file);
+  });
 }
