@@ -1,5 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
+import { DrawnContext } from './drawnContext';
 import type { Observable } from './Observable';
 
 /**
@@ -11,6 +12,9 @@ import type { Observable } from './Observable';
  * A change is drawn before the browser's next paint, in the same task that made it: a chant's
  * new count shows within the tap that counted it, and a position update within its frame. So a
  * notification must never re-render much: select the little a component shows.
+ *
+ * Under a `DrawnContext` of false (a hidden tab) the value last handed out holds: notifications
+ * neither run the selector nor re-render, and the component catches up when it is drawn again.
  */
 export function useObservable<O extends Observable, T>(
   observable: O,
@@ -19,8 +23,10 @@ export function useObservable<O extends Observable, T>(
 ): T {
   const selectorRef = useRef(selector);
   const isEqualRef = useRef(isEqual);
+  const drawnRef = useRef(true);
   selectorRef.current = selector;
   isEqualRef.current = isEqual;
+  drawnRef.current = useContext(DrawnContext);
   // The value last handed out, kept while the selection stays equal, so React sees no change.
   const last = useRef<{ observable: O; value: T } | null>(null);
 
@@ -32,8 +38,9 @@ export function useObservable<O extends Observable, T>(
     [observable],
   );
   const getSnapshot = (): T => {
-    const next = selectorRef.current(observable);
     const kept = last.current;
+    if (!drawnRef.current && kept && kept.observable === observable) return kept.value;
+    const next = selectorRef.current(observable);
     if (kept && kept.observable === observable && isEqualRef.current(kept.value, next)) return kept.value;
     last.current = { observable, value: next };
     return next;

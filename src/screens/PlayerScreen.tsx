@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber, useT } from '../i18n';
@@ -19,6 +19,7 @@ import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
 import { useAppNavigation } from './navigation';
 import { PlayerScreenState, SPEED_CHOICES, speedChoiceLabel, speedLabel } from './PlayerScreenState';
 import { SLEEP_CHOICES, sleepChoiceLabel } from '../services/audio/SleepTimer';
+import { Spinner } from '../widgets/Spinner';
 
 type Props = { state: PlayerScreenState };
 
@@ -249,7 +250,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
         testID="player-toggle"
       >
         {isLoading ? (
-          <ActivityIndicator color={colors.onAccent} size={28} />
+          <Spinner color={colors.onAccent} size={28} />
         ) : (
           <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color={colors.onAccent} />
         )}

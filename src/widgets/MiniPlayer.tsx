@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';
@@ -12,6 +12,7 @@ import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
 import { PlaybackProgressFill } from './audiobooks/PlaybackProgressFill';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
+import { Spinner } from './Spinner';
 
 export const MINI_PLAYER_HEIGHT = 70;
 
@@ -100,7 +101,7 @@ const Controls = memo(function Controls({ service }: Props) {
       <SkipButton service={service} direction="previous" enabled={hasPrevious} size={24} style={styles.button} />
       {isLoading ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator size={24} accessibilityLabel={t('player.loadingEpisode')} testID="mini-player-loading" />
+          <Spinner size={24} accessibilityLabel={t('player.loadingEpisode')} testID="mini-player-loading" />
         </View>
       ) : (
         <IconButton

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { DrawnContext } from '../lib/drawnContext';
 import { getPlatform, hasPlatform } from '../platform';
 
 /**
@@ -12,8 +13,15 @@ export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }
 
-/** Whether the tab around a widget is the one shown now (a screen outside the tab shell always is). */
-export const TabVisibleContext = createContext(true);
+/**
+ * Whether the tab around a widget is the one shown now (a screen outside the tab shell always is).
+ * While it is not, the tab's observed values hold still and its spinners stand still.
+ */
+export const TabVisibleContext = DrawnContext;
+
+export function useTabVisible(): boolean {
+  return useContext(TabVisibleContext);
+}
 
 /**
  * Whether what a widget draws can be seen: its tab is the one shown and the app is in the

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
@@ -17,6 +17,7 @@ import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
 import { StatChip } from '../../widgets/audiobooks/StatChip';
 import { useAppNavigation } from '../navigation';
 import { AudiobooksScreenState } from './AudiobooksScreenState';
+import { Spinner } from '../../widgets/Spinner';
 
 const keyOfBook = (book: Podcast): string => book.id;
 
@@ -42,7 +43,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   if (isLoading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel={t('books.loading')} testID="books-loading" />
+        <Spinner size="large" accessibilityLabel={t('books.loading')} testID="books-loading" />
       </View>
     );
   } else if (error !== undefined) {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../i18n';
@@ -12,6 +12,7 @@ import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
 import { RankRow } from '../../widgets/leaderboard/RankRow';
 import { useOnScreen } from '../../widgets/tabShown';
 import { LeaderboardScreenState, LeaderboardType } from './LeaderboardScreenState';
+import { Spinner } from '../../widgets/Spinner';
 
 /** Room after the last entry so it can scroll clear of the pinned card. */
 const LIST_END_SPACE = 90;
@@ -48,11 +49,7 @@ export function LeaderboardScreen(): React.JSX.Element {
       <View style={styles.board}>
         {board.status === 'loading' ? (
           <Centred>
-            <ActivityIndicator
-              size="large"
-              accessibilityLabel={t('leaderboard.loading')}
-              testID="leaderboard-loading"
-            />
+            <Spinner size="large" accessibilityLabel={t('leaderboard.loading')} testID="leaderboard-loading" />
           </Centred>
         ) : board.status === 'error' ? (
           <Centred>

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '../../i18n';
@@ -24,6 +24,7 @@ import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
 import { useOnScreen } from '../../widgets/tabShown';
 import { CONFIRMATION_WORD } from './DeleteAccountState';
 import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
 export function ProfileScreen(): React.JSX.Element {
@@ -53,7 +54,7 @@ export function ProfileScreen(): React.JSX.Element {
       )}
       {content.kind === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="large" accessibilityLabel={t('profile.loading')} />
+          <Spinner size="large" accessibilityLabel={t('profile.loading')} />
         </View>
       )}
       {content.kind === 'unavailable' && (

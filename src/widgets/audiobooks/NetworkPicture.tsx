@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { colors } from '../../theme';
 import { useTabShown } from '../tabShown';
 import { ProgressRing } from './ProgressRing';
+import { Spinner } from '../Spinner';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -106,7 +106,7 @@ const STROKE = 3.5;
 
 function LoadingCircle({ fraction }: { fraction: number | undefined }): React.JSX.Element {
   const t = useT();
-  if (fraction === undefined) return <ActivityIndicator size={RING} accessibilityLabel={t('books.loadingPicture')} />;
+  if (fraction === undefined) return <Spinner size={RING} accessibilityLabel={t('books.loadingPicture')} />;
   return (
     <ProgressRing
       fraction={fraction}

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { theme } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
+import { Spinner } from '../Spinner';
 
 export interface DeleteAccountDialogProps {
   /** What was typed, the running flag and the last failure; null while the dialog is closed. */
@@ -64,7 +65,7 @@ export function DeleteAccountDialog({
             ) : null}
             {deleting ? (
               <View style={styles.running} testID="delete-account-running">
-                <ActivityIndicator size="small" accessibilityLabel={t('deleteAccount.deleting')} />
+                <Spinner size="small" accessibilityLabel={t('deleteAccount.deleting')} />
                 <Text variant="bodyMedium">{t('deleteAccount.deletingText')}</Text>
               </View>
             ) : null}

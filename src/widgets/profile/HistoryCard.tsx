@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
@@ -14,6 +14,7 @@ import { formatNumber, t, useT } from '../../i18n';
 import { useScriptFontFamily } from '../../i18n/ScriptFont';
 import { colors, theme } from '../../theme';
 import { HeadedCard } from './HeadedCard';
+import { Spinner } from '../Spinner';
 
 export interface HistoryCardProps {
   summary: HistorySummary;
@@ -217,7 +218,7 @@ export function HistoryCard({
   const { bestDay, weekTotal, monthTotal, goalDays, lastDays } = summary;
   return (
     <HeadedCard heading={t('history.title')}>
-      {loading && <ActivityIndicator size={18} accessibilityLabel={t('history.loading')} style={styles.spinner} />}
+      {loading && <Spinner size={18} accessibilityLabel={t('history.loading')} style={styles.spinner} />}
       {failed && (
         <Text variant="bodySmall" style={{ color: theme.colors.error }}>
           {t('history.failed')}

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { useT } from '../../i18n';
 import { colors } from '../../theme';
+import { Spinner } from '../Spinner';
 
 const SIZE = 112;
 
@@ -48,7 +49,7 @@ export function ProfileAvatar({ photoURL, isUploading, onPress }: ProfileAvatarP
       </View>
       <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
         {isUploading ? (
-          <ActivityIndicator size={14} color={colors.onAccent} testID="profile-upload-spinner" />
+          <Spinner size={14} color={colors.onAccent} testID="profile-upload-spinner" />
         ) : (
           <Icon source="pencil" size={16} color={colors.onAccent} />
         )}

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { formatNumber, useT } from '../../i18n';
 import { colors } from '../../theme';
 import { HeadedCard } from './HeadedCard';
+import { Spinner } from '../Spinner';
 
 export interface ProgressCardProps {
   streak: number;
@@ -53,7 +54,7 @@ export function ProgressCard({ streak, totalJapps, rank }: ProgressCardProps): R
       </StatRow>
       <StatRow icon="podium" iconColor={colors.profileRankIcon} title={t('profile.globalRank')}>
         {rank === null ? (
-          <ActivityIndicator size={18} testID="profile-rank-spinner" accessibilityLabel={t('profile.loadingRank')} />
+          <Spinner size={18} testID="profile-rank-spinner" accessibilityLabel={t('profile.loadingRank')} />
         ) : (
           <Text style={styles.rank} testID="profile-rank">
             {rank}
