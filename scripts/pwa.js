@@ -26,7 +26,7 @@ const ICONS = [
  * these are ever loaded, so only these are fetched at install (a few MB less on a phone's data).
  * A font not named here is still kept once it has been used (the runtime route below).
  */
-const FONTS_USED = ['MaterialCommunityIcons', 'NotoSansDevanagari'];
+const FONTS_USED = ['AppIcons', 'NotoSansDevanagari'];
 
 const CATALOGUES = path.join(ROOT, 'src', 'i18n', 'catalogues');
 

@@ -85,7 +85,7 @@ describe('the service worker', () => {
         '_expo/static/js/web/wrapper-0123456789abcdef0123.js',
         'assets/assets/audio/ram_ram.0123456789abcdef0123.mp3',
         'assets/assets/images/ram_ram.0123456789abcdef0123.png',
-        'assets/fonts/MaterialCommunityIcons.0123456789abcdef0123.ttf',
+        'assets/fonts/AppIcons.0123456789abcdef0123.ttf',
         'assets/fonts/NotoSansDevanagari_400Regular.0123456789abcdef0123.ttf',
         'assets/fonts/Octicons.0123456789abcdef0123.ttf',
         'icons/icon-192.png',

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../theme/icons/AppIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -51,7 +51,7 @@ export function PlayerScreen(): React.JSX.Element {
         </>
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="music-note" size={64} color={colors.mediaEmptyIcon} />
+          <AppIcons name="music-note" size={64} color={colors.mediaEmptyIcon} />
           <Text style={styles.emptyText}>{t('player.noEpisode')}</Text>
         </View>
       )}
@@ -124,7 +124,7 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
       accessibilityLabel={t('player.speedButton', { speed: speedLabel(speed) })}
       testID="speed-button"
     >
-      <MaterialCommunityIcons name="speedometer" size={20} color={colors.mediaControl} />
+      <AppIcons name="speedometer" size={20} color={colors.mediaControl} />
       <Text style={styles.speedText}>{speedLabel(speed)}</Text>
     </Pressable>
   );
@@ -252,7 +252,7 @@ const MainControls = memo(function MainControls({ state }: Props) {
         {isLoading ? (
           <Spinner color={colors.onAccent} size={28} />
         ) : (
-          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={40} color={colors.onAccent} />
+          <AppIcons name={playing ? 'pause' : 'play'} size={40} color={colors.onAccent} />
         )}
       </Pressable>
       <IconButton
@@ -285,11 +285,7 @@ const SleepTimerRow = memo(function SleepTimerRow({ service }: { service: Audiob
       accessibilityLabel={label}
       testID="sleep-timer"
     >
-      <MaterialCommunityIcons
-        name={choice === undefined ? 'timer-outline' : 'timer-sand'}
-        size={20}
-        color={colors.mediaControl}
-      />
+      <AppIcons name={choice === undefined ? 'timer-outline' : 'timer-sand'} size={20} color={colors.mediaControl} />
       <Text style={styles.sleepText} testID="sleep-timer-label">
         {label}
       </Text>
@@ -380,7 +376,7 @@ function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.
         </Text>
         <Text style={styles.rowDuration}>{episode.formattedDuration}</Text>
       </View>
-      {current ? <MaterialCommunityIcons name="equalizer" size={22} color={scheme.primary} /> : null}
+      {current ? <AppIcons name="equalizer" size={22} color={scheme.primary} /> : null}
     </Pressable>
   );
 }

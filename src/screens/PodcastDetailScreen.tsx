@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../theme/icons/AppIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -182,7 +182,7 @@ function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React
         accessibilityLabel={t('common.back')}
         testID="book-back"
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.onBookBackButton} />
+        <AppIcons name="arrow-left" size={24} color={colors.onBookBackButton} />
       </Pressable>
     </Animated.View>
   );
@@ -233,11 +233,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
           />
           {isCurrent ? (
             <View style={styles.thumbOverlay} testID="episode-current">
-              <MaterialCommunityIcons
-                name={isPlaying ? 'equalizer' : 'play'}
-                size={28}
-                color={colors.onEpisodeCurrentOverlay}
-              />
+              <AppIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color={colors.onEpisodeCurrentOverlay} />
             </View>
           ) : null}
         </View>
@@ -252,7 +248,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
             {episode.description}
           </Text>
           <View style={styles.durationRow}>
-            <MaterialCommunityIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
+            <AppIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
             <Text style={styles.duration}>{episode.formattedDuration}</Text>
             <HeardMark progress={heard} />
           </View>
@@ -299,7 +295,7 @@ function HeardMark({ progress }: { progress: EpisodeProgress | undefined }): Rea
   if (!progress || progress.positionMs <= 0) return null;
   if (isHeard(progress)) {
     return (
-      <MaterialCommunityIcons
+      <AppIcons
         name="check-circle"
         size={14}
         color={scheme.primary}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../theme/icons/AppIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { useT } from '../i18n';
 import { useScriptFont } from '../i18n/ScriptFont';
 import { colors } from '../theme';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof AppIcons.glyphMap;
 
 /** The tabs in order: `id` names a tab in code and tests, `label` is its text in the catalogue. */
 export const TABS: readonly { id: string; label: ParseKeys; icon: IconName; selectedIcon: IconName }[] = [
@@ -46,12 +46,7 @@ export const BottomNavBar = memo(function BottomNavBar({ currentIndex, onTap }: 
             aria-selected={selected}
             testID={`tab-${tab.id}`}
           >
-            <MaterialCommunityIcons
-              name={selected ? tab.selectedIcon : tab.icon}
-              size={24}
-              color={iconColor}
-              aria-hidden
-            />
+            <AppIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={iconColor} aria-hidden />
             <Text style={[styles.label, font, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
               {t(tab.label)}
             </Text>

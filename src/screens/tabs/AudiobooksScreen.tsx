@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
@@ -49,7 +49,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   } else if (error !== undefined) {
     body = (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={colors.mediaEmptyIcon} />
+        <AppIcons name="alert-circle-outline" size={64} color={colors.mediaEmptyIcon} />
         <Text style={styles.message}>{error}</Text>
         <Button mode="contained" onPress={refresh} style={styles.retry}>
           {t('common.retry')}
@@ -59,7 +59,7 @@ export function AudiobooksScreen(): React.JSX.Element {
   } else if (podcasts.length === 0) {
     body = (
       <View style={styles.centred}>
-        <MaterialCommunityIcons name="music-box-multiple-outline" size={64} color={colors.mediaEmptyIcon} />
+        <AppIcons name="music-box-multiple-outline" size={64} color={colors.mediaEmptyIcon} />
         <Text style={styles.message}>{t('books.empty')}</Text>
       </View>
     );

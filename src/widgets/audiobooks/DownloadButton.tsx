@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -46,17 +46,17 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
       onPress = undefined;
       break;
     case 'downloaded':
-      content = <MaterialCommunityIcons name="check-circle" size={RING} color={colors.downloadedMark} />;
+      content = <AppIcons name="check-circle" size={RING} color={colors.downloadedMark} />;
       label = t('books.downloaded');
       onPress = () => setConfirming(true);
       break;
     case 'failed':
-      content = <MaterialCommunityIcons name="alert-circle-outline" size={RING} color={colors.downloadFailed} />;
+      content = <AppIcons name="alert-circle-outline" size={RING} color={colors.downloadFailed} />;
       label = t('books.downloadAgain', { name: episodeName });
       onPress = onDownload;
       break;
     default:
-      content = <MaterialCommunityIcons name="download-circle-outline" size={RING} color={colors.downloadIcon} />;
+      content = <AppIcons name="download-circle-outline" size={RING} color={colors.downloadIcon} />;
       label = t('books.download', { name: episodeName });
       onPress = onDownload;
   }

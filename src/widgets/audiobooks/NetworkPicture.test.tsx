@@ -11,7 +11,7 @@ async function show(uri: string, fallbackSource?: number): Promise<void> {
       fallbackSource={fallbackSource}
       style={{ width: 100, height: 100 }}
       showProgress
-      fallbackIcon="image-off"
+      fallbackIcon="image-off-outline"
       fallbackIconSize={24}
       testID="pic"
     />,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
@@ -9,7 +9,7 @@ import { useTabShown } from '../tabShown';
 import { ProgressRing } from './ProgressRing';
 import { Spinner } from '../Spinner';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof AppIcons.glyphMap;
 
 export interface NetworkPictureProps {
   uri: string;
@@ -74,7 +74,7 @@ export function NetworkPicture({
         />
       ) : failed ? (
         <View testID={testID ? `${testID}-fallback` : undefined}>
-          <MaterialCommunityIcons name={fallbackIcon} size={fallbackIconSize} color={colors.pictureFallbackIcon} />
+          <AppIcons name={fallbackIcon} size={fallbackIconSize} color={colors.pictureFallbackIcon} />
         </View>
       ) : (
         <>

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof AppIcons.glyphMap;
 
 export interface StatChipProps {
   icon: IconName;
@@ -26,7 +26,7 @@ export function StatChip({ icon, text, variant }: StatChipProps): React.JSX.Elem
         { backgroundColor: variant?.background ?? colors.statChip },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={large ? 16 : 14} color={color} />
+      <AppIcons name={icon} size={large ? 16 : 14} color={color} />
       <Text style={[large ? styles.largeText : styles.smallText, font, { color }]}>{text}</Text>
     </View>
   );

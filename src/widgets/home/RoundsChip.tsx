@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScriptFont } from '../../i18n/ScriptFont';
@@ -12,7 +12,7 @@ export function RoundsChip({ text }: { text: string }): React.JSX.Element {
   const font = useScriptFont();
   return (
     <View style={styles.chip} testID="rounds-chip">
-      <MaterialCommunityIcons name="flag-checkered" size={11} color={colors.roundsIcon} aria-hidden />
+      <AppIcons name="flag-checkered" size={11} color={colors.roundsIcon} aria-hidden />
       <Text style={[styles.text, font]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../i18n';
@@ -11,7 +11,7 @@ export function StreakChip({ streak }: { streak: number }): React.JSX.Element {
   const font = useScriptFont();
   return (
     <View style={styles.chip} testID="streak-chip">
-      <MaterialCommunityIcons name="fire" size={18} color={colors.streakFlame} aria-hidden />
+      <AppIcons name="fire" size={18} color={colors.streakFlame} aria-hidden />
       <Text style={[styles.text, font]}>{t('home.streak', { count: streak })}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, useT } from '../../i18n';
@@ -6,7 +6,7 @@ import { useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
 
 type ChipLook = {
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: React.ComponentProps<typeof AppIcons>['name'];
   text: string;
   label: string;
   tone: 'synced' | 'waiting' | 'offline';
@@ -59,7 +59,7 @@ export function SyncStatusChip({
       accessibilityLabel={look.label}
       accessibilityLiveRegion="polite"
     >
-      <MaterialCommunityIcons name={look.icon} size={16} color={colors.onSyncChip} aria-hidden />
+      <AppIcons name={look.icon} size={16} color={colors.onSyncChip} aria-hidden />
       <Text style={[styles.text, font]}>{look.text}</Text>
     </View>
   );

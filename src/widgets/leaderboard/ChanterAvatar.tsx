@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,7 +28,7 @@ export function ChanterAvatar({ photoURL, radius, iconColor, backgroundColor }: 
           onError={() => setFailedURL(photoURL)}
         />
       ) : (
-        <MaterialCommunityIcons name="account" size={radius * 1.2} color={iconColor} aria-hidden />
+        <AppIcons name="account" size={radius * 1.2} color={iconColor} aria-hidden />
       )}
     </View>
   );

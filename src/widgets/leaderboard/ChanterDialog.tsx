@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet } from 'react-native';
 import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -38,7 +38,7 @@ export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React
               {chanterName(chanter)}
             </Text>
             <Chip
-              icon={({ size, color }) => <MaterialCommunityIcons name="star" size={size} color={color} aria-hidden />}
+              icon={({ size, color }) => <AppIcons name="star" size={size} color={color} aria-hidden />}
               style={styles.chip}
             >
               {t('leaderboard.totalChants', { count: chanter.totalJapps })}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcons } from '../../theme/icons/AppIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -39,7 +39,7 @@ export function TopRankCard({ rank, chanter, score, isCurrentUser }: RankCardPro
         style={[styles.topGradient, isCurrentUser && styles.ownTopGradient]}
       >
         <View style={styles.topLeading}>
-          <MaterialCommunityIcons name="trophy" size={26} color={colors.onMedal} aria-hidden />
+          <AppIcons name="trophy" size={26} color={colors.onMedal} aria-hidden />
           <Text variant="titleMedium" style={styles.topRank}>
             {rank}
           </Text>
