@@ -8,6 +8,11 @@ const i18next = { rules: { 'no-literal-string': require('eslint-plugin-i18next/l
 /** Only the platform layer may reach the outside world. */
 const outsideWorld = {
   paths: [
+    {
+      // Paper's index brings every component it has into the start-up JavaScript.
+      name: 'react-native-paper',
+      message: "Import each Paper module by its path: 'react-native-paper/lib/module/components/...'.",
+    },
     { name: '@react-native-async-storage/async-storage', message: 'Use the preference store of src/platform.' },
     { name: '@react-native-community/netinfo', message: 'Use the connectivity port of src/platform.' },
     { name: 'firebase', message: 'Firebase is reached only through src/platform/firebase.' },

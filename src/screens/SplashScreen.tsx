@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { useT } from '../i18n';
 import { getPlatform } from '../platform';

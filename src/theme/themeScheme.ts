@@ -1,5 +1,5 @@
 // Made by scripts/make-theme-scheme.js from the seed in src/theme/themeSeed.ts: do not edit by hand.
-import type { MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 export const SCHEME: MD3Theme['colors'] = {
   primary: '#ff7043',

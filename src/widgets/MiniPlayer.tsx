@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../i18n';
 import { useObservable } from '../lib/useObservable';

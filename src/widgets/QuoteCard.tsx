@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import Surface from 'react-native-paper/lib/module/components/Surface';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import type { ParseKeys } from 'i18next';
 

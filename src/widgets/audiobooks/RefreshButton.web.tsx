@@ -1,4 +1,5 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import Appbar from 'react-native-paper/lib/module/components/Appbar';
+import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 
 import { useT } from '../../i18n';
 import type { RefreshButtonProps } from './RefreshButton.types';

@@ -1,6 +1,12 @@
 import { AppIcons } from '../../theme/icons/AppIcons';
 import { StyleSheet } from 'react-native';
-import { Chip, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
+import Chip from 'react-native-paper/lib/module/components/Chip/Chip';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Divider from 'react-native-paper/lib/module/components/Divider';
+import * as List from 'react-native-paper/lib/module/components/List/List';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';

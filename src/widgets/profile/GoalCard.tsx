@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import * as List from 'react-native-paper/lib/module/components/List/List';
 
 import { useT } from '../../i18n';
 import { shapes } from '../../theme';

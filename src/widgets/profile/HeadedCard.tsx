@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import Divider from 'react-native-paper/lib/module/components/Divider';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { shapes } from '../../theme';
 

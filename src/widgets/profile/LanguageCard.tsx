@@ -1,5 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import SegmentedButtons from 'react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { LANGUAGES, useLanguage, useT } from '../../i18n';
 import { shapes } from '../../theme';

@@ -1,4 +1,8 @@
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';

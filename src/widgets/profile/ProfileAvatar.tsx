@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../../i18n';
 import { colors } from '../../theme';

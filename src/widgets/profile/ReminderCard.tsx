@@ -1,5 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Switch, Text, useTheme } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
+import Icon from 'react-native-paper/lib/module/components/Icon';
+import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../../i18n';
 import { shapes } from '../../theme';
