@@ -18,11 +18,16 @@ import { linking } from './screens/linking';
 import { LoginScreen } from './screens/LoginScreen';
 import { MainAppScreens } from './screens/MainAppScreens';
 import { navigationRef, type RootStackParamList } from './screens/navigation';
-import { PlayerScreen } from './screens/PlayerScreen';
-import { PodcastDetailScreen } from './screens/PodcastDetailScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { APP_TITLE, theme, themeInFontFamily } from './theme';
 import { AppUpdateBar } from './widgets/AppUpdateBar';
+import { lazyScreen } from './widgets/lazyScreen';
+
+// The audiobook pages load when first opened: they are not needed before the first chant.
+const PodcastDetailScreen = lazyScreen(() =>
+  import('./screens/PodcastDetailScreen').then((m) => m.PodcastDetailScreen),
+);
+const PlayerScreen = lazyScreen(() => import('./screens/PlayerScreen').then((m) => m.PlayerScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../boot/ErrorBoundary';
@@ -9,13 +9,19 @@ import { FirestoreService } from '../services/cloud/FirestoreService';
 import { NotificationService } from '../services/cloud/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { TabShownContext, TabVisibleContext } from '../widgets/tabShown';
 import { navigationRef } from './navigation';
 import { hiddenTab } from './tabVisibility';
-import { AudiobooksScreen } from './tabs/AudiobooksScreen';
 import { HomeScreen } from './tabs/HomeScreen';
-import { LeaderboardScreen } from './tabs/LeaderboardScreen';
-import { ProfileScreen } from './tabs/ProfileScreen';
+
+// The chanting tab comes with the app; each other tab's code loads when the tab is first opened.
+const AudiobooksScreen = lazyScreen(() => import('./tabs/AudiobooksScreen').then((m) => m.AudiobooksScreen));
+const LeaderboardScreen = lazyScreen(() => import('./tabs/LeaderboardScreen').then((m) => m.LeaderboardScreen));
+const ProfileScreen = lazyScreen(() => import('./tabs/ProfileScreen').then((m) => m.ProfileScreen));
+
+/** The tabs' screens, in the order of TABS. */
+const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, AudiobooksScreen, LeaderboardScreen, ProfileScreen];
 
 export interface MainAppScreensProps {
   user: AuthUser;
@@ -30,11 +36,14 @@ export function watchSignOut(isShown: () => boolean): () => void {
   });
 }
 
-/** The page a signed-in user lives in: four tabs kept alive side by side, the mini player and the bar. */
+/**
+ * The page a signed-in user lives in: four tabs, each built when first opened and kept alive side by
+ * side from then on, the mini player and the bar.
+ */
 export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element {
   const t = useT();
   const [_currentIndex, setCurrentIndex] = useState(0);
-  // The tabs shown so far: only these load their pictures.
+  // The tabs shown so far: only these are built.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const _onTabTapped = useCallback((index: number) => {
     setCurrentIndex(index);
@@ -57,31 +66,27 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
     };
   }, [user.uid, user.email]);
 
-  // Created once with the shell; switching tabs only changes which one is visible.
-  const [_screens] = useState(() => [
-    <HomeScreen key="home" />,
-    <AudiobooksScreen key="books" />,
-    <LeaderboardScreen key="leaderboard" />,
-    <ProfileScreen key="profile" />,
-  ]);
-
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        {_screens.map((screen, index) => (
-          <View
-            key={TABS[index].id}
-            style={[StyleSheet.absoluteFill, index !== _currentIndex && hiddenTab]}
-            accessibilityElementsHidden={index !== _currentIndex}
-            importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            <TabShownContext.Provider value={shownTabs.has(index)}>
-              <TabVisibleContext.Provider value={index === _currentIndex}>
-                <ErrorBoundary area={t(TABS[index].label)}>{screen}</ErrorBoundary>
-              </TabVisibleContext.Provider>
-            </TabShownContext.Provider>
-          </View>
-        ))}
+        {TAB_SCREENS.map((Screen, index) =>
+          !shownTabs.has(index) ? null : (
+            <View
+              key={TABS[index].id}
+              style={[StyleSheet.absoluteFill, index !== _currentIndex && hiddenTab]}
+              accessibilityElementsHidden={index !== _currentIndex}
+              importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabShownContext.Provider value={shownTabs.has(index)}>
+                <TabVisibleContext.Provider value={index === _currentIndex}>
+                  <ErrorBoundary area={t(TABS[index].label)}>
+                    <Screen />
+                  </ErrorBoundary>
+                </TabVisibleContext.Provider>
+              </TabShownContext.Provider>
+            </View>
+          ),
+        )}
       </View>
       <MiniPlayer />
       <BottomNavBar currentIndex={_currentIndex} onTap={_onTabTapped} />

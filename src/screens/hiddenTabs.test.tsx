@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
 
 import type { AuthUser } from '../platform';
 import { installTestPlatform, signedInAuth } from '../platform/testing';
@@ -26,6 +25,25 @@ jest.mock('../widgets/profile/HistoryCard', () => {
   };
 });
 
+// Paper's spinners mounted now, by their accessible names: each runs an animation loop while mounted.
+const mockTurning: string[] = [];
+jest.mock('react-native-paper/lib/module/components/ActivityIndicator', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const Actual = jest.requireActual('react-native-paper/lib/module/components/ActivityIndicator').default;
+  return {
+    __esModule: true,
+    default: function CountedSpinner(props: { accessibilityLabel?: string }) {
+      const label = props.accessibilityLabel ?? 'unnamed';
+      useEffect(() => {
+        mockTurning.push(label);
+        return () => void mockTurning.splice(mockTurning.indexOf(label), 1);
+      }, [label]);
+      return <Actual {...props} />;
+    },
+  };
+});
+const turning = (): string[] => [...new Set(mockTurning)].sort();
+
 const user: AuthUser = { uid: 'u1', displayName: 'Radha', email: 'r@example.com', photoURL: null };
 
 async function settle(): Promise<void> {
@@ -36,12 +54,6 @@ async function settle(): Promise<void> {
   }
 }
 
-let loops: jest.SpyInstance;
-beforeEach(() => {
-  loops = jest.spyOn(Animated, 'loop');
-});
-afterEach(() => loops.mockRestore());
-
 async function signedInShell() {
   const { fakes } = installTestPlatform({ auth: signedInAuth(user) });
   await fakes.store.setDoc('users/u1', { name: 'Radha', total_japps: 5 });
@@ -51,15 +63,25 @@ async function signedInShell() {
   return view;
 }
 
-it('turns no spinner in a hidden tab, and turns one when its tab is shown', async () => {
+it('turns no spinner in a tab that is not shown, before and after every tab was opened', async () => {
   const view = await signedInShell();
-  // The board's query stays closed while its tab is hidden, so the board waits behind its spinner.
-  expect(screen.getByLabelText('Loading the leaderboard', { includeHiddenElements: true })).toBeTruthy();
-  expect(loops).not.toHaveBeenCalled();
+  expect(turning()).toEqual([]);
+  const seen: Record<string, string[]> = {};
+  for (const tab of ['Books', 'Leaderboard', 'Profile']) {
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    seen[tab] = turning();
+    await settle();
+  }
+  // Each tab opened turned its spinner while it loaded (the tab's code, then its content).
+  for (const tab of ['Books', 'Leaderboard', 'Profile']) expect(seen[tab]).not.toEqual([]);
+  // The book covers never load here: their spinners would turn on behind the chanting tab.
+  fireEvent.press(screen.getByRole('tab', { name: 'Books' }));
+  await settle();
+  expect(turning()).toContain('Loading picture');
 
-  fireEvent.press(screen.getByRole('tab', { name: 'Leaderboard' }));
-  expect(screen.getByLabelText('Loading the leaderboard')).toBeTruthy();
-  expect(loops).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  await settle();
+  expect(turning()).toEqual([]);
   view.unmount();
 });
 

@@ -15,7 +15,7 @@ import { GOAL_CONFETTI, MALA_CONFETTI, MILESTONE_CONFETTI } from '../../widgets/
 import { DailyQuoteWidget } from '../../widgets/DailyQuoteWidget';
 import { BackgroundCrossFade } from '../../widgets/home/BackgroundCrossFade';
 import { BACKGROUND_PICTURES } from '../../widgets/home/backgroundSources';
-import { GoalDialog } from '../../widgets/goal/GoalDialog';
+import { LazyGoalDialog } from '../../widgets/goal/LazyGoalDialog';
 import { ControlButton } from '../../widgets/home/ControlButton';
 import { FocusMode } from '../../widgets/home/FocusMode';
 import { MalaSection } from '../../widgets/home/MalaSection';
@@ -80,7 +80,7 @@ function Goal({ state }: Props): React.JSX.Element {
   const goal = useObservable(state, (s) => s._goal);
   const close = useCallback(() => dailyGoal.close(), [dailyGoal]);
   const save = useCallback((rounds: number) => void dailyGoal.save(rounds), [dailyGoal]);
-  return <GoalDialog visible={open} goal={goal} onCancel={close} onSave={save} />;
+  return <LazyGoalDialog visible={open} goal={goal} onCancel={close} onSave={save} />;
 }
 
 function Focus({ state }: Props): React.JSX.Element {

@@ -11,7 +11,7 @@ import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { colors, shapes, theme } from '../../theme';
 import { ShareCard } from '../../widgets/ShareCard';
-import { GoalDialog } from '../../widgets/goal/GoalDialog';
+import { LazyGoalDialog } from '../../widgets/goal/LazyGoalDialog';
 import { AchievementsCard } from '../../widgets/profile/AchievementsCard';
 import { ActionRow } from '../../widgets/profile/ActionRow';
 import { DeleteAccountDialog } from '../../widgets/profile/DeleteAccountDialog';
@@ -227,7 +227,7 @@ const ProfileDialogs = memo(function ProfileDialogs({ state }: { state: ProfileS
   const goal = useObservable(state, (s) => s.goal);
   return (
     <>
-      <GoalDialog
+      <LazyGoalDialog
         visible={goalOpen}
         goal={goal}
         onCancel={() => dailyGoal.close()}
