@@ -150,7 +150,7 @@ module.exports = tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       // Bundled assets are required statically, the way Metro finds them.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|mp3|wav|ttf|json)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|webp|mp3|wav|ttf|json)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', outsideWorld],
       'no-restricted-syntax': ['error', constructorParameters],

@@ -6,10 +6,12 @@
  *   node scripts/make-assets.js images     pictures only (logo, sign-in mark, backgrounds)
  *   node scripts/make-assets.js audio      chant sounds only
  *   node scripts/make-assets.js logo       the logo and the sign-in mark only
+ *   node scripts/make-assets.js backgrounds  the chanting tab's backgrounds only
  *   node scripts/make-assets.js covers     the shipped book covers only
  *   node scripts/make-assets.js icons      the web app's icons (public/icons/), from the logo
  *
- * Pictures are SVG drawn here and rendered to PNG by Debian's chromium (playwright-core);
+ * Pictures are SVG drawn here and rendered to PNG by Debian's chromium (playwright-core), the
+ * backgrounds then encoded as WebP with cwebp (Debian's webp);
  * sounds are synthesised with sox and encoded with lame. Nothing is downloaded.
  */
 const { spawnSync } = require('node:child_process');
@@ -155,6 +157,10 @@ function googleMarkSvg() {
 
 const BG_W = 1080;
 const BG_H = 1920;
+// Shipped as WebP at a phone's size (cwebp, Debian's webp): some 15 KB each instead of 450 KB of PNG.
+const BG_SHIPPED_W = 720;
+const BG_SHIPPED_H = 1280;
+const BG_WEBP_QUALITY = 85;
 
 function stars(seed, n, maxY, colour = '#FFF3E0') {
   const r = rng(seed);
@@ -393,10 +399,28 @@ function backgroundSvg(key) {
 
 function backgroundJobs() {
   return ['hare_krishna', 'radha_radha', 'ram_ram', 'om_namah_shivay'].map((key) => ({
-    out: path.join(IMAGES, `${key}.png`),
+    out: path.join(os.tmpdir(), `kirtova-${key}.png`),
     width: BG_W,
     height: BG_H,
     svg: backgroundSvg(key),
+    after: (png) => {
+      const webp = path.join(IMAGES, `${key}.webp`);
+      run('cwebp', [
+        '-quiet',
+        '-q',
+        String(BG_WEBP_QUALITY),
+        '-m',
+        '6',
+        '-resize',
+        String(BG_SHIPPED_W),
+        String(BG_SHIPPED_H),
+        png,
+        '-o',
+        webp,
+      ]);
+      fs.rmSync(png);
+      return webp;
+    },
   }));
 }
 
@@ -536,8 +560,9 @@ async function renderAll(jobs) {
         .locator('svg')
         .first()
         .screenshot({ path: job.out, omitBackground: job.transparent !== false });
-      if (job.after) job.after(job.out);
-      console.log(`wrote ${path.relative(ROOT, job.out)} (${Math.round(fs.statSync(job.out).size / 1024)} KB)`);
+      // A job's `after` may turn the picture into the file shipped, and say which it is.
+      const shipped = (job.after && job.after(job.out)) || job.out;
+      console.log(`wrote ${path.relative(ROOT, shipped)} (${Math.round(fs.statSync(shipped).size / 1024)} KB)`);
     }
   } finally {
     await browser.close();
@@ -798,7 +823,7 @@ async function main() {
   fs.mkdirSync(AUDIO, { recursive: true });
   const jobs = [];
   if (what === 'logo' || what === 'images' || what === 'all') jobs.push(...logoJobs());
-  if ((what === 'images' || what === 'all') && true) jobs.push(...backgroundJobs());
+  if (what === 'backgrounds' || what === 'images' || what === 'all') jobs.push(...backgroundJobs());
   if (what === 'covers' || what === 'images' || what === 'all') jobs.push(...coverJobs());
   if (what === 'icons' || what === 'images' || what === 'all') jobs.push(...iconJobs());
   if (jobs.length) await renderAll(jobs);

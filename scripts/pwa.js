@@ -28,6 +28,13 @@ const ICONS = [
  */
 const FONTS_USED = ['AppIcons', 'NotoSansDevanagari'];
 
+/**
+ * The chanting tab's background of the first mantra, the one a new chanter sees: precached. The
+ * other mantras' backgrounds are kept the first time they are shown.
+ */
+const FIRST_BACKGROUND = 'hare_krishna';
+const BACKGROUNDS = ['hare_krishna', 'radha_radha', 'ram_ram', 'om_namah_shivay'];
+
 const CATALOGUES = path.join(ROOT, 'src', 'i18n', 'catalogues');
 
 /**
@@ -102,6 +109,7 @@ function serviceWorkerConfig(outDir, backend) {
     globIgnores: [
       // The embedded build never loads the Firebase chunk (its import is behind the backend setting).
       ...(backend === 'local' ? ['_expo/static/js/web/wrapper-*.js'] : []),
+      ...BACKGROUNDS.filter((key) => key !== FIRST_BACKGROUND).map((key) => `assets/assets/images/${key}.*`),
     ],
     swDest: path.join(outDir, 'sw.js'),
     // The app's main chunk is about 2 MB, over Workbox's default limit.
@@ -126,6 +134,11 @@ function serviceWorkerConfig(outDir, backend) {
         handler: 'CacheFirst',
         options: { cacheName: 'kirtova-fonts', expiration: { maxEntries: 30 } },
       },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/assets\/images\/[^/]+\.webp$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kirtova-backgrounds', expiration: { maxEntries: 20 } },
+      },
     ],
   };
 }
@@ -139,7 +152,16 @@ async function makeInstallable(outDir, backend = 'local', language = manifestLan
   return { count: result.count, size: result.size };
 }
 
-module.exports = { ICONS, FONTS_USED, manifestLanguage, manifestFromConfig, serviceWorkerConfig, makeInstallable };
+module.exports = {
+  ICONS,
+  FONTS_USED,
+  FIRST_BACKGROUND,
+  BACKGROUNDS,
+  manifestLanguage,
+  manifestFromConfig,
+  serviceWorkerConfig,
+  makeInstallable,
+};
 
 if (require.main === module) {
   const [outDir, backend, code] = process.argv.slice(2);

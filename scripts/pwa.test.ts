@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { APP_TITLE, theme } from '../src/theme';
-import { FONTS_USED, ICONS, makeInstallable, manifestFromConfig, manifestLanguage, serviceWorkerConfig } from './pwa';
+import { MANTRA_BACKGROUNDS } from '../src/models/mantras';
+import {
+  BACKGROUNDS,
+  FIRST_BACKGROUND,
+  FONTS_USED,
+  ICONS,
+  makeInstallable,
+  manifestFromConfig,
+  manifestLanguage,
+  serviceWorkerConfig,
+} from './pwa';
 
 const root = path.join(__dirname, '..');
 const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
@@ -56,8 +66,8 @@ describe('the web app manifest', () => {
 });
 
 describe('the service worker', () => {
-  const route = serviceWorkerConfig('/tmp/build', 'local').runtimeCaching[0].urlPattern;
-  const at = (href: string, sameOrigin: boolean) => route({ url: new URL(href), sameOrigin });
+  const routes = serviceWorkerConfig('/tmp/build', 'local').runtimeCaching.map((r) => r.urlPattern);
+  const at = (href: string, sameOrigin: boolean) => routes.some((route) => route({ url: new URL(href), sameOrigin }));
 
   it.each([
     ['an audiobook stream', 'https://archive.org/download/gita/chapter_01.mp3', false],
@@ -69,6 +79,25 @@ describe('the service worker', () => {
 
   it('keeps a font of the app once used', () => {
     expect(at('https://kirtova.example/assets/Octicons.871378c6.ttf', true)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a background once shown',
+      'https://kirtova.example/assets/assets/images/ram_ram.0123456789abcdef.webp',
+      true,
+      true,
+    ],
+    ['a picture from another site', 'https://covers.example/assets/assets/images/x.webp', false, false],
+    ['a book cover from the network', 'https://archive.org/services/img/gita', false, false],
+  ])('keeps %s: %s', (_what, href, sameOrigin, kept) => {
+    expect(at(href, sameOrigin)).toBe(kept);
+  });
+
+  it("names the mantras' backgrounds as the app does, the first mantra's first", () => {
+    const shipped = Object.values(MANTRA_BACKGROUNDS).map((file) => path.basename(file, '.webp'));
+    expect(BACKGROUNDS).toEqual(shipped);
+    expect(FIRST_BACKGROUND).toBe(shipped[0]);
   });
 
   it.each([
@@ -84,7 +113,9 @@ describe('the service worker', () => {
         '_expo/static/js/web/index-0123456789abcdef0123.js',
         '_expo/static/js/web/wrapper-0123456789abcdef0123.js',
         'assets/assets/audio/ram_ram.0123456789abcdef0123.mp3',
-        'assets/assets/images/ram_ram.0123456789abcdef0123.png',
+        'assets/assets/images/newLogo.0123456789abcdef0123.png',
+        'assets/assets/images/hare_krishna.0123456789abcdef0123.webp',
+        'assets/assets/images/ram_ram.0123456789abcdef0123.webp',
         'assets/fonts/AppIcons.0123456789abcdef0123.ttf',
         'assets/fonts/NotoSansDevanagari_400Regular.0123456789abcdef0123.ttf',
         'assets/fonts/Octicons.0123456789abcdef0123.ttf',
@@ -106,7 +137,9 @@ describe('the service worker', () => {
             '_expo/static/js/web/index-0123456789abcdef0123.js',
             ...(withFirebase ? ['_expo/static/js/web/wrapper-0123456789abcdef0123.js'] : []),
             'assets/assets/audio/ram_ram.0123456789abcdef0123.mp3',
-            'assets/assets/images/ram_ram.0123456789abcdef0123.png',
+            'assets/assets/images/newLogo.0123456789abcdef0123.png',
+            // Only the first mantra's background: the others are kept when first shown.
+            'assets/assets/images/hare_krishna.0123456789abcdef0123.webp',
             ...FONTS_USED.map((family) => files.find((f) => f.includes(family))),
           ].sort(),
         );

@@ -20,10 +20,10 @@ export const MANTRA_SOUNDS: Readonly<Record<string, string>> = {
 
 /** Background picture of each built-in mantra, keyed by name. */
 export const MANTRA_BACKGROUNDS: Readonly<Record<string, string>> = {
-  'Hare Krishna': 'assets/images/hare_krishna.png',
-  'Radha Radha': 'assets/images/radha_radha.png',
-  'Ram Ram': 'assets/images/ram_ram.png',
-  'Om Namah Shivay': 'assets/images/om_namah_shivay.png',
+  'Hare Krishna': 'assets/images/hare_krishna.webp',
+  'Radha Radha': 'assets/images/radha_radha.webp',
+  'Ram Ram': 'assets/images/ram_ram.webp',
+  'Om Namah Shivay': 'assets/images/om_namah_shivay.webp',
 };
 
 /** The first built-in name whose key equals `key`, if any. */

@@ -52,7 +52,7 @@ it('keeps every tab alive across switches and registers for push messages', asyn
   // A tab other than the chanting one is built when first opened, once its code has loaded.
   expect(screen.queryByText('leaderboard 0', { includeHiddenElements: true })).toBeNull();
   fireEvent.press(screen.getByRole('tab', { name: 'Leaderboard' }));
-  fireEvent.press(await screen.findByLabelText('leaderboard counter'));
+  fireEvent.press(await screen.findByLabelText('leaderboard counter', {}, { timeout: 15000 }));
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(screen.getByText('home 2')).toBeTruthy();

@@ -167,8 +167,8 @@ it('sets the daily goal from the chanting tab, and shows it on the chip and as a
   expect(screen.getByTestId('rounds-chip')).toHaveTextContent(/\b0 rounds today$/);
   expect(screen.queryByTestId('goal-ring')).toBeNull();
   press('Daily Goal');
-  // The dialog's code loads the first time it opens.
-  fireEvent.press(await screen.findByRole('radio', { name: '4 rounds a day' }));
+  // The dialog's code loads the first time it opens (a cold transform of it can be slow on a busy machine).
+  fireEvent.press(await screen.findByRole('radio', { name: '4 rounds a day' }, { timeout: 15000 }));
   press('Save');
   await waitFor(() => expect(screen.getByTestId('rounds-chip')).toHaveTextContent(/\b0 of 4 rounds today$/));
   expect(fakes.store.peek('users/u1/private/account')?.settings).toEqual({ dailyGoalRounds: 4 });

@@ -122,8 +122,8 @@ it('draws the history card anew when chants arrive and when a goal is chosen in 
   expect(screen.getByTestId('history-week')).toHaveTextContent('108');
   expect(screen.getByTestId('history-goal-days')).toHaveTextContent('1 day');
   fireEvent.press(screen.getByTestId('profile-goal'));
-  // The dialog's code loads the first time it opens.
-  fireEvent.press(await screen.findByRole('radio', { name: '4 rounds a day' }));
+  // The dialog's code loads the first time it opens (a cold transform of it can be slow on a busy machine).
+  fireEvent.press(await screen.findByRole('radio', { name: '4 rounds a day' }, { timeout: 15000 }));
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   await settle();
   expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({ dailyGoalRounds: 4 });

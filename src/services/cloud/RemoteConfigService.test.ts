@@ -71,7 +71,7 @@ describe('mantra keys and assets', () => {
     expect(Object.keys(MANTRA_SOUNDS)).toEqual([...BUILT_IN_MANTRAS]);
     expect(Object.keys(MANTRA_BACKGROUNDS)).toEqual([...BUILT_IN_MANTRAS]);
     expect(MANTRA_SOUNDS['Ram Ram']).toBe('assets/audio/ram_ram.mp3');
-    expect(MANTRA_BACKGROUNDS['Om Namah Shivay']).toBe('assets/images/om_namah_shivay.png');
+    expect(MANTRA_BACKGROUNDS['Om Namah Shivay']).toBe('assets/images/om_namah_shivay.webp');
     expect(MANTRA_SOUNDS[' Ram Ram']).toBeUndefined();
   });
 

@@ -5,8 +5,8 @@ import type { ImageSourcePropType } from 'react-native';
  * what is required by a fixed path, so each picture is listed here.
  */
 export const BACKGROUND_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/hare_krishna.png': require('../../../assets/images/hare_krishna.png'),
-  'assets/images/radha_radha.png': require('../../../assets/images/radha_radha.png'),
-  'assets/images/ram_ram.png': require('../../../assets/images/ram_ram.png'),
-  'assets/images/om_namah_shivay.png': require('../../../assets/images/om_namah_shivay.png'),
+  'assets/images/hare_krishna.webp': require('../../../assets/images/hare_krishna.webp'),
+  'assets/images/radha_radha.webp': require('../../../assets/images/radha_radha.webp'),
+  'assets/images/ram_ram.webp': require('../../../assets/images/ram_ram.webp'),
+  'assets/images/om_namah_shivay.webp': require('../../../assets/images/om_namah_shivay.webp'),
 };
