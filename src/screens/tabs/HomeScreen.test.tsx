@@ -19,6 +19,19 @@ import { ProgressRing } from '../../widgets/audiobooks/ProgressRing';
 import { TabVisibleContext } from '../../widgets/tabShown';
 import { HomeScreen } from './HomeScreen';
 
+// Counts the renders of the tab's round buttons (the daily goal, the screen staying on, focus mode).
+const mockControlRenders: string[] = [];
+jest.mock('../../widgets/home/ControlButton', () => {
+  const actual = jest.requireActual('../../widgets/home/ControlButton');
+  return {
+    ...actual,
+    ControlButton: (props: { tooltip: string }) => {
+      mockControlRenders.push(props.tooltip);
+      return actual.ControlButton(props);
+    },
+  };
+});
+
 let fakes: TestFakes;
 
 async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}, strict = false) {
@@ -54,6 +67,20 @@ it('shows the figures, the chips and the buttons, and counts a tap on the disc',
   press('Tap to chant');
   await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
   expect(screen.getByText('1 Day Streak')).toBeTruthy();
+  view.unmount();
+});
+
+it('redraws the sync chip on a chant, and not the buttons beside it', async () => {
+  const view = await openTab();
+  mockControlRenders.length = 0;
+  // Offline, every chant waits, and the chip's count moves on each one.
+  await act(async () => fakes.connectivity.emit(['none']));
+  mockControlRenders.length = 0;
+  for (let i = 0; i < 3; i++) press('Tap to chant');
+  await waitFor(() => expect(screen.getByTestId('sync-status')).toHaveTextContent(/Offline · 3 waiting$/));
+  expect(mockControlRenders).toEqual([]);
+  press('Screen Stays On');
+  await waitFor(() => expect(mockControlRenders).toContain('Screen May Sleep'));
   view.unmount();
 });
 

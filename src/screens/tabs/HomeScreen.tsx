@@ -197,8 +197,6 @@ function Mala({ state }: Props): React.JSX.Element {
 }
 
 function BottomControls({ state }: Props): React.JSX.Element {
-  const isOnline = useObservable(state, (s) => s._isOnline);
-  const unsent = useObservable(state, (s) => s._unsentChants);
   const keepScreenOn = useObservable(state, (s) => s._keepScreenOn);
   const toggleKeepScreenOn = useCallback(() => void state._toggleKeepScreenOn(), [state]);
   const enterFocus = useCallback(() => state._enterFocusMode(), [state]);
@@ -206,7 +204,7 @@ function BottomControls({ state }: Props): React.JSX.Element {
   const t = useT();
   return (
     <View style={styles.bottomRow}>
-      <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />
+      <SyncStatus state={state} />
       <View style={styles.buttons}>
         <ControlButton icon="flag-checkered" onPress={openGoal} tooltip={t('home.dailyGoal')} />
         <ControlButton
@@ -223,6 +221,13 @@ function BottomControls({ state }: Props): React.JSX.Element {
       </View>
     </View>
   );
+}
+
+/** The chip follows the chants waiting for the cloud, which change on every chant; the buttons beside it do not. */
+function SyncStatus({ state }: Props): React.JSX.Element {
+  const isOnline = useObservable(state, (s) => s._isOnline);
+  const unsent = useObservable(state, (s) => s._unsentChants);
+  return <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />;
 }
 
 function ConfettiAnimations({ state }: Props): React.JSX.Element {
