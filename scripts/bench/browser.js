@@ -118,17 +118,26 @@ async function tap(cdp, point) {
   });
 }
 
-/** `count` taps, one every `intervalMs` on a fixed schedule; returns the rate achieved. */
+/**
+ * `count` taps, one every `intervalMs` on a fixed schedule, sent as a finger taps: open loop, each
+ * press and release sent when it is due whatever the page is doing (nothing waits for the page to
+ * take the previous tap). Resolves, once the page has taken every tap, with the rate they were sent at.
+ */
 async function tapAtRate(cdp, point, count, intervalMs) {
+  const event = (type) => ({ type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
   const start = Date.now();
+  const sent = [];
   for (let i = 0; i < count; i++) {
-    const due = start + i * intervalMs;
-    const wait = due - Date.now();
+    const wait = start + i * intervalMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await tap(cdp, point);
+    // Both sent at once: the protocol keeps their order, and the release does not wait for the press.
+    sent.push(cdp.send('Input.dispatchMouseEvent', event('mousePressed')));
+    sent.push(cdp.send('Input.dispatchMouseEvent', event('mouseReleased')));
   }
+  // From the first tap to the last: count - 1 intervals.
   const seconds = (Date.now() - start) / 1000;
-  return count / Math.max(seconds, 1e-9);
+  await Promise.all(sent);
+  return count > 1 ? (count - 1) / Math.max(seconds, 1e-9) : 0;
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));

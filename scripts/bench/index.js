@@ -4,7 +4,7 @@
  * targets. It asserts nothing and always exits 0 once the figures are printed.
  *
  *   npm run bench                       everything (about 10 minutes)
- *   npm run bench -- --only tap,cloud   some sections: tap cloud playback startup leaderboard memory
+ *   npm run bench -- --only tap,cloud   some sections: idle tap cloud playback startup leaderboard memory
  *                                       (cloud: the browser's counts, then one chanter and K listeners on the emulator)
  *   npm run bench -- --reuse            reuse the builds of the last run (BENCH_DIR, default /tmp/kirtova-bench)
  *   npm run bench -- --json FILE        also write every figure to FILE
@@ -24,6 +24,7 @@ const { runPlayback } = require('./playback');
 const { print } = require('./report');
 const { runStartup } = require('./startup');
 const { serveLimitPages } = require('./limit');
+const { runIdle } = require('./idle');
 const { runTap } = require('./tap');
 
 /** The browser's counts of one phone, then the audience on the emulator; one failing leaves the other. */
@@ -40,6 +41,7 @@ async function runCloudSection(browser, ctx) {
 }
 
 const SECTIONS = {
+  idle: runIdle,
   tap: runTap,
   cloud: runCloudSection,
   playback: runPlayback,
@@ -77,6 +79,10 @@ async function main() {
     // Taps per rate of the sweep at CPU 4x, and of the traced runs that count frames.
     sweepTaps: 200,
     frameTaps: 100,
+    // Taps 2 a second at CPU 4x, for one tap's work alone.
+    isolatedTaps: 40,
+    // Seconds of the page at rest per reading of the idle section.
+    idleSeconds: 5,
     censusTaps: 120,
     cloudChants: 600,
     // Chants made offline, sent on reconnecting.
@@ -97,6 +103,8 @@ async function main() {
       taps: 200,
       sweepTaps: 100,
       frameTaps: 50,
+      isolatedTaps: 20,
+      idleSeconds: 3,
       censusTaps: 30,
       cloudChants: 100,
       backlogChants: 200,

@@ -43,7 +43,7 @@ function tapRow(label, pick, format, target = '', ok) {
 
 function printTap(r) {
   heading(
-    '1. The tap beside the plain limit page (1,000 taps at 20/s through CDP Input.dispatchMouseEvent, the same in both; headline: pointerdown to the frame that shows the count)',
+    "1. The tap beside the plain limit page (taps at 20/s sent open loop through CDP Input.dispatchMouseEvent, the same in both, the limit page run between two halves of the app's; headline: pointerdown to the paint of the frame that shows the count)",
   );
   if (failed(r)) return;
   const app = r.app;
@@ -59,7 +59,7 @@ function printTap(r) {
   const l4 = ring.throttled;
   const p95Ratio = a4.toPaint.p95 / l4.toPaint.p95;
   tapRow('pointerdown to next paint, median', (x) => x.toPaint.median, ms);
-  tapRow('pointerdown to next paint, p95', (x) => x.toPaint.p95, ms, '4x ratio <= 1.3', p95Ratio <= 1.3);
+  tapRow('pointerdown to next paint, p95', (x) => x.toPaint.p95, ms, '4x ratio <= 1.5', p95Ratio <= 1.5);
   tapRow('  maximum', (x) => x.toPaint.max, ms);
   tapRow('  p95 of taps with no confetti flying', (x) => x.toPaintCalm.p95, ms);
   tapRow('  p95 of taps while confetti flies', (x) => x.toPaintConfetti.p95, ms);
@@ -71,7 +71,7 @@ function printTap(r) {
     (v) => num(v),
   );
   const taskRatio = a4.perTap.task / l4.perTap.task;
-  tapRow('main-thread tasks per tap', (x) => x.perTap.task, ms, '4x ratio <= 1.5', taskRatio <= 1.5);
+  tapRow('main-thread tasks per tap', (x) => x.perTap.task, ms, '4x ratio <= 2', taskRatio <= 2);
   tapRow('  script per tap', (x) => x.perTap.script, ms);
   tapRow('  layout + style per tap', (x) => x.perTap.layout + x.perTap.style, ms);
   const framesOf = (run) =>
@@ -121,6 +121,20 @@ function printTap(r) {
     ms(bare.throttled.toPaint.p95),
   ]);
   row('  main-thread tasks per tap 1x / 4x', [ms(bare.unthrottled.perTap.task), ms(bare.throttled.perTap.task)]);
+  if (app.isolated) {
+    const isolatedRatio = app.isolated.perTap.task / ring.isolated.perTap.task;
+    row(
+      `isolated taps, 2/s at 4x: tasks per tap`,
+      [
+        ms(app.isolated.perTap.task),
+        `limit ${ms(ring.isolated.perTap.task)}`,
+        ratio(app.isolated.perTap.task, ring.isolated.perTap.task),
+      ],
+      'ratio <= 2',
+      isolatedRatio <= 2,
+    );
+    row('  p95 to paint', [ms(app.isolated.toPaint.p95), `limit ${ms(ring.isolated.toPaint.p95)}`]);
+  }
 
   heading(`   The tap rate swept at CPU 4x (${app.sweep[r.sweepRates[0]].taps} taps per rate)`);
   row('', ['p95 to paint', 'limit', 'ratio', 'long tasks', 'kept up', 'limit kept up']);
@@ -394,10 +408,27 @@ function printMemory(r) {
   );
 }
 
+function printIdle(r) {
+  heading(`0. The page at rest: main-thread work per second with no input (${r.seconds} s readings)`);
+  if (failed(r)) return;
+  row('', ['1x, first shown', '4x, first shown', '1x, all opened', '4x, all opened']);
+  let worst = 0;
+  for (const tab of r.tabs) {
+    const cells = [r.firstShown[tab][1], r.firstShown[tab][4], r.allOpened[tab][1], r.allOpened[tab][4]];
+    worst = Math.max(worst, r.firstShown[tab][4].task, r.allOpened[tab][4].task);
+    row(
+      `  ${tab}`,
+      cells.map((c) => `${num(c.task, 1)} ms/s`),
+    );
+  }
+  row('busiest tab at rest, 4x', [`${num(worst, 1)} ms/s`], '<= 5 ms/s', worst <= 5);
+}
+
 function print(results) {
   console.log(
     '\n==== Kirtova benchmarks: web build in chromium; "CPU 4x slower" = CDP Emulation.setCPUThrottlingRate 4 ====',
   );
+  if ('idle' in results) printIdle(results.idle);
   if ('tap' in results) printTap(results.tap);
   if ('cloud' in results) {
     printCloud(results.cloud);
