@@ -62,7 +62,18 @@ async function chant(page: Page, times: number): Promise<void> {
     (settled) => settled !== null,
   );
   if (!box) throw new Error('The disc is not on screen.');
-  for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A tap lands on the disc only once nothing lies over it (the sign-in page fades out over the tab).
+  await until(
+    () =>
+      page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid="mala-disc"]') != null, {
+        x,
+        y,
+      }),
+    (onDisc) => onDisc,
+  );
+  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
 }
 
 interface Media {
