@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
-import { signIn, until, waitForShell, onceShown } from './session';
+import { signIn, until, waitForShell, onceShown, chant } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,35 +45,6 @@ async function goldBead(page: Page): Promise<{ x: number; y: number } | null> {
     if (gold.length !== 1) return gold.length === 0 ? null : { x: NaN, y: NaN };
     return { x: Number(gold[0].getAttribute('cx')), y: Number(gold[0].getAttribute('cy')) };
   });
-}
-
-/** Taps the middle of the disc; plain mouse clicks, since hundreds of taps need no actionability checks. */
-async function chant(page: Page, times: number): Promise<void> {
-  // The tab fits the mala to the height its other rows leave: tap only once the disc has settled.
-  const box = await until(
-    async () => {
-      const before = await disc(page).boundingBox();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      const after = await disc(page).boundingBox();
-      return before && after && before.x === after.x && before.y === after.y && before.width === after.width
-        ? after
-        : null;
-    },
-    (settled) => settled !== null,
-  );
-  if (!box) throw new Error('The disc is not on screen.');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  // A tap lands on the disc only once nothing lies over it (the sign-in page fades out over the tab).
-  await until(
-    () =>
-      page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid="mala-disc"]') != null, {
-        x,
-        y,
-      }),
-    (onDisc) => onDisc,
-  );
-  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
 }
 
 interface Media {

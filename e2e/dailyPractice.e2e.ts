@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage, downloadedBytes } from './browser';
-import { openTab, signIn, until, onceShown } from './session';
+import { openTab, signIn, until, onceShown, chant } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,33 +55,6 @@ async function open(size: { width: number; height: number }, name: string, email
 
 async function total(page: Page): Promise<string> {
   return (await page.getByTestId('mala-total').textContent()) ?? '';
-}
-
-/** Taps the disc's middle once it has settled in its place. */
-async function chant(page: Page, times: number): Promise<void> {
-  const disc = page.getByTestId('mala-disc');
-  const box = await until(
-    async () => {
-      const before = await disc.boundingBox();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      const after = await disc.boundingBox();
-      return before && after && before.x === after.x && before.y === after.y ? after : null;
-    },
-    (settled) => settled !== null,
-  );
-  if (!box) throw new Error('The disc is not on screen.');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  // A tap lands on the disc only once nothing lies over it (the sign-in page fades out over the tab).
-  await until(
-    () =>
-      page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid="mala-disc"]') != null, {
-        x,
-        y,
-      }),
-    (onDisc) => onDisc,
-  );
-  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
 }
 
 async function setGoal(page: Page, label: string): Promise<void> {

@@ -94,3 +94,36 @@ export async function signedInUid(page: Page): Promise<string> {
   if (uid === null) throw new Error('Nobody is signed in on this page.');
   return uid;
 }
+
+/**
+ * Taps the middle of the chanting tab's disc `times` times: plain mouse clicks, since hundreds of
+ * taps need no actionability checks. The tab fits the mala to the height its other rows leave, so
+ * the taps start once the disc has settled and nothing lies over it (the sign-in page fades out
+ * over the tab).
+ */
+export async function chant(page: Page, times: number): Promise<void> {
+  const disc = page.getByTestId('mala-disc');
+  const box = await until(
+    async () => {
+      const before = await disc.boundingBox();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const after = await disc.boundingBox();
+      return before && after && before.x === after.x && before.y === after.y && before.width === after.width
+        ? after
+        : null;
+    },
+    (settled) => settled !== null,
+  );
+  if (!box) throw new Error('The disc is not on screen.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await until(
+    () =>
+      page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid="mala-disc"]') != null, {
+        x,
+        y,
+      }),
+    (onDisc) => onDisc,
+  );
+  for (let i = 0; i < times; i++) await page.mouse.click(x, y);
+}
