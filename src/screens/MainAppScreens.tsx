@@ -10,7 +10,7 @@ import { NotificationService } from '../services/cloud/NotificationService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
 import { lazyScreen } from '../widgets/lazyScreen';
-import { TabShownContext, TabVisibleContext } from '../widgets/tabShown';
+import { TabVisibleContext } from '../widgets/tabShown';
 import { navigationRef } from './navigation';
 import { hiddenTab } from './tabVisibility';
 import { HomeScreen } from './tabs/HomeScreen';
@@ -77,13 +77,11 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
               accessibilityElementsHidden={index !== _currentIndex}
               importantForAccessibility={index === _currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <TabShownContext.Provider value={shownTabs.has(index)}>
-                <TabVisibleContext.Provider value={index === _currentIndex}>
-                  <ErrorBoundary area={t(TABS[index].label)}>
-                    <Screen />
-                  </ErrorBoundary>
-                </TabVisibleContext.Provider>
-              </TabShownContext.Provider>
+              <TabVisibleContext.Provider value={index === _currentIndex}>
+                <ErrorBoundary area={t(TABS[index].label)}>
+                  <Screen />
+                </ErrorBoundary>
+              </TabVisibleContext.Provider>
             </View>
           ),
         )}

@@ -1,17 +1,7 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
 import { DrawnContext } from '../lib/drawnContext';
 import { getPlatform, hasPlatform } from '../platform';
-
-/**
- * Whether the tab around a widget has been shown yet. The tab shell builds every tab at once, but a
- * tab nobody has opened should not fetch its pictures while another is on screen.
- */
-export const TabShownContext = createContext(true);
-
-export function useTabShown(): boolean {
-  return useContext(TabShownContext);
-}
 
 /**
  * Whether the tab around a widget is the one shown now (a screen outside the tab shell always is).

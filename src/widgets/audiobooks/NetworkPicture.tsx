@@ -5,7 +5,6 @@ import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewSt
 
 import { useT } from '../../i18n';
 import { colors } from '../../theme';
-import { useTabShown } from '../tabShown';
 import { ProgressRing } from './ProgressRing';
 import { Spinner } from '../Spinner';
 
@@ -53,8 +52,6 @@ export function NetworkPicture({
   // A new address starts loading afresh.
   const loading: Loading = state.uri === uri ? state.loading : { phase: 'loading', fraction: undefined };
   const failed = uri === '' || loading.phase === 'failed';
-  // In a tab not yet opened the box waits, with its placeholder, until the tab is first shown.
-  const tabShown = useTabShown();
   const update = (next: Loading): void => setState({ uri, loading: next });
 
   return (
@@ -79,22 +76,20 @@ export function NetworkPicture({
       ) : (
         <>
           {showProgress && loading.phase === 'loading' ? <LoadingCircle fraction={loading.fraction} /> : null}
-          {tabShown && (
-            <Image
-              source={{ uri }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              transition={150}
-              // Once loaded, a picture is kept on the device and shows offline too.
-              cachePolicy="memory-disk"
-              accessibilityIgnoresInvertColors
-              onProgress={(e) => {
-                if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
-              }}
-              onLoad={() => update({ phase: 'loaded' })}
-              onError={() => update({ phase: 'failed' })}
-            />
-          )}
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            // Once loaded, a picture is kept on the device and shows offline too.
+            cachePolicy="memory-disk"
+            accessibilityIgnoresInvertColors
+            onProgress={(e) => {
+              if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });
+            }}
+            onLoad={() => update({ phase: 'loaded' })}
+            onError={() => update({ phase: 'failed' })}
+          />
         </>
       )}
     </View>
