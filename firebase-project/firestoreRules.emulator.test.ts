@@ -515,6 +515,37 @@ if (hosts === null || adminOrNull === null) {
       counter.dispose();
     });
 
+    // Asha's document holds 100 hare_krishna and 20 ram_ram, 20 of them this week; two ram_ram go.
+    it.each<[string, Data, Data]>([
+      [
+        'a total stored as text beside a weekly total, read as the weekly total',
+        { total_japps: 'lots', weekly_total_japps: 20 },
+        { total_japps: 22, weekly_total_japps: 22, japps: { hare_krishna: 100, ram_ram: 22 } },
+      ],
+      [
+        'a negative mantra count, read as 0',
+        { japps: { hare_krishna: 100, ram_ram: -3 } },
+        { total_japps: 122, weekly_total_japps: 22, japps: { hare_krishna: 100, ram_ram: 2 } },
+      ],
+      [
+        'a mantra count with a fraction, rounded down',
+        { japps: { hare_krishna: 100, ram_ram: 19.5 } },
+        { total_japps: 122, weekly_total_japps: 22, japps: { hare_krishna: 100, ram_ram: 21 } },
+      ],
+    ])('repairs %s in the synchronisation that sends to it', async (_case, broken, repaired) => {
+      await seed(userPath('asha'), chanter(broken));
+      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.incrementCounter('ram_ram');
+      await counter.incrementCounter('ram_ram');
+      expect(counter.pendingChanges.size).toBe(0);
+      expect(await stored(userPath('asha'))).toMatchObject(repaired);
+      expect(counter.getCount('ram_ram')).toBe((repaired.japps as Data).ram_ram);
+      expect((await stored(dayPath('asha', dateText(fakes.clock.now()))))?.total).toBe(2);
+      counter.dispose();
+    });
+
     it('awards every badge a chant batch reaches in the same commit', async () => {
       // Long enough since the last write for 19,901 chants at a person's pace.
       await seed(userPath('asha'), justSynced(1500, { total_japps: 107, japps: { hare_krishna: 107 } }));
@@ -1222,6 +1253,49 @@ if (hosts === null || adminOrNull === null) {
         }),
       );
       expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 'lots', weekly_total_japps: 20 });
+    });
+
+    describe('the repair of a broken count, and nothing beyond it', () => {
+      /** +1 ram_ram as the app writes it, with `fields` in place of its entry and totals. */
+      async function repairWrite(fields: Data): Promise<void> {
+        const f = firestoreFor('asha');
+        const day = dateText(new Date());
+        const batch = writeBatch(f);
+        batch.update(doc(f, userPath('asha')), {
+          'japps.ram_ram': increment(1),
+          weekly_total_japps: increment(1),
+          total_japps: increment(1),
+          syncedMantras: ['ram_ram'],
+          syncedDays: { [day]: 1 },
+          lastActive: serverTimestamp(),
+          ...paceFields(await paceOf('asha'), 1),
+          ...fields,
+        });
+        batch.set(
+          doc(f, dayPath('asha', day)),
+          { date: day, japps: { ram_ram: increment(1) }, total: increment(1), updatedAt: serverTimestamp() },
+          { merge: true },
+        );
+        await batch.commit();
+      }
+
+      it.each<[string, Data, Data, boolean]>([
+        ['a text total set to the weekly total and the chant', { total_japps: 'lots' }, { total_japps: 21 }, true],
+        ['a text total set higher than that', { total_japps: 'lots' }, { total_japps: 22 }, false],
+        ['a text total set to the chant alone', { total_japps: 'lots' }, { total_japps: 1 }, false],
+        ['a negative count set to the chant', { japps: { ram_ram: -3 } }, { 'japps.ram_ram': 1 }, true],
+        ['a negative count raised by the chant', { japps: { ram_ram: -3 } }, { 'japps.ram_ram': increment(1) }, false],
+        ['a negative count set beyond the chant', { japps: { ram_ram: -3 } }, { 'japps.ram_ram': 4 }, false],
+        ['a fraction set to its whole part and the chant', { japps: { ram_ram: 19.5 } }, { 'japps.ram_ram': 20 }, true],
+        ['a fraction set beyond that', { japps: { ram_ram: 19.5 } }, { 'japps.ram_ram': 21 }, false],
+        ['a fraction set lower', { japps: { ram_ram: 19.5 } }, { 'japps.ram_ram': 1 }, false],
+        ['a count that is not a number set anew', { japps: { ram_ram: Number.NaN } }, { 'japps.ram_ram': 1 }, false],
+        ['a whole count set anew', { japps: { ram_ram: 20 } }, { 'japps.ram_ram': 1 }, false],
+      ])('%s', async (_case, broken, fields, allowed) => {
+        await seed(userPath('asha'), justSynced(60, { japps: { hare_krishna: 100, ram_ram: 20 }, ...broken }));
+        const attempt = repairWrite(fields);
+        await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+      });
     });
 
     it.each<[string, (f: Firestore) => Promise<unknown>]>([

@@ -593,6 +593,8 @@ export class OfflineCounterService {
             days,
             streak: streakChanges ? change : undefined,
             badges,
+            repairs: cloud.repairs,
+            totalRepair: cloud.totalRepair,
           });
           if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
           addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);

@@ -8,6 +8,7 @@ import type { ConnectionKind, DocData, DocPath, DocSnapshot } from '../../platfo
 import type { Tally } from './chantLedger';
 import { userPath } from '../cloud/FirestoreService';
 import { readUserDocument } from '../cloud/userDocument';
+import { isPlainObject } from '../../lib/isPlainObject';
 
 export const STREAK = 'currentStreak';
 
@@ -54,6 +55,18 @@ export interface CloudCounters {
   readonly streakStart: Date | undefined;
   /** Where the rules' bound on how fast chants may come stood after the last accepted write. */
   readonly pace: ChantPace;
+  /**
+   * Entries an increment would leave broken (a negative count, or a fraction): mantra key to the
+   * whole count they read as (0 for a negative one, a fraction rounded down). The next write of
+   * such a mantra sets the entry to that count plus the chants it sends.
+   */
+  readonly repairs: ReadonlyMap<string, number>;
+  /**
+   * Set when "total_japps" holds no number while "weekly_total_japps" holds a whole count: the total
+   * reads as the weekly one (which it always includes), and the next write sets it to that plus the
+   * chants it sends. An increment would set it to the chants sent alone, below the weekly total.
+   */
+  readonly totalRepair: number | undefined;
 }
 
 /**
@@ -131,20 +144,37 @@ export function paceRoom(pace: ChantPace, serverNowMs: number): { now: number; t
  * the next increment or streak update overwrites it with the right value.
  */
 export function readCloudCounters(snap: DocSnapshot): CloudCounters {
-  const doc = readUserDocument(snap.exists ? snap.data() : undefined);
+  const data = snap.exists ? snap.data() : undefined;
+  const doc = readUserDocument(data);
+  const rawJapps: unknown = data?.japps;
+  const repairs = new Map<string, number>();
+  if (isPlainObject(rawJapps)) {
+    for (const [key, value] of Object.entries(rawJapps)) {
+      if (typeof value === 'number' && Number.isFinite(value) && !(Number.isSafeInteger(value) && value >= 0)) {
+        repairs.set(key, Math.max(0, Math.floor(value)));
+      }
+    }
+  }
+  const weekly = wholeNumber(data?.weekly_total_japps);
+  const totalRepair =
+    data && typeof data.total_japps !== 'number' && weekly !== undefined && weekly > 0 ? weekly : undefined;
+  const counts = new Map(Object.entries(doc.japps));
+  for (const [key, base] of repairs) counts.set(key, base);
   return {
     exists: snap.exists,
     count(key: string): number {
       if (doc.corruptJapps.has(key)) throw new Error(`The cloud count of "${key}" is not a finite number`);
       return doc.japps[key] ?? 0;
     },
-    counts: new Map(Object.entries(doc.japps)),
+    counts,
     corrupt: doc.corruptJapps,
+    repairs,
+    totalRepair,
     streak: doc.currentStreak,
     lastChantDate: doc.lastChantDate,
-    total: doc.totalJapps,
+    total: totalRepair ?? doc.totalJapps,
     badges: doc.badges,
-    pace: readChantPace(snap.exists ? snap.data() : undefined),
+    pace: readChantPace(data),
     streakStart: readDate(snap.exists ? snap.data()?.streakStart : undefined),
   };
 }
@@ -228,16 +258,20 @@ export function addChantUpdates(
     days: Iterable<readonly [string, Tally]>;
     streak?: StreakChange;
     badges?: readonly string[];
+    /** Broken entries and a total of another type, set whole in this write (CloudCounters). */
+    repairs?: ReadonlyMap<string, number>;
+    totalRepair?: number;
   },
 ): void {
-  const { pace, streak, badges = [] } = options;
+  const { pace, streak, badges = [], repairs, totalRepair } = options;
   const keys: string[] = [];
   let growth = 0;
   for (const [key, n] of sends) {
     keys.push(key);
     growth += n;
+    const base = repairs?.get(key);
     writer.update(path, {
-      [`japps.${key}`]: increment(n),
+      [`japps.${key}`]: base === undefined ? increment(n) : base + n,
       total_japps: increment(n),
       weekly_total_japps: increment(n),
       lastActive: serverTimestamp(),
@@ -249,6 +283,7 @@ export function addChantUpdates(
   writer.update(path, {
     syncedMantras: keys,
     syncedDays,
+    ...(totalRepair === undefined ? {} : { total_japps: totalRepair + growth }),
     ...paceFields(pace, growth),
     ...(streak === undefined ? {} : streakFields(streak)),
     ...(badges.length === 0 ? {} : { badges: arrayUnion(...badges) }),

@@ -3,6 +3,7 @@ import { clearDebugLog, debugLines } from '../../../lib/debugLog';
 import { OfflineCounterService } from '../OfflineCounterService';
 import { RemoteConfigService } from '../../cloud/RemoteConfigService';
 import { LocalRemoteConfig, MemoryPreferences } from '../../../platform/testing';
+import { localAccessRules } from '../../../platform/local/localAccessRules';
 import type { PreferenceStore } from '../../../platform';
 import {
   anotherPhone,
@@ -772,6 +773,36 @@ describe('what the phone shows and keeps', () => {
     await service.initialize();
     await service.incrementCounter('ram_ram');
     expect(cloudDoc(fakes)).toMatchObject({ total_japps: 1, weekly_total_japps: 1, japps: { ram_ram: 1 } });
+  });
+
+  // The embedded backend's rules refuse what the cloud's refuse: a count that is not whole or not
+  // rising, and a weekly total above the all-time one.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a total stored as text beside a weekly total, which it reads as',
+      { total_japps: 'lots', weekly_total_japps: 20, 'japps.ram_ram': 20 },
+      { total_japps: 22, weekly_total_japps: 22, japps: { ram_ram: 22 } },
+    ],
+    [
+      'a negative mantra count, which reads as 0',
+      { total_japps: 20, weekly_total_japps: 20, 'japps.ram_ram': -3 },
+      { total_japps: 22, weekly_total_japps: 22, japps: { ram_ram: 2 } },
+    ],
+    [
+      'a mantra count with a fraction, rounded down',
+      { total_japps: 20, weekly_total_japps: 20, 'japps.ram_ram': 19.5 },
+      { total_japps: 22, weekly_total_japps: 22, japps: { ram_ram: 21 } },
+    ],
+  ])('repairs %s in the write that sends to it, under the rules', async (_case, broken, repaired) => {
+    const { service, fakes, auth } = await setUpCounter();
+    await fakes.store.updateDoc('users/u1', broken);
+    fakes.store.accessRules = localAccessRules(() => auth.currentUser());
+    await service.initialize();
+    await service.incrementCounter('ram_ram');
+    await service.incrementCounter('ram_ram');
+    expect(service.pendingChanges.size).toBe(0);
+    expect(cloudDoc(fakes)).toMatchObject(repaired);
+    expect(service.getCount('ram_ram')).toBe((repaired.japps as Record<string, number>).ram_ram);
   });
 
   it('keeps the chants of a mantra whose cloud count no increment can repair, and sends the others', async () => {
