@@ -56,6 +56,7 @@ import { dateText } from '../src/lib/dates';
 import { arrayUnion, type DocumentStore } from '../src/platform';
 import { refreshBoardSnapshots } from '../functions/src/boardSnapshot';
 import { adminEmulator } from './adminTesting';
+import { writeStorageBucket } from '../scripts/set-storage-bucket';
 
 const hosts = emulatorHosts();
 // A project of its own: the rules loaded here must not bind the adapter tests' project.
@@ -193,8 +194,12 @@ if (hosts === null || adminOrNull === null) {
     await admin.close();
   });
 
+  /** The project's bucket as the operators keep it for the rules (scripts/set-storage-bucket.js). */
+  const projectBucket = 'demo-kirtova.appspot.com';
+
   beforeEach(async () => {
     await env.clearFirestore();
+    await writeStorageBucket(admin.db, projectBucket);
   });
 
   afterEach(async () => {
@@ -593,6 +598,27 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(userPath('asha'))).toMatchObject({ name: sixty });
     });
 
+    it.each<[string, string | null, string, boolean]>([
+      ['the project’s bucket', projectBucket, projectBucket, true],
+      [
+        'a second project’s bucket, named by its operators',
+        'second-project.firebasestorage.app',
+        'second-project.firebasestorage.app',
+        true,
+      ],
+      ['the first project’s bucket on the second project', 'second-project.firebasestorage.app', projectBucket, false],
+      ['a bucket while the operators named none', null, projectBucket, false],
+    ])('takes an uploaded picture in %s', async (_case, named, bucket, allowed) => {
+      await seed(userPath('asha'), chanter());
+      if (named === null) await admin.db.doc('app_config/storage').delete();
+      else await writeStorageBucket(admin.db, named);
+      const service = new FirestoreService(storeFor('asha'));
+      const upload = service.updateUserProfilePicture('asha', ashaPicture.replace(projectBucket, bucket));
+      await (allowed ? assertSucceeds(upload) : assertFails(upload));
+      // A Google account picture needs no bucket.
+      await assertSucceeds(service.updateUserProfilePicture('asha', 'https://lh3.googleusercontent.com/a/xyz=s96-c'));
+    });
+
     it('merges the reminder setting and the push token into the private document, or creates it', async () => {
       await seed(userPath('asha'), chanter());
       await seed(privateAccountPath('asha'), {
@@ -949,6 +975,15 @@ if (hosts === null || adminOrNull === null) {
           ['a picture over plain http', ashaPicture.replace('https:', 'http:')],
           ['another user’s uploaded picture', ashaPicture.replace('%2Fasha%2F', '%2Fravi%2F')],
           ['a look-alike storage host', ashaPicture.replace('googleapis.com', 'googleapis.com.evil.example')],
+          ['a picture in another project’s bucket', ashaPicture.replace(projectBucket, 'tracker-bucket.appspot.com')],
+          [
+            'a picture in a bucket named like the project’s',
+            ashaPicture.replace(projectBucket, 'demo-kirtovaxappspot.com'),
+          ],
+          [
+            'a picture in a bucket whose name ends like the project’s',
+            ashaPicture.replace(projectBucket, `x${projectBucket}`),
+          ],
           ['a picture that is not a text', 7],
         ] as const
       ).map(([what, photoURL]): [string, (f: Firestore) => Promise<unknown>] => [

@@ -401,6 +401,24 @@ function loadFirestoreRules(host, projectId = PROJECT_ID) {
   );
 }
 
+/**
+ * Writes the project's storage bucket into "app_config/storage" on the emulator, past the rules (as
+ * scripts/set-storage-bucket.js does in the cloud): the rules take uploaded pictures only from it.
+ */
+function writeStorageBucket(host, bucket, projectId = PROJECT_ID) {
+  const url = `http://${host}/v1/projects/${projectId}/databases/(default)/documents/app_config/storage`;
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ fields: { bucket: { stringValue: bucket } } });
+    const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
+    const req = http.request(url, { method: 'PATCH', headers }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode < 300 ? resolve() : reject(new Error(`PATCH ${url}: ${res.statusCode}`))));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** Removes every document of the project. */
 function resetFirestore(host, projectId = PROJECT_ID) {
   return request('DELETE', `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
@@ -487,6 +505,7 @@ module.exports = {
   resetFirestore,
   resetAuth,
   loadFirestoreRules,
+  writeStorageBucket,
   emulatorEnv,
 };
 

@@ -16,7 +16,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { buildWeb } = require('./build-web');
-const { PROJECT_ID, emulatorProblem, loadFirestoreRules, startEmulators } = require('./emulators');
+const { PROJECT_ID, emulatorProblem, loadFirestoreRules, startEmulators, writeStorageBucket } = require('./emulators');
 const { listen } = require('./serve');
 
 const root = path.join(__dirname, '..');
@@ -88,7 +88,8 @@ async function main() {
     );
     // The app meets the same refusals as in the cloud (storage.rules has no emulator here: see README).
     await loadFirestoreRules(emulators.firestoreHost);
-    console.log('Loaded firestore.rules into the Firestore emulator.');
+    await writeStorageBucket(emulators.firestoreHost, emulatorBuildEnv(emulators).EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET);
+    console.log('Loaded firestore.rules into the Firestore emulator, and the bucket they take pictures from.');
     const dir = buildEmulatorWeb(path.join(root, 'dist-emulators'), emulators);
     server = await listen(dir, appPort);
   } catch (error) {

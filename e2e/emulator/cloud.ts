@@ -67,7 +67,11 @@ async function emulatorCall(method: string, url: string, body?: string): Promise
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
 }
 
-/** Empties the project: no documents, no accounts; and binds the project's security rules. */
+/**
+ * Empties the project: no documents, no accounts; and binds the project's security rules, with the
+ * bucket they take uploaded pictures from (the operators' "app_config/storage": the demo project's
+ * bucket, which the journeys' build names too).
+ */
 export async function resetProject(): Promise<void> {
   const { projectId, firestoreHost, authHost } = emulators();
   await emulatorDelete(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
@@ -78,6 +82,13 @@ export async function resetProject(): Promise<void> {
     `http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`,
     JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   );
+  const storage = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/app_config/storage`;
+  const response = await fetch(storage, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ fields: { bucket: { stringValue: standIns.bucket } } }),
+  });
+  if (!response.ok) throw new Error(`PATCH ${storage}: ${response.status} ${await response.text()}`);
 }
 
 /** The admin SDK on the emulators, as a server job would read the project. */
