@@ -3,7 +3,8 @@
  * same user, connection changes, a cloud that cannot be reached behind a working network, failed
  * reads and commits, commits applied whose reply is lost, slow storage, restarts of the chanting
  * tab, kills of the app at whatever it was waiting for, damaged stored values and a change of
- * user, phones that share one device id, starting shortly before midnight so that chants fall on
+ * user, phones that share one device id, phones restored from another's storage (a whole copy of
+ * it, or from a backup, which holds nothing of the counter store), starting shortly before midnight so that chants fall on
  * two days. Once the schedule settles online, with no further taps, every cloud counter must
  * equal the chants stored on all phones, each day record the chants stored that day, no counter may have gone above them at any
  * commit, and every phone must show the cloud's counts.
@@ -48,6 +49,7 @@ type Action =
   | { kind: 'restart'; phone: number }
   | { kind: 'kill'; phone: number; landWrites: boolean }
   | { kind: 'damage'; phone: number; target: 'streak' | 'device' | 'count'; mantra: number; junk: number }
+  | { kind: 'restore'; phone: number; from: number; backup: boolean }
   | { kind: 'switchUser' };
 
 const phoneIndex = fc.nat(2);
@@ -98,6 +100,15 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       target: fc.constantFrom('streak' as const, 'device' as const, 'count' as const),
       mantra: fc.nat(MANTRAS.length - 1),
       junk: fc.nat(JUNK.length - 1),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('restore' as const),
+      phone: phoneIndex,
+      from: phoneIndex,
+      backup: fc.boolean(),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'switchUser' as const }) },
@@ -455,6 +466,41 @@ class Phone {
     }
   }
 
+  /**
+   * Whether everything this phone counted is in the cloud as far as its storage tells: every
+   * stored value written, no tap waiting for one, and no record holding a batch or unsent chants.
+   */
+  private settled(): boolean {
+    const generation = this.generation;
+    if ([...this.unapplied].some((op) => op.generation === generation)) return false;
+    if (this.unconfirmed.some((tap) => tap.generation === generation)) return false;
+    return USERS.every((uid) => {
+      const text = this.preferences.raw.get(`${uid}_chantRecord`);
+      // Without a record, any count an earlier version stored is still to be compared with the cloud.
+      if (typeof text !== 'string') return ![...this.preferences.raw.keys()].some((k) => k.startsWith(`${uid}_`));
+      const record = JSON.parse(text) as { outbox?: unknown; unsent?: Counts; earlier?: unknown };
+      return (
+        record.outbox === undefined && record.earlier === undefined && Object.keys(record.unsent ?? {}).length === 0
+      );
+    });
+  }
+
+  /**
+   * The phone is restored from `source`'s storage: a whole copy of it (its device id and chant
+   * record with it), or a backup, which leaves the counter store's values out (the Android backup
+   * rules), so the phone starts as a new device. Done only while both have nothing unsent: a copy
+   * of chants not yet sent makes them chants of two phones, and a restore in place of a phone's
+   * own storage takes away what it had not sent.
+   */
+  async restoreFrom(source: Phone, backup: boolean): Promise<void> {
+    if (source === this || !source.settled() || !this.settled()) return;
+    this.generation += 1;
+    this.service.dispose();
+    this.preferences.raw.clear();
+    if (!backup) for (const [key, value] of source.preferences.raw) this.preferences.raw.set(key, value);
+    await this.boot();
+  }
+
   /** Signs `uid` in on this phone with a new chanting tab, as after a sign-out. */
   switchTo(uid: Uid): void {
     this.service.dispose();
@@ -509,6 +555,9 @@ async function run(world: World, a: Action): Promise<void> {
       return;
     case 'damage':
       phone.damage(a.target, MANTRAS[a.mantra], JUNK[a.junk]);
+      return;
+    case 'restore':
+      await phone.restoreFrom(world.phones[a.from % world.phones.length], a.backup);
       return;
   }
 }
