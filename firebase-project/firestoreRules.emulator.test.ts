@@ -1577,6 +1577,26 @@ if (hosts === null || adminOrNull === null) {
       });
     });
 
+    // The last chant write raised today's record by 2 and named it so; the attack raises it by that again.
+    it.each<[string, Data | null]>([
+      ['with no write of the user document', null],
+      ['beside a write of "lastActive" alone', { lastActive: serverTimestamp() }],
+    ])('refuses a day raised again by the last write’s figures %s', async (_case, userWrite) => {
+      const day = dateText(new Date());
+      await seed(userPath('asha'), justSynced(60, { syncedMantras: ['ram_ram'], syncedDays: { [day]: 2 } }));
+      await seed(dayPath('asha', day), { date: day, japps: { ram_ram: 2 }, total: 2, updatedAt: new Date() });
+      const f = firestoreFor('asha');
+      const batch = writeBatch(f);
+      if (userWrite) batch.update(doc(f, userPath('asha')), userWrite);
+      batch.set(
+        doc(f, dayPath('asha', day)),
+        { date: day, japps: { ram_ram: increment(2) }, total: increment(2), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+      await assertFails(batch.commit());
+      expect(await stored(dayPath('asha', day))).toMatchObject({ total: 2 });
+    });
+
     it('refuses to lower or remove earned badges', async () => {
       await seed(userPath('asha'), chanter({ total_japps: 2000, badges: ['First Mala', 'Pious Chanter'] }));
       const f = firestoreFor('asha');
