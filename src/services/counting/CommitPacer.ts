@@ -6,9 +6,12 @@
 
 /**
  * While chanting goes on, the shortest time from the end of one commit to the start of the next
- * synchronisation, unless the settings say otherwise.
+ * synchronisation, unless the settings say otherwise. A minute: every commit costs the cloud two
+ * transaction reads and a delivered read for each listener on the user document, and the security
+ * rules' burst takes a minute of chanting at 15 a second, so one commit a minute keeps up with the
+ * fastest chanter while the pause and leaving the tab still send at once.
  */
-export const DEFAULT_SYNC_SPACING_MS = 10_000;
+export const DEFAULT_SYNC_SPACING_MS = 60_000;
 /** A pause in chanting this long sends what waits, unless the settings say otherwise. */
 export const DEFAULT_SYNC_PAUSE_MS = 2000;
 /** Commits at least this far apart in any case (or the spacing, when shorter): the cloud takes about one sustained write a second to a document. */

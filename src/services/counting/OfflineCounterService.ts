@@ -77,7 +77,7 @@ function isRefusal(error: unknown): boolean {
  * - The count shown is the cloud's count after the last synchronisation plus this phone's chants
  *   still on their way, so other phones' chants appear at the next synchronisation.
  * - One synchronisation at a time. The first chant after a pause goes at once; while chanting
- *   goes on, at most one commit per spacing (10 s), and a pause of 2 s, leaving the chanting tab
+ *   goes on, at most one commit per spacing (a minute), and a pause of 2 s, leaving the chanting tab
  *   or the app going to the background sends what waits. Every commit of a chanter on the board
  *   is a document read for everyone watching it, so fewer commits cost everybody less. A failed
  *   synchronisation is tried again while online, on a doubling wait.

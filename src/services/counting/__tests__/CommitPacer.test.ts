@@ -1,4 +1,4 @@
-import { CommitPacer, type Pacing, type PacerClock } from '../CommitPacer';
+import { CommitPacer, DEFAULT_SYNC_SPACING_MS, type Pacing, type PacerClock } from '../CommitPacer';
 
 /** Lets every promise the pacer or a run has set off settle; no timer of the pacer runs meanwhile. */
 function settled(): Promise<void> {
@@ -94,6 +94,18 @@ describe('the pacing of the runs', () => {
     [
       'chanting without a pause costs one commit per spacing, and the last goes at the pause',
       {},
+      { chants: every(300, 129_900) },
+      [0, 60_000, 120_000, 131_900],
+    ],
+    [
+      'chanting shorter than the spacing costs the first commit and the one at the pause',
+      {},
+      { chants: every(300, 24_900) },
+      [0, 26_900],
+    ],
+    [
+      'the same with a spacing of 10 s',
+      { spacingMs: 10_000 },
       { chants: every(300, 24_900) },
       [0, 10_000, 20_000, 26_900],
     ],
@@ -136,10 +148,10 @@ describe('the pacing of the runs', () => {
     await clock.advance(100);
     clock.offset = -60 * 60 * 1000;
     chant();
-    await clock.advance(9999);
+    await clock.advance(DEFAULT_SYNC_SPACING_MS - 1);
     expect(starts).toEqual([0]);
     await clock.advance(1);
-    expect(starts).toEqual([0, 10_100]);
+    expect(starts).toEqual([0, DEFAULT_SYNC_SPACING_MS + 100]);
   });
 });
 

@@ -105,16 +105,23 @@ describe('pacing the commits while chanting goes on', () => {
   }
 
   it.each([
-    ["the app's spacing of 10 s", APP_PACING, 4],
-    ['a spacing of 5 s', { ...APP_PACING, syncSpacingMs: 5000 }, 7],
+    ["the app's spacing of a minute", APP_PACING, 30, 2],
+    ["the app's spacing of a minute", APP_PACING, 150, 4],
+    ['a spacing of 10 s', { ...APP_PACING, syncSpacingMs: 10_000 }, 30, 4],
+    ['a spacing of 5 s', { ...APP_PACING, syncSpacingMs: 5000 }, 30, 7],
   ])(
-    'makes 30 s of chanting without a pause cost few commits (%s), and sends every chant',
-    async (_, settings, most) => {
+    'makes chanting without a pause cost few commits (%s, %p s), and sends every chant',
+    async (_, settings, seconds, most) => {
       const { service, fakes } = await spacedCounter({ settings });
-      await chantFor(service, 30);
+      await chantFor(service, seconds);
       expect(fakes.store.stats.commits).toBeLessThanOrEqual(most);
       await jest.advanceTimersByTimeAsync(2000);
-      expect(cloudDoc(fakes)).toMatchObject({ total_japps: 300, weekly_total_japps: 300, japps: { ram_ram: 300 } });
+      const chants = seconds * 10;
+      expect(cloudDoc(fakes)).toMatchObject({
+        total_japps: chants,
+        weekly_total_japps: chants,
+        japps: { ram_ram: chants },
+      });
       expect(fakes.store.stats.commits).toBeLessThanOrEqual(most);
       expect(service.unsentChants).toBe(0);
     },
