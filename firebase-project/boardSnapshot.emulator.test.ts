@@ -65,9 +65,14 @@ if (emulator === null) {
     // A chanter outside the all-time 100 changes nothing there; on the weekly board they lead.
     await db.doc('users/c150').update({ weekly_total_japps: 151 });
     await db.doc('users/c120').update({ lastActive: at(2) });
-    expect(await refreshBoardSnapshots(db, at(2))).toEqual(['weekly']);
+    const changed = { documentsRead: 0, documentsWritten: 0 };
+    expect(await refreshBoardSnapshots(db, at(2), changed)).toEqual(['weekly']);
+    // Each board: its first 100 and its snapshot document read; one snapshot written.
+    expect(changed).toEqual({ documentsRead: 2 * (BOARD_SIZE + 1), documentsWritten: 1 });
     expect((await db.doc('boards/all_time').get()).get('updatedAt').toDate()).toEqual(at(1));
-    expect(await refreshBoardSnapshots(db, at(3))).toEqual([]);
+    const idle = { documentsRead: 0, documentsWritten: 0 };
+    expect(await refreshBoardSnapshots(db, at(3), idle)).toEqual([]);
+    expect(idle).toEqual({ documentsRead: 2 * (BOARD_SIZE + 1), documentsWritten: 0 });
     // c7 leads the all-time board; with a weekly total of 7 it is on no weekly snapshot.
     await db.doc('users/c7').update({ total_japps: 500 });
     expect(await refreshBoardSnapshots(db, at(4))).toEqual(['all_time']);

@@ -293,6 +293,8 @@ async function startCloudOnce(options) {
     },
   );
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  // The functions' logs, for a command that reads what they did (the cost bench).
+  if (options.cloudLog) proc.onOutput((text) => fs.appendFileSync(options.cloudLog, text));
   // Every function the build exports must be loaded; one left out is a failed start.
   const loaded = new Set();
   let leaveOut = () => undefined;
@@ -339,7 +341,8 @@ async function startCloudOnce(options) {
 /**
  * Starts the Firestore emulator and the others beside it; `stop` ends them all. Ports:
  * `options.firestorePort`, `authPort`, `functionsPort`, `pubsubPort`, `hubPort`, `loggingPort`,
- * `eventarcPort`, `tasksPort` (free ones where unset); `options.functionsEnv` goes to the functions.
+ * `eventarcPort`, `tasksPort` (free ones where unset); `options.functionsEnv` goes to the functions;
+ * `options.cloudLog`, a file the firebase-tools emulators' output is added to.
  */
 async function startEmulators(options = {}) {
   const firestorePort = options.firestorePort ?? (await freePort());
@@ -454,7 +457,8 @@ async function main(argv) {
     console.log(`Skipping the emulator tests: ${problem}.`);
     return 0;
   }
-  const emulators = await startEmulators();
+  // EMULATORS_LOG: a file the Auth, Functions and Pub/Sub emulators' output is added to.
+  const emulators = await startEmulators({ cloudLog: process.env.EMULATORS_LOG });
   console.log(
     `Firestore emulator at ${emulators.firestoreHost}, Auth emulator at ${emulators.authHost}, Functions emulator at ${emulators.functionsHost}.`,
   );

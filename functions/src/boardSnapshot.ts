@@ -20,20 +20,30 @@ function entryOf(id: string, data: DocumentData): BoardEntry {
   return entry;
 }
 
+/** The documents one refresh read and wrote: what it costs on the cloud's bill. */
+export interface SnapshotWork {
+  documentsRead: number;
+  documentsWritten: number;
+}
+
 /**
  * Rewrites each board's snapshot document from the first 100 users by its total, and only when
  * something shown on it changed, so an idle minute costs the two queries and no write (and no
- * read for anyone listening). Returns the boards rewritten.
+ * read for anyone listening). Returns the boards rewritten; `work`, when given, is raised by the
+ * documents read and written.
  */
-export async function refreshBoardSnapshots(db: Firestore, now: Date): Promise<BoardId[]> {
+export async function refreshBoardSnapshots(db: Firestore, now: Date, work?: SnapshotWork): Promise<BoardId[]> {
   const rewritten: BoardId[] = [];
   for (const [board, field] of Object.entries(BOARDS) as [BoardId, string][]) {
     const top = await db.collection(USERS).orderBy(field, 'desc').limit(BOARD_SIZE).get();
     const entries = top.docs.map((d) => entryOf(d.id, d.data()));
     const ref = db.collection(BOARD_SNAPSHOTS).doc(board);
     const stored = await ref.get();
+    // A query answering no document is still billed one read.
+    if (work) work.documentsRead += Math.max(1, top.size) + 1;
     if (stored.exists && JSON.stringify(stored.get('entries')) === JSON.stringify(entries)) continue;
     await ref.set({ orderBy: field, entries, updatedAt: now });
+    if (work) work.documentsWritten += 1;
     rewritten.push(board);
   }
   return rewritten;

@@ -154,6 +154,8 @@ export const userRank = onCall(async (request) => {
  * Listening to one document instead of 100 makes a watcher's bill one read per changed minute.
  */
 export const boardSnapshots = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async (event) => {
-  const rewritten = await refreshBoardSnapshots(getFirestore(), runMoment(event.scheduleTime));
-  if (rewritten.length > 0) logger.info('Board snapshots rewritten', { rewritten });
+  const work = { documentsRead: 0, documentsWritten: 0 };
+  const rewritten = await refreshBoardSnapshots(getFirestore(), runMoment(event.scheduleTime), work);
+  // What each run costs, for the bill: it runs every minute whether anyone watches or not.
+  logger.info(`Board snapshots: ${JSON.stringify({ rewritten, ...work })}`);
 });

@@ -1,66 +1,82 @@
 /**
- * The cloud-scale run of `npm run bench` (scripts/bench/cloudScale.js starts it on the Firestore
- * emulator): one chanter, the app's own counter store on the Firebase adapter, chanting at 10 a
- * second, and K listening clients (separate Firebase SDK clients, as K other phones) following the
- * all-time board the chanter is on. It counts what the cloud would bill: the documents delivered
- * to the listeners, the chanter's commits and the reads of its transactions, per minute, for the
- * commit pacing of before (a commit a second) and of now (10 s while chanting, 2 s pause sends).
+ * The cloud-scale run of `npm run bench` (scripts/bench/cloudScale.js starts it on the emulators,
+ * the server functions running): one chanter, the app's own counter store on the Firebase adapter,
+ * chanting at 10 a second with a listener on its user document as the chanting tab keeps, and K viewers,
+ * each the app's own board reader (`watchBoard`) on a Firebase SDK client of its own, showing the
+ * all-time board from the snapshot document that the `boardSnapshots` function writes, called at
+ * its trigger every FUNCTION_EVERY_MS. It counts what the cloud would bill: the chanter's commits
+ * (and when each ended), their transaction reads and written documents, the documents delivered to
+ * the user document's listener and to each viewer, and the documents the function read and wrote
+ * (from its own log line). Once with the pacing of before (a commit every 10 s while chanting goes
+ * on) and once with the app's own.
  *
  * Settings from the environment: BENCH_SCALE_OUT (where the figures go, JSON), BENCH_SCALE_SECONDS
- * (chanting per run), BENCH_SCALE_LISTENERS (K, comma-separated).
+ * (chanting per run), BENCH_SCALE_VIEWERS (K, comma-separated), EMULATORS_LOG (the emulators'
+ * output, which holds the function's log lines), FUNCTIONS_EMULATOR_HOST.
  *
  * @jest-environment node
  */
 import * as fs from 'node:fs';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setLogLevel,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 
 import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
 import type { DocumentStore, Settings } from '../../src/platform';
 import { countingStore, FakeAuth, installTestPlatform } from '../../src/platform/testing';
+import { watchBoard } from '../../src/services/cloud/boardSource';
 import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
 
 const OUT = process.env.BENCH_SCALE_OUT;
-const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 60);
-const LISTENERS = (process.env.BENCH_SCALE_LISTENERS ?? '1,10,50').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 130);
+const VIEWERS = (process.env.BENCH_SCALE_VIEWERS ?? '1,50').split(',').map(Number);
+const LOG = process.env.EMULATORS_LOG;
+const FUNCTIONS_HOST = process.env.FUNCTIONS_EMULATOR_HOST;
 const CHANT_EVERY_MS = 100;
+/** How often the bench runs the snapshot function (every minute in the cloud): what one run costs does not depend on it. */
+const FUNCTION_EVERY_MS = 15_000;
 const BOARD = 100;
 const CHANTER = 'bench-chanter';
+const START_TOTAL = 95_050;
 
-/** The pacing of each behaviour. Before: a commit at least a second after the last, chanting or not. */
+/** The pacing of each behaviour. Before: a commit every 10 s while chanting goes on. */
 const PACINGS: Record<'before' | 'now', Partial<Settings>> = {
-  before: { syncSpacingMs: 1000, syncPauseMs: 0 },
+  before: { syncSpacingMs: 10_000 },
   now: {},
 };
 
+interface FunctionRun {
+  rewritten: string[];
+  documentsRead: number;
+  documentsWritten: number;
+}
+
 interface RunFigures {
   behaviour: 'before' | 'now';
-  listeners: number;
+  viewers: number;
   seconds: number;
   chants: number;
   cloudTotal: number;
   commits: number;
+  /** When each commit ended, in ms from the first chant. */
+  commitEnds: number[];
   /** Reads of the chanter's own transactions (the user document and the device record). */
   chanterReads: number;
   /** Document writes of its commits. */
   chanterWrites: number;
-  /** Documents delivered to all listeners after their first result. */
-  delivered: number;
-  /** Documents in each listener's first result (what opening the board costs). */
-  openReads: number;
+  /** Documents delivered to the chanting tab's listener on the user document, after its first result. */
+  ownDelivered: number;
+  /** When each was delivered, in ms from the first chant. */
+  ownDeliveredAt: number[];
+  /** The snapshot function's runs while chanting went on, as it logged them. */
+  functionRuns: FunctionRun[];
+  /** Documents delivered to all viewers after their first result. */
+  viewerDelivered: number;
+  /** Documents in each viewer's first result (what opening the board costs). */
+  viewerOpenReads: number;
+  /** Viewers that fell back to the board's live query: none should. */
+  viewerFallbacks: number;
 }
 
 let clients = 0;
@@ -79,7 +95,7 @@ async function close(c: { app: FirebaseApp; firestore: Firestore }): Promise<voi
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+async function until(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) return false;
@@ -88,43 +104,123 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
   return true;
 }
 
-/** The board: 99 other chanters and ours in the middle of it, so that every commit of ours changes it. */
+/** The function's runs logged so far (each logs one line of what it read and wrote). */
+function loggedRuns(): FunctionRun[] {
+  if (!LOG || !fs.existsSync(LOG)) return [];
+  const runs: FunctionRun[] = [];
+  for (const m of fs.readFileSync(LOG, 'utf8').matchAll(/Board snapshots: (\{.*?\})"\}/g)) {
+    runs.push(JSON.parse(JSON.parse(`"${m[1]}"`) as string) as FunctionRun);
+  }
+  return runs;
+}
+
+/** Runs the snapshot function once and returns what it logged. */
+async function runSnapshotFunction(): Promise<FunctionRun> {
+  if (!FUNCTIONS_HOST) throw new Error('FUNCTIONS_EMULATOR_HOST is not set: the functions are not running');
+  const before = loggedRuns().length;
+  // Its HTTP trigger on the Functions emulator, as its schedule would run it.
+  const answer = await fetch(`http://${FUNCTIONS_HOST}/demo-kirtova/us-central1/boardSnapshots-0`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!answer.ok) throw new Error(`boardSnapshots answered ${answer.status}`);
+  if (!(await until(() => loggedRuns().length > before, 10_000))) throw new Error('boardSnapshots logged no run');
+  return loggedRuns()[before];
+}
+
+/** Both boards: 99 other chanters and ours in the middle of them, so that every commit of ours changes them. */
 async function seedBoard(store: DocumentStore): Promise<void> {
   const batch = store.batch();
   for (let i = 0; i < BOARD - 1; i++) {
-    batch.set(`users/other-${String(i).padStart(3, '0')}`, { name: `Chanter ${i}`, total_japps: 100_000 - i * 100 });
+    batch.set(`users/other-${String(i).padStart(3, '0')}`, {
+      name: `Chanter ${i}`,
+      total_japps: 100_000 - i * 100,
+      weekly_total_japps: 10_000 - i * 10,
+    });
   }
-  batch.set(`users/${CHANTER}`, { name: 'Bench Chanter', total_japps: 95_050, japps: { ram_ram: 95_050 } });
+  batch.set(`users/${CHANTER}`, {
+    name: 'Bench Chanter',
+    total_japps: START_TOTAL,
+    weekly_total_japps: 9_505,
+    japps: { ram_ram: START_TOTAL },
+  });
   await batch.commit();
 }
 
-async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', listeners: number): Promise<RunFigures> {
+async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: number): Promise<RunFigures> {
   await resetFirestore(hosts);
   const chanterClient = client(hosts);
   const cloud = new FirebaseDocumentStore(chanterClient.firestore);
   await seedBoard(cloud);
+  await runSnapshotFunction();
 
-  const watchers = Array.from({ length: listeners }, () => client(hosts));
-  let delivered = 0;
-  let openReads = 0;
+  const watchers = Array.from({ length: viewers }, () => client(hosts));
+  let viewerDelivered = 0;
+  let viewerOpenReads = 0;
+  let viewerFallbacks = 0;
   const firsts: Promise<void>[] = [];
   const stops = watchers.map((w) => {
+    const store = new FirebaseDocumentStore(w.firestore);
     let first = true;
     let arrived: () => void = () => undefined;
     firsts.push(new Promise((resolve) => (arrived = resolve)));
-    return onSnapshot(query(collection(w.firestore, 'users'), orderBy('total_japps', 'desc'), limit(BOARD)), (snap) => {
-      // Each document added or changed in a result is one billed read for this listener.
-      const changes = snap.docChanges().length;
-      if (first) {
-        first = false;
-        openReads += changes;
-        arrived();
-      } else delivered += changes;
-    });
+    // Each server answer of the snapshot document is one billed read for this viewer.
+    const counted = Object.create(store) as DocumentStore;
+    counted.watchDoc = (path, onNext, onError) =>
+      store.watchDoc(
+        path,
+        (snap) => {
+          if (snap.fromCache === true) return onNext(snap);
+          if (first) {
+            first = false;
+            viewerOpenReads += 1;
+            arrived();
+          } else viewerDelivered += 1;
+          onNext(snap);
+        },
+        onError,
+      );
+    return watchBoard(
+      counted,
+      'all_time',
+      'total_japps',
+      () => {
+        viewerFallbacks += 1;
+        return () => undefined;
+      },
+      () => undefined,
+    );
   });
   await Promise.all(firsts);
 
-  const { store, commits, reads, writes } = countingStore(cloud);
+  let started = Date.now();
+  // The chanting tab's listener on the user document, on a client of its own: one on the chanter's
+  // client would take its first result partly from that client's own reads and miss what they bring.
+  const ownClient = client(hosts);
+  let ownDelivered = 0;
+  let ownFirst = true;
+  const ownDeliveredAt: number[] = [];
+  const stopOwn = new FirebaseDocumentStore(ownClient.firestore).watchDoc(`users/${CHANTER}`, (snap) => {
+    if (snap.fromCache === true) return;
+    if (ownFirst) ownFirst = false;
+    else {
+      ownDelivered += 1;
+      ownDeliveredAt.push(Date.now() - started);
+    }
+  });
+  await until(() => !ownFirst, 10_000);
+
+  const commitEnds: number[] = [];
+  const counting = countingStore(cloud);
+  const store: DocumentStore = {
+    ...counting.store,
+    runTransaction: async (update) => {
+      const result = await counting.store.runTransaction(update);
+      commitEnds.push(Date.now() - started);
+      return result;
+    },
+  };
   const settings: Settings = {
     backend: 'firebase',
     feedbackFormUrl: 'https://feedback.example/form',
@@ -136,55 +232,76 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', listeners:
   const service = OfflineCounterService.instance;
   await service.initialize();
   await service.loadInitialCountsFromFirestore();
-  const commitsBefore = commits();
-  const readsBefore = reads();
-  const writesBefore = writes();
-  const deliveredBefore = delivered;
+  commitEnds.length = 0;
+  const commitsBefore = counting.commits();
+  const readsBefore = counting.reads();
+  const writesBefore = counting.writes();
+  const ownBefore = ownDelivered;
+  const deliveredBefore = viewerDelivered;
+  const functionRuns: FunctionRun[] = [];
 
   const chants = Math.round((SECONDS * 1000) / CHANT_EVERY_MS);
-  const started = Date.now();
+  started = Date.now();
+  let nextFunctionRun = started + FUNCTION_EVERY_MS;
   for (let i = 0; i < chants; i++) {
     void service.incrementCounter('ram_ram');
+    if (Date.now() >= nextFunctionRun) {
+      nextFunctionRun += FUNCTION_EVERY_MS;
+      void runSnapshotFunction().then((r) => functionRuns.push(r));
+    }
     // On the wall clock, so that a slow chant does not slow the rate down.
     const next = started + (i + 1) * CHANT_EVERY_MS;
     await sleep(Math.max(0, next - Date.now()));
   }
   const total = async (): Promise<number> => Number((await cloud.getDoc(`users/${CHANTER}`)).data()?.total_japps);
-  await until(async () => (await total()) >= 95_050 + chants, 30_000);
-  // Let the listeners hear the last commit.
-  await sleep(1500);
+  await until(async () => (await total()) >= START_TOTAL + chants, 30_000);
+  const commits = counting.commits() - commitsBefore;
+  // The listeners hear every commit, and the viewers the last run of the function.
+  await until(() => ownDelivered - ownBefore >= commits, 10_000);
+  functionRuns.push(await runSnapshotFunction());
+  const rewrites = functionRuns.filter((r) => r.rewritten.includes('all_time')).length;
+  await until(() => viewerDelivered - deliveredBefore >= rewrites * viewers, 10_000);
 
   const figures: RunFigures = {
     behaviour,
-    listeners,
+    viewers,
     seconds: SECONDS,
     chants,
-    cloudTotal: (await total()) - 95_050,
-    commits: commits() - commitsBefore,
-    chanterReads: reads() - readsBefore,
-    chanterWrites: writes() - writesBefore,
-    delivered: delivered - deliveredBefore,
-    openReads: openReads / listeners,
+    cloudTotal: (await total()) - START_TOTAL,
+    commits,
+    commitEnds: [...commitEnds],
+    chanterReads: counting.reads() - readsBefore,
+    chanterWrites: counting.writes() - writesBefore,
+    ownDelivered: ownDelivered - ownBefore,
+    ownDeliveredAt: ownDeliveredAt.filter((t) => t >= 0),
+    functionRuns,
+    viewerDelivered: viewerDelivered - deliveredBefore,
+    viewerOpenReads: viewerOpenReads / viewers,
+    viewerFallbacks,
   };
   service.dispose();
+  stopOwn();
   for (const stop of stops) stop();
-  await Promise.all([...watchers, chanterClient].map(close));
+  await Promise.all([...watchers, ownClient, chanterClient].map(close));
   return figures;
 }
 
 const hosts = emulatorHosts();
 
-if (hosts === null) {
-  it.skip('needs the Firestore emulator', () => undefined);
+if (hosts === null || !FUNCTIONS_HOST) {
+  it.skip('needs the Firestore and Functions emulators', () => undefined);
 } else {
   setLogLevel('error');
-  it('measures the listeners, commits and reads of one chanter', async () => {
+  it('measures the chanter, the viewers of the snapshot and the snapshot function', async () => {
     const runs: RunFigures[] = [];
-    for (const listeners of LISTENERS) {
-      for (const behaviour of ['before', 'now'] as const) runs.push(await run(hosts, behaviour, listeners));
-    }
+    runs.push(await run(hosts, 'before', VIEWERS[0]));
+    for (const viewers of VIEWERS) runs.push(await run(hosts, 'now', viewers));
     if (OUT) fs.writeFileSync(OUT, JSON.stringify({ runs }, null, 1));
-    // A figure that is not what happened is worth nothing: every chant must have arrived once.
-    for (const r of runs) expect(r.cloudTotal).toBe(r.chants);
+    // A figure that is not what happened is worth nothing: every chant must have arrived once,
+    // and every viewer read the snapshot, not the query.
+    for (const r of runs) {
+      expect(r.cloudTotal).toBe(r.chants);
+      expect(r.viewerFallbacks).toBe(0);
+    }
   });
 }

@@ -24,6 +24,8 @@ const ASSUMPTIONS = {
   sessionsPerHour: 1,
   /** Registered users per user online, for the weekly reset that reads and writes every user. */
   registeredPerOnline: 10,
+  /** Minutes of one chanting session (a mala or two at a chant every few seconds): its first commit and the one at its pause come on top of the spacing's. */
+  sessionMinutes: 10,
 };
 
 /** Constants taken from the measured runs: per-minute figures of one chanter chanting without a pause. */
@@ -111,4 +113,94 @@ function weekStampBreakEven(a = ASSUMPTIONS) {
   return Math.ceil((20_000 * 7) / a.registeredPerOnline);
 }
 
-module.exports = { ASSUMPTIONS, constantsFrom, perDay, snapshotPerDay, snapshotBreakEven, weekStampBreakEven };
+const mean = (values) => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
+const sum = (runs, pick) => runs.reduce((t, r) => t + pick(r), 0);
+
+/**
+ * The constants of the snapshot design, from the emulator runs of one behaviour
+ * (scripts/bench/cloudScale.bench.ts, the functions running):
+ *   commitsPerChantingMinute = 60 s / the mean gap between two commits that ended while chanting went on;
+ *   extraCommitsPerSession   = commits - chanting minutes * commitsPerChantingMinute (the first chant's and the pause's);
+ *   readsPerCommit, writesPerCommit: the chanter's transaction reads and written documents per commit;
+ *   ownDeliveredPerCommit    = documents delivered to the chanting tab's listener on the user document per commit;
+ *   functionReadsPerRun      = the documents one run of the snapshot function logged it read;
+ *   functionWritesPerRewrite = the documents it wrote per board it rewrote;
+ *   viewerDeliveredPerRewrite = documents delivered per viewer per run that rewrote the all-time snapshot;
+ *   viewerOpenReads          = documents in a viewer's first result.
+ */
+function measuredConstantsOf(mine) {
+  const gaps = [];
+  for (const r of mine) {
+    const inChanting = r.commitEnds.filter((t) => t <= r.seconds * 1000);
+    for (let i = 1; i < inChanting.length; i++) gaps.push(inChanting[i] - inChanting[i - 1]);
+  }
+  const commitsPerChantingMinute = 60_000 / mean(gaps);
+  const commits = sum(mine, (r) => r.commits);
+  const runs = mine.flatMap((r) => r.functionRuns);
+  const rewrites = sum(mine, (r) => r.viewers * r.functionRuns.filter((f) => f.rewritten.includes('all_time')).length);
+  return {
+    commitsPerChantingMinute,
+    extraCommitsPerSession: mean(mine.map((r) => r.commits - (r.seconds / 60) * commitsPerChantingMinute)),
+    readsPerCommit: sum(mine, (r) => r.chanterReads) / commits,
+    writesPerCommit: sum(mine, (r) => r.chanterWrites) / commits,
+    ownDeliveredPerCommit: sum(mine, (r) => r.ownDelivered) / commits,
+    functionReadsPerRun: mean(runs.map((f) => f.documentsRead)),
+    functionWritesPerRewrite: sum(runs, (f) => f.documentsWritten) / sum(runs, (f) => f.rewritten.length),
+    viewerDeliveredPerRewrite: sum(mine, (r) => r.viewerDelivered) / rewrites,
+    viewerOpenReads: Math.max(...mine.map((r) => r.viewerOpenReads)),
+  };
+}
+
+function measuredConstants(runs) {
+  return {
+    before: measuredConstantsOf(runs.filter((r) => r.behaviour === 'before')),
+    now: measuredConstantsOf(runs.filter((r) => r.behaviour === 'now')),
+  };
+}
+
+/**
+ * Reads and writes per day of the app as it is (the boards from the snapshot document), for
+ * `online` users online on average, from measured constants `k`:
+ *   chanters C  = chantingShare * online, commits = C * 1440 * (commitsPerChantingMinute + extraCommitsPerSession / sessionMinutes);
+ *   sync        = commits * (readsPerCommit + ownDeliveredPerCommit) reads, commits * writesPerCommit writes;
+ *   function    = 1440 * functionReadsPerRun reads (a run a minute, whoever watches) and at most
+ *                 1440 * 2 * functionWritesPerRewrite writes (both boards rewritten every minute while anyone chants);
+ *   viewers     = boardOnScreenShare * online * 1440 * viewerDeliveredPerRewrite (at most one rewrite a minute)
+ *                 + online * 24 * boardOpensPerHour * viewerOpenReads;
+ *   board       = function + viewers: no term in chanters times watchers;
+ *   rank        = online * 24 * profileOpensPerHour (one count aggregation per Profile visit);
+ *   reset       = registeredPerOnline * online / 7 reads and as many writes.
+ */
+function billPerDay(online, k, a = ASSUMPTIONS) {
+  const chanters = a.chantingShare * online;
+  const commitsPerMinute = k.commitsPerChantingMinute + k.extraCommitsPerSession / a.sessionMinutes;
+  const commits = chanters * MINUTES_PER_DAY * commitsPerMinute;
+  const syncReads = commits * (k.readsPerCommit + k.ownDeliveredPerCommit);
+  const functionReads = MINUTES_PER_DAY * k.functionReadsPerRun;
+  const viewerReads =
+    a.boardOnScreenShare * online * MINUTES_PER_DAY * k.viewerDeliveredPerRewrite +
+    online * 24 * a.boardOpensPerHour * k.viewerOpenReads;
+  const board = functionReads + viewerReads;
+  const rank = online * 24 * a.profileOpensPerHour;
+  const reset = (a.registeredPerOnline * online) / 7;
+  return {
+    commits,
+    syncReads,
+    board,
+    rank,
+    reset,
+    reads: syncReads + board + rank + reset,
+    writes: commits * k.writesPerCommit + MINUTES_PER_DAY * 2 * k.functionWritesPerRewrite + reset,
+  };
+}
+
+module.exports = {
+  ASSUMPTIONS,
+  constantsFrom,
+  perDay,
+  snapshotPerDay,
+  snapshotBreakEven,
+  weekStampBreakEven,
+  measuredConstants,
+  billPerDay,
+};

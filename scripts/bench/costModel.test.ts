@@ -1,5 +1,13 @@
 /** The cost model of the bench: its formulas against the figures worked out by hand. */
-import { ASSUMPTIONS, constantsFrom, perDay, snapshotPerDay, weekStampBreakEven } from './costModel';
+import {
+  ASSUMPTIONS,
+  billPerDay,
+  constantsFrom,
+  measuredConstants,
+  perDay,
+  snapshotPerDay,
+  weekStampBreakEven,
+} from './costModel';
 
 /** One minute of a chanter, K listeners: what the emulator run writes out. */
 const run = (behaviour: 'before' | 'now', listeners: number, commits: number) => ({
@@ -49,4 +57,72 @@ it('has the badge check read the user document on every chant before, and not no
   // 300 chanters (30 % of 1,000) at 10 chants a second, all day.
   expect(perDay(1000, constants, 'before').badgeReads).toBe(300 * 10 * 60 * 1440);
   expect(perDay(1000, constants, 'now').badgeReads).toBe(0);
+});
+
+describe('the bill of the snapshot design, from the constants measured with the functions running', () => {
+  /** One run of the emulator bench: 130 s of chanting with commits a minute apart and 9 runs of the function. */
+  const measured = (behaviour: 'before' | 'now', viewers: number, commitEnds: number[]) => ({
+    behaviour,
+    viewers,
+    seconds: 130,
+    chants: 1300,
+    cloudTotal: 1300,
+    commits: commitEnds.length,
+    commitEnds,
+    chanterReads: 2 * commitEnds.length,
+    chanterWrites: 3 * commitEnds.length,
+    ownDelivered: commitEnds.length,
+    // Every run reads both boards (100 each) and both snapshot documents; the all-time one changed in 8 of 9.
+    functionRuns: Array.from({ length: 9 }, (_, i) => ({
+      rewritten: i === 8 ? ['weekly'] : ['all_time', 'weekly'],
+      documentsRead: 202,
+      documentsWritten: i === 8 ? 1 : 2,
+    })),
+    viewerDelivered: 8 * viewers,
+    viewerOpenReads: 1,
+    viewerFallbacks: 0,
+  });
+  const minute = [0, 60_000, 120_000, 132_000];
+  const k = measuredConstants([
+    measured('before', 1, [0, 10_000, 20_000, 30_000, 130_500]),
+    measured('now', 1, minute),
+    measured('now', 50, minute),
+  ]);
+
+  it('takes the spacing from the gaps while chanting goes on, and the rest as the session costs', () => {
+    expect(k.now.commitsPerChantingMinute).toBe(1);
+    // Four commits in 130 s: 130/60 of them the spacing's, the rest the first chant's and the pause's.
+    expect(k.now.extraCommitsPerSession).toBeCloseTo(4 - 130 / 60, 10);
+    expect(k.before.commitsPerChantingMinute).toBe(6);
+    expect(k.now).toMatchObject({
+      readsPerCommit: 2,
+      writesPerCommit: 3,
+      ownDeliveredPerCommit: 1,
+      functionReadsPerRun: 202,
+      viewerDeliveredPerRewrite: 1,
+      viewerOpenReads: 1,
+    });
+    // 17 snapshot documents written for 17 boards rewritten.
+    expect(k.now.functionWritesPerRewrite).toBe(1);
+  });
+
+  it('adds up the parts at 10,000 users online as worked out by hand', () => {
+    const bill = billPerDay(10_000, k.now);
+    // 3,000 chanters, 1 + (4 - 130/60) / 10 commits a minute each, all day.
+    const commits = 3000 * 1440 * (1 + (4 - 130 / 60) / 10);
+    expect(bill.commits).toBeCloseTo(commits, 3);
+    expect(bill.syncReads).toBeCloseTo(commits * 3, 3);
+    // The function's 202 reads a minute, then 1,000 viewers delivered a document a minute and 6 openings an hour for everyone.
+    expect(bill.board).toBeCloseTo(1440 * 202 + 1000 * 1440 + 10_000 * 24 * 6, 3);
+    expect(bill.reads).toBeCloseTo(commits * 3 + 1440 * 202 + 2_880_000 + 720_000 + 100_000 / 7, 3);
+    expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 100_000 / 7, 3);
+  });
+
+  it('keeps the board part flat in the audience past the fixed cost: no term in chanters times watchers', () => {
+    const fixed = 1440 * k.now.functionReadsPerRun;
+    const board = (online: number, chantingShare = ASSUMPTIONS.chantingShare) =>
+      billPerDay(online, k.now, { ...ASSUMPTIONS, chantingShare }).board;
+    expect(board(10_000, 0.9)).toBe(board(10_000, 0.1));
+    expect(board(100_000) - fixed).toBeCloseTo(10 * (board(10_000) - fixed), 3);
+  });
 });

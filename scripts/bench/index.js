@@ -89,9 +89,9 @@ async function main() {
     backlogChants: 1000,
     // A phone's round trip to the cloud, on every read and commit of the embedded store.
     latencyMs: 100,
-    // Chanting per run of the cloud-scale part, and the listening clients of its runs.
-    scaleSeconds: 60,
-    scaleListeners: [1, 10, 50],
+    // Chanting per run of the cloud-scale part (over two of the minute's spacing), and the viewers of its runs.
+    scaleSeconds: 130,
+    scaleViewers: [1, 50],
     playbackSeconds: 4,
     coldLoads: 3,
     boardSwitches: 3,
@@ -108,7 +108,7 @@ async function main() {
       censusTaps: 30,
       cloudChants: 100,
       backlogChants: 200,
-      scaleSeconds: 20,
+      scaleSeconds: 70,
       memoryTaps: 2000,
       playbackUpdates: 10000,
     });

@@ -1,6 +1,6 @@
 /** Prints the figures, each with its target beside it. */
 const { MB } = require('./stats');
-const { ASSUMPTIONS, perDay, snapshotBreakEven, snapshotPerDay, weekStampBreakEven } = require('./costModel');
+const { ASSUMPTIONS, billPerDay, weekStampBreakEven } = require('./costModel');
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const num = (v, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : 'n/a');
@@ -195,7 +195,7 @@ function printCloud(r) {
   row('commits per chant online', [num(onlineCommits, 3)], 'far below 1', onlineCommits <= 0.2);
   row('synchronisations in flight at once (max)', [r.maxInFlight], '<= 1', r.maxInFlight <= 1);
   row('commits for the reconnect', [r.reconnect.syncCommits], '1', r.reconnect.syncCommits === 1);
-  row('badge check reads per chant', [num(r.online.badgeReads / r.chants, 2)], '1 (runs on every tap)');
+  row('badge check reads per chant', [num(r.online.badgeReads / r.chants, 2)], '0 (badges go in the commit)');
   row(
     'cloud total after online / offline / idle',
     [`+${r.online.cloudTotal}`, `+${r.reconnect.cloudTotal}`, `+${r.idle.cloudTotal}`],
@@ -218,58 +218,57 @@ function count(v) {
 
 function printCloudScale(r) {
   heading(
-    '3b. Cloud scale: one chanter (the counter store on the Firebase adapter) at 10 chants/s and K listening clients of the all-time board, on the Firestore emulator',
+    '3b. Cloud scale: one chanter (the counter store on the Firebase adapter) at 10 chants/s with its user document listened to, and K viewers of the all-time board snapshot written by the boardSnapshots function, on the emulators',
   );
   if (failed(r)) return;
   if (r.skipped) {
     console.log(`  skipped: ${r.skipped}`);
     return;
   }
-  row('', ['K', 'commits / min', 'reads / min', 'writes / min', 'delivered / min', 'all sent once']);
+  row('', ['K', 'commits', 'reads', 'writes', 'own listener', 'fn runs', 'fn reads', 'to viewers', 'all sent once']);
   for (const run of r.runs) {
-    const perMinute = (v) => num((v * 60) / run.seconds, 1);
-    row(`${run.behaviour === 'before' ? 'before (1 s)' : 'now (10 s, 2 s pause)'}`, [
-      run.listeners,
-      perMinute(run.commits),
-      perMinute(run.chanterReads),
-      perMinute(run.chanterWrites),
-      perMinute(run.delivered),
+    const fnReads = run.functionRuns.reduce((t, f) => t + f.documentsRead, 0);
+    row(`${run.behaviour === 'before' ? 'before (10 s)' : 'now (60 s)'}, ${run.seconds} s`, [
+      run.viewers,
+      run.commits,
+      run.chanterReads,
+      run.chanterWrites,
+      run.ownDelivered,
+      run.functionRuns.length,
+      fnReads,
+      run.viewerDelivered,
       run.cloudTotal === run.chants ? 'yes' : `NO (${run.cloudTotal} of ${run.chants})`,
     ]);
   }
-  const c = r.constants;
+  const a = ASSUMPTIONS;
   for (const b of ['before', 'now']) {
-    const k = c[b];
+    const k = r.constants[b];
     console.log(
-      `  constants ${b.padEnd(6)}: ${num(k.commitsPerMinute, 1)} commits/min, ${num(k.readsPerCommit, 2)} reads and ${num(k.writesPerCommit, 2)} writes per commit, ${num(k.deliveredPerListenerCommit, 2)} documents delivered per listener per commit, ${k.openReads} per board opened`,
+      `  constants ${b.padEnd(6)}: ${num(k.commitsPerChantingMinute, 2)} commits per chanting minute + ${num(k.extraCommitsPerSession, 2)} per session; per commit ${num(k.readsPerCommit, 2)} reads, ${num(k.writesPerCommit, 2)} writes, ${num(k.ownDeliveredPerCommit, 2)} delivered to the own listener; the function ${num(k.functionReadsPerRun, 0)} reads a run and ${num(k.functionWritesPerRewrite, 2)} writes per board rewritten; ${num(k.viewerDeliveredPerRewrite, 2)} delivered per viewer per rewrite, ${k.viewerOpenReads} per opening`,
     );
   }
-  const a = ASSUMPTIONS;
   console.log(
-    `  assumptions: ${a.chantingShare * 100} % of users online chanting, ${a.topChanters} of the top 100 among them; before every user listens from the start (${a.sessionsPerHour} start an hour), now ${a.boardOnScreenShare * 100} % have a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile); ${a.registeredPerOnline} registered users per user online`,
+    `  assumptions: ${a.chantingShare * 100} % of users online chanting, in sessions of ${a.sessionMinutes} min; ${a.boardOnScreenShare * 100} % with a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile's rank count); ${a.registeredPerOnline} registered users per user online; the function runs every minute`,
   );
-  heading('  Reads and writes per day (board = listeners and openings; sync = the counter store; badge check apart)');
-  row('users online', ['before reads', 'before writes', 'now reads', 'now writes', 'of which board', 'snapshot board']);
+  heading('  Reads and writes per day, from the measured constants (costModel.billPerDay)');
+  row('users online', ['reads', 'writes', 'sync reads', 'board part', 'rank', 'before (10 s) reads']);
   for (const online of [100, 1000, 10000, 100000]) {
-    const before = perDay(online, c, 'before');
-    const now = perDay(online, c, 'now');
-    const snap = snapshotPerDay(online, c);
+    const now = billPerDay(online, r.constants.now);
+    const before = billPerDay(online, r.constants.before);
     row(`${online.toLocaleString('en')}`, [
-      count(before.reads),
-      count(before.writes),
       count(now.reads),
       count(now.writes),
-      count(now.board + now.opens + now.rank),
-      count(snap.board),
+      count(now.syncReads),
+      count(now.board),
+      count(now.rank),
+      count(before.reads),
     ]);
   }
-  const at10k = perDay(10000, c, 'now');
-  const board10k = at10k.board + at10k.opens + at10k.rank;
-  row('board reads a day at 10,000 online, now', [count(board10k)], '< 1 M, else build the snapshot', board10k < 1e6);
-  row('board snapshot worth building from (users online)', [snapshotBreakEven(c).toLocaleString('en')]);
+  const at10k = billPerDay(10000, r.constants.now);
+  row('reads a day at 10,000 users online', [count(at10k.reads)], '<= 20 M', at10k.reads <= 20e6);
+  const fixed = 1440 * r.constants.now.functionReadsPerRun;
+  row('board part: fixed / per user online a day', [count(fixed), num((at10k.board - fixed) / 10000, 0)]);
   row('week-stamped weekly total worth it from (users online)', [weekStampBreakEven().toLocaleString('en')]);
-  const before10k = perDay(10000, c, 'before');
-  row('badge check reads a day at 10,000 online, before / now', [count(before10k.badgeReads), count(at10k.badgeReads)]);
 }
 
 function printPlayback(r) {
