@@ -24,6 +24,11 @@ const ASSUMPTIONS = {
   sessionsPerHour: 1,
   /** Registered users per user online, for the weekly reset that reads and writes every user. */
   registeredPerOnline: 10,
+  /**
+   * Of the registered users, the share with a larger total than a user asking for their rank (half,
+   * for a user in the middle): a count aggregation is billed a read per 1,000 users it counts.
+   */
+  rankedAboveShare: 0.5,
   /** Minutes of one chanting session (a mala or two at a chant every few seconds): its first commit and the one at its pause come on top of the spacing's. */
   sessionMinutes: 10,
 };
@@ -168,7 +173,8 @@ function measuredConstants(runs) {
  *   viewers     = boardOnScreenShare * online * 1440 * viewerDeliveredPerRewrite (at most one rewrite a minute)
  *                 + online * 24 * boardOpensPerHour * viewerOpenReads;
  *   board       = function + viewers: no term in chanters times watchers;
- *   rank        = online * 24 * profileOpensPerHour (one count aggregation per Profile visit);
+ *   rank        = online * 24 * profileOpensPerHour * rankReads, rankReads = 1 (the caller's document)
+ *                 + ceil(rankedAboveShare * registeredPerOnline * online / 1000) (the count aggregation);
  *   reset       = registeredPerOnline * online / 7 reads and as many writes.
  */
 function billPerDay(online, k, a = ASSUMPTIONS) {
@@ -181,7 +187,8 @@ function billPerDay(online, k, a = ASSUMPTIONS) {
     a.boardOnScreenShare * online * MINUTES_PER_DAY * k.viewerDeliveredPerRewrite +
     online * 24 * a.boardOpensPerHour * k.viewerOpenReads;
   const board = functionReads + viewerReads;
-  const rank = online * 24 * a.profileOpensPerHour;
+  const rankReads = 1 + Math.max(1, Math.ceil((a.rankedAboveShare * a.registeredPerOnline * online) / 1000));
+  const rank = online * 24 * a.profileOpensPerHour * rankReads;
   const reset = (a.registeredPerOnline * online) / 7;
   return {
     commits,

@@ -114,7 +114,9 @@ describe('the bill of the snapshot design, from the constants measured with the 
     expect(bill.syncReads).toBeCloseTo(commits * 3, 3);
     // The function's 202 reads a minute, then 1,000 viewers delivered a document a minute and 6 openings an hour for everyone.
     expect(bill.board).toBeCloseTo(1440 * 202 + 1000 * 1440 + 10_000 * 24 * 6, 3);
-    expect(bill.reads).toBeCloseTo(commits * 3 + 1440 * 202 + 2_880_000 + 720_000 + 100_000 / 7, 3);
+    // 3 rank counts an hour for everyone, each the caller's document and 50 reads for the 50,000 users above.
+    expect(bill.rank).toBe(10_000 * 24 * 3 * 51);
+    expect(bill.reads).toBeCloseTo(commits * 3 + 1440 * 202 + 2_880_000 + bill.rank + 100_000 / 7, 3);
     expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 100_000 / 7, 3);
   });
 
