@@ -96,6 +96,9 @@ describe('node scripts/build-web.js', () => {
       third: [first.value],
     });
 
+    // A build for the embedded backend has no way to the Firebase code, so it carries none of it.
+    expect(['FirebaseError', 'firestore.googleapis.com'].filter((m) => scripts(first.out).includes(m))).toEqual([]);
+
     // The language is the build's too: the manifest and the page before the app starts.
     const hindi = readJson(path.join(root, 'src', 'i18n', 'catalogues', 'hi.json'));
     const english = readJson(path.join(root, 'src', 'i18n', 'catalogues', 'en.json'));

@@ -32,6 +32,19 @@ jest.mock('../../widgets/home/ControlButton', () => {
   };
 });
 
+// Counts the renders of the black focus-mode screen, with the count it shows.
+const mockFocusRenders: string[] = [];
+jest.mock('../../widgets/home/FocusMode', () => {
+  const actual = jest.requireActual('../../widgets/home/FocusMode');
+  return {
+    ...actual,
+    FocusMode: (props: { visible: boolean; countText: string }) => {
+      mockFocusRenders.push(`${props.visible ? 'open' : 'closed'} ${props.countText}`);
+      return actual.FocusMode(props);
+    },
+  };
+});
+
 let fakes: TestFakes;
 
 async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}, strict = false) {
@@ -81,6 +94,26 @@ it('redraws the sync chip on a chant, and not the buttons beside it', async () =
   expect(mockControlRenders).toEqual([]);
   press('Screen Stays On');
   await waitFor(() => expect(mockControlRenders).toContain('Screen May Sleep'));
+  view.unmount();
+});
+
+it('does not redraw the closed focus-mode screen on a chant, and opens it with the latest count', async () => {
+  const view = await openTab();
+  mockFocusRenders.length = 0;
+  for (let i = 0; i < 3; i++) press('Tap to chant');
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 3'));
+  expect(mockFocusRenders).toEqual([]);
+  fireEvent.press(screen.getByTestId('focus-mode-button'));
+  await waitFor(() => expect(mockFocusRenders).toContain('open 3'));
+  fireEvent.press(screen.getByTestId('focus-surface'));
+  await waitFor(() => expect(mockFocusRenders).toContain('open 4'));
+  // Closing draws it once more, closed, with the texts it showed; chants after that draw nothing.
+  fireEvent.press(screen.getByTestId('focus-exit'));
+  await waitFor(() => expect(mockFocusRenders.at(-1)).toBe('closed 4'));
+  const drawn = mockFocusRenders.length;
+  press('Tap to chant');
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 5'));
+  expect(mockFocusRenders).toHaveLength(drawn);
   view.unmount();
 });
 

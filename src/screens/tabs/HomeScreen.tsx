@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -83,6 +83,13 @@ function Goal({ state }: Props): React.JSX.Element {
   return <LazyGoalDialog visible={open} goal={goal} onCancel={close} onSave={save} />;
 }
 
+/**
+ * The black counting screen draws nothing while it is closed: a chant then changes its texts but
+ * not what is seen, and its Modal would draw again on every tap. It draws with the latest texts once
+ * opened, and keeps the last ones while it fades out.
+ */
+const ClosedFocusHeldStill = memo(FocusMode, (previous, next) => !previous.visible && !next.visible);
+
 function Focus({ state }: Props): React.JSX.Element {
   // Drawn again when the language changes, and the rounds' line read anew in it.
   useT();
@@ -92,7 +99,13 @@ function Focus({ state }: Props): React.JSX.Element {
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   const onLeave = useCallback(() => state._leaveFocusMode(), [state]);
   return (
-    <FocusMode visible={visible} countText={countText} roundsText={roundsText} onChant={onChant} onLeave={onLeave} />
+    <ClosedFocusHeldStill
+      visible={visible}
+      countText={countText}
+      roundsText={roundsText}
+      onChant={onChant}
+      onLeave={onLeave}
+    />
   );
 }
 
