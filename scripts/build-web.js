@@ -23,12 +23,13 @@ const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
 
 /**
  * What a build inlines into its modules: every EXPO_PUBLIC_* value and NODE_ENV of `env`, and the
- * project's .env files, which Expo reads for more of them. Two builds with the same settings may
+ * project's .env files, which Expo reads for more of them; and the EXPO_UNSTABLE_* switches, which
+ * change how modules are transformed (tree shaking). Two builds with the same settings may
  * share transformed modules; any other pair may not.
  */
 function buildSettings(env, root = ROOT) {
   const inlined = Object.keys(env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV')
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_') || key === 'NODE_ENV')
     .sort()
     .map((key) => [key, env[key]]);
   const envFiles = fs
