@@ -4,6 +4,8 @@ import { FakeAuth, FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFa
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { createUserDoc, settle } from '../../services/counting/__tests__/counterKit';
+import * as chantDays from '../../services/counting/chantDays';
+import { showLanguage } from '../../i18n';
 import { installTestPlatform } from '../../platform/testing';
 import { HomeScreenState } from './HomeScreenState';
 
@@ -424,6 +426,29 @@ describe('rounds, the daily goal and the end of a round', () => {
     expect([again.roundsText, again._goalConfettiController.plays]).toEqual(['1 of 2 rounds today', 0]);
     await chant(again);
     expect(again._goalConfettiController.plays).toBe(1);
+  });
+
+  it('words the rounds’ text again only when the rounds, the goal or the language change', async () => {
+    await phone();
+    const state = await openTab();
+    const worded = jest.spyOn(chantDays, 'roundsText');
+    const read = (): string[] => [state.roundsText, state.roundsText];
+    expect(read()).toEqual(['0 rounds today', '0 rounds today']);
+    await chant(state, 107);
+    expect(read()).toEqual(['0 rounds today', '0 rounds today']);
+    expect(worded).toHaveBeenCalledTimes(1);
+    await chant(state);
+    expect(read()).toEqual(['1 round today', '1 round today']);
+    await setGoal(3);
+    expect(read()).toEqual(['1 of 3 rounds today', '1 of 3 rounds today']);
+    try {
+      showLanguage('hi');
+      expect(state.roundsText).not.toBe('1 of 3 rounds today');
+    } finally {
+      showLanguage('en');
+    }
+    expect(state.roundsText).toBe('1 of 3 rounds today');
+    expect(worded).toHaveBeenCalledTimes(5);
   });
 
   it('keeps the goal in the user’s settings for every phone', async () => {

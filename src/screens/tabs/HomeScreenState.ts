@@ -1,6 +1,6 @@
 import type { Subscription } from '../../lib/BroadcastStream';
 import { addCalendarDays, dateText } from '../../lib/dates';
-import { t } from '../../i18n';
+import { currentLanguage, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -175,10 +175,21 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     return roundsOf(this._history.todayChants);
   }
 
-  /** "3 of 16 rounds today". */
+  /**
+   * "3 of 16 rounds today". Read on every chant by each part of the tab that shows it (and again
+   * by React), it is worded only when the rounds, the goal or the language change.
+   */
   get roundsText(): string {
-    return roundsText(this.todayRounds, this._goal);
+    const rounds = this.todayRounds;
+    const goal = this._goal;
+    const language = currentLanguage().code;
+    const kept = this._roundsText;
+    if (kept && kept.rounds === rounds && kept.goal === goal && kept.language === language) return kept.text;
+    const text = roundsText(rounds, goal);
+    this._roundsText = { rounds, goal, language, text };
+    return text;
   }
+  private _roundsText?: { rounds: number; goal: number; language: string; text: string };
 
   /** How far the ring round the disc is drawn, 0 to 1. */
   get goalFraction(): number {

@@ -10,7 +10,7 @@ import { isPlainObject } from '../../lib/isPlainObject';
 import { Observable } from '../../lib/Observable';
 import type { DocSnapshot, DocumentStore, Unsubscribe } from '../../platform';
 import { DAY_PATTERN, type DayTallies } from './chantLedger';
-import { addDays, tallyTotal } from './chantDays';
+import { addDays, sameDays, tallyTotal } from './chantDays';
 import { dayPath, daysCollection } from './counterSync';
 import type { OfflineCounterService } from './OfflineCounterService';
 
@@ -124,7 +124,11 @@ export class ChantHistory extends Observable {
   }
 
   private _takePending(): void {
-    this._pending = this._deps.counter.pendingDays;
+    const pending = this._deps.counter.pendingDays;
+    // A chant comes in twice, through the counter's stream and through followToday: the
+    // listeners (a whole tab) hear of it once.
+    if (sameDays(pending, this._pending)) return;
+    this._pending = pending;
     this._update();
   }
 

@@ -54,6 +54,17 @@ export function addDays(a: DayTallies, b: DayTallies): DayTallies {
   return out;
 }
 
+/** Whether two day tallies hold the same chants, day by day and key by key. */
+export function sameDays(a: DayTallies, b: DayTallies): boolean {
+  if (a.size !== b.size) return false;
+  for (const [day, tally] of a) {
+    const other = b.get(day);
+    if (!other || other.size !== tally.size) return false;
+    for (const [key, n] of tally) if (other.get(key) !== n) return false;
+  }
+  return true;
+}
+
 /**
  * Whether this chant is the one that reaches the day's goal, to be celebrated: a goal is set, the
  * day's rounds went from below it to it, and no celebration was held on this day yet.

@@ -7,6 +7,7 @@ import {
   roundsOf,
   roundsText,
   summarizeHistory,
+  sameDays,
   tallyTotal,
   yearCells,
 } from '../chantDays';
@@ -258,6 +259,41 @@ describe('days of the chants on the phone and in the cloud', () => {
     expect(cloudTotals).toEqual(counted);
     expect(cloudDoc(fakes).total_japps).toBe(counted.reduce((a, b) => a + b, 0));
     history.dispose();
+  });
+
+  it.each([
+    ['the same chants', { d1: { a: 1, b: 2 } }, { d1: { b: 2, a: 1 } }, true],
+    ['nothing on either side', {}, {}, true],
+    ['another count', { d1: { a: 1 } }, { d1: { a: 2 } }, false],
+    ['another key', { d1: { a: 1 } }, { d1: { b: 1 } }, false],
+    ['one key more', { d1: { a: 1 } }, { d1: { a: 1, b: 1 } }, false],
+    ['another day', { d1: { a: 1 } }, { d2: { a: 1 } }, false],
+    ['one day more', { d1: { a: 1 } }, { d1: { a: 1 }, d2: { a: 1 } }, false],
+  ])('tells day tallies with %s as the same: %s', (_case, a, b, same) => {
+    expect([sameDays(days(a), days(b)), sameDays(days(b), days(a))]).toEqual([same, same]);
+  });
+
+  it('tells its listeners of a chant once, though the counter and the chanting tab both bring it in', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    fakes.connectivity.emit(['none']);
+    const today = new ChantHistory('u1', 'today', {
+      store: fakes.store,
+      counter: service,
+      now: () => fakes.clock.now(),
+    });
+    today.start();
+    await settle();
+    const heard: number[] = [];
+    today.addListener(() => heard.push(today.todayChants));
+    for (let i = 0; i < 3; i++) {
+      await service.incrementCounter('ram_ram');
+      today.followToday();
+      await settle();
+    }
+    today.followToday();
+    expect(heard).toEqual([1, 2, 3]);
+    today.dispose();
   });
 
   it('shows this phone’s chants waiting when the cloud’s records cannot be read, and each day’s record once sent', async () => {
