@@ -1,13 +1,21 @@
 /**
- * The app's one catalogue of texts (i18next). The catalogues are bundled with the app and loaded
- * synchronously at import, so the first frame already speaks the chosen language and nothing
- * waits for the network.
+ * The app's one catalogue of texts (i18next). English is bundled with the app and read
+ * synchronously at import; another language's catalogue is loaded (from the app itself, never the
+ * network) before it is first shown, so the first frame already speaks the chosen language.
  */
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { debugLog, errorText } from '../lib/debugLog';
 import type en from './catalogues/en.json';
-import { languageOf, LANGUAGES, SOURCE_LANGUAGE, type AppLanguage } from './languages';
+import {
+  languageOf,
+  LANGUAGES,
+  SOURCE_LANGUAGE,
+  SOURCE_TEXTS,
+  type AppLanguage,
+  type CatalogueTree,
+} from './languages';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -19,7 +27,7 @@ declare module 'i18next' {
 export const i18n = i18next.createInstance();
 
 void i18n.use(initReactI18next).init({
-  resources: Object.fromEntries(LANGUAGES.map((l) => [l.code, { translation: l.catalogue }])),
+  resources: { [SOURCE_LANGUAGE.code]: { translation: SOURCE_TEXTS } },
   lng: SOURCE_LANGUAGE.code,
   fallbackLng: SOURCE_LANGUAGE.code,
   supportedLngs: LANGUAGES.map((l) => l.code),
@@ -40,11 +48,46 @@ export function currentLanguage(): AppLanguage {
   return languageOf(i18n.language) ?? SOURCE_LANGUAGE;
 }
 
-/** Switches every text at once; screens drawn with `useT` draw themselves again. */
+/** Whether the texts of this language are at hand, so that it can be shown at once. */
+export function hasCatalogue(code: string): boolean {
+  return i18n.hasResourceBundle(code, 'translation');
+}
+
+/** Takes in a language's texts (its catalogue as loaded; the tests hand every one in at start). */
+export function addCatalogue(code: string, catalogue: CatalogueTree): void {
+  if (!hasCatalogue(code)) i18n.addResourceBundle(code, 'translation', catalogue);
+}
+
+/** Loads the catalogue of a language the app speaks, once; rejects when it cannot be loaded. */
+export async function loadCatalogue(code: string): Promise<void> {
+  const language = languageOf(code);
+  if (!language || hasCatalogue(language.code)) return;
+  addCatalogue(language.code, await language.loadCatalogue());
+}
+
+/** The language last asked for by `showLanguage`. */
+let asked: string = SOURCE_LANGUAGE.code;
+
+/**
+ * Switches every text at once; screens drawn with `useT` draw themselves again. A language whose
+ * catalogue is not loaded yet is shown once it is (`loadCatalogue` first shows it at once); until
+ * then, or if it cannot be loaded, the texts stay as they are.
+ */
 export function showLanguage(code: string): void {
   const language = languageOf(code) ?? SOURCE_LANGUAGE;
+  asked = language.code;
   if (i18n.language === language.code) return;
-  void i18n.changeLanguage(language.code);
+  if (hasCatalogue(language.code)) {
+    void i18n.changeLanguage(language.code);
+    return;
+  }
+  loadCatalogue(language.code).then(
+    () => {
+      // Another language may have been asked for while this one loaded.
+      if (asked === language.code) void i18n.changeLanguage(language.code);
+    },
+    (error: unknown) => debugLog(`Could not load the ${language.code} texts: ${errorText(error)}`),
+  );
 }
 
 /** Calls `listener` after every change of language; returns the way to stop. */

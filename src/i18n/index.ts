@@ -4,10 +4,13 @@
  * their own, so that services and the cloud adapters' tests do not load fonts or the platform.
  */
 export {
+  addCatalogue,
   currentLanguage,
   formatDate,
   formatNumber,
+  hasCatalogue,
   i18n,
+  loadCatalogue,
   onLanguageChanged,
   showLanguage,
   t,

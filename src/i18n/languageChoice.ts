@@ -4,7 +4,7 @@ import { getPlatform } from '../platform';
 import { deviceLanguageTags } from '../platform/device/locale';
 import { PREFERENCES } from '../services/preferences/preferenceKeys';
 import { loadDevanagariFont } from '../widgets/quote/fonts';
-import { currentLanguage, showLanguage } from './i18n';
+import { currentLanguage, loadCatalogue, showLanguage } from './i18n';
 import { languageOf, SOURCE_LANGUAGE } from './languages';
 
 /**
@@ -18,9 +18,9 @@ export function chooseLanguage(stored: string | undefined, deviceTags: readonly 
 }
 
 /**
- * Shows the chosen language before the first screen, with its font in place. Never fails: an
- * unreadable stored choice falls back to the phone's language, a font that cannot load to the
- * system's.
+ * Shows the chosen language before the first screen, with its texts and font in place. Never
+ * fails: an unreadable stored choice falls back to the phone's language, texts that cannot load
+ * to English, a font that cannot load to the system's.
  */
 export async function startInChosenLanguage(): Promise<void> {
   let stored: string | undefined;
@@ -29,7 +29,13 @@ export async function startInChosenLanguage(): Promise<void> {
   } catch (error) {
     debugLog(`Error reading the chosen language: ${errorText(error)}`);
   }
-  showLanguage(chooseLanguage(stored, deviceLanguageTags()));
+  const chosen = chooseLanguage(stored, deviceLanguageTags());
+  try {
+    await loadCatalogue(chosen);
+    showLanguage(chosen);
+  } catch (error) {
+    debugLog(`Error loading the ${chosen} texts: ${errorText(error)}`);
+  }
   if (currentLanguage().script === 'devanagari') {
     try {
       await loadDevanagariFont();
@@ -42,6 +48,7 @@ export async function startInChosenLanguage(): Promise<void> {
 /** The language setting: every text switches at once, and the choice is kept on the phone. */
 export async function chooseAppLanguage(code: string): Promise<void> {
   const language = languageOf(code) ?? SOURCE_LANGUAGE;
+  await loadCatalogue(language.code);
   showLanguage(language.code);
   await PREFERENCES.appLanguage.write(getPlatform().preferences, language.code);
 }

@@ -1,5 +1,16 @@
 import { LANGUAGES, SOURCE_LANGUAGE, type AppLanguage, type CatalogueTree } from '../languages';
 
+/** Every language's catalogue, as the app loads it. */
+let catalogues: ReadonlyMap<string, CatalogueTree> = new Map();
+beforeAll(async () => {
+  catalogues = new Map(await Promise.all(LANGUAGES.map(async (l) => [l.code, await l.loadCatalogue()] as const)));
+});
+const catalogueOf = (language: AppLanguage): CatalogueTree => {
+  const tree = catalogues.get(language.code);
+  if (!tree) throw new Error(`No catalogue loaded for ${language.code}`);
+  return tree;
+};
+
 /** Every text of a catalogue by its dotted key. */
 function texts(tree: CatalogueTree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();
@@ -28,12 +39,19 @@ const words = (text: string): string => text.replace(/{{[^}]*}}/g, '');
 /** Latin words a Devanagari text may keep: the app's and other brands' names, units, the speed's "x". */
 const KEPT_LATIN = /\b(Kirtova|Google|Play Store|MB)\b|(?<=}})x\b/g;
 
-const source = texts(SOURCE_LANGUAGE.catalogue);
-const sourceBases = new Set([...source.keys()].map(baseOf));
+let source = new Map<string, string>();
+let sourceBases = new Set<string>();
+beforeAll(() => {
+  source = texts(catalogueOf(SOURCE_LANGUAGE));
+  sourceBases = new Set([...source.keys()].map(baseOf));
+});
 const others = LANGUAGES.filter((l) => l !== SOURCE_LANGUAGE).map((l) => [l.code, l] as const);
 
 describe.each(LANGUAGES.map((l) => [l.code, l] as const))('the %s catalogue', (_code, language: AppLanguage) => {
-  const own = texts(language.catalogue);
+  let own = new Map<string, string>();
+  beforeAll(() => {
+    own = texts(catalogueOf(language));
+  });
   const categories = new Intl.PluralRules(language.locale).resolvedOptions().pluralCategories;
 
   it('has every key of the English one and no other', () => {
@@ -62,7 +80,10 @@ describe.each(LANGUAGES.map((l) => [l.code, l] as const))('the %s catalogue', (_
 });
 
 describe.each(others)('the %s texts', (_code, language: AppLanguage) => {
-  const own = texts(language.catalogue);
+  let own = new Map<string, string>();
+  beforeAll(() => {
+    own = texts(catalogueOf(language));
+  });
 
   it('leave no text in English', () => {
     const untranslated = [...own]
