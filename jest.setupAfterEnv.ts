@@ -11,3 +11,9 @@ beforeAll(async () => {
   const { addCatalogue, LANGUAGES } = await import('./src/i18n');
   for (const language of LANGUAGES) addCatalogue(language.code, await language.loadCatalogue());
 });
+
+// Paper's text field is loaded with the page's first dialog in the app; in tests, at once.
+beforeAll(async () => {
+  const { loadTextField } = await import('./src/widgets/TextField');
+  await loadTextField();
+});

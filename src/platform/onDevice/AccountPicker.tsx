@@ -5,13 +5,13 @@ import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import * as List from 'react-native-paper/lib/module/components/List/List';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useBrowserBackCloses } from '../browserBack';
 import { emailProblem, type LocalAccount } from './localAccounts';
 import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
+import { preloadTextField, TextField } from '../../widgets/TextField';
 
 /**
  * The app's own stand-in for Google's account picker, on the embedded backend and on the Auth
@@ -20,6 +20,8 @@ import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
 export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): React.JSX.Element {
   const t = useT();
   const request = useObservable(picker, (p) => p.pending);
+  // The dialog's text field is loaded by the time it opens.
+  useEffect(preloadTextField, []);
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -63,7 +65,7 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
             ))}
             {adding ? (
               <>
-                <TextInput
+                <TextField
                   mode="outlined"
                   label={t('accountPicker.name')}
                   accessibilityLabel={t('accountPicker.name')}
@@ -72,7 +74,7 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
                   autoComplete="name"
                   style={styles.field}
                 />
-                <TextInput
+                <TextField
                   mode="outlined"
                   label={t('accountPicker.email')}
                   accessibilityLabel={t('accountPicker.email')}

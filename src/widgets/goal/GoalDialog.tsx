@@ -5,12 +5,12 @@ import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import RadioButton from 'react-native-paper/lib/module/components/RadioButton';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/counting/chantDays';
 import { useEscapeKey } from '../useEscapeKey';
+import { preloadTextField, TextField } from '../TextField';
 
 export interface GoalDialogProps {
   visible: boolean;
@@ -31,6 +31,8 @@ function choiceOf(goal: number): string {
 
 /** "Daily goal": off, one of the usual vows, or a number of rounds of one's own. */
 export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps): React.JSX.Element {
+  // The field for another number of rounds is there when chosen.
+  useEffect(preloadTextField, []);
   const t = useT();
   const [choice, setChoice] = useState(choiceOf(goal));
   const [custom, setCustom] = useState(goal > 0 && !GOAL_CHOICES.includes(goal) ? String(goal) : '');
@@ -68,7 +70,7 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
             </RadioButton.Group>
             {choice === CUSTOM && (
               <View style={styles.custom}>
-                <TextInput
+                <TextField
                   value={custom}
                   onChangeText={setCustom}
                   mode="outlined"

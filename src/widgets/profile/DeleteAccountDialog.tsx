@@ -1,16 +1,17 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { theme } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
 import { Spinner } from '../Spinner';
+import { preloadTextField, TextField } from '../TextField';
 
 export interface DeleteAccountDialogProps {
   /** What was typed, the running flag and the last failure; null while the dialog is closed. */
@@ -39,6 +40,8 @@ export function DeleteAccountDialog({
 }: DeleteAccountDialogProps): React.JSX.Element {
   const t = useT();
   const open = dialog !== null;
+  // The dialog's text field is loaded by the time it opens.
+  useEffect(preloadTextField, []);
   const deleting = dialog?.deleting === true;
   useEscapeKey(open, onCancel);
   useBrowserBackCloses(open, onCancel);
@@ -50,7 +53,7 @@ export function DeleteAccountDialog({
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text variant="bodyMedium">{t('deleteAccount.whatGoes')}</Text>
             <Text variant="bodyMedium">{t('deleteAccount.typeToConfirm', { word })}</Text>
-            <TextInput
+            <TextField
               value={dialog?.text ?? ''}
               onChangeText={onChangeText}
               label={t('deleteAccount.typeLabel', { word })}

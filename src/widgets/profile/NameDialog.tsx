@@ -1,12 +1,13 @@
+import { useEffect } from 'react';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
+import { preloadTextField, TextField } from '../TextField';
 
 export interface NameDialogProps {
   /** The text being edited; null while the dialog is closed. */
@@ -22,13 +23,15 @@ export interface NameDialogProps {
 export function NameDialog({ text, error, onChangeText, onCancel, onSave }: NameDialogProps): React.JSX.Element {
   const t = useT();
   useEscapeKey(text !== null, onCancel);
+  // The dialog's text field is loaded by the time it opens.
+  useEffect(preloadTextField, []);
   useBrowserBackCloses(text !== null, onCancel);
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">
         <Dialog.Title>{t('profile.nameDialogTitle')}</Dialog.Title>
         <Dialog.Content>
-          <TextInput
+          <TextField
             value={text ?? ''}
             onChangeText={onChangeText}
             placeholder={t('profile.nameDialogPlaceholder')}
