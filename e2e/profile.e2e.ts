@@ -212,6 +212,21 @@ it('uploads a picked picture with a spinner, and keeps the old one when an uploa
   await page.getByTestId('profile-upload-spinner').waitFor({ state: 'detached' });
   expect((await storedUser(page, uid)).photoURL).toBe(photoURL);
   await page.getByTestId('profile-picture').waitFor();
+
+  // Twenty bytes of text named like a picture: refused before the upload, the picture kept.
+  await page.getByText('Failed to upload image. Please try again.').waitFor({ state: 'detached' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await page.getByText('Failed to upload image. Please try again.').waitFor();
+  expect(await page.getByText('Profile picture updated successfully!').count()).toBe(0);
+  expect((await storedUser(page, uid)).photoURL).toBe(photoURL);
+  await page
+    .locator(`[data-testid="profile-picture"] img[src="${String(photoURL)}"]`)
+    .or(page.locator(`img[data-testid="profile-picture"][src="${String(photoURL)}"]`))
+    .waitFor();
   expect(ownErrors(errors)).toEqual([]);
   await context.close();
 });

@@ -409,7 +409,11 @@ export interface MediaSession {
 }
 
 export interface ImagePicker {
-  /** Opens the photo gallery; null when nothing was picked. `quality` runs from 0 to 100. */
+  /**
+   * Opens the photo gallery; null when nothing was picked. `quality` runs from 0 to 100. The picture
+   * handed back has been decoded (its width and height are those of the decoded picture); a file
+   * that cannot be decoded rejects.
+   */
   pickFromGallery(options: { quality: number }): Promise<PickedImage | null>;
 }
 

@@ -53,6 +53,42 @@ describe('image picker', () => {
   });
 });
 
+describe('image picker: decoding before anything is handed on', () => {
+  const launch = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
+  const decoder = globalThis as { createImageBitmap?: (file: Blob) => Promise<{ close(): void }> };
+  afterEach(() => {
+    delete decoder.createImageBitmap;
+  });
+
+  const pick = (asset: { width: number; height: number; file?: Blob }) => {
+    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:abc', mimeType: 'image/png', ...asset }] });
+    return createImagePicker().pickFromGallery({ quality: 70 });
+  };
+
+  it.each([
+    ['no size at all (the browser could not load it)', 0, 0],
+    ['no height', 40, 0],
+    ['a size that is not a number', Number.NaN, 30],
+  ])('refuses a picture with %s', async (_label, width, height) => {
+    await expect(pick({ width, height })).rejects.toThrow('The picked file is not a picture that can be shown');
+  });
+
+  it('refuses a file that has a size but that the decoder cannot read, and closes what it decoded otherwise', async () => {
+    const text = new Blob(['this is not a picture'], { type: 'image/png' });
+    const png = new Blob([Uint8Array.from(pngHeader(40, 30))], { type: 'image/png' });
+    const closed: Blob[] = [];
+    decoder.createImageBitmap = async (file) => {
+      if (file === text) throw new Error('The source image could not be decoded.');
+      return { close: () => closed.push(file) };
+    };
+    await expect(pick({ width: 40, height: 30, file: text })).rejects.toThrow(
+      'The picked file is not a picture that can be shown: The source image could not be decoded.',
+    );
+    await expect(pick({ width: 40, height: 30, file: png })).resolves.toMatchObject({ width: 40, file: png });
+    expect(closed).toEqual([png]);
+  });
+});
+
 describe('view capture on the phone', () => {
   it('asks for twice the logical size, rounded up, and reports the picture it got', async () => {
     const capture = captureRef as jest.Mock;

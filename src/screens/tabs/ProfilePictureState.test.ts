@@ -88,6 +88,24 @@ describe('the picture', () => {
     expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://old.example/p.jpg');
   });
 
+  it('refuses a picked file that no decoder could read, uploads nothing and keeps the old picture', async () => {
+    const uploaded: string[] = [];
+    const files: FileStore = {
+      upload: async (_path, file) => {
+        uploaded.push(file.uri);
+      },
+      downloadURL: async (path) => `https://files.example/${path}`,
+    };
+    const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' }, {}, { files });
+    fakes.imagePicker.next = { ...picked, width: 0, height: 0 };
+    await state.picture.pickAndUpload();
+    expect(state.message?.text).toBe('Failed to upload image. Please try again.');
+    expect(state.picture.uploading).toBe(false);
+    await settle();
+    expect(uploaded).toEqual([]);
+    expect(fakes.store.peek('users/u1')?.photoURL).toBe('https://old.example/p.jpg');
+  });
+
   it('reports a failed update of the picture address', async () => {
     const state = await started({ name: 'Radha', photoURL: 'https://old.example/p.jpg' });
     fakes.imagePicker.next = picked;

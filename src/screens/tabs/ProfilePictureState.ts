@@ -42,6 +42,11 @@ export class ProfilePictureState extends Observable {
       return;
     }
     if (!picked) return;
+    if (!(picked.width > 0 && picked.height > 0)) {
+      // No decoder could read it: the old picture stays.
+      if (this.mounted) showMessage(t('profile.uploadFailed'));
+      return;
+    }
     // The upload goes on even if the screen has gone; only the screen's own state is left alone.
     if (this.mounted) this._setUploading(true);
     try {
