@@ -118,6 +118,8 @@ export const colors = {
   homeBackdrop: argb(hue.ember),
   homeControlIcon: 'rgba(255, 255, 255, 0.9)',
   chipShadow: 'rgba(0, 0, 0, 0.1)',
+  /** Under the names drawn beside the chanting tab's icon buttons, over the picture. */
+  homeCaptionShadow: 'rgba(0, 0, 0, 0.8)',
   // The darkest shades of the two hues, so the small white texts read on them.
   syncChipOnline: withOpacity(hue.green800, 0.8),
   syncChipOffline: withOpacity(hue.orange900, 0.8),

@@ -17,6 +17,11 @@ export interface TooltipIconButtonProps {
   iconColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The bubble drawn over the button instead of under it: for a button near the foot of the
+   * screen, where the tab bar would cover a bubble under it.
+   */
+  tooltipAbove?: boolean;
 }
 
 /**
@@ -32,6 +37,7 @@ export function TooltipIconButton({
   iconColor,
   style,
   testID,
+  tooltipAbove = false,
 }: TooltipIconButtonProps): React.JSX.Element {
   const theme = useTheme();
   const [visible, setVisible] = useState(false);
@@ -77,7 +83,11 @@ export function TooltipIconButton({
       />
       {visible && (
         <View
-          style={[styles.bubble, { backgroundColor: theme.colors.onSurface }]}
+          style={[
+            styles.bubble,
+            tooltipAbove ? styles.above : styles.below,
+            { backgroundColor: theme.colors.onSurface },
+          ]}
           pointerEvents="none"
           aria-hidden
           testID={testID && `${testID}-tooltip`}
@@ -96,12 +106,12 @@ const styles = StyleSheet.create({
   anchor: { zIndex: 10 },
   bubble: {
     position: 'absolute',
-    top: '100%',
     right: 0,
-    marginTop: 4,
     paddingHorizontal: 12,
     height: 32,
     justifyContent: 'center',
     borderRadius: 4,
   },
+  below: { top: '100%', marginTop: 4 },
+  above: { bottom: '100%', marginBottom: 4 },
 });

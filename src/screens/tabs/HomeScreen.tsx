@@ -43,6 +43,11 @@ export function HomeScreen(): React.JSX.Element {
     wasVisible.current = visible;
   }, [state, visible]);
 
+  // A window wider than high (a phone on its side, a tablet, a desktop browser) is too short for
+  // the column: the mala goes beside it, so it is always on screen without scrolling.
+  const { width, height } = useWindowDimensions();
+  const wide = width > height;
+
   return (
     <View style={styles.tab} testID="home-screen">
       <Background state={state} />
@@ -52,20 +57,27 @@ export function HomeScreen(): React.JSX.Element {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      {/* On a window too short for everything (landscape, split screen) the column scrolls. */}
-      <ScrollView
-        style={styles.column}
-        contentContainerStyle={[
-          styles.columnContent,
-          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-        testID="home-column"
-      >
-        <CompactHeader state={state} />
-        <Selector state={state} />
-        <Mala state={state} />
-        <BottomControls state={state} />
-      </ScrollView>
+      <View style={[styles.panes, wide && styles.sideBySide]}>
+        {/* On a window too short for everything (split screen, a large text size) the column scrolls. */}
+        <ScrollView
+          style={wide ? styles.sideColumn : styles.column}
+          contentContainerStyle={[
+            styles.columnContent,
+            { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: wide ? 0 : insets.right },
+          ]}
+          testID="home-column"
+        >
+          <CompactHeader state={state} />
+          <Selector state={state} />
+          {!wide && <Mala state={state} />}
+          <BottomControls state={state} />
+        </ScrollView>
+        {wide && (
+          <View style={[styles.malaPane, { paddingTop: insets.top, paddingRight: insets.right }]}>
+            <Mala state={state} />
+          </View>
+        )}
+      </View>
       <ConfettiAnimations state={state} />
       <GoalMessageBar state={state} />
       <Goal state={state} />
@@ -154,7 +166,11 @@ function CompactHeader({ state }: Props): React.JSX.Element {
     <View>
       {!hasEpisode && <DailyQuoteWidget />}
       <View style={styles.headerRow}>
-        <StreakChip streak={streak} />
+        {/* Side by side where they fit, the rounds under the streak where they do not. */}
+        <View style={styles.chips}>
+          <StreakChip streak={streak} />
+          <RoundsChip text={roundsText} />
+        </View>
         <View style={styles.buttons}>
           <ControlButton
             icon={isVibrationEnabled ? 'vibrate' : 'vibrate-off'}
@@ -167,9 +183,6 @@ function CompactHeader({ state }: Props): React.JSX.Element {
             tooltip={isMuted ? t('home.soundOff') : t('home.soundOn')}
           />
         </View>
-      </View>
-      <View style={styles.roundsRow}>
-        <RoundsChip text={roundsText} />
       </View>
     </View>
   );
@@ -185,9 +198,12 @@ function Selector({ state }: Props): React.JSX.Element {
 
 function Mala({ state }: Props): React.JSX.Element {
   const { width, height } = useWindowDimensions();
-  // The height the other rows leave; the ring is fitted into it.
+  // The room the other rows leave (its smaller side); the ring is fitted into it.
   const [room, setRoom] = useState<number | undefined>(undefined);
-  const onRoomLayout = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height), []);
+  const onRoomLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width: roomWidth, height: roomHeight } = e.nativeEvent.layout;
+    setRoom(Math.min(roomWidth, roomHeight));
+  }, []);
   const currentCount = useObservable(state, (s) => s._currentCount);
   const malaCount = useObservable(state, (s) => s._malaCount);
   const countText = useObservable(state, (s) => s.countText);
@@ -218,17 +234,31 @@ function BottomControls({ state }: Props): React.JSX.Element {
   return (
     <View style={styles.bottomRow}>
       <SyncStatus state={state} />
+      {/* Their icons alone do not say what they do: each has its name under it, and its bubble
+          over it, clear of the tab bar. */}
       <View style={styles.buttons}>
-        <ControlButton icon="flag-checkered" onPress={openGoal} tooltip={t('home.dailyGoal')} />
+        <ControlButton
+          icon="flag-checkered"
+          onPress={openGoal}
+          tooltip={t('home.dailyGoal')}
+          caption={t('home.goalCaption')}
+          tooltipAbove
+          testID="daily-goal-button"
+        />
         <ControlButton
           icon={keepScreenOn ? 'lightbulb-on-outline' : 'lightbulb-off-outline'}
           onPress={toggleKeepScreenOn}
           tooltip={keepScreenOn ? t('home.screenOn') : t('home.screenMaySleep')}
+          caption={t('home.screenCaption')}
+          tooltipAbove
+          testID="screen-awake-button"
         />
         <ControlButton
           icon="eye-off-outline"
           onPress={enterFocus}
           tooltip={t('home.focusMode')}
+          caption={t('home.focusCaption')}
+          tooltipAbove
           testID="focus-mode-button"
         />
       </View>
@@ -261,8 +291,13 @@ function ConfettiAnimations({ state }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
+  panes: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
   column: { flex: 1 },
+  // Beside the mala: at most half the window, the rest is the mala's.
+  sideColumn: { flex: 1, maxWidth: '50%' },
   columnContent: { flexGrow: 1 },
+  malaPane: { flex: 1 },
   // Takes the height the other rows leave, but never less than the smallest ring.
   malaRoom: { flex: 1, minHeight: MIN_RING_SIDE + 2 * RING_MARGIN, justifyContent: 'center' },
   headerRow: {
@@ -273,14 +308,16 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  roundsRow: { flexDirection: 'row', paddingHorizontal: 16 },
+  chips: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
+    flexWrap: 'wrap',
+    rowGap: 4,
+    paddingTop: 4,
+    paddingBottom: 6,
   },
   goalMessage: { backgroundColor: colors.goalMessage },
 });

@@ -22,7 +22,6 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 4,
     height: ROUNDS_CHIP_HEIGHT,
     paddingHorizontal: 10,

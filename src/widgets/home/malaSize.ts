@@ -23,15 +23,16 @@ export function malaSizeClass(width: number, height: number): MalaSizeClass {
 }
 
 /** The smallest ring still drawn; below it the chanting tab's column scrolls instead. */
-export const MIN_RING_SIDE = 180;
+export const MIN_RING_SIDE = 150;
 /** Room kept free around the ring for the head bead's bar and the beads' shadows. */
 export const RING_MARGIN = 8;
 /** Between the disc's rim and the ring's square: the ring radius is side / 2 − 20, a bead reaches 10 inside it. */
 const DISC_INSET = 60;
 
 /**
- * The class's measures, made smaller where the height left for the mala (`room`) cannot hold the
- * ring: a short window (landscape, split screen) gets a ring that fits, never one over the controls.
+ * The class's measures, made smaller where the room left for the mala (`room`: the smaller of its
+ * width and height) cannot hold the ring: a short or narrow window (split screen, a zoomed page)
+ * gets a ring that fits, never one over the controls.
  * The disc keeps clear of the beads and its texts shrink with it.
  */
 export function fitMalaMeasures(measures: MalaMeasures, room: number | undefined): MalaMeasures {
