@@ -82,10 +82,16 @@ export function topmost(locator: Locator): Locator {
 
 /**
  * A phone-sized context in which every request that would leave the machine is refused; the
- * browser's language is `locale` (what the app follows until the chanter chooses one).
+ * browser's language is `locale` (what the app follows until the chanter chooses one). A
+ * `deviceScaleFactor` of 2 with half a phone's size is that phone at 200 % zoom.
  */
-export async function phoneContext(browser: Browser, size = PHONE, locale = 'en-US'): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: false, locale });
+export async function phoneContext(
+  browser: Browser,
+  size = PHONE,
+  locale = 'en-US',
+  deviceScaleFactor = 1,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor, hasTouch: false, locale });
   await context.route('**/*', (route) => {
     if (staysOnMachine(new URL(route.request().url()))) return route.continue();
     return route.abort('blockedbyclient');

@@ -94,5 +94,7 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  // What a tab keeps off screen (the profile's share card, drawn far to the left for its picture)
+  // must not make the page itself scroll, which would show a band of the page under the tab bar.
+  body: { flex: 1, overflow: 'hidden' },
 });

@@ -2,7 +2,7 @@ import { AppIcons } from '../theme/icons/AppIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
@@ -26,7 +26,17 @@ import type { RootStackParamList } from './navigation';
 
 const HEADER_MAX = 300;
 const HEADER_MIN = 56;
-const COLLAPSE = HEADER_MAX - HEADER_MIN;
+/** The open cover's share of the page at most: on a short window (a zoomed page, a phone on its side) the book's texts stay in view. */
+const HEADER_SHARE = 0.4;
+
+/** How tall the open cover is on a page `viewportHeight` high (0 until measured). */
+export function bookHeaderHeight(viewportHeight: number): number {
+  if (!(viewportHeight > 0)) return HEADER_MAX;
+  return Math.round(Math.max(HEADER_MIN + 40, Math.min(HEADER_MAX, viewportHeight * HEADER_SHARE)));
+}
+
+/** Episode cards lay their buttons above their texts below this width. */
+const NARROW_CARD_WINDOW = 300;
 /** Room after the last card so it can scroll clear of the mini player. */
 const END_SPACE = 80;
 
@@ -41,6 +51,7 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
   const t = useT();
   const scrollY = useRef(new Animated.Value(0)).current;
   const [viewportHeight, setViewportHeight] = useState(0);
+  const headerMax = bookHeaderHeight(viewportHeight);
   const downloads = DownloadsService.instance;
   const bytesUsed = useObservable(downloads, (d) => d.bytesUsed(podcast));
   const allDownloaded = useObservable(downloads, (d) => d.allDownloaded(podcast));
@@ -70,12 +81,17 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           // Always long enough to collapse the header, however short the book.
-          contentContainerStyle={{ paddingTop: HEADER_MAX + insets.top, minHeight: viewportHeight + COLLAPSE }}
+          contentContainerStyle={{
+            paddingTop: headerMax + insets.top,
+            minHeight: viewportHeight + headerMax - HEADER_MIN,
+          }}
           testID="book-scroll"
         >
           <View style={styles.block}>
-            <Text style={styles.description}>{podcast.description}</Text>
-            <View style={styles.chips}>
+            <Text style={styles.description} testID="book-description">
+              {podcast.description}
+            </Text>
+            <View style={styles.chips} testID="book-figures">
               <StatChip
                 icon="headphones"
                 text={t('books.episodes', { count: podcast.episodes.length })}
@@ -119,7 +135,13 @@ export function PodcastDetailScreen({ route, navigation }: Props): React.JSX.Ele
           ))}
           <View style={{ height: END_SPACE }} />
         </Animated.ScrollView>
-        <CollapsingHeader podcast={podcast} scrollY={scrollY} top={insets.top} onBack={() => navigation.goBack()} />
+        <CollapsingHeader
+          podcast={podcast}
+          scrollY={scrollY}
+          top={insets.top}
+          headerMax={headerMax}
+          onBack={() => navigation.goBack()}
+        />
       </View>
       <View style={{ paddingBottom: insets.bottom }}>
         <MiniPlayer />
@@ -132,22 +154,25 @@ interface HeaderProps {
   podcast: Podcast;
   scrollY: Animated.Value;
   top: number;
+  /** The open cover's height (bookHeaderHeight). */
+  headerMax: number;
   onBack: () => void;
 }
 
-function CollapsingHeader({ podcast, scrollY, top, onBack }: HeaderProps): React.JSX.Element {
+function CollapsingHeader({ podcast, scrollY, top, headerMax, onBack }: HeaderProps): React.JSX.Element {
   const t = useT();
-  const range = { inputRange: [0, COLLAPSE], extrapolate: 'clamp' as const };
-  const height = scrollY.interpolate({ ...range, outputRange: [HEADER_MAX + top, HEADER_MIN + top] });
+  const collapse = headerMax - HEADER_MIN;
+  const range = { inputRange: [0, collapse], extrapolate: 'clamp' as const };
+  const height = scrollY.interpolate({ ...range, outputRange: [headerMax + top, HEADER_MIN + top] });
   const pictureOpacity = scrollY.interpolate({
-    inputRange: [0, COLLAPSE - 60, COLLAPSE],
+    inputRange: [0, Math.max(0, collapse - 60), collapse],
     outputRange: [1, 1, 0],
     extrapolate: 'clamp',
   });
   const titleLeft = scrollY.interpolate({ ...range, outputRange: [16, 64] });
   const titleBottom = scrollY.interpolate({ ...range, outputRange: [16, 8] });
   const barLine = scrollY.interpolate({
-    inputRange: [COLLAPSE - 1, COLLAPSE],
+    inputRange: [collapse - 1, collapse],
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
@@ -215,79 +240,105 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
   const downloads = DownloadsService.instance;
   const download = useObservable(downloads, (d) => d.stateOf(episode));
   const play = (): void => onPlay(episode);
+  // On a narrow window (a zoomed page) the buttons go above the texts, which then have the card's
+  // width; the thumbnail, which only repeats the book's cover, is left out there.
+  const narrow = useWindowDimensions().width < NARROW_CARD_WINDOW;
+
+  const thumbnail = (
+    <View style={styles.thumbWrap}>
+      <NetworkPicture
+        uri={episode.image}
+        style={styles.thumb}
+        fallbackIcon="headphones"
+        fallbackIconSize={28}
+        fallbackBackground={colors.picturePlaceholder}
+      />
+      {isCurrent ? (
+        <View style={styles.thumbOverlay} testID="episode-current">
+          <AppIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color={colors.onEpisodeCurrentOverlay} />
+        </View>
+      ) : null}
+    </View>
+  );
+  const texts = (
+    <View style={styles.cardTexts}>
+      <Text style={[styles.episodeName, { color: isCurrent ? scheme.primary : colors.episodeTitle }]} numberOfLines={2}>
+        {episode.name}
+      </Text>
+      <Text style={styles.episodeDescription} numberOfLines={2}>
+        {episode.description}
+      </Text>
+      <View style={styles.durationRow}>
+        <AppIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
+        <Text style={styles.duration}>{episode.formattedDuration}</Text>
+        <HeardMark progress={heard} />
+      </View>
+      {heard && !isHeard(heard) && heard.positionMs > 0 ? (
+        <View style={styles.heardTrack} testID={`episode-progress-${episode.id}`}>
+          <View
+            style={[styles.heardFill, { width: `${heardFraction(heard) * 100}%`, backgroundColor: scheme.primary }]}
+          />
+        </View>
+      ) : null}
+      {download.kind === 'failed' ? (
+        <Text style={styles.downloadFailed} accessibilityRole="alert">
+          {download.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+  const buttons = (
+    <>
+      <DownloadButton
+        state={download}
+        episodeName={episode.name}
+        onDownload={() => void downloads.download(episode, podcast)}
+        onRemove={() => void downloads.remove(episode, podcast)}
+        testID={`episode-download-${episode.id}`}
+      />
+      <IconButton
+        icon={isPlaying ? 'pause-circle' : 'play-circle'}
+        size={40}
+        iconColor={scheme.primary}
+        onPress={play}
+        accessibilityLabel={
+          isPlaying ? t('books.pauseEpisode', { name: episode.name }) : t('books.playEpisode', { name: episode.name })
+        }
+        testID={`episode-button-${episode.id}`}
+        style={styles.cardButton}
+      />
+    </>
+  );
 
   return (
     <Card
       mode="elevated"
       elevation={isCurrent ? 4 : 2}
-      style={[styles.card, isCurrent && { borderWidth: 2, borderColor: scheme.primary }]}
+      style={[
+        styles.card,
+        narrow && styles.narrowCardMargins,
+        isCurrent && { borderWidth: 2, borderColor: scheme.primary },
+      ]}
       onPress={play}
       accessibilityLabel={episode.name}
       accessibilityState={{ selected: isCurrent }}
       testID={`episode-${episode.id}`}
     >
-      <View style={styles.cardRow}>
-        <View style={styles.thumbWrap}>
-          <NetworkPicture
-            uri={episode.image}
-            style={styles.thumb}
-            fallbackIcon="headphones"
-            fallbackIconSize={28}
-            fallbackBackground={colors.picturePlaceholder}
-          />
-          {isCurrent ? (
-            <View style={styles.thumbOverlay} testID="episode-current">
-              <AppIcons name={isPlaying ? 'equalizer' : 'play'} size={28} color={colors.onEpisodeCurrentOverlay} />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.cardTexts}>
-          <Text
-            style={[styles.episodeName, { color: isCurrent ? scheme.primary : colors.episodeTitle }]}
-            numberOfLines={2}
-          >
-            {episode.name}
-          </Text>
-          <Text style={styles.episodeDescription} numberOfLines={2}>
-            {episode.description}
-          </Text>
-          <View style={styles.durationRow}>
-            <AppIcons name="clock-outline" size={14} color={colors.mediaTextMuted} />
-            <Text style={styles.duration}>{episode.formattedDuration}</Text>
-            <HeardMark progress={heard} />
+      {narrow ? (
+        <View style={styles.narrowCard}>
+          <View style={styles.narrowTop}>
+            <View style={styles.spacer} />
+            {buttons}
           </View>
-          {heard && !isHeard(heard) && heard.positionMs > 0 ? (
-            <View style={styles.heardTrack} testID={`episode-progress-${episode.id}`}>
-              <View
-                style={[styles.heardFill, { width: `${heardFraction(heard) * 100}%`, backgroundColor: scheme.primary }]}
-              />
-            </View>
-          ) : null}
-          {download.kind === 'failed' ? (
-            <Text style={styles.downloadFailed} accessibilityRole="alert">
-              {download.message}
-            </Text>
-          ) : null}
+          {texts}
         </View>
-        <DownloadButton
-          state={download}
-          episodeName={episode.name}
-          onDownload={() => void downloads.download(episode, podcast)}
-          onRemove={() => void downloads.remove(episode, podcast)}
-          testID={`episode-download-${episode.id}`}
-        />
-        <IconButton
-          icon={isPlaying ? 'pause-circle' : 'play-circle'}
-          size={40}
-          iconColor={scheme.primary}
-          onPress={play}
-          accessibilityLabel={
-            isPlaying ? t('books.pauseEpisode', { name: episode.name }) : t('books.playEpisode', { name: episode.name })
-          }
-          testID={`episode-button-${episode.id}`}
-          style={styles.cardButton}
-        />
-      </View>
+      ) : (
+        <View style={styles.cardRow}>
+          {thumbnail}
+          {texts}
+          {buttons}
+        </View>
+      )}
     </Card>
   );
 });
@@ -352,10 +403,16 @@ const styles = StyleSheet.create({
   block: { padding: 16, gap: 16 },
   description: { fontSize: 14, lineHeight: 21, color: colors.mediaTextSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  downloadsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: -8 },
+  downloadsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: -8,
+  },
   storage: { fontSize: 13, color: colors.mediaTextSecondary },
   downloadFailed: { fontSize: 12, color: colors.downloadFailed },
-  episodesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  episodesRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   episodesTitle: { fontSize: 20, fontWeight: '700' },
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: colors.mediaSurface },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
@@ -368,7 +425,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTexts: { flex: 1, gap: 4 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 4 },
+  narrowCard: { padding: 8, gap: 4 },
+  narrowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  spacer: { flex: 1 },
+  narrowCardMargins: { marginHorizontal: 8 },
   episodeName: { fontSize: 16, fontWeight: '700' },
   episodeDescription: { fontSize: 13, lineHeight: 18.2, color: colors.mediaTextMuted },
   durationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

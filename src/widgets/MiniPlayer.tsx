@@ -18,6 +18,9 @@ import { SkipButton, useTransportState } from './audiobooks/Transport';
 import { Spinner } from './Spinner';
 
 export const MINI_PLAYER_HEIGHT = 70;
+/** On a narrow window (a zoomed page) the controls take a line of their own under the titles. */
+const NARROW_WINDOW = 320;
+const NARROW_HEIGHT = 112;
 
 /**
  * The loaded episode and its main controls, shown wherever the user is. Takes no space while
@@ -35,8 +38,10 @@ type Props = { service: AudiobookPlayerService };
 const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
   const navigation = useAppNavigation();
   const t = useT();
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const height = narrow ? NARROW_HEIGHT : MINI_PLAYER_HEIGHT;
   return (
-    <View style={styles.strip} testID="mini-player">
+    <View style={[styles.strip, { height }]} testID="mini-player">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => navigation.navigate('Player')}
@@ -45,11 +50,11 @@ const MiniPlayerStrip = memo(function MiniPlayerStrip({ service }: Props) {
         testID="mini-player-open"
       />
       <ProgressLine service={service} />
-      <View style={styles.row} pointerEvents="box-none">
+      <View style={[styles.row, narrow && styles.narrowRow]} pointerEvents="box-none">
         <NowPlaying service={service} />
         <Controls service={service} />
       </View>
-      <PlaybackErrorBar service={service} bottom={MINI_PLAYER_HEIGHT} />
+      <PlaybackErrorBar service={service} bottom={height} />
     </View>
   );
 });
@@ -135,7 +140,6 @@ const Controls = memo(function Controls({ service }: Props) {
 
 const styles = StyleSheet.create({
   strip: {
-    height: MINI_PLAYER_HEIGHT,
     backgroundColor: colors.barSurface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.barDivider,
@@ -148,12 +152,14 @@ const styles = StyleSheet.create({
   track: { height: 2, backgroundColor: colors.mediaTrack },
   fill: { height: 2, width: '100%', transformOrigin: 'left' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 2 },
+  // The titles above, the controls centred under them: the titles keep the strip's width.
+  narrowRow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingTop: 6 },
   nowPlaying: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   artwork: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1 },
   episodeName: { fontSize: 14, fontWeight: '700' },
   bookName: { fontSize: 12, color: colors.mediaTextMuted, marginTop: 2 },
-  controls: { flexDirection: 'row', alignItems: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: { margin: 0 },
   spinnerBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -64,6 +64,7 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
       <LanguageToggleButtons
         isCompact={layout === 'compact'}
         isWide={layout === 'wide'}
+        isNarrow={width < NARROW_WINDOW}
         sizes={sizes}
         selected={_selectedLanguage}
         devanagariFont={devanagari}
@@ -91,8 +92,12 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
   );
 }
 
+/** Below this window width (a zoomed page) the three buttons may take two lines, clear of the close button. */
+const NARROW_WINDOW = 300;
+
 interface ToggleProps {
   readonly isCompact: boolean;
+  readonly isNarrow: boolean;
   readonly isWide: boolean;
   readonly sizes: QuoteCardSizes;
   readonly selected: QuoteLanguage;
@@ -103,6 +108,7 @@ interface ToggleProps {
 /** Three buttons joined into one segmented row. */
 function LanguageToggleButtons({
   isCompact,
+  isNarrow,
   isWide,
   sizes,
   selected,
@@ -114,7 +120,7 @@ function LanguageToggleButtons({
   const devanagariLabels = useLanguage().script === 'devanagari';
   const paddingHorizontal = isCompact ? 8 : isWide ? 16 : 12;
   return (
-    <View style={styles.toggleRow}>
+    <View style={[styles.toggleRow, isNarrow && styles.narrowToggleRow]}>
       {QUOTE_LANGUAGES.map(({ language, label }, index) => {
         const isSelected = language === selected;
         const first = index === 0;
@@ -169,6 +175,8 @@ const RADIUS = 8;
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.quoteCard, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   toggleRow: { flexDirection: 'row', alignSelf: 'center' },
+  // The card's close button sits at its top right corner.
+  narrowToggleRow: { flexWrap: 'wrap', alignSelf: 'flex-start', marginRight: 36, rowGap: 4 },
   toggleButton: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   firstButton: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   lastButton: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
 import SegmentedButtons from 'react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
@@ -19,6 +19,13 @@ import { Spinner } from '../../widgets/Spinner';
 
 /** Room after the last entry so it can scroll clear of the pinned card. */
 const LIST_END_SPACE = 90;
+/**
+ * Below this window height (a zoomed page, a phone on its side) the own card would cover most of
+ * the board: it follows the list instead of being pinned over it.
+ */
+const PIN_WINDOW_HEIGHT = 480;
+/** Below this width the toggle keeps to a slimmer frame, so both its halves show their names. */
+const NARROW_WINDOW = 320;
 
 const keyOfEntry = (entry: LeaderboardEntry): string => entry.id;
 
@@ -37,6 +44,8 @@ export function LeaderboardScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const t = useT();
+  const { width, height } = useWindowDimensions();
+  const pinned = height >= PIN_WINDOW_HEIGHT;
 
   const openChanter = useCallback((id: string) => state._showUserProfileDialogFor(id), [state]);
   const closeChanter = useCallback(() => state._closeUserProfileDialog(), [state]);
@@ -48,7 +57,7 @@ export function LeaderboardScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
-      <BoardToggle selected={selectedType} onSelect={selectType} />
+      <BoardToggle selected={selectedType} onSelect={selectType} narrow={width < NARROW_WINDOW} />
       <View style={styles.board}>
         {board.status === 'loading' ? (
           <Centred>
@@ -68,14 +77,21 @@ export function LeaderboardScreen(): React.JSX.Element {
               data={board.entries}
               keyExtractor={keyOfEntry}
               renderItem={renderEntry}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, pinned && styles.listUnderCard]}
               initialNumToRender={12}
               windowSize={7}
+              ListFooterComponent={
+                pinned ? null : (
+                  <CurrentUserCard userId={state._currentUserId} entries={board.entries} outsideRank={outsideRank} />
+                )
+              }
               testID="leaderboard-list"
             />
-            <View style={styles.pinned}>
-              <CurrentUserCard userId={state._currentUserId} entries={board.entries} outsideRank={outsideRank} />
-            </View>
+            {pinned && (
+              <View style={styles.pinned}>
+                <CurrentUserCard userId={state._currentUserId} entries={board.entries} outsideRank={outsideRank} />
+              </View>
+            )}
           </>
         )}
       </View>
@@ -91,9 +107,10 @@ function Centred({ children }: { children: React.ReactNode }): React.JSX.Element
 interface BoardToggleProps {
   selected: LeaderboardType;
   onSelect: (type: LeaderboardType) => void;
+  narrow: boolean;
 }
 
-const BoardToggle = memo(function BoardToggle({ selected, onSelect }: BoardToggleProps): React.JSX.Element {
+const BoardToggle = memo(function BoardToggle({ selected, onSelect, narrow }: BoardToggleProps): React.JSX.Element {
   const { colors } = useTheme();
   const t = useT();
   const segment = (value: LeaderboardType, label: string, testID: string) => {
@@ -106,13 +123,13 @@ const BoardToggle = memo(function BoardToggle({ selected, onSelect }: BoardToggl
       checkedColor: colors.onPrimary,
       uncheckedColor: colors.onSurface,
       showSelectedCheck: false,
-      labelStyle: styles.segmentLabel,
-      style: isSelected ? { backgroundColor: colors.primary } : undefined,
+      labelStyle: narrow ? styles.narrowSegmentLabel : styles.segmentLabel,
+      style: [isSelected ? { backgroundColor: colors.primary } : undefined, narrow ? styles.narrowSegment : undefined],
     };
   };
   return (
-    <Card mode="elevated" style={styles.toggleCard}>
-      <View style={styles.toggleInner}>
+    <Card mode="elevated" style={[styles.toggleCard, narrow && styles.narrowToggleCard]}>
+      <View style={[styles.toggleInner, narrow && styles.narrowToggleInner]}>
         <SegmentedButtons
           value={selected}
           onValueChange={(value) => onSelect(value === LeaderboardType.weekly ? value : LeaderboardType.allTime)}
@@ -133,6 +150,12 @@ const styles = StyleSheet.create({
   segmentLabel: { fontWeight: '700' },
   board: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: LIST_END_SPACE },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  listUnderCard: { paddingBottom: LIST_END_SPACE },
+  narrowToggleCard: { marginHorizontal: 4, marginTop: 8 },
+  narrowToggleInner: { padding: 2 },
+  narrowSegment: { minWidth: 0, flexShrink: 1 },
+  // The segment keeps 16 of padding at each side inside: the name gets a smaller size instead.
+  narrowSegmentLabel: { fontWeight: '700', fontSize: 11, letterSpacing: 0, marginHorizontal: -10 },
   pinned: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 16,
+    // On a narrow card (a zoomed page) the texts go under the badge rather than break their words.
+    flexWrap: 'wrap',
   },
   badge: {
     width: 52,
@@ -69,6 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   badgeText: { color: colors.onCurrentUserRankBadge, fontWeight: '700' },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 112 },
   title: { fontWeight: '700' },
 });
