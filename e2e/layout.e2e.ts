@@ -22,6 +22,9 @@ const TEXTS = {
     add: 'Add',
     tabs: ['Home', 'Books', 'Leaderboard', 'Profile'],
     yourProgress: 'Your Progress',
+    sixteenRounds: '16 rounds a day',
+    save: 'Save',
+    ofGoal: '0 of 16 rounds today',
   },
   hi: {
     locale: 'hi-IN',
@@ -32,6 +35,9 @@ const TEXTS = {
     add: 'जोड़ें',
     tabs: ['होम', 'पुस्तकें', 'लीडरबोर्ड', 'प्रोफ़ाइल'],
     yourProgress: 'आपकी प्रगति',
+    sixteenRounds: 'रोज़ 16 माला',
+    save: 'सहेजें',
+    ofGoal: 'आज 16 में से 0 माला',
   },
 } as const;
 
@@ -162,6 +168,12 @@ describe.each(SIZES)('at $name', (size) => {
     await page.goto(baseUrl());
     await signIn(page, size.language);
     await page.getByTestId('quote-text').waitFor();
+    // A goal makes the rounds' line its longest.
+    await page.getByTestId('daily-goal-button').click();
+    await page.getByRole('radio', { name: texts.sixteenRounds }).click();
+    await page.getByRole('button', { name: texts.save, exact: true }).click();
+    await page.getByTestId('goal-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('rounds-chip').filter({ hasText: texts.ofGoal }).waitFor();
     await settle(page);
     const tabBar = (await page.getByRole('tablist').boundingBox())!;
 
@@ -257,9 +269,15 @@ describe.each(SIZES)('at $name', (size) => {
     await settle(page);
     await screenshot(page, `layout-leaderboard-${size.name}`);
     for (const id of ['leaderboard-all-time', 'leaderboard-this-week']) {
-      expect({ id, inside: inside((await page.getByTestId(id).boundingBox())!, size.width) }).toEqual({
+      const segment = page.getByTestId(id);
+      // On screen, and its name drawn whole rather than cut short.
+      const cut = await segment.evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]')).some((t) => t.scrollWidth > t.clientWidth + 1),
+      );
+      expect({ id, inside: inside((await segment.boundingBox())!, size.width), cut }).toEqual({
         id,
         inside: true,
+        cut: false,
       });
     }
     const podium = (await page.getByTestId('rank-card-gold').boundingBox())!;

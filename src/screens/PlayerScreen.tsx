@@ -155,11 +155,19 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
   );
 }
 
+/**
+ * The artwork's side: the window's width less a margin, but at most 40 % of its height, so that on a
+ * short window (a phone on its side, a zoomed page) the controls under it are in view.
+ */
+export function albumArtSide(width: number, height: number): number {
+  return Math.round(Math.max(96, Math.min(Math.min(width, 600) - 80, height * 0.4)));
+}
+
 const AlbumArt = memo(function AlbumArt({ state }: Props) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const image = useObservable(state.service, (s) => s.currentEpisode?.image ?? '');
   const bookId = useObservable(state.service, (s) => s.currentPodcast?.id);
-  const side = Math.max(120, Math.min(width, 600) - 80);
+  const side = albumArtSide(width, height);
   return (
     <View style={[styles.artShadow, { width: side, height: side }]}>
       <NetworkPicture

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { TOOLTIP_PRESS_MS, TOOLTIP_SHOWN_MS, TooltipIconButton } from './TooltipIconButton';
@@ -67,5 +68,30 @@ describe('on a long press', () => {
     await user.longPress(screen.getByLabelText('Sound On'), { duration: TOOLTIP_PRESS_MS - 200 });
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(tooltip()).toBeNull();
+  });
+});
+
+describe('where the bubble is drawn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['under the button by default', undefined, { top: '100%' }, 'bottom'],
+    ['over the button at the foot of the screen', true, { bottom: '100%' }, 'top'],
+  ] as const)('%s', async (_case, tooltipAbove, side, notSide) => {
+    renderWithTheme(
+      <TooltipIconButton
+        icon="flag"
+        tooltip="Daily Goal"
+        onPress={jest.fn()}
+        tooltipAbove={tooltipAbove}
+        testID="goal"
+      />,
+    );
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByLabelText('Daily Goal'), { duration: TOOLTIP_PRESS_MS + 100 });
+    const style = StyleSheet.flatten(screen.getByTestId('goal-tooltip', { includeHiddenElements: true }).props.style);
+    expect(style).toMatchObject(side);
+    expect(style[notSide]).toBeUndefined();
   });
 });

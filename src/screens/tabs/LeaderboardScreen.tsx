@@ -155,7 +155,8 @@ const styles = StyleSheet.create({
   narrowToggleCard: { marginHorizontal: 4, marginTop: 8 },
   narrowToggleInner: { padding: 2 },
   narrowSegment: { minWidth: 0, flexShrink: 1 },
-  // The segment keeps 16 of padding at each side inside: the name gets a smaller size instead.
-  narrowSegmentLabel: { fontWeight: '700', fontSize: 11, letterSpacing: 0, marginHorizontal: -10 },
+  // The segment keeps 16 of padding at each side inside, and a one-line name no wider than that:
+  // here the name takes most of the padding, and a smaller size.
+  narrowSegmentLabel: { fontWeight: '700', fontSize: 11, letterSpacing: 0, marginHorizontal: -12, maxWidth: 96 },
   pinned: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

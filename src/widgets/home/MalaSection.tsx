@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 20px 2px ${colors.discGlow}, 0px 0px 30px 8px ${colors.discShadow}`,
   },
   texts: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.discTextBack },
-  small: { color: colors.onDiscMuted },
+  // On a small disc a long hint takes two lines, each centred on the round face.
+  small: { color: colors.onDiscMuted, textAlign: 'center', paddingHorizontal: 4 },
   count: {
     color: colors.onDisc,
     fontWeight: 'bold',
