@@ -52,13 +52,15 @@ interface Size {
   language: Language;
   /** Whether the whole disc must be on screen as the tab opens, without scrolling. */
   discAtOnce: boolean;
+  /** Whether the whole chanting tab, its foot's buttons too, must fit above the tab bar without scrolling. */
+  tabAtOnce: boolean;
 }
 
 const SIZES: Size[] = [
-  { name: '320x568-en', width: 320, height: 568, scale: 1, language: 'en', discAtOnce: true },
-  { name: '320x568-hi', width: 320, height: 568, scale: 1, language: 'hi', discAtOnce: true },
-  { name: '640x360-landscape', width: 640, height: 360, scale: 1, language: 'en', discAtOnce: true },
-  { name: '180x320-zoom-200', width: 180, height: 320, scale: 2, language: 'en', discAtOnce: false },
+  { name: '320x568-en', width: 320, height: 568, scale: 1, language: 'en', discAtOnce: true, tabAtOnce: true },
+  { name: '320x568-hi', width: 320, height: 568, scale: 1, language: 'hi', discAtOnce: true, tabAtOnce: true },
+  { name: '640x360-landscape', width: 640, height: 360, scale: 1, language: 'en', discAtOnce: true, tabAtOnce: false },
+  { name: '180x320-zoom-200', width: 180, height: 320, scale: 2, language: 'en', discAtOnce: false, tabAtOnce: false },
 ];
 
 const CONTROLS = '[role="button"], [role="switch"], [role="tab"], [role="radio"], [role="slider"], [role="link"]';
@@ -183,6 +185,12 @@ describe.each(SIZES)('at $name', (size) => {
     if (size.discAtOnce) {
       const disc = (await page.getByTestId('mala-disc').boundingBox())!;
       expect({ top: disc.y >= 0, bottom: disc.y + disc.height <= tabBar.y }).toEqual({ top: true, bottom: true });
+    }
+    if (size.tabAtOnce) {
+      const column = page.getByTestId('home-column');
+      expect(await column.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+      const foot = (await page.getByTestId('sync-status').boundingBox())!;
+      expect(foot.y + foot.height).toBeLessThanOrEqual(tabBar.y);
     }
     expect(await unreachableControls(page, page.getByTestId('home-screen'))).toEqual([]);
     expect(await unreachable(page.getByTestId('sync-status'))).toBeNull();

@@ -23,7 +23,7 @@ export function malaSizeClass(width: number, height: number): MalaSizeClass {
 }
 
 /** The smallest ring still drawn; below it the chanting tab's column scrolls instead. */
-export const MIN_RING_SIDE = 150;
+export const MIN_RING_SIDE = 140;
 /** Room kept free around the ring for the head bead's bar and the beads' shadows. */
 export const RING_MARGIN = 8;
 /** Between the disc's rim and the ring's square: the ring radius is side / 2 − 20, a bead reaches 10 inside it. */
