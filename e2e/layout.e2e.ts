@@ -131,6 +131,25 @@ const inside = (box: Box, width: number): boolean => box.x >= -1 && box.x + box.
 const overlaps = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** The texts inside an element that are drawn past its edges. */
+function spilledTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const frame = el.getBoundingClientRect();
+    return Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((text) => {
+        const box = text.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        return (
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1 ||
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1
+        );
+      })
+      .map((text) => text.textContent ?? '');
+  });
+}
+
 /** The words of an element's text that the browser broke over two lines. */
 function brokenWords(locator: Locator): Promise<string[]> {
   return locator.evaluate((el) => {
@@ -243,6 +262,9 @@ describe.each(SIZES)('at $name', (size) => {
       expect(await unreachable(part)).toBeNull();
     }
     expect(await scroll.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    const card = page.getByTestId('episode-bhagavad-gita_1502_librivox-01');
+    await card.scrollIntoViewIfNeeded();
+    expect(await spilledTexts(card)).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
     await page.getByTestId('episode-button-bhagavad-gita_1502_librivox-01').click();
     const mini = page.getByTestId('mini-player');

@@ -33,6 +33,9 @@ export function PlayerScreen(): React.JSX.Element {
   const t = useT();
   const hasEpisode = useObservable(state.service, (s) => s.currentEpisode !== undefined);
   const showPlaylist = useObservable(state, (s) => s._showPlaylist);
+  // A window wider than high: the artwork at the left, the titles and controls beside it.
+  const { width, height } = useWindowDimensions();
+  const wide = width > height;
 
   return (
     <LinearGradient
@@ -42,12 +45,14 @@ export function PlayerScreen(): React.JSX.Element {
       {hasEpisode ? (
         <>
           <TopBar state={state} />
-          <ScrollView contentContainerStyle={styles.scroll} testID="player-scroll">
+          <ScrollView contentContainerStyle={[styles.scroll, wide && styles.wideScroll]} testID="player-scroll">
             <AlbumArt state={state} />
-            <EpisodeInfo state={state} />
-            <ProgressBar state={state} />
-            <MainControls state={state} />
-            <SleepTimerRow service={state.service} />
+            <View style={wide ? styles.besideArt : styles.underArt}>
+              <EpisodeInfo state={state} />
+              <ProgressBar state={state} />
+              <MainControls state={state} />
+              <SleepTimerRow service={state.service} />
+            </View>
           </ScrollView>
           {showPlaylist ? <Playlist state={state} /> : null}
           <PlaybackErrorBar service={state.service} />
@@ -156,11 +161,15 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
 }
 
 /**
- * The artwork's side: the window's width less a margin, but at most 40 % of its height, so that on a
- * short window (a phone on its side, a zoomed page) the controls under it are in view.
+ * The artwork's side. Upright, the window's width less a margin, but at most 40 % of its height, so
+ * that on a short window (a zoomed page) the controls under it are in view. On a window wider than
+ * high the controls are beside it: then it takes at most half the width and the height the top bar
+ * leaves.
  */
 export function albumArtSide(width: number, height: number): number {
-  return Math.round(Math.max(96, Math.min(Math.min(width, 600) - 80, height * 0.4)));
+  const largest = Math.min(width, 600) - 80;
+  const side = width > height ? Math.min(largest, width / 2 - 48, height - 150) : Math.min(largest, height * 0.4);
+  return Math.round(Math.max(96, side));
 }
 
 const AlbumArt = memo(function AlbumArt({ state }: Props) {
@@ -412,6 +421,9 @@ const styles = StyleSheet.create({
   speedText: { fontSize: 14, fontWeight: '600', color: colors.mediaText },
   selectedSpeed: { fontWeight: '700' },
   scroll: { alignItems: 'center', paddingBottom: 24 },
+  wideScroll: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, gap: 8 },
+  underArt: { alignSelf: 'stretch', alignItems: 'center' },
+  besideArt: { flex: 1, alignItems: 'center' },
   artShadow: {
     marginTop: 16,
     borderRadius: 16,

@@ -261,7 +261,7 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
     </View>
   );
   const texts = (
-    <View style={styles.cardTexts}>
+    <View style={narrow ? styles.narrowTexts : styles.cardTexts}>
       <Text style={[styles.episodeName, { color: isCurrent ? scheme.primary : colors.episodeTitle }]} numberOfLines={2}>
         {episode.name}
       </Text>
@@ -425,8 +425,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 4 },
+  cardTexts: { flex: 1, gap: 4 },
   narrowCard: { padding: 8, gap: 4 },
+  narrowTexts: { gap: 4 },
   narrowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   spacer: { flex: 1 },
   narrowCardMargins: { marginHorizontal: 8 },

@@ -5,10 +5,12 @@ describe('on short windows the pictures leave room for the controls', () => {
   it.each([
     ['a tall phone', 390, 844, 310],
     ['a small phone', 320, 568, 227],
-    ['a phone on its side', 640, 360, 144],
+    ['a phone on its side, the controls beside it', 640, 360, 210],
+    ['a wide window with little height', 900, 300, 150],
     ['a 360 px phone at 200 % zoom', 180, 320, 100],
     ['a window narrower than the margins', 120, 800, 96],
-    ['a desktop window', 1280, 900, 360],
+    ['a desktop window', 1280, 900, 520],
+    ['a square window', 600, 600, 240],
   ])("keeps the player's artwork on %s (%dx%d) at %d", (_case, width, height, side) => {
     expect(albumArtSide(width, height)).toBe(side);
   });

@@ -20,7 +20,7 @@ import { Spinner } from './Spinner';
 export const MINI_PLAYER_HEIGHT = 70;
 /** On a narrow window (a zoomed page) the controls take a line of their own under the titles. */
 const NARROW_WINDOW = 320;
-const NARROW_HEIGHT = 112;
+const NARROW_HEIGHT = 100;
 
 /**
  * The loaded episode and its main controls, shown wherever the user is. Takes no space while
@@ -79,12 +79,13 @@ const NowPlaying = memo(function NowPlaying({ service }: Props) {
   const episode = useObservable(service, (s) => s.currentEpisode);
   const bookName = useObservable(service, (s) => s.currentPodcast?.name ?? '');
   const bookId = useObservable(service, (s) => s.currentPodcast?.id);
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   if (!episode) return null;
   return (
     <View style={styles.nowPlaying} pointerEvents="none">
       <NetworkPicture
         uri={episode.image}
-        style={styles.artwork}
+        style={narrow ? styles.narrowArtwork : styles.artwork}
         fallbackSource={shippedCover(bookId)}
         fallbackIcon="music-note"
         fallbackIconSize={24}
@@ -156,6 +157,7 @@ const styles = StyleSheet.create({
   narrowRow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingTop: 6 },
   nowPlaying: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   artwork: { width: 50, height: 50, borderRadius: 8 },
+  narrowArtwork: { width: 40, height: 40, borderRadius: 6 },
   texts: { flex: 1 },
   episodeName: { fontSize: 14, fontWeight: '700' },
   bookName: { fontSize: 12, color: colors.mediaTextMuted, marginTop: 2 },
