@@ -323,6 +323,9 @@ describe.each(SIZES)('at $name', (size) => {
     await page.getByTestId('profile-name').waitFor();
     await settle(page);
     await screenshot(page, `layout-profile-${size.name}`);
+    const profileName = page.getByTestId('profile-name');
+    await profileName.scrollIntoViewIfNeeded();
+    expect(await brokenWords(profileName)).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
     expect(await pageOverflow(page)).toEqual({ down: 0, sideways: 0, underBar: 0 });
     await page.getByRole('tab', { name: texts.tabs[0] }).click();

@@ -47,8 +47,10 @@ export function IdentityCard(props: IdentityCardProps): React.JSX.Element {
 const styles = StyleSheet.create({
   card: { borderRadius: shapes.cardRadius },
   content: { alignItems: 'center', paddingVertical: 20 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  // A name without blanks breaks anywhere rather than running off the card.
-  name: { textAlign: 'center', flexShrink: 1, ...wrapAnywhere },
+  // On a narrow card (a zoomed page) the pencil goes under the name rather than squeeze it.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // A name without blanks breaks anywhere rather than running off the card; it keeps room for a
+  // word or two beside the pencil.
+  name: { textAlign: 'center', flexShrink: 1, minWidth: 112, ...wrapAnywhere },
   email: { color: colors.profileEmail, textAlign: 'center', ...wrapAnywhere },
 });
