@@ -213,6 +213,7 @@ module.exports = tseslint.config(
           'jsx-attributes': {
             exclude: [
               'testID',
+              '.*TestID',
               'nativeID',
               'key',
               'style',

@@ -16,6 +16,7 @@ import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService
 import { colors, gradients } from '../theme';
 import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
+import { MenuList } from '../widgets/MenuList';
 import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
 import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
@@ -139,23 +140,25 @@ function SpeedMenu({ speed, open, setOpen, onChoose }: SpeedMenuProps): React.JS
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-      {SPEED_CHOICES.map((choice) => {
-        const selected = choice.factor === speed;
-        return (
-          <Menu.Item
-            key={choice.factor}
-            title={speedChoiceLabel(choice)}
-            leadingIcon={selected ? 'check' : undefined}
-            titleStyle={selected ? styles.selectedSpeed : undefined}
-            accessibilityState={{ selected }}
-            onPress={() => {
-              setOpen(false);
-              onChoose(choice.factor);
-            }}
-            testID={`speed-${choice.factor}`}
-          />
-        );
-      })}
+      <MenuList label={t('player.speedMenu')} openerTestID="speed-button">
+        {SPEED_CHOICES.map((choice) => {
+          const selected = choice.factor === speed;
+          return (
+            <Menu.Item
+              key={choice.factor}
+              title={speedChoiceLabel(choice)}
+              leadingIcon={selected ? 'check' : undefined}
+              titleStyle={selected ? styles.selectedSpeed : undefined}
+              accessibilityState={{ selected }}
+              onPress={() => {
+                setOpen(false);
+                onChoose(choice.factor);
+              }}
+              testID={`speed-${choice.factor}`}
+            />
+          );
+        })}
+      </MenuList>
     </Menu>
   );
 }
@@ -176,6 +179,8 @@ const AlbumArt = memo(function AlbumArt({ state }: Props) {
   const { width, height } = useWindowDimensions();
   const image = useObservable(state.service, (s) => s.currentEpisode?.image ?? '');
   const bookId = useObservable(state.service, (s) => s.currentPodcast?.id);
+  const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
+  const t = useT();
   const side = albumArtSide(width, height);
   return (
     <View style={[styles.artShadow, { width: side, height: side }]}>
@@ -187,6 +192,7 @@ const AlbumArt = memo(function AlbumArt({ state }: Props) {
         fallbackIconSize={96}
         fallbackBackground={colors.coverPlaceholder}
         loadingBackground={colors.picturePlaceholder}
+        accessibilityLabel={bookName ? t('books.cover', { name: bookName }) : undefined}
         testID="player-artwork"
       />
     </View>
@@ -212,6 +218,9 @@ const EpisodeInfo = memo(function EpisodeInfo({ state }: Props) {
  * The only part of the page that follows the position: the bar redraws when its thumb moves by
  * a pixel (the window's width bounds the track's), the times when a second turns.
  */
+/** How far an arrow key moves the seek bar. */
+const SEEK_KEY_MS = 5000;
+
 const ProgressBar = memo(function ProgressBar({ state }: Props) {
   const { colors: scheme } = useTheme();
   const t = useT();
@@ -231,6 +240,11 @@ const ProgressBar = memo(function ProgressBar({ state }: Props) {
         onValueChange={(v) => state._seekToFraction(v)}
         color={scheme.primary}
         accessibilityLabel={t('player.seek')}
+        valueText={t('player.seekValue', {
+          position: service.formatDuration(position),
+          duration: service.formatDuration(duration),
+        })}
+        keyStep={duration > 0 ? SEEK_KEY_MS / duration : undefined}
         testID="seek-bar"
       />
       <View style={styles.times}>
@@ -311,26 +325,28 @@ const SleepTimerRow = memo(function SleepTimerRow({ service }: { service: Audiob
       </Text>
     </Pressable>
   );
-  if (!open) return anchor;
   const choose = (next: () => void): void => {
     setOpen(false);
     next();
   };
+  if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-      {SLEEP_CHOICES.map((c) => (
-        <Menu.Item
-          key={String(c)}
-          title={sleepChoiceLabel(c)}
-          leadingIcon={c === choice ? 'check' : undefined}
-          accessibilityState={{ selected: c === choice }}
-          onPress={() => choose(() => timer.set(c))}
-          testID={`sleep-${c}`}
-        />
-      ))}
-      {choice !== undefined ? (
-        <Menu.Item title={t('player.turnOff')} onPress={() => choose(() => timer.cancel())} testID="sleep-off" />
-      ) : null}
+      <MenuList label={t('player.sleepTimer')} openerTestID="sleep-timer">
+        {SLEEP_CHOICES.map((c) => (
+          <Menu.Item
+            key={String(c)}
+            title={sleepChoiceLabel(c)}
+            leadingIcon={c === choice ? 'check' : undefined}
+            accessibilityState={{ selected: c === choice }}
+            onPress={() => choose(() => timer.set(c))}
+            testID={`sleep-${c}`}
+          />
+        ))}
+        {choice !== undefined ? (
+          <Menu.Item title={t('player.turnOff')} onPress={() => choose(() => timer.cancel())} testID="sleep-off" />
+        ) : null}
+      </MenuList>
     </Menu>
   );
 });
@@ -378,7 +394,6 @@ function PlaylistRow({ episode, index, current, onPress }: RowProps): React.JSX.
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole="button"
-      accessibilityLabel={episode.name}
       accessibilityState={{ selected: current }}
       testID={`up-next-${index + 1}`}
     >

@@ -187,6 +187,7 @@ function CollapsingHeader({ podcast, scrollY, top, headerMax, onBack }: HeaderPr
           fallbackIconSize={64}
           fallbackBackground={colors.coverPlaceholder}
           fallbackSource={shippedCover(podcast.id)}
+          accessibilityLabel={t('books.cover', { name: podcast.name })}
           testID="book-cover"
         />
         <LinearGradient

@@ -94,7 +94,7 @@ it('does not redraw the hidden profile on a chant, and shows the chant when the 
   await settle();
 
   const before = mockHistoryRenders;
-  for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Tap to chant'));
+  for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: /Tap to chant$/ }));
   await settle();
   expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 3');
   expect(mockHistoryRenders).toBe(before);

@@ -139,7 +139,7 @@ export const colors = {
   onGoalMessage: argb(hue.white),
   /** Focus mode: a black screen and a count just visible in the dark. */
   focusBackdrop: argb(hue.black),
-  onFocusFaint: 'rgba(255, 255, 255, 0.28)',
+  onFocusFaint: 'rgba(255, 255, 255, 0.48)',
   onFocusExit: 'rgba(255, 255, 255, 0.6)',
   mantraChip: withOpacity(hue.black, 0.4),
   mantraChipBorder: withOpacity(hue.white, 0.4),

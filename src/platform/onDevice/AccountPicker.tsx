@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import * as List from 'react-native-paper/lib/module/components/List/List';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
@@ -19,6 +20,8 @@ import { preloadTextField, TextField } from '../../widgets/TextField';
  */
 export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): React.JSX.Element {
   const t = useT();
+  // The primary orange is too light for words on the dialog's tint.
+  const actionColor = useTheme().colors.onPrimaryContainer;
   const request = useObservable(picker, (p) => p.pending);
   // The dialog's text field is loaded by the time it opens.
   useEffect(preloadTextField, []);
@@ -105,8 +108,14 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => picker.cancel()}>{t('common.cancel')}</Button>
-          {adding ? <Button onPress={add}>{t('accountPicker.add')}</Button> : null}
+          <Button onPress={() => picker.cancel()} textColor={actionColor}>
+            {t('common.cancel')}
+          </Button>
+          {adding ? (
+            <Button onPress={add} textColor={actionColor}>
+              {t('accountPicker.add')}
+            </Button>
+          ) : null}
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -61,7 +61,9 @@ async function openTab(remote: Record<string, string> = {}, stored: Record<strin
   return view;
 }
 
-const press = (name: string): void => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp): void => fireEvent.press(screen.getByRole('button', { name }));
+/** The disc, named by what it shows: the total, the count and "Tap to chant". */
+const DISC = /Tap to chant$/;
 
 it('shows the figures, the chips and the buttons, and counts a tap on the disc', async () => {
   const view = await openTab();
@@ -70,6 +72,10 @@ it('shows the figures, the chips and the buttons, and counts a tap on the disc',
   expect(screen.getByText('0 Day Streak')).toBeTruthy();
   expect(screen.getByText('Synced')).toBeTruthy();
   expect(screen.getByText('Tap to chant')).toBeTruthy();
+  // The disc is named by what it shows.
+  const disc = screen.getByTestId('mala-disc');
+  expect(disc.props.accessibilityLabel).toBeUndefined();
+  expect(disc).toHaveTextContent(/^Total: 0 ?0 ?Tap to chant$/);
   for (const name of ['Hare Krishna', 'Radha Radha', 'Ram Ram', 'Om Namah Shivay']) {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   }
@@ -77,7 +83,7 @@ it('shows the figures, the chips and the buttons, and counts a tap on the disc',
     selected: true,
   });
 
-  press('Tap to chant');
+  press(DISC);
   await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
   expect(screen.getByText('1 Day Streak')).toBeTruthy();
   view.unmount();
@@ -89,7 +95,7 @@ it('redraws the sync chip on a chant, and not the buttons beside it', async () =
   // Offline, every chant waits, and the chip's count moves on each one.
   await act(async () => fakes.connectivity.emit(['none']));
   mockControlRenders.length = 0;
-  for (let i = 0; i < 3; i++) press('Tap to chant');
+  for (let i = 0; i < 3; i++) press(DISC);
   await waitFor(() => expect(screen.getByTestId('sync-status')).toHaveTextContent(/Offline · 3 waiting$/));
   expect(mockControlRenders).toEqual([]);
   press('Screen Stays On');
@@ -137,7 +143,7 @@ it.each([
 
 it('under StrictMode, chants with sound and lets go of the audiobook player when closed', async () => {
   const view = await openTab({}, {}, true);
-  press('Tap to chant');
+  press(DISC);
   await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
   expect(fakes.preferences.raw.get(USER_PREFERENCES.chantCount('u1', 'hare_krishna').key)).toBe(1);
   const chantPlayer = fakes.assetAudioPlayers[fakes.assetAudioPlayers.length - 1];
@@ -189,7 +195,7 @@ describe('the sync chip', () => {
     const down = jest
       .spyOn(fakes.store, 'runTransaction')
       .mockRejectedValue(new StoreError('unavailable', 'The cloud cannot be reached'));
-    for (let i = 0; i < 3; i++) press('Tap to chant');
+    for (let i = 0; i < 3; i++) press(DISC);
     await waitFor(() => says('3 waiting'));
     expect(chip().props.accessibilityLabel).toBe('3 chants waiting to be sent');
     down.mockRestore();
@@ -206,7 +212,7 @@ describe('the sync chip', () => {
     const view = await openTab();
     await act(async () => fakes.connectivity.emit(['none']));
     says('Offline');
-    press('Tap to chant');
+    press(DISC);
     await waitFor(() => says('Offline · 1 waiting'));
     expect(chip().props.accessibilityLabel).toBe('Offline, 1 chant waiting to be sent');
     view.unmount();
@@ -235,7 +241,7 @@ it('sets the daily goal from the chanting tab, and shows it on the chip and as a
   expect(fakes.store.peek('users/u1')?.settings).toBeUndefined();
   const ring = (): number => within(screen.getByTestId('goal-ring')).UNSAFE_getByType(ProgressRing).props.fraction;
   expect(ring()).toBe(0);
-  for (let i = 0; i < 54; i++) press('Tap to chant');
+  for (let i = 0; i < 54; i++) press(DISC);
   await waitFor(() => expect(ring()).toBe(0.125));
   view.unmount();
 });
@@ -245,7 +251,7 @@ it('opens focus mode, counts a tap on it and leaves it', async () => {
   press('Focus Mode');
   await waitFor(() => expect(screen.getByTestId('focus-mode')).toBeTruthy());
   expect([...fakes.screenAwake.held]).toEqual(['chanting']);
-  press('Tap anywhere to chant');
+  fireEvent.press(screen.getByTestId('focus-surface'));
   await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 1'));
   press('Leave focus mode');
   await waitFor(() => expect(screen.queryByTestId('focus-mode')).toBeNull());
@@ -265,7 +271,7 @@ it('asks the counter store to send what waits when the tab leaves the screen, an
     );
     const view = renderWithTheme(tab(true));
     await act(async () => {});
-    press('Tap to chant');
+    press(DISC);
     view.rerender(tab(true));
     await act(async () => {});
     expect(flush).not.toHaveBeenCalled();

@@ -85,7 +85,7 @@ it('wires the name pencil, the switch, the share row and the message bar', async
   expect(switchOn()).toBe(true);
 
   fakes.viewCapture.failNext = new Error('Canvas is tainted');
-  fireEvent.press(screen.getByLabelText('Share Your Progress'));
+  fireEvent.press(screen.getByRole('button', { name: /^Share Your Progress/ }));
   await settle();
   // The off-screen card shows the values the share read from the document.
   const card = screen.getByTestId('share-card', { includeHiddenElements: true });

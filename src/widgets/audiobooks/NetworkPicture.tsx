@@ -66,6 +66,9 @@ export function NetworkPicture({
           source={fallbackSource}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          // The frame carries the picture's name where it has one; inside a named card it is decoration.
+          alt=""
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
           testID={testID ? `${testID}-shipped` : undefined}
         />
@@ -83,6 +86,8 @@ export function NetworkPicture({
             transition={150}
             // Once loaded, a picture is kept on the device and shows offline too.
             cachePolicy="memory-disk"
+            alt=""
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
             onProgress={(e) => {
               if (e.total > 0) update({ phase: 'loading', fraction: Math.min(1, e.loaded / e.total) });

@@ -10,6 +10,10 @@ export interface SeekBarProps {
   onValueChange: (value: number) => void;
   color: string;
   accessibilityLabel: string;
+  /** The position as words, read out with the value ("2:05 of 11:13"). */
+  valueText?: string;
+  /** How far one press of an arrow key moves, as a fraction of the whole (a few seconds' worth). */
+  keyStep?: number;
   testID?: string;
 }
 
@@ -28,7 +32,15 @@ const TOUCH_HEIGHT = 32;
 const A11Y_STEP = 0.05;
 
 /** A thin track with a small round thumb; tap or drag anywhere on it. */
-export function SeekBar({ value, onValueChange, color, accessibilityLabel, testID }: SeekBarProps): React.JSX.Element {
+export function SeekBar({
+  value,
+  onValueChange,
+  color,
+  accessibilityLabel,
+  valueText,
+  keyStep = A11Y_STEP,
+  testID,
+}: SeekBarProps): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   widthRef.current = width;
@@ -55,10 +67,19 @@ export function SeekBar({ value, onValueChange, color, accessibilityLabel, testI
   }, []);
 
   const shown = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  const step = Number.isFinite(keyStep) && keyStep > 0 ? Math.min(keyStep, 1) : A11Y_STEP;
+  const moveTo = (fraction: number): void => onValueChange(Math.min(1, Math.max(0, fraction)));
   const onAction = (e: AccessibilityActionEvent): void => {
-    const step = e.nativeEvent.actionName === 'increment' ? A11Y_STEP : -A11Y_STEP;
-    onValueChange(Math.min(1, Math.max(0, shown + step)));
+    moveTo(shown + (e.nativeEvent.actionName === 'increment' ? step : -step));
   };
+  // A keyboard moves it as a slider moves: the arrows by a step, Home and End to the ends.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }): void => {
+    const to = keyTarget(e.key, shown, step);
+    if (to === undefined) return;
+    e.preventDefault();
+    moveTo(to);
+  };
+  const now = Math.round(shown * 100);
 
   return (
     <View
@@ -67,7 +88,14 @@ export function SeekBar({ value, onValueChange, color, accessibilityLabel, testI
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now, text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
+      focusable
+      // @ts-expect-error react-native-web passes a View's key events to its element
+      onKeyDown={onKeyDown}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       testID={testID}
@@ -83,6 +111,24 @@ export function SeekBar({ value, onValueChange, color, accessibilityLabel, testI
       />
     </View>
   );
+}
+
+/** Where a key moves the bar from `shown`, or undefined for a key that does not move it. */
+export function keyTarget(key: string, shown: number, step: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(1, shown + step);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(0, shown - step);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

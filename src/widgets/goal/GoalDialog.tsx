@@ -4,11 +4,12 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import RadioButton from 'react-native-paper/lib/module/components/RadioButton';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/counting/chantDays';
+import { RadioRow } from '../RadioRow';
 import { useEscapeKey } from '../useEscapeKey';
 import { preloadTextField, TextField } from '../TextField';
 
@@ -34,6 +35,8 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
   // The field for another number of rounds is there when chosen.
   useEffect(preloadTextField, []);
   const t = useT();
+  // The primary orange is too light for words on the dialog's tint.
+  const actionColor = useTheme().colors.onPrimaryContainer;
   const [choice, setChoice] = useState(choiceOf(goal));
   const [custom, setCustom] = useState(goal > 0 && !GOAL_CHOICES.includes(goal) ? String(goal) : '');
   useEffect(() => {
@@ -56,18 +59,23 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
         {/* On a small phone the choices scroll between the title and the buttons. */}
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView keyboardShouldPersistTaps="handled">
-            <RadioButton.Group value={choice} onValueChange={setChoice}>
-              <RadioButton.Item label={t('goal.none')} value={OFF} mode="android" />
-              {GOAL_CHOICES.map((rounds) => (
-                <RadioButton.Item
-                  key={rounds}
-                  label={t('goal.perDay', { count: rounds })}
-                  value={String(rounds)}
-                  mode="android"
+            <View role="radiogroup" aria-label={t('goal.dialogTitle')}>
+              {[
+                { value: OFF, label: t('goal.none') },
+                ...GOAL_CHOICES.map((rounds) => ({
+                  value: String(rounds),
+                  label: t('goal.perDay', { count: rounds }),
+                })),
+                { value: CUSTOM, label: t('goal.another') },
+              ].map((option) => (
+                <RadioRow
+                  key={option.value}
+                  label={option.label}
+                  checked={choice === option.value}
+                  onPress={() => setChoice(option.value)}
                 />
               ))}
-              <RadioButton.Item label={t('goal.another')} value={CUSTOM} mode="android" />
-            </RadioButton.Group>
+            </View>
             {choice === CUSTOM && (
               <View style={styles.custom}>
                 <TextField
@@ -93,8 +101,10 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onCancel}>{t('common.cancel')}</Button>
-          <Button onPress={save} disabled={chosen === undefined}>
+          <Button onPress={onCancel} textColor={actionColor}>
+            {t('common.cancel')}
+          </Button>
+          <Button onPress={save} disabled={chosen === undefined} textColor={actionColor}>
             {t('common.save')}
           </Button>
         </Dialog.Actions>

@@ -12,8 +12,12 @@ it('counts a tap on the whole screen, shows the count, and leaves with its contr
   );
   expect(screen.getByTestId('focus-count')).toHaveTextContent('42');
   expect(screen.getByText('3 of 16 rounds today')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Tap anywhere to chant' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Tap anywhere to chant' }));
+  // Named by what it shows.
+  const surface = screen.getByTestId('focus-surface');
+  expect(surface.props.accessibilityLabel).toBeUndefined();
+  expect(surface).toHaveTextContent(/^42 ?3 of 16 rounds today$/);
+  fireEvent.press(surface);
+  fireEvent.press(surface);
   expect(onChant).toHaveBeenCalledTimes(2);
   fireEvent.press(screen.getByRole('button', { name: 'Leave focus mode' }));
   // The system back key reaches the modal's close request.

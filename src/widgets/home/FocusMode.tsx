@@ -37,7 +37,7 @@ export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: 
           // The space bar counts on its own here: a focused surface would count its press twice.
           focusable={false}
           accessibilityRole="button"
-          accessibilityLabel={t('home.tapAnywhere')}
+          // Named by what it shows: the count and the rounds.
           testID="focus-surface"
         >
           <View style={styles.centre} pointerEvents="none">

@@ -63,6 +63,7 @@ export const MalaSection = memo(function MalaSection({
   const font = useScriptFont();
   const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
   const r = discDiameter / 2;
+  const total = t('home.total', { count: currentCount });
   return (
     <View style={styles.section}>
       <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
@@ -75,7 +76,8 @@ export const MalaSection = memo(function MalaSection({
           <TouchableWithoutFeedback
             onPress={onChant}
             accessibilityRole="button"
-            accessibilityLabel={t('home.tapToChant')}
+            // Named by the texts it shows ("Total: 5", the count, "Tap to chant"), so that the words
+            // a person sees are the words that call it.
             testID="mala-disc"
           >
             <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
@@ -93,7 +95,7 @@ export const MalaSection = memo(function MalaSection({
               )}
               <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
                 <Text style={[styles.small, font, { fontSize: smallTextSize }]} testID="mala-total">
-                  {t('home.total', { count: currentCount })}
+                  {total}
                 </Text>
                 <CountText
                   count={currentCount}

@@ -24,6 +24,8 @@ export function ChanterAvatar({ photoURL, radius, iconColor, backgroundColor }: 
           source={{ uri: photoURL }}
           style={circle}
           contentFit="cover"
+          // The chanter's name stands beside the picture.
+          alt=""
           accessibilityIgnoresInvertColors
           onError={() => setFailedURL(photoURL)}
         />

@@ -1,8 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
-import { useT } from '../../i18n';
-import { chanterName } from './chanter';
 import type { LeaderboardEntry } from './entries';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { StandardRankCard, TopRankCard } from './RankCards';
@@ -41,14 +39,13 @@ function EntryAnimation({ children }: { children: React.ReactNode }): React.JSX.
 }
 
 function RankRowView({ entry, onOpen }: RankRowProps): React.JSX.Element {
-  const t = useT();
   const { rank, chanter, score, isCurrentUser } = entry;
   return (
     <EntryAnimation>
       <Pressable
         onPress={() => onOpen(entry.id)}
         accessibilityRole="button"
-        accessibilityLabel={t('leaderboard.row', { rank, name: chanterName(chanter), count: score })}
+        // Named by what the card shows: the place, the name and the score.
         style={({ pressed }) => pressed && styles.pressed}
       >
         {rank <= 3 ? (

@@ -21,7 +21,6 @@ export function ActionRow({ icon, iconColor, title, description, onPress }: Acti
         description={description}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
         left={(p) => <List.Icon {...p} icon={icon} color={iconColor} />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         style={styles.item}

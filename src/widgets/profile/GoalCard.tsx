@@ -22,7 +22,7 @@ export function GoalCard({ goal, onPress }: GoalCardProps): React.JSX.Element {
         description={description}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={t('goal.cardLabel', { description })}
+        // Named by its title and the goal it shows.
         left={(p) => <List.Icon {...p} icon="flag-checkered" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         style={styles.item}

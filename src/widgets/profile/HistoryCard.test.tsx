@@ -34,8 +34,11 @@ it('shows the figures, a bar a day and the goal line, and exports on a tap', () 
   expect(screen.getByTestId('history-week')).toHaveTextContent('108');
   expect(screen.getByTestId('history-month')).toHaveTextContent('408');
   expect(screen.getByTestId('history-goal-days')).toHaveTextContent('1 day');
-  expect(screen.getByTestId('history-bar-2026-12-16').props.accessibilityLabel).toBe('16 Dec: 108 chants');
-  expect(screen.getByTestId('history-bar-2026-11-17').props.accessibilityLabel).toBe('17 Nov: 0 chants');
+  // The chart is one image to a screen reader; each bar still carries its day's figure.
+  const bar = (day: string) => screen.getByTestId(`history-bar-${day}`, { includeHiddenElements: true });
+  expect(bar('2026-12-16').props.accessibilityLabel).toBe('16 Dec: 108 chants');
+  expect(bar('2026-11-17').props.accessibilityLabel).toBe('17 Nov: 0 chants');
+  expect(screen.getByLabelText(/^Last 30 days: today 108 chants/)).toBeTruthy();
   expect(screen.getByTestId('history-goal-line')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Export my chanting history' }));
   expect(onExport).toHaveBeenCalledTimes(1);

@@ -100,6 +100,8 @@ function DayBars({ bars, goal }: { bars: readonly DayBar[]; goal: number }): Rea
                 rx={Math.min(2, barWidth / 2)}
                 fill={i === bars.length - 1 ? colors.historyBarToday : colors.historyBar}
                 testID={`history-bar-${bar.day}`}
+                // The chart is one image, named by its label; a bar is part of its picture.
+                aria-hidden
                 accessibilityLabel={`${shortDay(bar.day)}: ${chantsText(bar.chants)}`}
               />
             );
@@ -155,14 +157,14 @@ function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }):
       horizontal
       showsHorizontalScrollIndicator={false}
       onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      // The map scrolls sideways: the keyboard reaches it to scroll it, and it is one image, named
+      // by its label, whose squares are its picture.
+      focusable
+      accessibilityRole="image"
+      accessibilityLabel={t('history.yearLabel', { count: active })}
       testID="history-year"
     >
-      <Svg
-        width={width}
-        height={height}
-        accessibilityLabel={t('history.yearLabel', { count: active })}
-        accessibilityRole="image"
-      >
+      <Svg width={width} height={height} aria-hidden>
         {months.map((m) => (
           <SvgText
             key={`${m.week}-${m.name}`}

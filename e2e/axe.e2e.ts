@@ -1,0 +1,180 @@
+import type { Browser } from 'playwright-core';
+
+import en from '../src/i18n/catalogues/en.json';
+import hi from '../src/i18n/catalogues/hi.json';
+import { serveArchive } from './archive';
+import { axeFindings, type AxeFinding } from './axe';
+import { baseUrl, launchBrowser, phoneContext, settle, openPage, screenshot } from './browser';
+import { chant, until } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Catalogue = typeof en;
+
+/** A text of the catalogue by its dotted key, its `{{values}}` filled in. */
+function text(catalogue: Catalogue, key: string, values: Record<string, string> = {}): string {
+  let node: unknown = catalogue;
+  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
+  if (typeof node !== 'string') throw new Error(`No text ${key}`);
+  return node.replace(/\{\{(\w+)(?:, \w+)?\}\}/g, (_, name: string) => values[name] ?? '');
+}
+
+const LANGUAGES = [
+  ['English', 'en-US', en],
+  ['Hindi', 'hi-IN', hi as Catalogue],
+] as const;
+
+const GITA = 'book-bhagavad-gita_1502_librivox';
+
+it.each(LANGUAGES)(
+  'breaks no WCAG A or AA rule on any screen or dialog in %s',
+  async (language, locale, texts) => {
+    const context = await phoneContext(browser, { width: 360, height: 640 }, locale);
+    await serveArchive(context);
+    const page = await openPage(context);
+    const t = (key: string, values?: Record<string, string>): string => text(texts, key, values);
+    const found: Record<string, AxeFinding[]> = {};
+    const check = async (screen: string): Promise<void> => {
+      await settle(page);
+      await screenshot(page, `axe-${locale}-${screen.replace(/\W+/g, '-')}`);
+      const findings = await axeFindings(page);
+      if (findings.length > 0) found[screen] = findings;
+    };
+
+    await page.goto(baseUrl());
+    await page.getByText(t('login.welcome')).waitFor({ timeout: 20000 });
+    await check('login');
+    await page.getByRole('button', { name: t('login.signIn') }).click();
+    await page.getByText(t('accountPicker.title')).waitFor();
+    await check('account picker');
+    await page.getByText(t('accountPicker.addAccount'), { exact: true }).click();
+    await page.getByLabel(t('accountPicker.name'), { exact: true }).waitFor();
+    await check('add-account form');
+    await page.getByLabel(t('accountPicker.name'), { exact: true }).fill(`Axe ${language}`);
+    await page.getByLabel(t('accountPicker.email'), { exact: true }).fill(`axe-${locale}@example.com`);
+    await page.getByRole('button', { name: t('accountPicker.add'), exact: true }).click();
+    await page.getByTestId('quote-text').waitFor({ timeout: 20000 });
+    await chant(page, 3);
+    await check('Home');
+
+    await page.getByRole('button', { name: t('home.dailyGoal') }).click();
+    await page.getByTestId('goal-dialog').waitFor();
+    await check('goal dialog on Home');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('goal-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('focus-mode-button').click();
+    await page.getByTestId('focus-mode').waitFor();
+    await check('focus mode');
+    await page.goBack();
+    await page.getByTestId('focus-mode').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-Books').click();
+    await page.getByTestId(GITA).waitFor();
+    await check('Books');
+    await page.getByTestId(GITA).click();
+    await page.getByTestId('play-all').waitFor();
+    await check('a book');
+    await page.getByRole('button', { name: t('books.download', { name: 'Preface' }) }).click();
+    await page.getByRole('button', { name: t('books.downloaded'), exact: true }).click({ timeout: 15000 });
+    await page.getByTestId('remove-download').waitFor();
+    await check('remove-download dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('remove-download').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t('books.playEpisode', { name: 'Preface' }) }).click();
+    await page.getByTestId('mini-player').waitFor();
+    await check('a book with the mini player');
+    await page.getByTestId('mini-player-open').click();
+    await page.getByTestId('player-episode-title').waitFor();
+    await check('player');
+
+    // The seek bar is a slider in the tab order that says where playback is, and the arrows move it.
+    await page.getByTestId('player-toggle').click();
+    const seek = page.getByRole('slider', { name: t('player.seek') });
+    expect(await seek.getAttribute('tabindex')).toBe('0');
+    const heard = async (): Promise<number> => {
+      const words = (await seek.getAttribute('aria-valuetext')) ?? '';
+      const times = [...words.matchAll(/(\d+):(\d\d)/g)].map((m) => Number(m[1]) * 60 + Number(m[2]));
+      if (times.length !== 2) throw new Error(`No position in "${words}"`);
+      // "2:05 of 11:13"; in Hindi the length comes first.
+      return locale === 'en-US' ? times[0] : times[1];
+    };
+    const pausedAt = await until(heard, (s) => s >= 0);
+    await seek.focus();
+    await page.keyboard.press('ArrowRight');
+    await until(heard, (s) => s === pausedAt + 5);
+    await page.keyboard.press('ArrowLeft');
+    await until(heard, (s) => s === pausedAt);
+
+    // The speed menu: its first item focused, the arrows move through it, Escape gives focus back.
+    await page.getByTestId('speed-button').click();
+    await page.getByTestId('speed-1.5').waitFor();
+    await check('speed menu');
+    const focused = (): Promise<string | null> =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focusReaches = (id: string): Promise<unknown> =>
+      until(focused, (now) => now === id).catch(() => {
+        throw new Error(`Focus never reached ${id}`);
+      });
+    expect(await page.getByRole('menu').getByRole('menuitem').count()).toBeGreaterThan(2);
+    await focusReaches('speed-0.5');
+    await page.keyboard.press('ArrowDown');
+    await focusReaches('speed-0.75');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await focusReaches('speed-2');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('speed-1.5').waitFor({ state: 'detached' });
+    await focusReaches('speed-button');
+    await page.getByTestId('sleep-timer').click();
+    await page.getByTestId('sleep-15').waitFor();
+    await check('sleep menu');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sleep-15').waitFor({ state: 'detached' });
+    await page.getByTestId('playlist-toggle').click();
+    await page.getByTestId('up-next').waitFor();
+    await check('Up Next');
+    await page.getByTestId('player-close').click();
+    await page.getByTestId('player-episode-title').waitFor({ state: 'detached' });
+    await page.getByTestId('book-back').click();
+    await page.getByTestId('play-all').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-Leaderboard').click();
+    await page.getByTestId('current-user-card').waitFor();
+    await check('all-time board');
+    await page.getByTestId('leaderboard-this-week').click();
+    await check('weekly board');
+    await page.getByTestId('leaderboard-list').getByText(`Axe ${language}`).click();
+    await page.getByTestId('chanter-dialog').waitFor();
+    await check('chanter dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('chanter-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-name').waitFor();
+    await check('Profile');
+    for (const [opener, dialog] of [
+      [page.getByRole('button', { name: t('profile.editName') }), 'name-dialog'],
+      [page.getByTestId('profile-goal'), 'goal-dialog'],
+      [page.getByRole('button', { name: t('profile.signOut') }), 'sign-out-dialog'],
+      [page.getByTestId('delete-account'), 'delete-account-dialog'],
+    ] as const) {
+      await opener.scrollIntoViewIfNeeded();
+      await opener.click();
+      await page.getByTestId(dialog).waitFor();
+      await check(dialog);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(dialog).waitFor({ state: 'detached' });
+    }
+
+    expect(found).toEqual({});
+    await context.close();
+  },
+  240_000,
+);
