@@ -140,7 +140,8 @@ it.each(LANGUAGES)(
     await page.getByTestId('playlist-toggle').click();
     await page.getByTestId('up-next').waitFor();
     await check('Up Next');
-    await page.getByTestId('player-close').click();
+    // Escape closes the player, as its close button does.
+    await page.keyboard.press('Escape');
     await page.getByTestId('player-episode-title').waitFor({ state: 'detached' });
     await page.getByTestId('book-back').click();
     await page.getByTestId('play-all').waitFor({ state: 'detached' });
@@ -159,18 +160,43 @@ it.each(LANGUAGES)(
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-name').waitFor();
     await check('Profile');
-    for (const [opener, dialog] of [
-      [page.getByRole('button', { name: t('profile.editName') }), 'name-dialog'],
-      [page.getByTestId('profile-goal'), 'goal-dialog'],
-      [page.getByRole('button', { name: t('profile.signOut') }), 'sign-out-dialog'],
-      [page.getByTestId('delete-account'), 'delete-account-dialog'],
+    const focusInDialog = (): Promise<boolean> =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+    for (const [opener, dialog, title] of [
+      [page.getByRole('button', { name: t('profile.editName') }), 'name-dialog', t('profile.nameDialogTitle')],
+      [page.getByTestId('profile-goal'), 'goal-dialog', t('goal.dialogTitle')],
+      [page.getByRole('button', { name: t('profile.signOut') }), 'sign-out-dialog', t('profile.signOut')],
+      [page.getByTestId('delete-account'), 'delete-account-dialog', t('profile.deleteAccount')],
     ] as const) {
       await opener.scrollIntoViewIfNeeded();
       await opener.click();
       await page.getByTestId(dialog).waitFor();
+      // A dialog to the screen reader, with the page behind it out of reach.
+      await page.getByRole('dialog', { name: title }).waitFor();
+      await until(
+        () => page.getByRole('tab').count(),
+        (tabs) => tabs === 0,
+      );
       await check(dialog);
+      // Tab goes round inside the dialog, never into the page behind.
+      await until(focusInDialog, (inside) => inside);
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInDialog()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInDialog()).toBe(true);
       await page.keyboard.press('Escape');
       await page.getByTestId(dialog).waitFor({ state: 'detached' });
+      // Focus is back on the control that opened it, and the page is there again.
+      await until(
+        () => opener.evaluate((el) => el === document.activeElement),
+        (back) => back,
+      );
+      await until(
+        () => page.getByRole('tab').count(),
+        (tabs) => tabs === 4,
+      );
     }
 
     expect(found).toEqual({});

@@ -218,7 +218,7 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   await page.getByTestId('leaderboard-this-week').getByText('इस सप्ताह', { exact: true }).waitFor();
   await page.getByTestId('current-user-card').getByText('आपकी प्रगति').waitFor();
   await shoot(page, 'leaderboard', [...HINDI_TABS, 'अब तक', 'इस सप्ताह', 'आपकी प्रगति', 'जप']);
-  await page.getByRole('button', { name: /^रैंक 1: Meera, 1 जप$/ }).click();
+  await page.getByRole('button', { name: /^1 Meera 1 जप$/ }).click();
   await page.getByTestId('chanter-dialog').getByText('सबसे अधिक जपा मंत्र').waitFor();
   await page.getByTestId('chanter-dialog').getByText('हरे कृष्ण').waitFor();
   await shoot(page, 'chanter-dialog', ['कुल 1 जप', 'सबसे अधिक जपा मंत्र', 'अभी कोई बैज नहीं']);

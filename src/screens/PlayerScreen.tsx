@@ -16,7 +16,8 @@ import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService
 import { colors, gradients } from '../theme';
 import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
-import { MenuList } from '../widgets/MenuList';
+import { isMenuOpen, MenuList } from '../widgets/MenuList';
+import { useEscapeKey } from '../widgets/useEscapeKey';
 import { PlaybackErrorBar } from '../widgets/audiobooks/PlaybackErrorBar';
 import { pixelStep, SeekBar } from '../widgets/audiobooks/SeekBar';
 import { SkipButton, useTransportState } from '../widgets/audiobooks/Transport';
@@ -75,6 +76,10 @@ const TopBar = memo(function TopBar({ state }: Props) {
   const bookName = useObservable(state.service, (s) => s.currentPodcast?.name ?? '');
   const speed = useObservable(state.service, (s) => s.playbackSpeed);
   const showPlaylist = useObservable(state, (s) => s._showPlaylist);
+  // Escape closes the player as its close button does, unless it is closing one of its menus.
+  useEscapeKey(true, () => {
+    if (!isMenuOpen()) navigation.goBack();
+  });
 
   return (
     <View style={styles.topBar}>

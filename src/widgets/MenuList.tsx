@@ -18,12 +18,24 @@ export interface MenuListProps {
  * keys (and Home and End) moving between its items, and the control that opened it focused again
  * when it closes. On the phone the screen reader moves through the items itself.
  */
+/** How many menus are open now. */
+let openMenus = 0;
+
+/** Whether a menu is open: Escape then closes the menu, not the page under it. */
+export function isMenuOpen(): boolean {
+  return openMenus > 0;
+}
+
 export function MenuList({ label, openerTestID, children }: MenuListProps): React.JSX.Element {
   const list = useRef<View>(null);
   useEffect(() => {
+    openMenus += 1;
     const element = list.current as unknown as FocusableElement | null;
     moveFocus(element, 'first', '[role="menuitem"]');
-    return () => focusTestID(openerTestID);
+    return () => {
+      openMenus -= 1;
+      focusTestID(openerTestID);
+    };
   }, [openerTestID]);
   const onKeyDown = (e: { key: string; preventDefault: () => void }): void => {
     const step = MENU_KEYS[e.key];

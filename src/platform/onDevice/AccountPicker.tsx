@@ -10,6 +10,7 @@ import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useBrowserBackCloses } from '../browserBack';
+import { useModalDialog } from '../../widgets/useModalDialog';
 import { emailProblem, type LocalAccount } from './localAccounts';
 import type { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { preloadTextField, TextField } from '../../widgets/TextField';
@@ -39,6 +40,7 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
   }, [request?.id]);
 
   useBrowserBackCloses(request !== null, () => picker.cancel());
+  useModalDialog(request !== null, 'account-picker', t('accountPicker.title'));
 
   const accounts: LocalAccount[] = request ? picker.accounts : [];
   const problem = emailProblem(email);
@@ -49,7 +51,12 @@ export function AccountPickerDialog({ picker }: { picker: LocalGoogleSignIn }): 
 
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => picker.cancel()} style={styles.dialog}>
+      <Dialog
+        visible={request !== null}
+        onDismiss={() => picker.cancel()}
+        style={styles.dialog}
+        testID="account-picker"
+      >
         <Dialog.Title>{t('accountPicker.title')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled">

@@ -11,6 +11,7 @@ import { useBrowserBackCloses } from '../../platform/browserBack';
 import type { DownloadState } from '../../services/audio/DownloadsService';
 import { colors } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
+import { useModalDialog } from '../useModalDialog';
 import { ProgressRing } from './ProgressRing';
 
 const RING = 28;
@@ -33,6 +34,7 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
   const [confirming, setConfirming] = useState(false);
   // Escape and the browser's Back close the question as the back key does.
   useEscapeKey(confirming, () => setConfirming(false));
+  useModalDialog(confirming, 'remove-download-dialog', t('books.removeTitle'));
   useBrowserBackCloses(confirming, () => setConfirming(false));
   const remove = (): void => {
     setConfirming(false);
@@ -81,7 +83,7 @@ export function DownloadButton({ state, episodeName, onDownload, onRemove, testI
         {content}
       </Pressable>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="remove-download-dialog">
           <Dialog.Title>{t('books.removeTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{t('books.removeText', { name: episodeName })}</Text>

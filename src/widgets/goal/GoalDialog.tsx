@@ -12,6 +12,7 @@ import { GOAL_CHOICES, MAX_GOAL_ROUNDS, parseGoal } from '../../services/countin
 import { RadioRow } from '../RadioRow';
 import { useEscapeKey } from '../useEscapeKey';
 import { preloadTextField, TextField } from '../TextField';
+import { useModalDialog } from '../useModalDialog';
 
 export interface GoalDialogProps {
   visible: boolean;
@@ -46,6 +47,7 @@ export function GoalDialog({ visible, goal, onCancel, onSave }: GoalDialogProps)
   }, [visible, goal]);
   useEscapeKey(visible, onCancel);
   useBrowserBackCloses(visible, onCancel);
+  useModalDialog(visible, 'goal-dialog', t('goal.dialogTitle'));
   const customGoal = parseGoal(custom);
   const customWrong = choice === CUSTOM && custom.trim() !== '' && customGoal === undefined;
   const chosen = choice === OFF ? 0 : choice === CUSTOM ? customGoal : Number(choice);

@@ -11,6 +11,7 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
+import { useModalDialog } from '../useModalDialog';
 import { badgesText, chanterName, type Chanter } from './chanter';
 import { ChanterAvatar } from './ChanterAvatar';
 
@@ -29,6 +30,7 @@ export function ChanterDialog({ chanter, onDismiss }: ChanterDialogProps): React
   const t = useT();
   useEscapeKey(chanter !== undefined, onDismiss);
   useBrowserBackCloses(chanter !== undefined, onDismiss);
+  useModalDialog(chanter !== undefined, 'chanter-dialog', chanter === undefined ? '' : chanterName(chanter));
   return (
     <Portal>
       <Dialog visible={chanter !== undefined} onDismiss={onDismiss} style={styles.dialog} testID="chanter-dialog">

@@ -10,6 +10,7 @@ import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { theme } from '../../theme';
 import { useEscapeKey } from '../useEscapeKey';
+import { useModalDialog } from '../useModalDialog';
 import { Spinner } from '../Spinner';
 import { preloadTextField, TextField } from '../TextField';
 
@@ -44,6 +45,7 @@ export function DeleteAccountDialog({
   useEffect(preloadTextField, []);
   const deleting = dialog?.deleting === true;
   useEscapeKey(open, onCancel);
+  useModalDialog(open, 'delete-account-dialog', t('profile.deleteAccount'));
   useBrowserBackCloses(open, onCancel);
   return (
     <Portal>

@@ -8,6 +8,7 @@ import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
 import { preloadTextField, TextField } from '../TextField';
+import { useModalDialog } from '../useModalDialog';
 
 export interface NameDialogProps {
   /** The text being edited; null while the dialog is closed. */
@@ -26,6 +27,7 @@ export function NameDialog({ text, error, onChangeText, onCancel, onSave }: Name
   // The dialog's text field is loaded by the time it opens.
   useEffect(preloadTextField, []);
   useBrowserBackCloses(text !== null, onCancel);
+  useModalDialog(text !== null, 'name-dialog', t('profile.nameDialogTitle'));
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onCancel} testID="name-dialog">

@@ -6,6 +6,7 @@ import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { useT } from '../../i18n';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { useEscapeKey } from '../useEscapeKey';
+import { useModalDialog } from '../useModalDialog';
 
 export interface SignOutDialogProps {
   visible: boolean;
@@ -17,6 +18,7 @@ export function SignOutDialog({ visible, onAnswer }: SignOutDialogProps): React.
   const t = useT();
   useEscapeKey(visible, () => onAnswer(undefined));
   useBrowserBackCloses(visible, () => onAnswer(undefined));
+  useModalDialog(visible, 'sign-out-dialog', t('profile.signOut'));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(undefined)} testID="sign-out-dialog">
