@@ -149,7 +149,13 @@ it.each(LANGUAGES)(
     await page.getByTestId('tab-Leaderboard').click();
     await page.getByTestId('current-user-card').waitFor();
     await check('all-time board');
+    // The board toggle says which board is shown.
+    const board = (key: string, pressed: boolean) => page.getByRole('button', { name: t(key), pressed });
+    await board('leaderboard.allTime', true).waitFor();
+    await board('leaderboard.thisWeek', false).waitFor();
     await page.getByTestId('leaderboard-this-week').click();
+    await board('leaderboard.thisWeek', true).waitFor();
+    await board('leaderboard.allTime', false).waitFor();
     await check('weekly board');
     await page.getByTestId('leaderboard-list').getByText(`Axe ${language}`).click();
     await page.getByTestId('chanter-dialog').waitFor();
@@ -160,6 +166,11 @@ it.each(LANGUAGES)(
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-name').waitFor();
     await check('Profile');
+    // The language buttons say which language is shown.
+    const languages = page.getByTestId('profile-language');
+    await languages.getByRole('button', { name: locale === 'en-US' ? 'English' : 'हिन्दी', pressed: true }).waitFor();
+    await languages.getByRole('button', { name: locale === 'en-US' ? 'हिन्दी' : 'English', pressed: false }).waitFor();
+
     const focusInDialog = (): Promise<boolean> =>
       page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
     for (const [opener, dialog, title] of [

@@ -10,6 +10,7 @@ import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { ChanterDialog } from '../../widgets/leaderboard/ChanterDialog';
+import { usePressedState } from '../../widgets/usePressedState';
 import { CurrentUserCard } from '../../widgets/leaderboard/CurrentUserCard';
 import type { LeaderboardEntry } from '../../widgets/leaderboard/entries';
 import { RankRow } from '../../widgets/leaderboard/RankRow';
@@ -113,6 +114,10 @@ interface BoardToggleProps {
 const BoardToggle = memo(function BoardToggle({ selected, onSelect, narrow }: BoardToggleProps): React.JSX.Element {
   const { colors } = useTheme();
   const t = useT();
+  usePressedState({
+    'leaderboard-all-time': selected === LeaderboardType.allTime,
+    'leaderboard-this-week': selected === LeaderboardType.weekly,
+  });
   const segment = (value: LeaderboardType, label: string, testID: string) => {
     const isSelected = value === selected;
     return {

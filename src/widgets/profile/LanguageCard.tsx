@@ -8,6 +8,7 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { LANGUAGES, useLanguage, useT } from '../../i18n';
 import { shapes } from '../../theme';
 import { DEVANAGARI_FONT, useDevanagariFontWhen } from '../quote/fonts';
+import { usePressedState } from '../usePressedState';
 
 export interface LanguageCardProps {
   onChoose: (code: string) => void;
@@ -22,6 +23,7 @@ export function LanguageCard({ onChoose }: LanguageCardProps): React.JSX.Element
   const t = useT();
   const shown = useLanguage();
   const devanagari = useDevanagariFontWhen(LANGUAGES.some((l) => l.script === 'devanagari'));
+  usePressedState(Object.fromEntries(LANGUAGES.map((l) => [`language-${l.code}`, l.code === shown.code])));
   return (
     <Card style={styles.card} mode="elevated" testID="profile-language">
       <View style={styles.row}>
