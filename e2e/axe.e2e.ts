@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import en from '../src/i18n/catalogues/en.json';
 import hi from '../src/i18n/catalogues/hi.json';
@@ -31,6 +31,30 @@ const LANGUAGES = [
 ] as const;
 
 const GITA = 'book-bhagavad-gita_1502_librivox';
+
+/**
+ * Tabs `count` times from the top of the page and lists the stops that are not named controls:
+ * those with no role, and those with no name (no label and no text but icon glyphs, private-use
+ * characters which mean nothing read out).
+ */
+async function strayStops(page: Page, count: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const unnamed: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const name = el.getAttribute('aria-label') ?? el.innerText;
+      const words = name.replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '').trim();
+      const role =
+        el.getAttribute('role') ?? (['BUTTON', 'INPUT', 'A', 'TEXTAREA'].includes(el.tagName) ? 'native' : '');
+      return words === '' || role === '' ? el.outerHTML.slice(0, 120) : null;
+    });
+    if (stop !== null) unnamed.push(stop);
+  }
+  return unnamed;
+}
 
 it.each(LANGUAGES)(
   'breaks no WCAG A or AA rule on any screen or dialog in %s',
@@ -78,6 +102,10 @@ it.each(LANGUAGES)(
     await page.getByTestId('tab-Books').click();
     await page.getByTestId(GITA).waitFor();
     await check('Books');
+    // A book's card is one button named by its title; no stop of the tab is unnamed.
+    const gita = page.getByTestId(GITA).getByRole('button');
+    expect(await gita.getAttribute('aria-label')).toBe('Bhagavad Gita: The Song Celestial');
+    expect(await strayStops(page, 12)).toEqual([]);
     await page.getByTestId(GITA).click();
     await page.getByTestId('play-all').waitFor();
     await check('a book');
@@ -90,6 +118,8 @@ it.each(LANGUAGES)(
     await page.getByRole('button', { name: t('books.playEpisode', { name: 'Preface' }) }).click();
     await page.getByTestId('mini-player').waitFor();
     await check('a book with the mini player');
+    await page.getByRole('group', { name: 'Preface' }).waitFor();
+    expect(await strayStops(page, 60)).toEqual([]);
     await page.getByTestId('mini-player-open').click();
     await page.getByTestId('player-episode-title').waitFor();
     await check('player');

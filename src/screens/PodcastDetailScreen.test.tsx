@@ -49,7 +49,7 @@ it('shows the book with its figures and episodes', async () => {
 
 it('plays a tapped episode, marks its card, then pauses and resumes it', async () => {
   await show();
-  await press('episode-gita-e2');
+  await press('episode-main-gita-e2');
   expect(player.calls).toEqual(['stop', 'playUrl https://audio.example/gita/2.mp3']);
   expect(screen.getAllByTestId('episode-current')).toHaveLength(1);
   expect(within(screen.getByTestId('episode-gita-e2')).getByTestId('episode-current')).toBeTruthy();
@@ -57,7 +57,7 @@ it('plays a tapped episode, marks its card, then pauses and resumes it', async (
   expect(screen.getByTestId('mini-player')).toBeTruthy();
 
   player.calls.length = 0;
-  await press('episode-gita-e2');
+  await press('episode-main-gita-e2');
   expect(screen.getByLabelText('Play gita chapter 2')).toBeTruthy();
   await press('episode-button-gita-e2');
   expect(player.calls).toEqual(['pause', 'resume']);
@@ -65,10 +65,10 @@ it('plays a tapped episode, marks its card, then pauses and resumes it', async (
 
 it('plays a finished last episode again', async () => {
   await show();
-  await press('episode-gita-e3');
+  await press('episode-main-gita-e3');
   await act(async () => player.finish());
   player.calls.length = 0;
-  await press('episode-gita-e3');
+  await press('episode-main-gita-e3');
   expect(player.calls).toEqual(['resume']);
 });
 
@@ -91,7 +91,7 @@ it('"Play All" does nothing for a book without episodes', async () => {
 
 it('goes back without touching playback', async () => {
   await show();
-  await press('episode-gita-e1');
+  await press('episode-main-gita-e1');
   player.calls.length = 0;
   fireEvent.press(screen.getByLabelText('Back'));
   expect(mockNavigation.goBack).toHaveBeenCalled();

@@ -311,6 +311,20 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
     </>
   );
 
+  // A tap on the picture or the texts plays, as the play button does; that button is what the
+  // keyboard and the screen reader meet, so this area is not a stop of its own.
+  const main = (content: React.ReactNode): React.JSX.Element => (
+    <Pressable
+      onPress={play}
+      tabIndex={-1}
+      accessible={false}
+      style={narrow ? undefined : styles.cardMain}
+      testID={`episode-main-${episode.id}`}
+    >
+      {content}
+    </Pressable>
+  );
+
   return (
     <Card
       mode="elevated"
@@ -320,7 +334,8 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
         narrow && styles.narrowCardMargins,
         isCurrent && { borderWidth: 2, borderColor: scheme.primary },
       ]}
-      onPress={play}
+      // The card is a group named by the episode, holding its two buttons.
+      role="group"
       accessibilityLabel={episode.name}
       accessibilityState={{ selected: isCurrent }}
       testID={`episode-${episode.id}`}
@@ -331,12 +346,16 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
             <View style={styles.spacer} />
             {buttons}
           </View>
-          {texts}
+          {main(texts)}
         </View>
       ) : (
         <View style={styles.cardRow}>
-          {thumbnail}
-          {texts}
+          {main(
+            <>
+              {thumbnail}
+              {texts}
+            </>,
+          )}
           {buttons}
         </View>
       )}
@@ -417,6 +436,7 @@ const styles = StyleSheet.create({
   episodesTitle: { fontSize: 20, fontWeight: '700' },
   card: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, backgroundColor: colors.mediaSurface },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   thumbWrap: { width: 64, height: 64 },
   thumb: { width: 64, height: 64, borderRadius: 8 },
   thumbOverlay: {

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { useT } from '../i18n';
@@ -16,6 +15,7 @@ import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
 import { PlaybackProgressFill } from './audiobooks/PlaybackProgressFill';
 import { SkipButton, useTransportState } from './audiobooks/Transport';
 import { Spinner } from './Spinner';
+import { TooltipIconButton } from './TooltipIconButton';
 
 export const MINI_PLAYER_HEIGHT = 70;
 /** On a narrow window (a zoomed page) the controls take a line of their own under the titles. */
@@ -124,17 +124,16 @@ const Controls = memo(function Controls({ service }: Props) {
         />
       )}
       <SkipButton service={service} direction="next" enabled={hasNext} size={24} style={styles.button} />
-      <Tooltip title={t('player.closePlayer')}>
-        <IconButton
-          icon="close"
-          size={24}
-          iconColor={colors.mediaControlMuted}
-          onPress={() => void service.stop()}
-          accessibilityLabel={t('player.closePlayer')}
-          testID="mini-player-close"
-          style={styles.button}
-        />
-      </Tooltip>
+      {/* Its name shows in a bubble on hover; the button is the keyboard's only stop. */}
+      <TooltipIconButton
+        icon="close"
+        size={24}
+        iconColor={colors.mediaControlMuted}
+        onPress={() => void service.stop()}
+        tooltip={t('player.closePlayer')}
+        testID="mini-player-close"
+        style={styles.button}
+      />
     </View>
   );
 });

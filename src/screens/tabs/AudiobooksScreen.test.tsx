@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installTestPlatform, type MemoryAssetTexts } from '../../platform/testing';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
@@ -46,7 +46,8 @@ it('shows a card per book with the episode count of its list and its length, and
   expect(screen.getByText('1 Episodes')).toBeTruthy();
   expect(screen.getByText('1h 1m')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('book-b1'));
+  // The card is one button, named by the book's title.
+  fireEvent.press(within(screen.getByTestId('book-b1')).getByRole('button', { name: 'Katha' }));
   expect(mockNavigation.navigate).toHaveBeenCalledWith('PodcastDetail', {
     podcast: expect.objectContaining({ id: 'b1' }),
   });

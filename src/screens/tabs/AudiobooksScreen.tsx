@@ -19,6 +19,7 @@ import { shippedCover } from '../../widgets/audiobooks/bookCovers';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { PlaybackProgressFill } from '../../widgets/audiobooks/PlaybackProgressFill';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';
+import { CardButton } from '../../widgets/CardButton';
 import { StatChip } from '../../widgets/audiobooks/StatChip';
 import { useAppNavigation } from '../navigation';
 import { AudiobooksScreenState } from './AudiobooksScreenState';
@@ -170,14 +171,7 @@ interface BookCardProps {
 const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
   const t = useT();
   return (
-    <Card
-      mode="elevated"
-      elevation={3}
-      style={styles.card}
-      onPress={() => onOpen(podcast)}
-      accessibilityLabel={podcast.name}
-      testID={`book-${podcast.id}`}
-    >
+    <Card mode="elevated" elevation={3} style={styles.card} testID={`book-${podcast.id}`}>
       <View style={styles.cardClip}>
         <NetworkPicture
           uri={podcast.image}
@@ -202,6 +196,7 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
           </View>
         </View>
       </View>
+      <CardButton label={podcast.name} onPress={() => onOpen(podcast)} />
     </Card>
   );
 });
