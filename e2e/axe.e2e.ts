@@ -118,7 +118,7 @@ it.each(LANGUAGES)(
     await page.getByRole('button', { name: t('books.playEpisode', { name: 'Preface' }) }).click();
     await page.getByTestId('mini-player').waitFor();
     await check('a book with the mini player');
-    await page.getByRole('group', { name: 'Preface' }).waitFor();
+    await page.getByRole('article', { name: 'Preface' }).waitFor();
     expect(await strayStops(page, 60)).toEqual([]);
     await page.getByTestId('mini-player-open').click();
     await page.getByTestId('player-episode-title').waitFor();

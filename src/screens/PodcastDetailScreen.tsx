@@ -334,8 +334,8 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
         narrow && styles.narrowCardMargins,
         isCurrent && { borderWidth: 2, borderColor: scheme.primary },
       ]}
-      // The card is a group named by the episode, holding its two buttons.
-      role="group"
+      // The card is an article named by the episode, holding its two buttons.
+      role="article"
       accessibilityLabel={episode.name}
       accessibilityState={{ selected: isCurrent }}
       testID={`episode-${episode.id}`}
