@@ -33,12 +33,35 @@ const LANGUAGES = [
 const GITA = 'book-bhagavad-gita_1502_librivox';
 
 /**
+ * Moves the start of Tab to the top of the page. (A blur alone leaves it where the focus was, so
+ * the next Tab would go on from a control clicked before.)
+ */
+async function fromTheTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+}
+
+/** The test ids of the first `count` stops of Tab from the top of the page, in order. */
+async function tabOrder(page: Page, count: number): Promise<string[]> {
+  await fromTheTop(page);
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    ids.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '?'));
+  }
+  return ids;
+}
+
+/**
  * Tabs `count` times from the top of the page and lists the stops that are not named controls:
  * those with no role, and those with no name (no label and no text but icon glyphs, private-use
  * characters which mean nothing read out).
  */
 async function strayStops(page: Page, count: number): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await fromTheTop(page);
   const unnamed: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab');
@@ -57,7 +80,7 @@ async function strayStops(page: Page, count: number): Promise<string[]> {
 }
 
 it.each(LANGUAGES)(
-  'breaks no WCAG A or AA rule on any screen or dialog in %s',
+  'breaks no WCAG A or AA rule on any screen or dialog in %s, and each can be used by keyboard and screen reader',
   async (language, locale, texts) => {
     const context = await phoneContext(browser, { width: 360, height: 640 }, locale);
     await serveArchive(context);
@@ -86,6 +109,10 @@ it.each(LANGUAGES)(
     await page.getByTestId('quote-text').waitFor({ timeout: 20000 });
     await chant(page, 3);
     await check('Home');
+    // Focus follows the page from the top: the quote's header first, the tab bar last.
+    const home = await tabOrder(page, 18);
+    expect(home.slice(0, 3)).toEqual(['quote-language-english', 'quote-language-hindi', 'quote-language-sanskrit']);
+    expect(home.slice(-4)).toEqual(['tab-Home', 'tab-Books', 'tab-Leaderboard', 'tab-Profile']);
 
     await page.getByRole('button', { name: t('home.dailyGoal') }).click();
     await page.getByTestId('goal-dialog').waitFor();
@@ -123,6 +150,14 @@ it.each(LANGUAGES)(
     await page.getByTestId('mini-player-open').click();
     await page.getByTestId('player-episode-title').waitFor();
     await check('player');
+    // The top bar comes before the seek bar, and the seek bar before the buttons under it.
+    expect((await tabOrder(page, 5)).slice(0, 5)).toEqual([
+      'player-close',
+      'speed-button',
+      'playlist-toggle',
+      'seek-bar',
+      'player-back-10',
+    ]);
 
     // The seek bar is a slider in the tab order that says where playback is, and the arrows move it.
     await page.getByTestId('player-toggle').click();
