@@ -1,6 +1,6 @@
 import { AppIcons } from '../../theme/icons/AppIcons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
@@ -170,12 +170,16 @@ interface BookCardProps {
 
 const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
   const t = useT();
+  // In a window wider than high (a phone on its side, a desktop browser) the cover goes beside the
+  // texts, so that a whole card fits the window.
+  const { width, height } = useWindowDimensions();
+  const wide = width > height;
   return (
     <Card mode="elevated" elevation={3} style={styles.card} testID={`book-${podcast.id}`}>
-      <View style={styles.cardClip}>
+      <View style={[styles.cardClip, wide && styles.wideCardClip]}>
         <NetworkPicture
           uri={podcast.image}
-          style={styles.cover}
+          style={wide ? styles.wideCover : styles.cover}
           showProgress
           fallbackIcon="image-off-outline"
           fallbackIconSize={48}
@@ -183,7 +187,7 @@ const BookCard = memo(function BookCard({ podcast, onOpen }: BookCardProps) {
           fallbackSource={shippedCover(podcast.id)}
           testID={`book-cover-${podcast.id}`}
         />
-        <View style={styles.cardBody}>
+        <View style={[styles.cardBody, wide && styles.wideCardBody]}>
           <Text style={styles.name} numberOfLines={2}>
             {podcast.name}
           </Text>
@@ -212,6 +216,9 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16 },
   cardClip: { borderRadius: 16, overflow: 'hidden' },
   cover: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  wideCardClip: { flexDirection: 'row' },
+  wideCardBody: { flex: 1 },
+  wideCover: { width: '35%', aspectRatio: 16 / 9, borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
   cardBody: { padding: 16, gap: 8 },
   name: { fontSize: 18, fontWeight: '700' },
   description: { fontSize: 14, lineHeight: 19.6, color: colors.mediaTextSecondary },
