@@ -1653,6 +1653,15 @@ if (hosts === null || adminOrNull === null) {
       await assertFails(getDoc(doc(firestoreFor(null), 'boards/all_time')));
     });
 
+    it('keeps the rank ladder to the server: no client reads, lists or writes it', async () => {
+      await seed('rank_ladder/all_time', { thresholds: [90], above: [1], bands: [1] });
+      for (const f of [firestoreFor('asha'), firestoreFor(null)]) {
+        await assertFails(getDoc(doc(f, 'rank_ladder/all_time')));
+        await assertFails(getDocs(collection(f, 'rank_ladder')));
+        await assertFails(setDoc(doc(f, 'rank_ladder/all_time'), { thresholds: [], above: [], bands: [0] }));
+      }
+    });
+
     it.each([
       ['all-time', (s: FirestoreService) => s.getLeaderboardStream(), ['ravi:90:1', 'asha:50:9']],
       ['weekly', (s: FirestoreService) => s.getWeeklyLeaderboardStream(), ['asha:50:9', 'ravi:90:1']],

@@ -23,7 +23,8 @@ import {
 import { refreshBoardSnapshots } from './boardSnapshot';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
-import { rankOfUser } from './userRank';
+import { refreshRankLadder } from './rankLadder';
+import { keptLadder, rankOfUser } from './userRank';
 import { resetWeeklyTotals } from './weeklyReset';
 
 initializeApp();
@@ -142,10 +143,16 @@ export const pictureDeletionSweep = onSchedule({ schedule: 'every 60 minutes', r
  * "Global Rank" on the profile for a user outside the first 100: the caller's own place, counted
  * from the total the server holds for them.
  */
+const rankLadder = keptLadder();
+
 export const userRank = onCall(async (request) => {
   const caller = request.auth;
   if (!caller) throw new HttpsError('unauthenticated', 'Sign in to see your rank.');
-  return { rank: await rankOfUser(getFirestore(), caller.uid) };
+  const work = { documentsRead: 0, documentsWritten: 0 };
+  const rank = await rankOfUser(getFirestore(), caller.uid, work, rankLadder);
+  // What each rank costs, for the bill.
+  logger.info(`User rank: ${JSON.stringify(work)}`);
+  return { rank };
 });
 
 /**
@@ -155,7 +162,12 @@ export const userRank = onCall(async (request) => {
  */
 export const boardSnapshots = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async (event) => {
   const work = { documentsRead: 0, documentsWritten: 0 };
-  const rewritten = await refreshBoardSnapshots(getFirestore(), runMoment(event.scheduleTime), work);
+  const at = runMoment(event.scheduleTime);
+  const rewritten = await refreshBoardSnapshots(getFirestore(), at, work);
+  // The rank's ladder is kept by the same run; its cost is logged on its own.
+  const ladderWork = { documentsRead: 0, documentsWritten: 0 };
+  const ladder = await refreshRankLadder(getFirestore(), at, ladderWork);
   // What each run costs, for the bill: it runs every minute whether anyone watches or not.
   logger.info(`Board snapshots: ${JSON.stringify({ rewritten, ...work })}`);
+  logger.info(`Rank ladder: ${JSON.stringify({ bands: ladder.bands.length, ...ladderWork })}`);
 });
