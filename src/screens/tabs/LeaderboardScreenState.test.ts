@@ -7,6 +7,7 @@ import {
   type Unsubscribe,
 } from '../../platform';
 import { currentUserRank, rankBadgeText } from '../../widgets/leaderboard/entries';
+import { rankAnswers } from '../../services/cloud/rankAnswers';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { LeaderboardScreenState } from './LeaderboardScreenState';
 
@@ -267,6 +268,29 @@ describe('the own card off the board', () => {
     // On the weekly board "me" (45 this week) is on the board.
     expect(cardBadge(state)).toBe('#1');
     expect(state.shownOutsideRank).toBeNull();
+  });
+
+  it('shares one answer per total of the user with the profile, and asks again once that total changes', async () => {
+    await seedAbove(150);
+    const asked = jest.spyOn(getPlatform().ranking, 'ownRank');
+    // The profile asked first, for the total the cloud holds.
+    await expect(rankAnswers(getPlatform().ranking).rankFor('me', 300)).resolves.toBe(153);
+    const state = create();
+    await settle();
+    await settle();
+    expect(cardBadge(state)).toBe('#153');
+    // Leaving the board and coming back with the same total asks nothing more.
+    state.setOnScreen(false);
+    state.setOnScreen(true);
+    await settle();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Chants of the user's own reach the cloud: a new total, a new count.
+    await store.setDoc('users/me', { total_japps: 1040 }, { merge: true });
+    await settle();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(cardBadge(state)).toBe('#110');
   });
 
   it('says "100+" when the place cannot be counted', async () => {

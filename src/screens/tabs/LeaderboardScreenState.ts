@@ -3,6 +3,7 @@ import type { ScreenLifecycle } from '../../lib/useScreenState';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { getPlatform, type QuerySnapshot, type Ranking, type Unsubscribe } from '../../platform';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
+import { rankAnswers } from '../../services/cloud/rankAnswers';
 import type { Chanter } from '../../widgets/leaderboard/chanter';
 import { toEntries, type LeaderboardEntry, type ScoreField } from '../../widgets/leaderboard/entries';
 
@@ -47,8 +48,10 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
 
   private _unsubscribe: Unsubscribe | undefined;
   private readonly _ranking: Ranking;
-  /** The board opening whose outside place has been asked for. */
+  /** The board opening whose outside place is followed. */
   private _countedFor = -1;
+  /** The user's own document, followed for its total while the all-time board is open without them. */
+  private _ownTotal: Unsubscribe | undefined;
   private _onScreen: boolean;
   private _started = false;
   /** Raised on every switch, so a late delivery of the previous board's query is dropped. */
@@ -131,10 +134,17 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     this._generation += 1;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._stopOwnTotal();
+  }
+
+  private _stopOwnTotal(): void {
+    this._ownTotal?.();
+    this._ownTotal = undefined;
   }
 
   private _listen({ keepLast = false } = {}): void {
     this._unsubscribe?.();
+    this._stopOwnTotal();
     const generation = ++this._generation;
     const field = this.scoreField;
     const query =
@@ -161,17 +171,31 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     );
   }
 
-  /** Once per opening of the all-time board: the server's count, which costs reads of its own. */
+  /**
+   * The place beyond the board for the user's total as the cloud holds it (the document the
+   * chanting tab already follows), from the answer the Profile shares: the server is asked again
+   * only when that total changes.
+   */
   private _countOutsideRank(generation: number): void {
     if (this._countedFor === generation) return;
     this._countedFor = generation;
-    this._ranking.ownRank().then(
-      (place) => {
-        if (!this.mounted || generation !== this._generation) return;
-        this.outsideRank = place;
-        this.notifyListeners();
+    const uid = this._currentUserId;
+    this._ownTotal = this._firestoreService.getUserStatsStream(uid).listen(
+      (snapshot) => {
+        const total: unknown = snapshot.exists ? snapshot.data()?.total_japps : undefined;
+        if (typeof total !== 'number' || !Number.isFinite(total)) return;
+        rankAnswers(this._ranking)
+          .rankFor(uid, total)
+          .then(
+            (place) => {
+              if (!this.mounted || generation !== this._generation) return;
+              this.outsideRank = place;
+              this.notifyListeners();
+            },
+            (error: unknown) => debugLog(`Could not count the rank beyond the board: ${errorText(error)}`),
+          );
       },
-      (error: unknown) => debugLog(`Could not count the rank beyond the board: ${errorText(error)}`),
+      (error: unknown) => debugLog(`Could not follow the user's total: ${errorText(error)}`),
     );
   }
 
@@ -179,5 +203,6 @@ export class LeaderboardScreenState extends Observable implements ScreenLifecycl
     this.mounted = false;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._stopOwnTotal();
   }
 }

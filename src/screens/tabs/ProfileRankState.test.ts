@@ -96,7 +96,7 @@ describe('the rank beyond the first 100, and the board only while on screen', ()
     expect(state.rank.text).toBe(expected);
   });
 
-  it('counts the place of a user outside the board once per showing, and keeps the board query closed off screen', async () => {
+  it('counts the place of a user outside the board once per total of theirs, and keeps the board query closed off screen', async () => {
     const state = setup(null, { onScreen: false });
     await seedChanters(150);
     const queries = countQueries();
@@ -131,8 +131,14 @@ describe('the rank beyond the first 100, and the board only while on screen', ()
     state.setOnScreen(true);
     await settle();
     expect(queries.open()).toBe(1);
+    // The user's total is unchanged: its answer stands, shared with the Leaderboard's own card.
+    expect(countRank).toHaveBeenCalledTimes(1);
+    expect(state.rank.text).toBe('#150');
+    // A new total of the user's own is counted again, with those who passed meanwhile.
+    await fakes.store.updateDoc('users/u1', { total_japps: 52 });
+    await settle();
     expect(countRank).toHaveBeenCalledTimes(2);
-    expect(state.rank.text).toBe('#152');
+    expect(state.rank.text).toBe('#151');
   });
 
   it('counts again when the user\'s own total changes, and reads "100+" when the count fails', async () => {

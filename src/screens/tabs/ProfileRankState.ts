@@ -1,6 +1,7 @@
 import { t } from '../../i18n';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, DocSnapshot, PlatformSet, QuerySnapshot, Unsubscribe } from '../../platform';
+import { rankAnswers } from '../../services/cloud/rankAnswers';
 import type { FirestoreService } from '../../services/cloud/FirestoreService';
 
 /** "#" and the place of the user's document in the all-time board, "100+" when not on it. */
@@ -136,7 +137,9 @@ export class ProfileRankState extends Observable {
     let rank: string;
     try {
       // The server counts from the total it holds; chants still on their way join at the next count.
-      const place = await this.options.platform.ranking.ownRank();
+      const uid = this.options.user?.uid;
+      if (uid === undefined) return;
+      const place = await rankAnswers(this.options.platform.ranking).rankFor(uid, total);
       rank = place === null ? t('profile.notRanked') : t('profile.rank', { rank: place });
     } catch {
       // Without the count the place is unknown, and only "outside the board" is sure.
