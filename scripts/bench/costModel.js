@@ -31,7 +31,14 @@ const ASSUMPTIONS = {
   rankedAboveShare: 0.5,
   /** Minutes of one chanting session (a mala or two at a chant every few seconds): its first commit and the one at its pause come on top of the spacing's. */
   sessionMinutes: 10,
+  /** Ranks one function instance answers a minute (it keeps the ladder a minute: one read a minute each). */
+  ranksPerInstanceMinute: 100,
+  /** Times a week a band grows past twice its size, so that the ladder's thresholds are set afresh from every user. */
+  ladderResetsPerWeek: 1,
 };
+
+/** How the rank's ladder is kept (functions/src/rankLadder.ts): bands of up to 1,000 users, counted every 2 minutes. */
+const LADDER = { bandSize: 1000, countEveryMinutes: 2 };
 
 /** Constants taken from the measured runs: per-minute figures of one chanter chanting without a pause. */
 function constantsFrom(runs) {
@@ -173,8 +180,8 @@ function measuredConstants(runs) {
  *   viewers     = boardOnScreenShare * online * 1440 * viewerDeliveredPerRewrite (at most one rewrite a minute)
  *                 + online * 24 * boardOpensPerHour * viewerOpenReads;
  *   board       = function + viewers: no term in chanters times watchers;
- *   rank        = online * 24 * profileOpensPerHour * rankReads, rankReads = 1 (the caller's document)
- *                 + ceil(rankedAboveShare * registeredPerOnline * online / 1000) (the count aggregation);
+ *   rank        = ladderPerDay (below); countedRank, the rank as a count of everyone above, as it was:
+ *                 online * 24 * profileOpensPerHour * (1 + ceil(rankedAboveShare * registeredPerOnline * online / 1000));
  *   reset       = registeredPerOnline * online / 7 reads and as many writes.
  */
 function billPerDay(online, k, a = ASSUMPTIONS) {
@@ -187,21 +194,49 @@ function billPerDay(online, k, a = ASSUMPTIONS) {
     a.boardOnScreenShare * online * MINUTES_PER_DAY * k.viewerDeliveredPerRewrite +
     online * 24 * a.boardOpensPerHour * k.viewerOpenReads;
   const board = functionReads + viewerReads;
-  const rankReads = 1 + Math.max(1, Math.ceil((a.rankedAboveShare * a.registeredPerOnline * online) / 1000));
-  const rank = online * 24 * a.profileOpensPerHour * rankReads;
+  const countedRankReads = 1 + Math.max(1, Math.ceil((a.rankedAboveShare * a.registeredPerOnline * online) / 1000));
+  const countedRank = online * 24 * a.profileOpensPerHour * countedRankReads;
+  const ladder = ladderPerDay(online, a);
   const reset = (a.registeredPerOnline * online) / 7;
   return {
     commits,
     syncReads,
     board,
-    rank,
+    rank: ladder.reads,
+    rankAsks: ladder.asks,
+    countedRank,
     reset,
-    reads: syncReads + board + rank + reset,
-    writes: commits * k.writesPerCommit + MINUTES_PER_DAY * 2 * k.functionWritesPerRewrite + reset,
+    reads: syncReads + board + ladder.reads + reset,
+    writes: commits * k.writesPerCommit + MINUTES_PER_DAY * 2 * k.functionWritesPerRewrite + ladder.writes + reset,
   };
 }
 
+/**
+ * The rank beyond the board, from the ladder, per day for `online` users online (R = registeredPerOnline * online):
+ *   asks      = online * 24 * min(profileOpensPerHour, sessionsPerHour + chantingShare * 60 / sessionMinutes):
+ *               the Profile and the Leaderboard's own card share one answer per total of the user, so a
+ *               user asks at the first showing of a session and after each chanting session, at most
+ *               once per Profile visit;
+ *   per ask   = 2 reads (the caller's document, and the live count of at most a band of 1,000: one read);
+ *   instances = 1440 * ceil(asks a minute / ranksPerInstanceMinute) reads of the ladder, kept a minute each;
+ *   upkeep    = 1440 / countEveryMinutes * (1 + ceil(R / bandSize)) reads (the ladder, a count per band)
+ *               and as many writes / (1 + bands); thresholds set afresh ladderResetsPerWeek times a week,
+ *               R reads each.
+ */
+function ladderPerDay(online, a = ASSUMPTIONS) {
+  const registered = a.registeredPerOnline * online;
+  const perHour = Math.min(a.profileOpensPerHour, a.sessionsPerHour + (a.chantingShare * 60) / a.sessionMinutes);
+  const asks = online * 24 * perHour;
+  const instances = MINUTES_PER_DAY * Math.max(1, Math.ceil(asks / MINUTES_PER_DAY / a.ranksPerInstanceMinute));
+  const counts = MINUTES_PER_DAY / LADDER.countEveryMinutes;
+  const bands = Math.max(1, Math.ceil(registered / LADDER.bandSize));
+  const upkeep = counts * (1 + bands) + (a.ladderResetsPerWeek * registered) / 7;
+  return { asks, reads: asks * 2 + instances + upkeep, writes: counts };
+}
+
 module.exports = {
+  LADDER,
+  ladderPerDay,
   ASSUMPTIONS,
   constantsFrom,
   perDay,

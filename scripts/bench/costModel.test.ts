@@ -114,11 +114,28 @@ describe('the bill of the snapshot design, from the constants measured with the 
     expect(bill.syncReads).toBeCloseTo(commits * 3, 3);
     // The function's 202 reads a minute, then 1,000 viewers delivered a document a minute and 6 openings an hour for everyone.
     expect(bill.board).toBeCloseTo(1440 * 202 + 1000 * 1440 + 10_000 * 24 * 6, 3);
-    // 3 rank counts an hour for everyone, each the caller's document and 50 reads for the 50,000 users above.
-    expect(bill.rank).toBe(10_000 * 24 * 3 * 51);
+    // Counting everyone above: 3 rank counts an hour for everyone, each the caller's document and 50 reads for the 50,000 users above.
+    expect(bill.countedRank).toBe(10_000 * 24 * 3 * 51);
+    // From the ladder: 1 + 0.3 * 6 = 2.8 asks an hour, 2 reads each; 5 instances reading the ladder
+    // a minute; 720 counts a day of the ladder and its 100 bands; 100,000 totals read once a week.
+    expect(bill.rankAsks).toBeCloseTo(10_000 * 24 * 2.8, 3);
+    expect(bill.rank).toBeCloseTo(672_000 * 2 + 1440 * 5 + 720 * 101 + 100_000 / 7, 3);
     expect(bill.reads).toBeCloseTo(commits * 3 + 1440 * 202 + 2_880_000 + bill.rank + 100_000 / 7, 3);
-    expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 100_000 / 7, 3);
+    expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 720 + 100_000 / 7, 3);
   });
+
+  it.each([
+    // No chanting: one answer a session; much chanting: at most one per Profile visit.
+    [0, 1],
+    [0.3, 2.8],
+    [0.9, 3],
+  ])(
+    'asks the rank again per change of the total: at a chanting share of %d, %d times an hour',
+    (chantingShare, perHour) => {
+      const bill = billPerDay(1000, k.now, { ...ASSUMPTIONS, chantingShare });
+      expect(bill.rankAsks).toBeCloseTo(1000 * 24 * perHour, 3);
+    },
+  );
 
   it('keeps the board part flat in the audience past the fixed cost: no term in chanters times watchers', () => {
     const fixed = 1440 * k.now.functionReadsPerRun;

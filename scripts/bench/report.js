@@ -251,7 +251,15 @@ function printCloudScale(r) {
     `  assumptions: ${a.chantingShare * 100} % of users online chanting, in sessions of ${a.sessionMinutes} min; ${a.boardOnScreenShare * 100} % with a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile's rank count); ${a.registeredPerOnline} registered users per user online; the function runs every minute`,
   );
   heading('  Reads and writes per day, from the measured constants (costModel.billPerDay)');
-  row('users online', ['reads', 'writes', 'sync reads', 'board part', 'rank', 'before (10 s), no rank']);
+  row('users online', [
+    'reads',
+    'writes',
+    'sync reads',
+    'board part',
+    'rank (ladder)',
+    'rank counted',
+    'before (10 s), no rank',
+  ]);
   for (const online of [100, 1000, 10000, 100000]) {
     const now = billPerDay(online, r.constants.now);
     const before = billPerDay(online, r.constants.before);
@@ -261,12 +269,14 @@ function printCloudScale(r) {
       count(now.syncReads),
       count(now.board),
       count(now.rank),
+      count(now.countedRank),
       count(before.reads - before.rank),
     ]);
   }
   const at10k = billPerDay(10000, r.constants.now);
   row('reads a day at 10,000 users online', [count(at10k.reads)], '<= 20 M', at10k.reads <= 20e6);
-  row('  ... of them the rank counts / the rest', [count(at10k.rank), count(at10k.reads - at10k.rank)]);
+  row('  ... of them the rank / the rest', [count(at10k.rank), count(at10k.reads - at10k.rank)]);
+  row('  ... the rank asked, times a day', [count(at10k.rankAsks)]);
   const fixed = 1440 * r.constants.now.functionReadsPerRun;
   row('board part: fixed / per user online a day', [count(fixed), num((at10k.board - fixed) / 10000, 0)]);
   row('week-stamped weekly total worth it from (users online)', [weekStampBreakEven().toLocaleString('en')]);
