@@ -339,7 +339,7 @@ it('shows at least 80 % of the gold bead wherever it is in the round, over the h
   await context.close();
 });
 
-it('says on the chip how many chants wait while the cloud is slow to answer, and "Synced" once they are in', async () => {
+it('keeps the chip quiet while a slow cloud takes the chants as planned, and says "Synced" once they are in', async () => {
   const context = await phoneContext(browser, { width: 412, height: 915 });
   const page = await openPage(context);
   const errors = pageErrors(page);
@@ -352,9 +352,11 @@ it('says on the chip how many chants wait while the cloud is slow to answer, and
   });
   // Three taps that each wait for the disc to stand still: a late layout must not move it from under them.
   for (let i = 0; i < 3; i++) await disc(page).click();
-  await chip.getByText('3 waiting', { exact: true }).waitFor();
-  expect(await chip.getAttribute('aria-label')).toBe('3 chants waiting to be sent');
-  await screenshot(page, 'chanting-chip-waiting-412x915');
+  // Slow is not failing: nothing has gone wrong, so no "3 waiting" to alarm the chanter.
+  await chip.getByText('Online', { exact: true }).waitFor();
+  expect(await chip.getAttribute('aria-label')).toBe('Online, chants being sent');
+  expect(await chip.textContent()).not.toMatch(/waiting/);
+  await screenshot(page, 'chanting-chip-sending-412x915');
   await chip.getByText('Synced', { exact: true }).waitFor({ timeout: 30000 });
   expect(await total(page)).toBe('Total: 3');
   await screenshot(page, 'chanting-chip-synced-412x915');

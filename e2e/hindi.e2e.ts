@@ -230,13 +230,13 @@ it('speaks Hindi on a Hindi browser, on every screen, and switches to English an
   const profile = page.getByTestId('profile-list');
   await profile.getByText('आपकी प्रगति', { exact: true }).waitFor();
   await profile.getByText('Language / भाषा').waitFor();
-  await shoot(page, 'profile', [...HINDI_TABS, 'आपकी प्रगति', 'लगातार दिन', 'कुल जप', 'रोज़ का रिमाइंडर']);
+  await shoot(page, 'profile', [...HINDI_TABS, 'आपकी प्रगति', 'लगातार दिन', 'कुल जप', 'रोज़ याद दिलाएँ']);
   await profile.getByTestId('history-bars').scrollIntoViewIfNeeded();
   await profile.getByTestId('history-goal-days').getByText('0 दिन').waitFor();
   await shoot(page, 'profile-history', ['इतिहास', 'सबसे अच्छा दिन', 'इस सप्ताह', 'इस महीने', 'लक्ष्य पूरा', 'पिछले 30 दिन']);
   // Clear of the mini player at the foot of the page.
   await profile.getByTestId('profile-goal').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await shoot(page, 'profile-goal', ['मेरा जप इतिहास निर्यात करें', 'रोज़ का लक्ष्य', 'रोज़ 16 माला']);
+  await shoot(page, 'profile-goal', ['जप इतिहास डाउनलोड करें (CSV)', 'रोज़ का लक्ष्य', 'रोज़ 16 माला']);
   await profile.getByTestId('language-hi').scrollIntoViewIfNeeded();
   await shoot(page, 'profile-settings', ['Language / भाषा', 'हिन्दी', 'साइन आउट करें']);
   await page.getByRole('button', { name: 'नाम बदलें' }).click();

@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { showLanguage } from '../i18n';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
 import { QuoteCard } from './QuoteCard';
+import { BUILT_IN_QUOTE } from './quote/builtInQuote';
 import { DEVANAGARI_FONT } from './quote/fonts';
 
 const mockWindow = { width: 390, height: 844 };
@@ -126,4 +127,20 @@ it.each([
   expect(styleOf('quote-text').fontSize).toBe(quote);
   expect(styleOf('quote-text').lineHeight).toBe(Math.round(quote * 1.35));
   expect(styleOf('quote-source').fontSize).toBe(source);
+});
+
+describe('the source line', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each<[string, string, string, string]>([
+    ['en', 'the built-in quote', BUILT_IN_QUOTE.source, '— Bhagavad Gita 3.35'],
+    ['hi', 'the built-in quote', BUILT_IN_QUOTE.source, '— भगवद्गीता 3.35'],
+    // A delivered quote's source is the operators' text, in whatever language they wrote it.
+    ['hi', 'a delivered quote', 'Somewhere 1.1', '— Somewhere 1.1'],
+  ])('in %s, names the source of %s as %p', async (language, _which, source, line) => {
+    showLanguage(language);
+    await renderCard({ ...QUOTE, source });
+    expect(screen.getByTestId('quote-source')).toHaveTextContent(line);
+    expect(styleOf('quote-source').fontFamily).toBe(language === 'hi' ? DEVANAGARI_FONT : undefined);
+  });
 });

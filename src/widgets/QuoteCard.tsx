@@ -9,7 +9,7 @@ import type { ParseKeys } from 'i18next';
 import { currentLanguage, useLanguage, useT } from '../i18n';
 import { pressedState } from '../lib/a11y';
 import { colors } from '../theme';
-import type { Quote } from './quote/builtInQuote';
+import { BUILT_IN_QUOTE, type Quote } from './quote/builtInQuote';
 import { CrossFadeText } from './quote/CrossFadeText';
 import { useDevanagariFont } from './quote/fonts';
 import { QUOTE_CARD_SIZES, quoteLayoutClass, type QuoteCardSizes } from './quote/layout';
@@ -42,6 +42,10 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
   const layout = quoteLayoutClass(width);
   const sizes = QUOTE_CARD_SIZES[layout];
   const devanagari = useDevanagariFont();
+  const language = useLanguage();
+  const t = useT();
+  // The built-in quote's source is named in the language shown; a delivered one stays as written.
+  const sourceText = source === BUILT_IN_QUOTE.source ? t('quote.builtInSource') : source;
 
   const _displayText =
     _selectedLanguage === QuoteLanguage.hindi ? textHi : _selectedLanguage === QuoteLanguage.sanskrit ? textSa : textEn;
@@ -85,8 +89,14 @@ export function QuoteCard({ textEn, textHi, textSa, source }: QuoteCardProps): R
         </View>
       </View>
       <View style={styles.gapAfterQuote} />
-      <Text style={[styles.source, { fontSize: sizes.sourceFontSize }]} testID="quote-source">
-        {`— ${source}`}
+      <Text
+        style={[
+          styles.source,
+          { fontSize: sizes.sourceFontSize, fontFamily: language.script === 'devanagari' ? devanagari : undefined },
+        ]}
+        testID="quote-source"
+      >
+        {`— ${sourceText}`}
       </Text>
     </Surface>
   );

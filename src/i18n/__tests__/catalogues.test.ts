@@ -36,8 +36,8 @@ const SAME_EVERYWHERE = new Set(['profile.language', 'quote.hindi', 'player.spee
 /** What a text says beside the values it fills in. */
 const words = (text: string): string => text.replace(/{{[^}]*}}/g, '');
 
-/** Latin words a Devanagari text may keep: the app's and other brands' names, units, the speed's "x". */
-const KEPT_LATIN = /\b(Kirtova|Google|Play Store|MB)\b|(?<=}})x\b/g;
+/** Latin words a Devanagari text may keep: the app's and other brands' names, units, a file format's name, the speed's "x". */
+const KEPT_LATIN = /\b(Kirtova|Google|Play Store|MB|CSV)\b|(?<=}})x\b/g;
 
 let source = new Map<string, string>();
 let sourceBases = new Set<string>();

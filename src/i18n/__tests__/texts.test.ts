@@ -1,3 +1,5 @@
+import type { ParseKeys } from 'i18next';
+
 import { BUILT_IN_MANTRAS } from '../../models/mantras';
 import { BADGES } from '../../services/counting/AchievementsService';
 import { badgeLabel, formatDate, formatNumber, mantraLabel, showLanguage, t } from '..';
@@ -27,6 +29,21 @@ describe('counted texts', () => {
   ])('in %s, a streak of %p reads %p', (language, count, text) => {
     showLanguage(language);
     expect(t('home.streak', { count })).toBe(text);
+  });
+});
+
+describe('the Hindi texts as a native speaker reads them', () => {
+  it.each<[ParseKeys, Record<string, number>, string]>([
+    // "बाकी" alone reads as chants left to chant toward a goal: these are chants left to send.
+    ['sync.waiting', { count: 130 }, '130 भेजने बाकी'],
+    ['sync.offlineWaiting', { count: 131 }, 'ऑफ़लाइन · 131 भेजने बाकी'],
+    ['profile.globalRank', {}, 'कुल रैंक'],
+    ['profile.reminders', {}, 'रोज़ याद दिलाएँ'],
+    ['history.export', {}, 'जप इतिहास डाउनलोड करें (CSV)'],
+    ['quote.builtInSource', {}, 'भगवद्गीता 3.35'],
+  ])('%s reads %p', (key, options, text) => {
+    showLanguage('hi');
+    expect(t(key, options)).toBe(text);
   });
 });
 

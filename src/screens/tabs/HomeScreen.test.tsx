@@ -12,7 +12,7 @@ import {
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
-import { createUserDoc } from '../../services/counting/__tests__/counterKit';
+import { createUserDoc, holdNextCommit } from '../../services/counting/__tests__/counterKit';
 import { RemoteConfigService } from '../../services/cloud/RemoteConfigService';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
 import { ProgressRing } from '../../widgets/audiobooks/ProgressRing';
@@ -205,6 +205,22 @@ describe('the sync chip', () => {
     });
     await waitFor(() => says('Synced'));
     expect(chip().props.accessibilityLabel).toBe('Synced');
+    view.unmount();
+  });
+
+  it('stays quiet online while chants are on their way as planned, and says "Synced" once they are in', async () => {
+    const view = await openTab();
+    // The commit is on its way and more chants join the next one: sending as planned, no fault.
+    const held = holdNextCommit(fakes.store);
+    press('Tap to chant');
+    await act(() => held.reached);
+    for (let i = 0; i < 2; i++) press('Tap to chant');
+    await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 3'));
+    says('Online');
+    expect(chip().props.accessibilityLabel).toBe('Online, chants being sent');
+    expect(within(chip()).queryByText(/waiting/)).toBeNull();
+    await act(async () => held.open());
+    await waitFor(() => says('Synced'));
     view.unmount();
   });
 

@@ -270,7 +270,8 @@ function BottomControls({ state }: Props): React.JSX.Element {
 function SyncStatus({ state }: Props): React.JSX.Element {
   const isOnline = useObservable(state, (s) => s._isOnline);
   const unsent = useObservable(state, (s) => s._unsentChants);
-  return <SyncStatusChip isOnline={isOnline} unsentChants={unsent} />;
+  const delayed = useObservable(state, (s) => s._sendingDelayed);
+  return <SyncStatusChip isOnline={isOnline} unsentChants={unsent} delayed={delayed} />;
 }
 
 function ConfettiAnimations({ state }: Props): React.JSX.Element {

@@ -61,6 +61,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _counterSubscription: Subscription | undefined;
   _syncStatusSubscription: Subscription | undefined;
   _unsentSubscription: Subscription | undefined;
+  _delayedSubscription: Subscription | undefined;
   readonly _milestoneConfettiController: ConfettiController;
   readonly _malaConfettiController: ConfettiController;
   readonly _goalConfettiController: ConfettiController;
@@ -83,6 +84,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _isOnline = true;
   /** Chants counted on this phone that the cloud does not have yet, as last published by the counter store. */
   _unsentChants = 0;
+  /** Whether those chants wait past their planned send (a failure, a refusal), as the counter store says. */
+  _sendingDelayed = false;
   /** The daily goal in rounds, 0 for none, as the user's settings hold it. */
   _goal = 0;
   /** The day the goal's reaching was last celebrated on this phone; "" for never. */
@@ -205,6 +208,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._currentStreak = this._counterService.getCount('currentStreak');
     this._isOnline = this._counterService.isOnline;
     this._unsentChants = this._counterService.unsentChants;
+    this._sendingDelayed = this._counterService.sendingDelayed;
     this.notifyListeners();
 
     this._counterSubscription = this._counterService.counterStream.listen((counts: CountsMap) => {
@@ -221,6 +225,11 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._unsentSubscription = this._counterService.unsentStream.listen((unsent) => {
       if (!this.mounted) return;
       this._unsentChants = unsent;
+      this.notifyListeners();
+    });
+    this._delayedSubscription = this._counterService.delayedStream.listen((delayed) => {
+      if (!this.mounted) return;
+      this._sendingDelayed = delayed;
       this.notifyListeners();
     });
     await this._counterService.loadInitialCountsFromFirestore();
@@ -448,6 +457,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._counterSubscription?.cancel();
     this._syncStatusSubscription?.cancel();
     this._unsentSubscription?.cancel();
+    this._delayedSubscription?.cancel();
     // Whether or not it was added yet: removing a listener that is not there does nothing.
     this._audiobookPlayer.removeListener(this._handleAudiobookPlayerChange);
     this._audioService.dispose();

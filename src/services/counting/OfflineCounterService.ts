@@ -105,6 +105,10 @@ export class OfflineCounterService {
   private _syncStatusController = new BroadcastController<boolean>();
   private _unsentController = new BroadcastController<number>();
   private _lastUnsent: number | undefined;
+  private _delayedController = new BroadcastController<boolean>();
+  private _lastDelayed: boolean | undefined;
+  /** The user whose last synchronisation failed (cleared by one that goes through). */
+  private _failedFor: string | undefined;
   /** Synchronisations one at a time, spaced on the platform clock, retried on a back-off. */
   private readonly _pacer: CommitPacer;
   private _openSync: SyncRun | undefined;
@@ -146,6 +150,21 @@ export class OfflineCounterService {
     return this._unsentController.stream;
   }
 
+  /**
+   * Whether chants of the signed-in user wait past their planned send: the last synchronisation
+   * failed (the cloud out of reach, the day's ceiling), or the cloud refused a mantra's chants and
+   * they are kept on the phone. Chants waiting for the pacing's next commit are not delayed.
+   */
+  get sendingDelayed(): boolean {
+    const user = this._signedInUser();
+    return user ? this._delayed(user) : false;
+  }
+
+  /** `sendingDelayed` at every change. */
+  get delayedStream(): Stream<boolean> {
+    return this._delayedController.stream;
+  }
+
   /** Whether the phone counts as online right now. */
   get isOnline(): boolean {
     return this._isOnline;
@@ -173,6 +192,7 @@ export class OfflineCounterService {
     if (this._counterController.isClosed) this._counterController = new BroadcastController<CountsMap>();
     if (this._syncStatusController.isClosed) this._syncStatusController = new BroadcastController<boolean>();
     if (this._unsentController.isClosed) this._unsentController = new BroadcastController<number>();
+    if (this._delayedController.isClosed) this._delayedController = new BroadcastController<boolean>();
     const lifetime = this._lifetime;
     await this._loadLocalCounts();
     if (lifetime !== this._lifetime) return;
@@ -284,6 +304,7 @@ export class OfflineCounterService {
     this._counterController.close();
     this._syncStatusController.close();
     this._unsentController.close();
+    this._delayedController.close();
   }
 
   /**
@@ -311,6 +332,7 @@ export class OfflineCounterService {
         this._user = undefined;
         this._openSync = undefined;
         this._lastUnsent = undefined;
+        this._lastDelayed = undefined;
       }
       // The phone's own writes of the record end before it is removed, so none can bring it back.
       await Promise.all([user?.loading, user?.writing, user?.mirroring].map((w) => w?.catch(() => undefined)));
@@ -343,6 +365,7 @@ export class OfflineCounterService {
       // A run still waiting would serve this user; the previous user's chants wait in their record.
       this._openSync = undefined;
       this._lastUnsent = undefined;
+      this._lastDelayed = undefined;
     }
     return this._user;
   }
@@ -383,7 +406,23 @@ export class OfflineCounterService {
     this._publishUnsent(user);
   }
 
+  private _delayed(user: UserChants): boolean {
+    if (this._waiting(user) === 0) return false;
+    if (this._failedFor === user.uid) return true;
+    for (const key of user.refused) if ((user.ledger.unsent.get(key) ?? 0) > 0) return true;
+    return false;
+  }
+
+  private _publishDelayed(user: UserChants): void {
+    if (user !== this._user || this._delayedController.isClosed) return;
+    const delayed = this._delayed(user);
+    if (delayed === this._lastDelayed) return;
+    this._lastDelayed = delayed;
+    this._delayedController.add(delayed);
+  }
+
   private _publishUnsent(user: UserChants): void {
+    this._publishDelayed(user);
     if (user !== this._user || this._unsentController.isClosed) return;
     const unsent = this._waiting(user);
     if (unsent === this._lastUnsent) return;
@@ -489,9 +528,11 @@ export class OfflineCounterService {
         progressed = true;
       }
       this._pacer.succeeded();
+      if (this._failedFor === user.uid) this._failedFor = undefined;
       more = this._hasSendable(user);
     } catch (error) {
       this._pacer.failed();
+      this._failedFor = user.uid;
       this._logFailure(run, errorText(error));
       this._retryLater(user);
     }

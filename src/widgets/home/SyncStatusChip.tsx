@@ -12,8 +12,12 @@ type ChipLook = {
   tone: 'synced' | 'waiting' | 'offline';
 };
 
-/** What the chip says: "Synced" only when the cloud has every chant of this phone. */
-export function syncChipLook(isOnline: boolean, unsentChants: number): ChipLook {
+/**
+ * What the chip says: "Synced" only when the cloud has every chant of this phone. Online, chants
+ * on their way as planned are a quiet state ("Online"); "12 waiting" is for chants that wait past
+ * their planned send (`delayed`: a failure, a refusal), and offline every waiting chant is counted.
+ */
+export function syncChipLook(isOnline: boolean, unsentChants: number, delayed = false): ChipLook {
   const count = unsentChants;
   if (!isOnline) {
     return unsentChants > 0
@@ -25,31 +29,36 @@ export function syncChipLook(isOnline: boolean, unsentChants: number): ChipLook 
         }
       : { icon: 'cloud-off-outline', text: t('sync.offline'), label: t('sync.offline'), tone: 'offline' };
   }
-  return unsentChants > 0
+  if (unsentChants === 0)
+    return { icon: 'cloud-check', text: t('sync.synced'), label: t('sync.synced'), tone: 'synced' };
+  return delayed
     ? {
         icon: 'cloud-upload-outline',
         text: t('sync.waiting', { count }),
         label: t('sync.waitingLabel', { count }),
         tone: 'waiting',
       }
-    : { icon: 'cloud-check', text: t('sync.synced'), label: t('sync.synced'), tone: 'synced' };
+    : { icon: 'cloud-upload-outline', text: t('sync.sending'), label: t('sync.sendingLabel'), tone: 'synced' };
 }
 
 /**
- * "Synced" in green while the cloud has every chant, "12 waiting" in blue grey while chants wait
- * for it, "Offline" in orange without a connection (with the chants waiting, if any). Not a control.
+ * "Synced" in green while the cloud has every chant, "Online" in green while chants go out as
+ * planned, "12 waiting" in blue grey while chants wait past a failure, "Offline" in orange without a connection (with the chants waiting, if any). Not a control.
  */
 export function SyncStatusChip({
   isOnline,
   unsentChants,
+  delayed = false,
 }: {
   isOnline: boolean;
   unsentChants: number;
+  /** The chants wait past their planned send (see `syncChipLook`). */
+  delayed?: boolean;
 }): React.JSX.Element {
   // Drawn again when the language changes, and the look made anew in it.
   useT();
   const font = useScriptFont();
-  const look = syncChipLook(isOnline, unsentChants);
+  const look = syncChipLook(isOnline, unsentChants, delayed);
   return (
     <View
       style={[styles.chip, styles[look.tone]]}

@@ -47,7 +47,8 @@ it('shows the figures, a bar a day and the goal line, and exports on a tap', () 
 it('draws no goal line without a goal, and says when the cloud could not be read', () => {
   card(0, { failed: true });
   expect(screen.queryByTestId('history-goal-line')).toBeNull();
-  expect(screen.getByTestId('history-goal-days')).toHaveTextContent('No goal');
+  // Without a goal there is nothing to have met: a dash, not "Goal met: No goal".
+  expect(screen.getByTestId('history-goal-days')).toHaveTextContent(/^—$/);
   expect(screen.getByText(/Could not load the history from the cloud/)).toBeTruthy();
 });
 

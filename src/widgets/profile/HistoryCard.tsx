@@ -238,7 +238,7 @@ export function HistoryCard({
         <Figure label={t('history.thisMonth')} value={formatNumber(monthTotal)} testID="history-month" />
         <Figure
           label={t('history.goalMet')}
-          value={goal > 0 ? t('history.days', { count: goalDays }) : t('goal.none')}
+          value={goal > 0 ? t('history.days', { count: goalDays }) : '—'}
           testID="history-goal-days"
         />
       </View>

@@ -2,7 +2,7 @@ import { dateText } from '../../../lib/dates';
 import { clearDebugLog, debugLines } from '../../../lib/debugLog';
 import { OfflineCounterService } from '../OfflineCounterService';
 import { RemoteConfigService } from '../../cloud/RemoteConfigService';
-import { LocalRemoteConfig, MemoryPreferences } from '../../../platform/testing';
+import { LocalRemoteConfig, MemoryPreferences, StoreError } from '../../../platform/testing';
 import { localAccessRules } from '../../../platform/local/localAccessRules';
 import type { PreferenceStore } from '../../../platform';
 import {
@@ -871,3 +871,40 @@ function withGetInt(preferences: PreferenceStore, getInt: PreferenceStore['getIn
     removeKeysStartingWith: (prefix) => preferences.removeKeysStartingWith(prefix),
   };
 }
+
+describe('whether chants wait past their planned send', () => {
+  it('is not while a commit is on its way, is after a failed one until one goes through, and is for a mantra kept on the phone', async () => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    const delayed: boolean[] = [];
+    service.delayedStream.listen((d) => delayed.push(d));
+
+    // Sending as planned: the chant waits for its commit, and that is no delay.
+    const held = holdNextCommit(fakes.store);
+    const chant = service.incrementCounter('ram_ram');
+    await held.reached;
+    expect([service.unsentChants, service.sendingDelayed]).toEqual([1, false]);
+    held.open();
+    await chant;
+
+    // The cloud out of reach behind a working connection.
+    const down = jest
+      .spyOn(fakes.store, 'runTransaction')
+      .mockRejectedValue(new StoreError('unavailable', 'The cloud cannot be reached'));
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect([service.unsentChants, service.sendingDelayed]).toEqual([1, true]);
+    down.mockRestore();
+    await service.incrementCounter('ram_ram');
+    await settle();
+    expect([service.unsentChants, service.sendingDelayed]).toEqual([0, false]);
+    expect(delayed).toEqual([true, false]);
+
+    // A mantra whose cloud count no increment can repair keeps its chants on the phone for good.
+    await fakes.store.updateDoc('users/u1', { 'japps.hare_krishna': Number.NaN });
+    await service.incrementCounter('hare_krishna');
+    await settle();
+    expect([service.unsentChants, service.sendingDelayed]).toEqual([1, true]);
+    expect(delayed).toEqual([true, false, true]);
+  });
+});
