@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { makeBook } from '../platform/testing/podcastFixtures';
 import type { Podcast } from '../models/podcast_models';
 import { installTestPlatform, type FakeStreamAudioPlayer, type MemoryEpisodeDownloads } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
+import { shippedCover } from '../widgets/audiobooks/bookCovers';
 import { PodcastDetailScreen } from './PodcastDetailScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -158,5 +160,24 @@ describe('downloads', () => {
     expect(screen.getAllByLabelText('Downloaded')).toHaveLength(3);
     expect(screen.getByText('All downloaded')).toBeTruthy();
     expect(screen.getByTestId('book-storage')).toHaveTextContent('2.5 MB on this device');
+  });
+});
+
+describe('episode pictures', () => {
+  const SHIPPED_ID = 'bhagavad-gita_1502_librivox';
+
+  it.each([
+    ['whose picture cannot be loaded (offline)', 'https://covers.example/e1.jpg'],
+    ['without a picture of its own', ''],
+  ])("shows an episode %s with its book's shipped cover", async (_case, image) => {
+    const episode = { id: 'e1', name: 'Chapter 1', durationSeconds: 60, mediaItem: { url: 'https://a.example/1.mp3' } };
+    const podcast = makeBook(SHIPPED_ID, 0, { episodes: [{ ...episode, image }] });
+    await show(podcast);
+    const picture = screen.getByTestId(`episode-picture-e1`);
+    if (image !== '')
+      act(() => within(picture).UNSAFE_getByType(Image).props.onError({ error: 'Network request failed' }));
+    expect(within(picture).getByTestId(`episode-picture-e1-shipped`)).toBeTruthy();
+    expect(within(picture).UNSAFE_getByType(Image).props.source).toBe(shippedCover(SHIPPED_ID));
+    expect(within(picture).queryByTestId(`episode-picture-e1-fallback`)).toBeNull();
   });
 });

@@ -253,6 +253,9 @@ const EpisodeCard = memo(function EpisodeCard({ episode, podcast, service, onPla
         fallbackIcon="headphones"
         fallbackIconSize={28}
         fallbackBackground={colors.picturePlaceholder}
+        // Offline, or without a picture of its own, an episode shows its book's shipped cover.
+        fallbackSource={shippedCover(podcast.id)}
+        testID={`episode-picture-${episode.id}`}
       />
       {isCurrent ? (
         <View style={styles.thumbOverlay} testID="episode-current">

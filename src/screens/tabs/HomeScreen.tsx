@@ -38,6 +38,7 @@ export function HomeScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const visible = useContext(TabVisibleContext);
   const wasVisible = useRef(visible);
+  const discRef = useRef<View>(null);
   useEffect(() => {
     if (wasVisible.current && !visible) state._onLeftScreen();
     wasVisible.current = visible;
@@ -69,19 +70,19 @@ export function HomeScreen(): React.JSX.Element {
         >
           <CompactHeader state={state} />
           <Selector state={state} />
-          {!wide && <Mala state={state} />}
+          {!wide && <Mala state={state} discRef={discRef} />}
           <BottomControls state={state} />
         </ScrollView>
         {wide && (
           <View style={[styles.malaPane, { paddingTop: insets.top, paddingRight: insets.right }]}>
-            <Mala state={state} />
+            <Mala state={state} discRef={discRef} />
           </View>
         )}
       </View>
       <ConfettiAnimations state={state} />
       <GoalMessageBar state={state} />
       <Goal state={state} />
-      <Focus state={state} />
+      <Focus state={state} discRef={discRef} />
     </View>
   );
 }
@@ -102,7 +103,9 @@ function Goal({ state }: Props): React.JSX.Element {
  */
 const ClosedFocusHeldStill = memo(FocusMode, (previous, next) => !previous.visible && !next.visible);
 
-function Focus({ state }: Props): React.JSX.Element {
+type WithDisc = Props & { discRef: React.RefObject<View | null> };
+
+function Focus({ state, discRef }: WithDisc): React.JSX.Element {
   // Drawn again when the language changes, and the rounds' line read anew in it.
   useT();
   const visible = useObservable(state, (s) => s._focusMode);
@@ -110,6 +113,9 @@ function Focus({ state }: Props): React.JSX.Element {
   const roundsText = useObservable(state, (s) => s.roundsText);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   const onLeave = useCallback(() => state._leaveFocusMode(), [state]);
+  // Back from focus mode, the keyboard's focus goes to the disc, not to the button that opened it:
+  // there the next Space would open focus mode again instead of counting.
+  const onClosed = useCallback(() => discRef.current?.focus(), [discRef]);
   return (
     <ClosedFocusHeldStill
       visible={visible}
@@ -117,6 +123,7 @@ function Focus({ state }: Props): React.JSX.Element {
       roundsText={roundsText}
       onChant={onChant}
       onLeave={onLeave}
+      onClosed={onClosed}
     />
   );
 }
@@ -196,7 +203,7 @@ function Selector({ state }: Props): React.JSX.Element {
   return <MantraSelector mantras={mantras} selectedMantra={selected} onMantraSelected={onSelected} />;
 }
 
-function Mala({ state }: Props): React.JSX.Element {
+function Mala({ state, discRef }: WithDisc): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   // The room the other rows leave (its smaller side); the ring is fitted into it.
   const [room, setRoom] = useState<number | undefined>(undefined);
@@ -220,6 +227,7 @@ function Mala({ state }: Props): React.JSX.Element {
         countText={countText}
         onChant={onChant}
         goalFraction={goal > 0 ? goalFraction : undefined}
+        discRef={discRef}
       />
     </View>
   );

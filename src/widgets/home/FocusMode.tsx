@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,21 +17,37 @@ export interface FocusModeProps {
   roundsText: string;
   onChant: () => void;
   onLeave: () => void;
+  /** Focus mode has faded out: the keyboard's focus can be put back on the chanting tab. */
+  onClosed?: () => void;
 }
 
 /**
  * Counting with closed eyes: the screen goes black, a tap anywhere counts a chant, and the count
  * shows faintly. A small control at the top corner, the system back action and Escape leave it.
  */
-export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: FocusModeProps): React.JSX.Element {
+export function FocusMode({
+  visible,
+  countText,
+  roundsText,
+  onChant,
+  onLeave,
+  onClosed,
+}: FocusModeProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const t = useT();
   const font = useScriptFont();
   useBrowserBackCloses(visible, onLeave);
   useEscapeKey(visible, onLeave);
+  // The keyboard's focus comes into the black screen as it opens. Left on the button that opened
+  // it, a Space pressed at once would go to that button (which takes it for itself) and not count.
+  const screen = useRef<View>(null);
+  useEffect(() => {
+    if (visible) screen.current?.focus();
+  }, [visible]);
   return (
-    <Modal visible={visible} onRequestClose={onLeave} animationType="fade" statusBarTranslucent>
-      <View style={styles.screen} testID="focus-mode">
+    <Modal visible={visible} onRequestClose={onLeave} onDismiss={onClosed} animationType="fade" statusBarTranslucent>
+      {/* Focusable from code only, and no button: a Space pressed on it reaches the chant keys. */}
+      <View ref={screen} tabIndex={-1} style={styles.screen} testID="focus-mode">
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onChant}
@@ -62,7 +79,7 @@ export function FocusMode({ visible, countText, roundsText, onChant, onLeave }: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.focusBackdrop },
+  screen: { flex: 1, backgroundColor: colors.focusBackdrop, outlineWidth: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   count: { color: colors.onFocusFaint, fontSize: 72, fontWeight: 'bold' },
   rounds: { color: colors.onFocusFaint, fontSize: 14 },

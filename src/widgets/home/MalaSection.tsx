@@ -22,6 +22,8 @@ export interface MalaSectionProps {
    * the rounds chip says the same in words.
    */
   goalFraction?: number;
+  /** The disc, for the tab to give it the keyboard's focus. */
+  discRef?: React.Ref<View>;
 }
 
 /** The goal ring's width, on the disc's rim. */
@@ -58,6 +60,7 @@ export const MalaSection = memo(function MalaSection({
   countText,
   onChant,
   goalFraction,
+  discRef,
 }: MalaSectionProps): React.JSX.Element {
   const t = useT();
   const font = useScriptFont();
@@ -80,7 +83,8 @@ export const MalaSection = memo(function MalaSection({
             // a person sees are the words that call it.
             testID="mala-disc"
           >
-            <View style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
+            {/* The touchable lends this view its role and focus: it is the disc's element. */}
+            <View ref={discRef} style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
               <DiscFace diameter={discDiameter} />
               {goalFraction !== undefined && (
                 <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
