@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot } from './browser';
-import { signIn, until } from './session';
+import { signIn, until, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,4 +80,100 @@ describe.each(SIZES)('focus mode at $width x $height', (size) => {
       await context.close();
     },
   );
+});
+
+/** The texts these journeys look for, in each language. */
+const TEXTS = {
+  en: {
+    home: 'Home',
+    profile: 'Profile',
+    synced: 'Synced',
+    sending: 'Online',
+    waiting: '2 waiting',
+    yearTitle: 'Last 53 weeks',
+    legend: '4+ rounds',
+    hint: '← Scroll for earlier weeks',
+    mon: 'Mon',
+  },
+  hi: {
+    home: 'होम',
+    profile: 'प्रोफ़ाइल',
+    synced: 'सिंक हो गया',
+    sending: 'ऑनलाइन',
+    waiting: '2 भेजने बाकी',
+    yearTitle: 'पिछले 53 सप्ताह',
+    legend: '4+ माला',
+    hint: '← पहले के सप्ताह देखने के लिए खिसकाएँ',
+    mon: 'सोम',
+  },
+} as const;
+
+const CASES = SIZES.flatMap((size) => (['en', 'hi'] as const).map((language) => ({ ...size, language })));
+
+describe.each(CASES)('the chanting tab at $width x $height in $language', ({ width, height, language }) => {
+  const texts = TEXTS[language];
+
+  it('keeps the sync chip quiet while sending as planned, says what waits past a failure, and shows a year map that reads', async () => {
+    const context = await phoneContext(browser, { width, height });
+    const page = await openPage(context);
+    const errors = collectErrors(page);
+    await page.goto(baseUrl());
+    await signIn(page, 'Uma', `uma-${language}-${width}@example.com`);
+    if (language === 'hi') {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByTestId('profile-list').getByTestId('language-hi').click();
+      await page.getByRole('tab', { name: texts.home, exact: true }).click();
+    }
+    const chip = page.getByTestId('sync-status');
+    await chip.getByText(texts.synced, { exact: true }).waitFor();
+
+    // A slow cloud: the chants are on their way, and the chip says no more than that.
+    await withHooks(page, (hooks) => {
+      hooks.store.delayMs = 3000;
+    });
+    for (let i = 0; i < 3; i++) await page.getByTestId('mala-disc').click();
+    await chip.getByText(texts.sending, { exact: true }).waitFor();
+    await chip.scrollIntoViewIfNeeded();
+    await screenshot(page, `chip-sending-${language}-${width}x${height}`);
+    await chip.getByText(texts.synced, { exact: true }).waitFor({ timeout: 30000 });
+
+    // The cloud fails: what waits past the failure is counted on the chip.
+    await withHooks(page, (hooks) => {
+      hooks.store.delayMs = 0;
+      hooks.store.offline = true;
+    });
+    for (let i = 0; i < 2; i++) await page.getByTestId('mala-disc').click();
+    await chip.getByText(texts.waiting, { exact: true }).waitFor();
+    await chip.scrollIntoViewIfNeeded();
+    await screenshot(page, `chip-waiting-${language}-${width}x${height}`);
+    await withHooks(page, (hooks) => {
+      hooks.store.offline = false;
+    });
+    await chip.getByText(texts.synced, { exact: true }).waitFor({ timeout: 30000 });
+
+    // The year map: what it covers, the weekdays, the legend, and this week in view.
+    await page.getByRole('tab', { name: texts.profile, exact: true }).click();
+    const map = page.getByTestId('history-year-map');
+    await map.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.getByText(texts.yearTitle, { exact: true }).waitFor();
+    await map.getByText(texts.mon, { exact: true }).waitFor();
+    await map.getByTestId('history-year-legend').getByText(texts.legend, { exact: true }).waitFor();
+    await map.getByText(texts.hint, { exact: true }).waitFor();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    });
+    const inView = async (): Promise<boolean> => {
+      const view = await map.getByTestId('history-year').boundingBox();
+      const cell = await map.getByTestId(`history-day-${today}`).boundingBox();
+      return !!view && !!cell && cell.x >= view.x && cell.x + cell.width <= view.x + view.width + 0.5;
+    };
+    await until(inView, (yes) => yes);
+    // The page itself does not scroll sideways: only the map's earlier weeks do.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await screenshot(page, `year-map-${language}-${width}x${height}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

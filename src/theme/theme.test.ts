@@ -60,3 +60,31 @@ it.each([
 ])('tells %s apart', (_what, marked, plain) => {
   expect(marked).not.toBe(plain);
 });
+
+describe("the year map's shades", () => {
+  /** HSL lightness and saturation, 0 to 1, of an "rgb(r, g, b)" colour. */
+  function hsl(colour: string): { lightness: number; saturation: number } {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c) / 255);
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    const lightness = (max + min) / 2;
+    const saturation = max === min ? 0 : (max - min) / (1 - Math.abs(2 * lightness - 1));
+    return { lightness, saturation };
+  }
+  const ramp = [colors.heatMapNone, colors.heatMapLow, colors.heatMapHalf, colors.heatMapHigh, colors.heatMapGoal];
+
+  it.each(ramp.slice(1).map((shade, i) => [i, i + 1, ramp[i], shade]))(
+    'draws level %i lighter than level %i (%s before %s)',
+    (_from, _to, lower, higher) => {
+      expect(hsl(higher).lightness).toBeLessThan(hsl(lower).lightness);
+    },
+  );
+
+  // A duller shade reads as less, however dark: from the first orange on, none loses saturation.
+  it.each(ramp.slice(2).map((shade, i) => [i + 1, i + 2, ramp[i + 1], shade]))(
+    'keeps level %i no more saturated than level %i (%s before %s)',
+    (_from, _to, lower, higher) => {
+      expect(hsl(higher).saturation).toBeGreaterThanOrEqual(hsl(lower).saturation - 0.01);
+    },
+  );
+});

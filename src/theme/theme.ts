@@ -66,6 +66,15 @@ const hue = {
   orange900: 0xffe65100,
   /** The darkest deep orange: white reads on it at every size. */
   deepOrange900: 0xffbf360c,
+  /**
+   * The year map's shades: one orange, each darker than the one before at the same full
+   * saturation, so that more chants always look like more (a brighter orange beside a duller,
+   * darker one reads as the larger count).
+   */
+  heat1: 0xffffe0c2,
+  heat2: 0xffffb370,
+  heat3: 0xffff781f,
+  heat4: 0xffcc3d00,
   /** A deep orange between orange 900 and deep orange 900, behind the disc's and the chip's white texts. */
   ember700: 0xffb33900,
   amber100: 0xffffecb3,
@@ -250,10 +259,12 @@ export const colors = {
   historyGoalLine: argb(hue.green800),
   historyAxisText: argb(hue.grey700),
   heatMapNone: argb(hue.grey200),
-  heatMapLow: argb(hue.orange100),
-  heatMapHalf: argb(hue.orange300),
-  heatMapHigh: argb(hue.orange800),
-  heatMapGoal: argb(hue.deepOrange900),
+  heatMapLow: argb(hue.heat1),
+  heatMapHalf: argb(hue.heat2),
+  heatMapHigh: argb(hue.heat3),
+  heatMapGoal: argb(hue.heat4),
+  /** The outline that marks today on the year map, whatever its shade. */
+  heatMapToday: argb(hue.grey900),
 } as const;
 
 /** Gradients, from the first stop to the last. */

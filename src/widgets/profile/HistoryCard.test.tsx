@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { summarizeHistory, yearCells } from '../../services/counting/chantDays';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
+import { colors } from '../../theme';
+import { Rect, Text as SvgText } from 'react-native-svg';
 import { HistoryCard, shortDay } from './HistoryCard';
 
 const now = new Date(2026, 11, 16, 20, 0, 0);
@@ -57,4 +59,70 @@ it.each([
   ['2027-01-31', '31 Jan'],
 ])('writes %s as "%s"', (day, text) => {
   expect(shortDay(day)).toBe(text);
+});
+
+describe('the year map', () => {
+  // The drawn elements hold their colours processed: the props given to Rect are read instead.
+  const cellOf = (day: string) => {
+    const cell = screen.UNSAFE_getAllByType(Rect).find((r) => r.props.testID === `history-day-${day}`);
+    if (!cell) throw new Error(`No cell for ${day}`);
+    return cell;
+  };
+  const shadeOf = (day: string): string => cellOf(day).props.fill;
+  const svgTexts = (): unknown[] => screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children);
+  const SHADES = [colors.heatMapNone, colors.heatMapLow, colors.heatMapHalf, colors.heatMapHigh, colors.heatMapGoal];
+  const level = (day: string): number => SHADES.indexOf(shadeOf(day));
+
+  it('says what it covers, names the weekdays and explains its shades', () => {
+    card(2);
+    expect(screen.getByText('Last 53 weeks')).toBeTruthy();
+    expect(screen.queryByText('This year')).toBeNull();
+    expect(svgTexts()).toEqual(expect.arrayContaining(['Mon', 'Wed', 'Fri']));
+    const legend = screen.getByTestId('history-year-legend');
+    expect(legend.props.accessibilityLabel).toBe('Shades from no chants to Goal met');
+    expect(within(legend).getByText('No chants')).toBeTruthy();
+  });
+
+  it('names 4 rounds as its darkest shade without a goal', () => {
+    card(0);
+    expect(within(screen.getByTestId('history-year-legend')).getByText('4+ rounds')).toBeTruthy();
+  });
+
+  it.each<[string, number, Record<string, number>]>([
+    // Today at half the goal of 2 rounds, beside a day that met it.
+    ['today at half the goal', 2, { '2026-12-16': 108, '2026-12-10': 216 }],
+    ['today just short of it', 2, { '2026-12-16': 215, '2026-12-10': 216 }],
+    ['no goal, today at 1 round beside 4', 0, { '2026-12-16': 108, '2026-12-10': 432 }],
+  ])('shades more chants darker: %s', (_case, goal, counts) => {
+    const tallies = new Map(Object.entries(counts).map(([day, n]) => [day, new Map([['om', n]])]));
+    renderWithTheme(
+      <HistoryCard
+        summary={summarizeHistory(tallies, now, goal)}
+        cells={yearCells(tallies, now)}
+        goal={goal}
+        loading={false}
+        failed={false}
+        exporting={false}
+        onExport={jest.fn()}
+      />,
+    );
+    expect(level('2026-12-16')).toBeLessThan(level('2026-12-10'));
+    expect(level('2026-12-10')).toBe(4);
+    expect(level('2026-12-15')).toBe(0);
+  });
+
+  it('outlines today, and no other day', () => {
+    card(2);
+    expect(cellOf('2026-12-16').props.stroke).toBe(colors.heatMapToday);
+    expect(cellOf('2026-12-10').props.stroke).toBeUndefined();
+  });
+
+  it.each([
+    ['a phone 360 wide', 250, true],
+    ['a wide window', 800, false],
+  ])('on %s, says the earlier weeks scroll in only where they do', (_where, width, hint) => {
+    card(2);
+    fireEvent(screen.getByTestId('history-year'), 'layout', { nativeEvent: { layout: { width, height: 105 } } });
+    expect(screen.queryByText('← Scroll for earlier weeks') !== null).toBe(hint);
+  });
 });

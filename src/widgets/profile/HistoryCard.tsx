@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
+  HEAT_MAP_WEEKS,
   ROUND_CHANTS,
   heatLevel,
   type DayBar,
@@ -138,58 +139,131 @@ function DayBars({ bars, goal }: { bars: readonly DayBar[]; goal: number }): Rea
   );
 }
 
-/** A year of days, a column a week from Monday down, scrolled to this week; the shade follows the goal. */
+/** Weekday rows named beside the map: Monday, Wednesday and Friday, as calendars of a year do. */
+const WEEKDAY_LABELS = [
+  { row: 0, key: 'history.mon' },
+  { row: 2, key: 'history.wed' },
+  { row: 4, key: 'history.fri' },
+] as const;
+const WEEKDAY_COLUMN = 30;
+
+/**
+ * The last 53 weeks, a column a week from Monday down, with the weekdays named at the left and a
+ * legend below. The current week is kept in view at the right; where the weeks are wider than the
+ * card, the earlier ones scroll in from the left, and a line says so. The shade follows the goal,
+ * today is outlined.
+ */
 function YearMap({ cells, goal }: { cells: readonly HeatCell[]; goal: number }): React.JSX.Element {
   const scroll = useRef<ScrollView>(null);
+  const [viewWidth, setViewWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setViewWidth(e.nativeEvent.layout.width), []);
   const weeks = (cells[cells.length - 1]?.week ?? 0) + 1;
   const width = weeks * (CELL + CELL_GAP);
   const height = MONTH_ROW + 7 * (CELL + CELL_GAP);
   const font = useScriptFontFamily() ?? LABEL_FONT;
   const active = cells.filter((c) => c.chants > 0).length;
+  const today = cells[cells.length - 1]?.day;
+  const scrolls = viewWidth > 0 && width > viewWidth;
   const months: { week: number; name: string }[] = [];
   for (const cell of cells) {
     const [, month, date] = cell.day.split('-').map(Number);
     if (date === 1) months.push({ week: cell.week, name: monthName(month) });
   }
   return (
-    <ScrollView
-      ref={scroll}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-      // The map scrolls sideways: the keyboard reaches it to scroll it, and it is one image, named
-      // by its label, whose squares are its picture.
-      focusable
+    <View testID="history-year-map">
+      <View style={styles.yearRow}>
+        <Svg width={WEEKDAY_COLUMN} height={height} aria-hidden>
+          {WEEKDAY_LABELS.map(({ row, key }) => (
+            <SvgText
+              key={key}
+              x={0}
+              y={MONTH_ROW + row * (CELL + CELL_GAP) + CELL - 1}
+              fontSize={10}
+              fontFamily={font}
+              fill={colors.historyAxisText}
+            >
+              {t(key)}
+            </SvgText>
+          ))}
+        </Svg>
+        <ScrollView
+          ref={scroll}
+          horizontal
+          style={styles.yearScroll}
+          onLayout={onLayout}
+          showsHorizontalScrollIndicator={scrolls}
+          // The current week at the right edge, whenever the map or its room changes.
+          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+          // The map scrolls sideways: the keyboard reaches it to scroll it, and it is one image, named
+          // by its label, whose squares are its picture.
+          focusable
+          accessibilityRole="image"
+          accessibilityLabel={t('history.yearLabel', { count: active })}
+          testID="history-year"
+        >
+          <Svg width={width} height={height} aria-hidden>
+            {months.map((m) => (
+              <SvgText
+                key={`${m.week}-${m.name}`}
+                x={m.week * (CELL + CELL_GAP)}
+                y={10}
+                fontSize={10}
+                fontFamily={font}
+                fill={colors.historyAxisText}
+              >
+                {m.name}
+              </SvgText>
+            ))}
+            {cells.map((cell) => (
+              <Rect
+                key={cell.day}
+                x={cell.week * (CELL + CELL_GAP)}
+                y={MONTH_ROW + cell.weekday * (CELL + CELL_GAP)}
+                width={CELL}
+                height={CELL}
+                rx={2}
+                fill={HEAT_SHADES[heatLevel(cell.chants, goal)]}
+                stroke={cell.day === today ? colors.heatMapToday : undefined}
+                strokeWidth={cell.day === today ? 1.5 : undefined}
+                testID={`history-day-${cell.day}`}
+              />
+            ))}
+          </Svg>
+        </ScrollView>
+      </View>
+      {scrolls && (
+        <Text variant="bodySmall" style={styles.yearHint} testID="history-year-hint">
+          {t('history.yearScrollHint')}
+        </Text>
+      )}
+      <HeatLegend goal={goal} />
+    </View>
+  );
+}
+
+/** "None ▢▢▢▢▢ Goal met": the shades from no chant to the goal (4 rounds without one). */
+function HeatLegend({ goal }: { goal: number }): React.JSX.Element {
+  const theme = useTheme();
+  const label = { color: theme.colors.onSurfaceVariant };
+  const most = goal > 0 ? t('history.legendGoal') : t('history.legendRounds', { count: 4 });
+  return (
+    <View
+      style={styles.legend}
+      accessible
       accessibilityRole="image"
-      accessibilityLabel={t('history.yearLabel', { count: active })}
-      testID="history-year"
+      accessibilityLabel={t('history.legendLabel', { most })}
+      testID="history-year-legend"
     >
-      <Svg width={width} height={height} aria-hidden>
-        {months.map((m) => (
-          <SvgText
-            key={`${m.week}-${m.name}`}
-            x={m.week * (CELL + CELL_GAP)}
-            y={10}
-            fontSize={10}
-            fontFamily={font}
-            fill={colors.historyAxisText}
-          >
-            {m.name}
-          </SvgText>
-        ))}
-        {cells.map((cell) => (
-          <Rect
-            key={cell.day}
-            x={cell.week * (CELL + CELL_GAP)}
-            y={MONTH_ROW + cell.weekday * (CELL + CELL_GAP)}
-            width={CELL}
-            height={CELL}
-            rx={2}
-            fill={HEAT_SHADES[heatLevel(cell.chants, goal)]}
-          />
-        ))}
-      </Svg>
-    </ScrollView>
+      <Text variant="bodySmall" style={label}>
+        {t('history.legendNone')}
+      </Text>
+      {HEAT_SHADES.map((shade) => (
+        <View key={shade} style={[styles.swatch, { backgroundColor: shade }]} />
+      ))}
+      <Text variant="bodySmall" style={label}>
+        {most}
+      </Text>
+    </View>
   );
 }
 
@@ -247,7 +321,7 @@ export function HistoryCard({
       </Text>
       <DayBars bars={lastDays} goal={goal} />
       <Text variant="labelLarge" style={styles.section}>
-        {t('history.thisYear')}
+        {t('history.yearTitle', { count: HEAT_MAP_WEEKS })}
       </Text>
       <YearMap cells={cells} goal={goal} />
       <Button
@@ -271,4 +345,9 @@ const styles = StyleSheet.create({
   figure: { width: '50%' },
   section: { marginTop: 12, marginBottom: 6 },
   export: { marginTop: 16 },
+  yearRow: { flexDirection: 'row' },
+  yearScroll: { flex: 1 },
+  yearHint: { color: colors.historyAxisText, marginTop: 2 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 6 },
+  swatch: { width: CELL, height: CELL, borderRadius: 2 },
 });
