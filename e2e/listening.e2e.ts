@@ -231,8 +231,16 @@ it("names the episode to the browser's media controls, which pause, seek and ski
     title: 'Preface',
     artist: 'Bhagavad Gita: The Song Celestial',
     album: 'Bhagavad Gita: The Song Celestial',
-    artwork: ['https://archive.org/services/img/bhagavad-gita_1502_librivox'],
+    // The shipped cover first, from the app's own build, so the controls have a picture offline.
+    artwork: [
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/.*bhagavad-gita_1502_librivox\.[0-9a-f]+\.png$/),
+      'https://archive.org/services/img/bhagavad-gita_1502_librivox',
+    ],
   });
+  const shipped = metadata?.artwork[0] ?? '';
+  expect(await page.evaluate((src) => fetch(src).then((r) => r.headers.get('content-type')), shipped)).toBe(
+    'image/png',
+  );
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
   await press(page, 'pause');

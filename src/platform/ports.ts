@@ -346,6 +346,8 @@ export interface NowPlaying {
   readonly title: string;
   readonly artist?: string;
   readonly artworkUrl?: string;
+  /** A picture that loads without a network (the book's shipped cover): shown before the network's. */
+  readonly localArtworkUrl?: string;
 }
 
 /** Streams audio from the network. Times are in milliseconds. */

@@ -14,7 +14,7 @@ import { useScreenState } from '../lib/useScreenState';
 import type { Episode } from '../models/podcast_models';
 import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { colors, gradients } from '../theme';
-import { shippedCover } from '../widgets/audiobooks/bookCovers';
+import { shippedCover } from '../models/bookCovers';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { isMenuOpen, MenuList } from '../widgets/MenuList';
 import { useEscapeKey } from '../widgets/useEscapeKey';

@@ -6,7 +6,7 @@ import type { Podcast } from '../models/podcast_models';
 import { installTestPlatform, type FakeStreamAudioPlayer, type MemoryEpisodeDownloads } from '../platform/testing';
 import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { renderWithTheme } from '../test-utils/renderWithTheme';
-import { shippedCover } from '../widgets/audiobooks/bookCovers';
+import { shippedCover } from '../models/bookCovers';
 import { PodcastDetailScreen } from './PodcastDetailScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };

@@ -17,7 +17,7 @@ import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService
 import { DownloadsService, storageText } from '../services/audio/DownloadsService';
 import { colors, gradients } from '../theme';
 import { heardFraction, isHeard, timeLeftText, type EpisodeProgress } from '../services/audio/listeningProgress';
-import { shippedCover } from '../widgets/audiobooks/bookCovers';
+import { shippedCover } from '../models/bookCovers';
 import { DownloadButton } from '../widgets/audiobooks/DownloadButton';
 import { NetworkPicture } from '../widgets/audiobooks/NetworkPicture';
 import { StatChip } from '../widgets/audiobooks/StatChip';

@@ -9,7 +9,7 @@ import { useObservable } from '../lib/useObservable';
 import { useAppNavigation } from '../screens/navigation';
 import { AudiobookPlayerService } from '../services/audio/AudiobookPlayerService';
 import { colors } from '../theme';
-import { shippedCover } from './audiobooks/bookCovers';
+import { shippedCover } from '../models/bookCovers';
 import { NetworkPicture } from './audiobooks/NetworkPicture';
 import { PlaybackErrorBar } from './audiobooks/PlaybackErrorBar';
 import { PlaybackProgressFill } from './audiobooks/PlaybackProgressFill';

@@ -4,6 +4,7 @@ import {
   BackgroundStreamPlayer,
   ECHO_WINDOW_MS,
   LOCK_SCREEN_CONTROLS,
+  lockScreenMetadata,
   type ControlStatus,
   type LockScreenMedia,
   type LockScreenMetadata,
@@ -148,5 +149,19 @@ describe('background playback', () => {
     await player.playUrl('https://a.example/1.mp3', chapter);
     expect(inner.state).toBe('playing');
     expect(debugLines()).toContain('Audio mode not applied: audio session busy');
+  });
+});
+
+describe("the lock screen's picture", () => {
+  it.each<[string, { artworkUrl?: string; localArtworkUrl?: string }, string | undefined]>([
+    [
+      'the bundled one, which loads offline',
+      { artworkUrl: 'https://c.example/g.jpg', localArtworkUrl: 'file:///g.png' },
+      'file:///g.png',
+    ],
+    ['the network one without a bundled one', { artworkUrl: 'https://c.example/g.jpg' }, 'https://c.example/g.jpg'],
+    ['none without either', {}, undefined],
+  ])('is %s', (_case, pictures, artworkUrl) => {
+    expect(lockScreenMetadata({ title: 'Preface', ...pictures })?.artworkUrl).toBe(artworkUrl);
   });
 });

@@ -61,7 +61,9 @@ export function lockScreenMetadata(nowPlaying: NowPlaying | undefined): LockScre
   if (!nowPlaying) return undefined;
   const metadata: LockScreenMetadata = { title: nowPlaying.title };
   if (nowPlaying.artist) metadata.artist = nowPlaying.artist;
-  if (nowPlaying.artworkUrl) metadata.artworkUrl = nowPlaying.artworkUrl;
+  // The notification keeps the one picture it is given: the bundled one, which loads offline too.
+  const artworkUrl = nowPlaying.localArtworkUrl || nowPlaying.artworkUrl;
+  if (artworkUrl) metadata.artworkUrl = artworkUrl;
   return metadata;
 }
 

@@ -70,6 +70,28 @@ it('sets and clears the metadata and the playback state', () => {
   expect(api.metadata).toBeNull();
 });
 
+it.each<[string, { artworkUrl?: string; localArtworkUrl?: string }, string[]]>([
+  [
+    'the local picture before the network',
+    { artworkUrl: 'https://c.example/g.jpg', localArtworkUrl: '/a/g.png' },
+    ['/a/g.png', 'https://c.example/g.jpg'],
+  ],
+  ['the local picture alone', { localArtworkUrl: '/a/g.png' }, ['/a/g.png']],
+  [
+    'the network picture alone',
+    { artworkUrl: 'https://c.example/g.jpg', localArtworkUrl: '' },
+    ['https://c.example/g.jpg'],
+  ],
+  ['no picture', {}, []],
+])('offers %s as artwork', (_case, pictures, artwork) => {
+  const { api } = fakeApi();
+  const session = new BrowserMediaSession(api, (init) => ({ made: init }));
+  session.setNowPlaying({ title: 'Preface', ...pictures });
+  expect((api.metadata as unknown as { made: MediaMetadataInit }).made.artwork).toEqual(
+    artwork.map((src) => ({ src })),
+  );
+});
+
 it('does nothing in a browser without media controls', () => {
   const session = new BrowserMediaSession(undefined, undefined);
   expect(() => {

@@ -69,7 +69,11 @@ export class BrowserMediaSession implements MediaSession {
       title: nowPlaying.title,
       artist: nowPlaying.artist ?? '',
       album: nowPlaying.album ?? '',
-      artwork: nowPlaying.artworkUrl ? [{ src: nowPlaying.artworkUrl }] : [],
+      // The browser shows the first picture it can choose and does not fall back from one that
+      // fails to load: the local one goes first, so that the controls have a picture offline too.
+      artwork: [nowPlaying.localArtworkUrl, nowPlaying.artworkUrl]
+        .filter((src): src is string => src !== undefined && src !== '')
+        .map((src) => ({ src })),
     });
   }
 

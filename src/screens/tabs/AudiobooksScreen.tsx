@@ -15,7 +15,7 @@ import type { Podcast } from '../../models/podcast_models';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { timeLeftText } from '../../services/audio/listeningProgress';
 import { colors } from '../../theme';
-import { shippedCover } from '../../widgets/audiobooks/bookCovers';
+import { shippedCover } from '../../models/bookCovers';
 import { NetworkPicture } from '../../widgets/audiobooks/NetworkPicture';
 import { PlaybackProgressFill } from '../../widgets/audiobooks/PlaybackProgressFill';
 import { RefreshButton } from '../../widgets/audiobooks/RefreshButton';

@@ -2,6 +2,11 @@ import { makeBook } from '../../platform/testing/podcastFixtures';
 import { FakeStreamAudioPlayer, installTestPlatform, RecordingMediaSession } from '../../platform/testing';
 import { AudiobookPlayerService } from './AudiobookPlayerService';
 
+// The test renderer has no asset registry: a shipped cover's address is made from its book here.
+jest.mock('../../models/bookCovers', () => ({
+  shippedCoverUrl: (id: string | undefined) => (id === 'bhagavad-gita_1502_librivox' ? `/assets/${id}.png` : undefined),
+}));
+
 let player: FakeStreamAudioPlayer;
 let session: RecordingMediaSession;
 let service: AudiobookPlayerService;
@@ -69,4 +74,20 @@ it('plays a paused episode on "play" and leaves a playing one playing', async ()
   actions().play();
   await settle();
   expect(service.playerState).toBe('playing');
+});
+
+it("gives the system's controls the book's shipped cover too, which loads offline", async () => {
+  const shipped = makeBook('bhagavad-gita_1502_librivox', 1, { image: 'https://covers.example/gita.jpg' });
+  await service.playEpisode(shipped.episodes[0], shipped);
+  expect(session.nowPlaying).toMatchObject({
+    artworkUrl: 'https://covers.example/gita.jpg',
+    localArtworkUrl: '/assets/bhagavad-gita_1502_librivox.png',
+  });
+  expect(player.nowPlaying).toMatchObject({ localArtworkUrl: '/assets/bhagavad-gita_1502_librivox.png' });
+  // A book without a shipped cover has the network's picture only.
+  await service.playEpisode(first, book);
+  expect(session.nowPlaying).toMatchObject({
+    localArtworkUrl: undefined,
+    artworkUrl: 'https://covers.example/gita.jpg',
+  });
 });

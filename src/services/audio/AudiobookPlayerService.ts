@@ -6,6 +6,7 @@ import { SOURCE_TEXTS, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import { CATALOGUE_ASSET, parseCatalogue, type Episode, type Podcast } from '../../models/podcast_models';
+import { shippedCoverUrl } from '../../models/bookCovers';
 import {
   getPlatform,
   onPlatformReset,
@@ -129,6 +130,7 @@ export class AudiobookPlayerService extends Observable {
       artist: podcast.name,
       album: podcast.name,
       artworkUrl: episode.image || podcast.image || undefined,
+      localArtworkUrl: shippedCoverUrl(podcast.id),
     });
     this._mediaSession.setPlaybackState(this.playerState === 'playing' ? 'playing' : 'paused');
   }
@@ -189,7 +191,12 @@ export class AudiobookPlayerService extends Observable {
       // The phone's media notification names the chapter and its book.
       await this._player.playUrl(
         await this._sourceOf(episode),
-        { title: episode.name, artist: podcast.name, artworkUrl: episode.image || podcast.image || undefined },
+        {
+          title: episode.name,
+          artist: podcast.name,
+          artworkUrl: episode.image || podcast.image || undefined,
+          localArtworkUrl: shippedCoverUrl(podcast.id),
+        },
         startAtMs,
       );
       this._saveProgress();

@@ -1,5 +1,5 @@
-import { CATALOGUE_ASSET, parseCatalogue } from '../../models/podcast_models';
-import { MemoryAssetTexts } from '../../platform/testing';
+import { CATALOGUE_ASSET, parseCatalogue } from './podcast_models';
+import { MemoryAssetTexts } from '../platform/testing';
 import { shippedCover } from './bookCovers';
 
 it('ships a cover for every book of the shipped catalogue', async () => {
