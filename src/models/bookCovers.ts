@@ -27,3 +27,8 @@ export function shippedCover(bookId: string | undefined): ImageSourcePropType | 
 export function shippedCoverUrl(bookId: string | undefined): string | undefined {
   return shippedPictureAddress(shippedCover(bookId));
 }
+
+/** Starts making every shipped cover's offline address ready (on the phone, its copy in the cache). */
+export function prepareShippedCovers(): void {
+  for (const id of Object.keys(COVERS)) shippedCoverUrl(id);
+}

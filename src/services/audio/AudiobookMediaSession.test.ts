@@ -4,6 +4,7 @@ import { AudiobookPlayerService } from './AudiobookPlayerService';
 
 // The test renderer has no asset registry: a shipped cover's address is made from its book here.
 jest.mock('../../models/bookCovers', () => ({
+  prepareShippedCovers: () => undefined,
   shippedCoverUrl: (id: string | undefined) => (id === 'bhagavad-gita_1502_librivox' ? `/assets/${id}.png` : undefined),
 }));
 

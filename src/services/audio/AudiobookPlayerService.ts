@@ -6,7 +6,7 @@ import { SOURCE_TEXTS, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import { CATALOGUE_ASSET, parseCatalogue, type Episode, type Podcast } from '../../models/podcast_models';
-import { shippedCoverUrl } from '../../models/bookCovers';
+import { prepareShippedCovers, shippedCoverUrl } from '../../models/bookCovers';
 import {
   getPlatform,
   onPlatformReset,
@@ -97,6 +97,8 @@ export class AudiobookPlayerService extends Observable {
     );
     this._initializePlayer();
     this._initializeMediaSession();
+    // The lock screen's picture of a book is ready before its first chapter plays.
+    prepareShippedCovers();
     this.restored = this._restore();
   }
 
