@@ -391,7 +391,7 @@ describe('rounds, the daily goal and the end of a round', () => {
     expect([fakes.haptics.impacts, fakes.haptics.roundEnds]).toEqual([109, 2]);
   });
 
-  it('counts today’s rounds over all mantras, shows them against the goal and celebrates it once a day', async () => {
+  it('counts today’s rounds of each mantra, shows them against the goal and celebrates it once a day', async () => {
     await phone();
     const state = await openTab();
     expect(state.roundsText).toBe('0 rounds today');
@@ -399,19 +399,23 @@ describe('rounds, the daily goal and the end of a round', () => {
     expect([state._goal, state.roundsText, state.goalFraction]).toEqual([2, '0 of 2 rounds today', 0]);
     await chant(state, 150);
     await state._onMantraSelected('Ram Ram');
-    await chant(state, 65);
+    await chant(state, 66);
+    // 150 + 66 chants, but of two mantras: one round, not two.
     expect([state.roundsText, state._goalConfettiController.plays, state._goalMessage]).toEqual([
       '1 of 2 rounds today',
       0,
       null,
     ]);
+    expect(state.goalFraction).toBeLessThan(1);
+    await chant(state, 41);
+    expect(state.roundsText).toBe('1 of 2 rounds today');
     await chant(state);
     expect(state.roundsText).toBe('2 of 2 rounds today');
     expect(state.goalFraction).toBe(1);
     expect(state._goalConfettiController.plays).toBe(1);
     expect(state._goalMessage?.text).toBe('Daily goal reached: 2 rounds');
     await chant(state, 216);
-    expect(state._goalConfettiController.plays).toBe(1);
+    expect([state.roundsText, state._goalConfettiController.plays]).toEqual(['4 rounds today · goal 2 reached', 1]);
     expect(fakes.preferences.raw.get('u1_goalCelebratedDay')).toBe('2026-12-19');
 
     // A higher goal reached the same day, even in a tab opened again, is not celebrated again; the next day's is.

@@ -9,7 +9,7 @@ import { getPlatform, type PlatformSet } from '../../platform';
 import { AudioService } from '../../services/audio/AudioService';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { ChantHistory } from '../../services/counting/ChantHistory';
-import { goalFraction, reachesGoal, roundsOf, roundsText } from '../../services/counting/chantDays';
+import { dayProgress, dayRounds, goalFraction, reachesGoal, roundsText } from '../../services/counting/chantDays';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { OfflineCounterService, type CountsMap } from '../../services/counting/OfflineCounterService';
 import { readCloudCounters } from '../../services/counting/counterSync';
@@ -173,9 +173,9 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     if (this.mounted) this.notifyListeners();
   };
 
-  /** Today's whole rounds of all mantras. */
+  /** Today's whole rounds, each of one mantra. */
   get todayRounds(): number {
-    return roundsOf(this._history.todayChants);
+    return dayRounds(this._history.todayTally);
   }
 
   /**
@@ -196,7 +196,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** How far the ring round the disc is drawn, 0 to 1. */
   get goalFraction(): number {
-    return goalFraction(this._history.todayChants, this._goal);
+    return goalFraction(dayProgress(this._history.todayTally), this._goal);
   }
 
   async _initializeServices(): Promise<void> {
@@ -292,11 +292,11 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       void (endsRound ? this._platform.haptics.roundEnd() : this._platform.haptics.heavyImpact());
     }
     this._noteChantToday();
-    const before = this._history.todayChants;
+    const before = this.todayRounds;
     void this._counterService.incrementCounter(key);
     // The store has the chant from here on: the day's count follows it (and a new day begins at midnight).
     this._history.followToday();
-    this._celebrateGoal(before, this._history.todayChants);
+    this._celebrateGoal(before, this.todayRounds);
     const count = this._counterService.getCount(key);
     if (count > 0 && count % MALA_BEADS === 0) this._malaConfettiController.play();
     else if (count > 0 && count % MILESTONE_CHANTS === 0) this._milestoneConfettiController.play();
@@ -306,10 +306,10 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   }
 
   /** The goal's own celebration, at the chant that reaches it, once a day. */
-  private _celebrateGoal(chantsBefore: number, chantsAfter: number): void {
+  private _celebrateGoal(roundsBefore: number, roundsAfter: number): void {
     const today = dateText(this._platform.clock.now());
     const { _goal: goal, _celebratedDay: celebratedDay } = this;
-    if (!reachesGoal({ goal, chantsBefore, chantsAfter, today, celebratedDay })) return;
+    if (!reachesGoal({ goal, roundsBefore, roundsAfter, today, celebratedDay })) return;
     this._celebratedDay = today;
     this._goalConfettiController.play();
     this._showGoalMessage(t('goal.reached', { count: goal }), 'reached');

@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../../lib/debugLog';
 import { isPlainObject } from '../../lib/isPlainObject';
 import { Observable } from '../../lib/Observable';
 import type { DocSnapshot, DocumentStore, Unsubscribe } from '../../platform';
-import { DAY_PATTERN, type DayTallies } from './chantLedger';
+import { DAY_PATTERN, type DayTallies, type Tally } from './chantLedger';
 import { addDays, sameDays, tallyTotal } from './chantDays';
 import { dayPath, daysCollection } from './counterSync';
 import type { OfflineCounterService } from './OfflineCounterService';
@@ -64,7 +64,12 @@ export class ChantHistory extends Observable {
 
   /** Today's chants of all mantras. */
   get todayChants(): number {
-    return tallyTotal(this._days.get(dateText(this._deps.now())));
+    return tallyTotal(this.todayTally);
+  }
+
+  /** Today's chants, mantra by mantra. */
+  get todayTally(): Tally | undefined {
+    return this._days.get(dateText(this._deps.now()));
   }
 
   start(): void {

@@ -22,6 +22,23 @@ export function roundsOf(chants: number): number {
   return chants > 0 ? Math.floor(chants / ROUND_CHANTS) : 0;
 }
 
+/**
+ * A day's whole rounds: a round is a full mala of one mantra, so each mantra's chants make rounds
+ * of their own (100 of one and 10 of another are no round).
+ */
+export function dayRounds(tally: Tally | undefined): number {
+  let rounds = 0;
+  for (const n of tally?.values() ?? []) rounds += roundsOf(n);
+  return rounds;
+}
+
+/** The day's rounds with the furthest round under way as a fraction: 2.5 is two rounds and half of a third. */
+export function dayProgress(tally: Tally | undefined): number {
+  let rest = 0;
+  for (const n of tally?.values() ?? []) if (n > 0) rest = Math.max(rest, n % ROUND_CHANTS);
+  return dayRounds(tally) + rest / ROUND_CHANTS;
+}
+
 /** A goal as stored: a whole number of rounds from 1 to the largest goal, or 0 for none. */
 export function readGoal(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= MAX_GOAL_ROUNDS ? value : 0;
@@ -67,29 +84,33 @@ export function sameDays(a: DayTallies, b: DayTallies): boolean {
 
 /**
  * Whether this chant is the one that reaches the day's goal, to be celebrated: a goal is set, the
- * day's rounds went from below it to it, and no celebration was held on this day yet.
+ * day's rounds (dayRounds) went from below it to it, and no celebration was held on this day yet.
  */
 export function reachesGoal(options: {
   goal: number;
-  chantsBefore: number;
-  chantsAfter: number;
+  roundsBefore: number;
+  roundsAfter: number;
   today: string;
   celebratedDay: string;
 }): boolean {
-  const { goal, chantsBefore, chantsAfter, today, celebratedDay } = options;
-  return goal > 0 && celebratedDay !== today && roundsOf(chantsBefore) < goal && roundsOf(chantsAfter) >= goal;
+  const { goal, roundsBefore, roundsAfter, today, celebratedDay } = options;
+  return goal > 0 && celebratedDay !== today && roundsBefore < goal && roundsAfter >= goal;
 }
 
-/** "3 of 16 rounds today", or "3 rounds today" without a goal. */
+/** "3 of 16 rounds today", "4 rounds today · goal 2 reached" past the goal, or "3 rounds today" without a goal. */
 export function roundsText(rounds: number, goal: number): string {
+  if (goal > 0 && rounds > goal) return t('goal.pastGoal', { count: rounds, goal });
   if (goal > 0) return t('goal.ofGoal', { rounds, goal });
   return t('goal.today', { count: rounds });
 }
 
-/** How far the day is towards its goal, from 0 to 1 (by chants, so the ring moves with every bead). */
-export function goalFraction(chantsToday: number, goal: number): number {
+/**
+ * How far the day is towards its goal, from 0 to 1, from its progress in rounds (dayProgress, so
+ * the ring moves with every bead and is full only once the rounds reach the goal).
+ */
+export function goalFraction(progress: number, goal: number): number {
   if (goal <= 0) return 0;
-  return Math.max(0, Math.min(1, chantsToday / (goal * ROUND_CHANTS)));
+  return Math.max(0, Math.min(1, progress / goal));
 }
 
 export interface DayBar {
@@ -138,7 +159,7 @@ export function summarizeHistory(days: DayTallies, now: Date, goal: number): His
     if (day > today) continue;
     if (day >= monday) weekTotal += chants;
     if (day >= firstOfMonth) monthTotal += chants;
-    if (goal > 0 && roundsOf(chants) >= goal) goalDays += 1;
+    if (goal > 0 && dayRounds(days.get(day)) >= goal) goalDays += 1;
   }
   return { lastDays, bestDay, weekTotal, monthTotal, goalDays };
 }

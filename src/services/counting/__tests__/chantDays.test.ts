@@ -1,4 +1,6 @@
 import {
+  dayProgress,
+  dayRounds,
   goalFraction,
   heatLevel,
   historyCsv,
@@ -37,18 +39,42 @@ describe('rounds', () => {
     [0, 0, '0 rounds today'],
     [1, 0, '1 round today'],
     [5, 0, '5 rounds today'],
+    [4, 2, '4 rounds today · goal 2 reached'],
+    [3, 1, '3 rounds today · goal 1 reached'],
   ])('%i rounds with a goal of %i read "%s"', (rounds, goal, text) => {
     expect(roundsText(rounds, goal)).toBe(text);
   });
 
   it.each([
     [0, 16, 0],
-    [864, 16, 0.5],
-    [5000, 16, 1],
-    [54, 1, 0.5],
-    [500, 0, 0],
-  ])('%i chants towards %i rounds fill %p of the ring', (chants, goal, fraction) => {
-    expect(goalFraction(chants, goal)).toBe(fraction);
+    [8, 16, 0.5],
+    [46, 16, 1],
+    [0.5, 1, 0.5],
+    [4.6, 0, 0],
+  ])('%p rounds of progress towards %i rounds fill %p of the ring', (progress, goal, fraction) => {
+    expect(goalFraction(progress, goal)).toBe(fraction);
+  });
+
+  // A round is a full mala of one mantra: chants of several mantras never add up to one.
+  it.each([
+    ['one mantra', { om: 216 }, 2, 2],
+    ['100 of one and 10 of another', { hare_krishna: 100, ram_ram: 10 }, 0, 100 / 108],
+    ['each mantra its own rounds', { om: 150, ram: 65 }, 1, 1 + 65 / 108],
+    ['rounds of two mantras', { om: 108, ram: 324 }, 4, 4],
+    ['nothing', {}, 0, 0],
+  ])('%s: %p make %i rounds, %p of progress', (_, tally, rounds, progress) => {
+    const chants = new Map(Object.entries(tally));
+    expect([dayRounds(chants), dayProgress(chants)]).toEqual([rounds, progress]);
+  });
+
+  it('fills the ring only once the rounds of one mantra reach the goal', () => {
+    const mixed = new Map([
+      ['hare_krishna', 100],
+      ['ram_ram', 10],
+    ]);
+    expect(goalFraction(dayProgress(mixed), 1)).toBeLessThan(1);
+    mixed.set('hare_krishna', 108);
+    expect(goalFraction(dayProgress(mixed), 1)).toBe(1);
   });
 
   it.each([
@@ -70,12 +96,12 @@ describe('the goal reached', () => {
   const base = { goal: 2, today: '2026-12-20', celebratedDay: '' };
 
   it.each([
-    ['the chant that completes the goal', { chantsBefore: 215, chantsAfter: 216 }, true],
-    ['a chant short of it', { chantsBefore: 214, chantsAfter: 215 }, false],
-    ['a chant beyond it', { chantsBefore: 216, chantsAfter: 217 }, false],
-    ['the goal reached already today', { chantsBefore: 215, chantsAfter: 216, celebratedDay: '2026-12-20' }, false],
-    ['the goal reached yesterday', { chantsBefore: 215, chantsAfter: 216, celebratedDay: '2026-12-19' }, true],
-    ['no goal', { chantsBefore: 107, chantsAfter: 108, goal: 0 }, false],
+    ['the chant that completes the goal', { roundsBefore: 1, roundsAfter: 2 }, true],
+    ['a chant short of it', { roundsBefore: 1, roundsAfter: 1 }, false],
+    ['a chant beyond it', { roundsBefore: 2, roundsAfter: 2 }, false],
+    ['the goal reached already today', { roundsBefore: 1, roundsAfter: 2, celebratedDay: '2026-12-20' }, false],
+    ['the goal reached yesterday', { roundsBefore: 1, roundsAfter: 2, celebratedDay: '2026-12-19' }, true],
+    ['no goal', { roundsBefore: 0, roundsAfter: 1, goal: 0 }, false],
   ])('celebrates %s: %p', (_, change, expected) => {
     expect(reachesGoal({ ...base, ...change })).toBe(expected);
   });
@@ -85,7 +111,8 @@ describe('the goal reached', () => {
     let celebrations = 0;
     for (const today of ['2026-12-20', '2026-12-21']) {
       for (let chant = 1; chant <= 108 * 5; chant++) {
-        if (reachesGoal({ goal: 1, chantsBefore: chant - 1, chantsAfter: chant, today, celebratedDay })) {
+        const [roundsBefore, roundsAfter] = [roundsOf(chant - 1), roundsOf(chant)];
+        if (reachesGoal({ goal: 1, roundsBefore, roundsAfter, today, celebratedDay })) {
           celebrations += 1;
           celebratedDay = today;
         }
