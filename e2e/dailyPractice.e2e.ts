@@ -114,7 +114,7 @@ it('sets a goal of 1 round, celebrates it once at the 108th chant, and shows the
   expect(await page.getByTestId('goal-confetti').getAttribute('data-bursts')).toBe('1');
   expect((await vibrations(page)).filter((v) => JSON.stringify(v) === JSON.stringify(roundEnd))).toHaveLength(2);
   await page.getByText('Synced').waitFor();
-  await page.getByText('2 of 1 rounds today').waitFor();
+  await page.getByText('2 rounds today · goal 1 reached').waitFor();
   await confettiDone(page);
   await screenshot(page, 'home-goal-ring-360x640');
 
