@@ -1700,4 +1700,184 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 120 });
     });
   });
+
+  describe('taking chants back', () => {
+    const DAY_MS = 86_400_000;
+    const today = dateText(new Date());
+
+    /** Asha a minute after a write that counted 150 chants to the day, 150 of them on today's record. */
+    async function seedChanted(extra: Data = {}, record: Data = {}): Promise<void> {
+      const at = Date.now() - 60_000;
+      await seed(userPath('asha'), {
+        ...chanter(),
+        total_japps: 300,
+        weekly_total_japps: 150,
+        japps: { hare_krishna: 100, ram_ram: 200 },
+        lastActive: new Date(at),
+        lastChantDate: new Date(at),
+        chantClock: at * 15,
+        chantDay: Math.floor(at / DAY_MS),
+        dayChants: 150,
+        ...extra,
+      });
+      await seed(dayPath('asha', today), {
+        date: today,
+        japps: { ram_ram: 150, hare_krishna: 10 },
+        total: 160,
+        updatedAt: new Date(at),
+        ...record,
+      });
+    }
+
+    /** A lowering of ram_ram by `n` as the app writes it, then `fields` on the user document and `dayFields` on the day's. */
+    async function lower(n: number, fields: Data = {}, dayFields: Data | null = {}): Promise<void> {
+      const before = (await stored(userPath('asha'))) ?? {};
+      const japps = before.japps as Record<string, number>;
+      const f = firestoreFor('asha');
+      const batch = writeBatch(f);
+      const update: Data = {
+        'japps.ram_ram': japps.ram_ram - n,
+        total_japps: Number(before.total_japps) - n,
+        weekly_total_japps: Math.max(0, Number(before.weekly_total_japps) - n),
+        syncedMantras: ['ram_ram'],
+        syncedDays: { [today]: -n },
+        dayChants: Number(before.dayChants) - n,
+        ...fields,
+      };
+      batch.update(
+        doc(f, userPath('asha')),
+        Object.fromEntries(Object.entries(update).filter(([, v]) => v !== undefined)),
+      );
+      if (dayFields !== null) {
+        batch.set(
+          doc(f, dayPath('asha', today)),
+          {
+            date: today,
+            japps: { ram_ram: increment(-n) },
+            total: increment(-n),
+            updatedAt: serverTimestamp(),
+            ...dayFields,
+          },
+          { merge: true },
+        );
+      }
+      await batch.commit();
+    }
+
+    // Each case: the seed's changes (user document, day record), the chants taken back, the
+    // write's own changes (user document, day record or null for none), and whether it is taken.
+    it.each<[string, Data, Data, number, Data, Data | null, boolean]>([
+      ['one chant', {}, {}, 1, {}, {}, true],
+      ['a mala at once', {}, {}, 108, {}, {}, true],
+      ['a weekly total a reset has taken already, down to 0', { weekly_total_japps: 3 }, {}, 5, {}, {}, true],
+      ['more than a mala at once', {}, {}, 109, {}, {}, false],
+      ['more than the pace counted to the day', { dayChants: 4 }, {}, 5, {}, {}, false],
+      ['with a day count of the pace of another type', { dayChants: '150' }, {}, 5, { dayChants: 145 }, {}, false],
+      ['more than the mantra holds', { japps: { hare_krishna: 296, ram_ram: 4 } }, {}, 5, {}, {}, false],
+      [
+        'a day after the last chant write',
+        { lastActive: new Date(Date.now() - DAY_MS - 60_000) },
+        {},
+        5,
+        {},
+        {},
+        false,
+      ],
+      ['the weekly total left as it was', {}, {}, 5, { weekly_total_japps: 150 }, {}, false],
+      ['the weekly total lowered twice as far', {}, {}, 5, { weekly_total_japps: 140 }, {}, false],
+      ['the day’s count of the pace left as it was', {}, {}, 5, { dayChants: 150 }, {}, false],
+      ['a refund of the pace clock', {}, {}, 5, { chantClock: 0 }, {}, false],
+      ['the day of the pace moved', {}, {}, 5, { chantDay: 0 }, {}, false],
+      ['"lastActive" moved on', {}, {}, 5, { lastActive: serverTimestamp() }, {}, false],
+      ['a second mantra lowered too', {}, {}, 5, { 'japps.hare_krishna': 95 }, {}, false],
+      ['chants moved to another mantra', {}, {}, 5, { 'japps.hare_krishna': 105, total_japps: 300 }, {}, false],
+      ['the total lowered less than the mantra', {}, {}, 5, { total_japps: 297 }, {}, false],
+      ['two mantras named', {}, {}, 5, { syncedMantras: ['ram_ram', 'hare_krishna'] }, {}, false],
+      ['without the day record', {}, {}, 5, {}, null, false],
+      ['a day named for less than taken back', {}, {}, 5, { syncedDays: { [today]: -4 } }, {}, false],
+      [
+        'the day record lowered further',
+        {},
+        {},
+        5,
+        {},
+        { japps: { ram_ram: increment(-6) }, total: increment(-6) },
+        false,
+      ],
+      ['another mantra of the day record lowered', {}, {}, 5, {}, { japps: { hare_krishna: increment(-5) } }, false],
+      ['a day record below 0', {}, { japps: { ram_ram: 3 }, total: 3 }, 5, {}, {}, false],
+    ])('%s', async (_case, seeded, record, n, fields, dayFields, allowed) => {
+      await seedChanted(seeded, record);
+      const before = [await stored(userPath('asha')), await stored(dayPath('asha', today))];
+      const attempt = lower(n, fields, dayFields);
+      if (allowed) {
+        await assertSucceeds(attempt);
+        expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 300 - n });
+        expect(await stored(dayPath('asha', today))).toMatchObject({ total: 160 - n });
+      } else {
+        await assertFails(attempt);
+        expect([await stored(userPath('asha')), await stored(dayPath('asha', today))]).toEqual(before);
+      }
+    });
+
+    it.each<[string, (f: Firestore) => Promise<unknown>]>([
+      [
+        'a day record lowered alone',
+        (f) =>
+          setDoc(
+            doc(f, dayPath('asha', today)),
+            { date: today, japps: { ram_ram: increment(-5) }, total: increment(-5), updatedAt: serverTimestamp() },
+            { merge: true },
+          ),
+      ],
+      [
+        'a lowering with a chant raise in the same write',
+        (f) =>
+          updateDoc(doc(f, userPath('asha')), {
+            'japps.ram_ram': 195,
+            'japps.hare_krishna': increment(5),
+            total_japps: 300,
+            weekly_total_japps: 150,
+            syncedMantras: ['ram_ram', 'hare_krishna'],
+          }),
+      ],
+    ])('refuses %s', async (_case, attack) => {
+      await seedChanted();
+      const before = [await stored(userPath('asha')), await stored(dayPath('asha', today))];
+      await assertFails(attack(firestoreFor('asha')));
+      expect([await stored(userPath('asha')), await stored(dayPath('asha', today))]).toEqual(before);
+    });
+
+    it('takes back through the counter store: a chant still on the phone, then chants the cloud holds, exactly', async () => {
+      await seed(userPath('asha'), { ...chanter(), badges: [] });
+      const { fakes } = installTestPlatform({ auth: new FakeAuth('asha'), store: storeFor('asha') });
+      const counter = OfflineCounterService.instance;
+      await counter.initialize();
+      await counter.loadInitialCountsFromFirestore();
+      const day = dateText(fakes.clock.now());
+      // Offline the chants stay on the phone, and an undo takes one back there.
+      fakes.connectivity.emit(['none']);
+      for (let i = 0; i < 3; i++) await counter.incrementCounter('ram_ram');
+      expect(await counter.undoChant('ram_ram')).toBe(true);
+      expect(counter.getCount('ram_ram')).toBe(22);
+      const settled = nextCounts(counter);
+      fakes.connectivity.emit(['wifi']);
+      await settled;
+      expect(await stored(userPath('asha'))).toMatchObject({ total_japps: 122, japps: { ram_ram: 22 } });
+      // Online, once sent: two undos lower the cloud, the weekly total and today's record.
+      expect(await counter.undoChant('ram_ram')).toBe(true);
+      expect(await counter.undoChant('ram_ram')).toBe(true);
+      expect(await counter.undoChant('ram_ram')).toBe(false);
+      expect(counter.getCount('ram_ram')).toBe(20);
+      expect(await stored(userPath('asha'))).toMatchObject({
+        total_japps: 120,
+        weekly_total_japps: 20,
+        japps: { hare_krishna: 100, ram_ram: 20 },
+      });
+      expect(await stored(dayPath('asha', day))).toMatchObject({ total: 0, japps: { ram_ram: 0 } });
+      expect(counter.pendingDays.size).toBe(0);
+      expect(counter.unsentChants).toBe(0);
+      counter.dispose();
+    });
+  });
 }

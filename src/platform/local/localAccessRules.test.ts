@@ -108,6 +108,18 @@ describe('reads', () => {
   });
 });
 
+/** Two of Asha's ram_ram chants taken back, as the counter store writes it, with `change`. */
+function lowering(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    'japps.ram_ram': 8,
+    total_japps: 8,
+    weekly_total_japps: 2,
+    syncedMantras: ['ram_ram'],
+    syncedDays: { '2026-12-19': -2 },
+    ...change,
+  };
+}
+
 describe('writes', () => {
   it.each<[string, (s: LocalDocumentStore) => Promise<unknown>]>([
     ['another user’s document', (s) => s.updateDoc('users/ravi', { name: 'Hacked' })],
@@ -129,6 +141,17 @@ describe('writes', () => {
     ['the e-mail address in the readable document', (s) => s.updateDoc('users/asha', { email: 'asha@example.com' })],
     ['a count that goes down', (s) => s.updateDoc('users/asha', { 'japps.ram_ram': increment(-1) })],
     ['a fraction of a chant', (s) => s.updateDoc('users/asha', { total_japps: increment(0.5) })],
+    ['a lowering that leaves the weekly total', (s) => s.updateDoc('users/asha', lowering({ weekly_total_japps: 4 }))],
+    ['a lowering that names no day', (s) => s.updateDoc('users/asha', lowering({ syncedDays: {} }))],
+    [
+      'a lowering that names a day of other chants',
+      (s) => s.updateDoc('users/asha', lowering({ syncedDays: { '2026-12-19': -1 } })),
+    ],
+    ['a lowering of a second mantra', (s) => s.updateDoc('users/asha', lowering({ 'japps.govinda': 1 }))],
+    [
+      'a lowering of the totals alone',
+      (s) => s.updateDoc('users/asha', lowering({ 'japps.ram_ram': 10, syncedMantras: ['govinda'] })),
+    ],
     ['a mantra key with markup', (s) => s.updateDoc('users/asha', { japps: { ram_ram: 10, '<b>': 1 } })],
     ['a weekly total above the all-time one', (s) => s.updateDoc('users/asha', { weekly_total_japps: 11 })],
     [
@@ -146,6 +169,15 @@ describe('writes', () => {
     const before = store.paths().map((p) => [p, store.peek(p)]);
     await refusedWith(write(store));
     expect(store.paths().map((p) => [p, store.peek(p)])).toEqual(before);
+  });
+
+  it('takes a lowering of chants just counted, and of a weekly total a reset has emptied, down to 0', async () => {
+    const store = await storeAs(asha);
+    await store.updateDoc('users/asha', lowering());
+    expect(store.peek('users/asha')).toMatchObject({ total_japps: 8, weekly_total_japps: 2, japps: { ram_ram: 8 } });
+    await store.plant('users/asha', { ...profile, weekly_total_japps: 1 });
+    await store.updateDoc('users/asha', lowering({ weekly_total_japps: 0 }));
+    expect(store.peek('users/asha')).toMatchObject({ total_japps: 8, weekly_total_japps: 0 });
   });
 
   it('takes the app’s own writes: chants, badges, name, picture, private fields and their move', async () => {

@@ -77,7 +77,40 @@ function rises(before: unknown, after: unknown): boolean {
   return typeof before !== 'number' || after >= before;
 }
 
+/** The most chants one lowering takes back (as firestore.rules allows it). */
+const MAX_LOWERING = 108;
+
+/**
+ * A lowering, as the cloud's rules allow it: chants just counted taken back, one mantra by 1 to
+ * 108 chants, both totals by as many (the weekly one no lower than 0), named in "syncedMantras"
+ * and "syncedDays". Null when the write is not one.
+ */
+function loweringRefusal(before: DocData | undefined, after: DocData): string | null | undefined {
+  const was = before?.total_japps;
+  const now = after.total_japps;
+  if (!isWholeCount(was) || !isWholeCount(now) || now >= was) return undefined;
+  const n = was - now;
+  const keys = after.syncedMantras;
+  const days = isPlainObject(after.syncedDays) ? Object.values(after.syncedDays) : [];
+  if (!Array.isArray(keys) || keys.length !== 1 || typeof keys[0] !== 'string') return 'a lowering names one mantra';
+  const key = keys[0];
+  const wasJapps = isPlainObject(before?.japps) ? before.japps : {};
+  const nowJapps = isPlainObject(after.japps) ? after.japps : {};
+  if (n > MAX_LOWERING) return `a lowering takes back at most ${MAX_LOWERING} chants`;
+  for (const k of new Set([...Object.keys(wasJapps), ...Object.keys(nowJapps)])) {
+    if (k !== key && !same(wasJapps[k], nowJapps[k])) return 'a lowering changes one mantra';
+  }
+  const count = wasJapps[key];
+  if (!isWholeCount(count) || nowJapps[key] !== count - n || count < n) return 'the mantra holds fewer chants';
+  const weekly = isWholeCount(before?.weekly_total_japps) ? before.weekly_total_japps : 0;
+  if (after.weekly_total_japps !== Math.max(0, weekly - n)) return 'the weekly total is not lowered as far';
+  if (days.length !== 1 || days[0] !== -n) return 'a lowering names its one day';
+  return null;
+}
+
 function userDocumentRefusal(before: DocData | undefined, after: DocData): string | null {
+  const lowering = loweringRefusal(before, after);
+  if (lowering !== undefined) return lowering;
   for (const key of changedKeys(before, after)) {
     if (MOVED_FIELDS.has(key)) {
       if (key in after) return `"${key}" belongs in the private document`;

@@ -6,7 +6,7 @@ import { BUILT_IN_MANTRA_KEYS } from '../../models/mantras';
 import { getPlatform, onPlatformReset, serverTimestamp } from '../../platform';
 import type { Connectivity, PlatformSet, Transaction, Unsubscribe } from '../../platform';
 import { badgesToAward } from './AchievementsService';
-import type { DayTallies } from './chantLedger';
+import { isLowering, type DayTallies, type Outbox } from './chantLedger';
 import { ChantRecords, UserChants } from './chantRecords';
 import { CommitPacer, type PacedRun } from './CommitPacer';
 import {
@@ -15,13 +15,16 @@ import {
   MAX_DAYS_PER_SYNC,
   MAX_MANTRAS_PER_SYNC,
   STREAK,
+  MAX_LOWERING,
   addChantUpdates,
   addDeviceAdvance,
+  addLoweringUpdates,
   calculateStreak,
   canNameCloudField,
   datedSends,
   devicePath,
   isOnlineKinds,
+  loweringProblem,
   needsStreakUpdate,
   paceRoom,
   readCloudCounters,
@@ -231,6 +234,32 @@ export class OfflineCounterService {
   }
 
   /**
+   * Whether `undoChant(key)` has a chant to take back: one of the latest this phone counted since
+   * the app started (UNDO_LIMIT), on the phone's current day.
+   */
+  canUndo(key: string): boolean {
+    const user = this._signedInUser();
+    return user !== undefined && user.loaded && user.ledger.canUndo(key, dateText(this._platform.clock.now()));
+  }
+
+  /**
+   * Takes back the latest chant of the key counted on this phone today. One not yet sent never
+   * leaves the phone; one the cloud holds (or a batch on its way) is taken out of the cloud's
+   * counts and today's record by a lowering, sent exactly once like a batch of chants. A badge
+   * once earned stays. False when there is nothing to take back.
+   */
+  async undoChant(key: string): Promise<boolean> {
+    const user = this._signedInUser();
+    if (!user) return false;
+    await this._records.ensureLoaded(user);
+    if (!user.ledger.undo(key, dateText(this._platform.clock.now()))) return false;
+    await this._records.store(user, { withCountKeys: true });
+    this._publishCounts(user);
+    if (user === this._user && this._isOnline && canNameCloudField(key)) await this._scheduleSync({ pending: true });
+    return true;
+  }
+
+  /**
    * Sends what waits now, without waiting for the spacing or a pause: the chanting tab calls it
    * when it leaves the screen, and the store itself when the app goes to the background.
    */
@@ -390,6 +419,9 @@ export class OfflineCounterService {
 
   private _hasSendable(user: UserChants): boolean {
     if (user.ledger.outbox) return true;
+    for (const tally of user.ledger.lowerings.values()) {
+      for (const key of tally.keys()) if (this._sendable(user, key)) return true;
+    }
     for (const key of user.ledger.unsent.keys()) if (this._sendable(user, key)) return true;
     return false;
   }
@@ -592,6 +624,27 @@ export class OfflineCounterService {
             if (outbox.seq !== lastSeq + 1 || outbox.batch === undefined) ledger.renumberOutbox(lastSeq + 1);
           } else {
             this._refuseUnrepairable(user, cloud);
+            // Chants taken back go before new ones, so that the cloud's counts come down at once.
+            outbox = this._takeLowering(user, cloud, device, lastSeq + 1);
+          }
+          const lowering = ledger.outbox ?? outbox;
+          if (lowering && isLowering(lowering)) {
+            const [[key, n]] = [...lowering.sends];
+            const [day] = [...lowering.days.keys()];
+            const problem = loweringProblem(cloud, key, -n, this._serverNow(user, cloud.pace.lastActive));
+            if (problem !== undefined) {
+              // A lowering stored across a restart that the cloud can no longer take: the chants stay counted.
+              ledger.dissolveOutbox();
+              debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);
+              return { kind: 'nothing', cloud };
+            }
+            await this._records.store(user);
+            addLoweringUpdates(tx, path, { key, day, n: -n }, cloud);
+            if (lowering.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
+            addDeviceAdvance(tx, uid, lowering.device, { seq: lowering.seq, id: lowering.batch }, record);
+            return { kind: 'applied now', cloud, streak: cloud.streak };
+          }
+          if (!outbox) {
             const room = paceRoom(cloud.pace, this._serverNow(user, cloud.pace.lastActive));
             if (room.today === 0) {
               // The day's ceiling is reached: the last write's time moves on, and with it, once the
@@ -689,6 +742,29 @@ export class OfflineCounterService {
     return user.clockDoubted ? since : Math.max(since, phone);
   }
 
+  /**
+   * A batch taking back chants the cloud holds, checked against the document read: lowerings the
+   * cloud would refuse (the chants no longer among the day's, the last chant write too long ago, a
+   * broken count) are given up, and those chants stay counted.
+   */
+  private _takeLowering(user: UserChants, cloud: CloudCounters, device: string, seq: number): Outbox | undefined {
+    const ledger = user.ledger;
+    const serverNow = this._serverNow(user, cloud.pace.lastActive);
+    for (;;) {
+      const next = [...ledger.lowerings.entries()]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .flatMap(([, tally]) => [...tally].filter(([key]) => this._sendable(user, key)))[0];
+      if (!next) return undefined;
+      const [key, waiting] = next;
+      const problem = loweringProblem(cloud, key, Math.min(waiting, MAX_LOWERING), serverNow);
+      if (problem === undefined) {
+        return ledger.takeLowering({ device, seq, maxChants: MAX_LOWERING, sendable: (k) => k === key });
+      }
+      ledger.dropLowerings(key);
+      debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);
+    }
+  }
+
   /** A transaction, with the time it ended kept for the spacing. */
   private _commit<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
     return this._pacer.commit(() => this._platform.store.runTransaction(update));
@@ -721,6 +797,10 @@ export class OfflineCounterService {
   private _isolateRefused(user: UserChants, run: SyncRun, text: string): void {
     const refused = user.ledger.dissolveOutbox();
     if (!refused) return;
+    if (isLowering(refused)) {
+      for (const key of refused.sends.keys()) debugLog(`Error taking back chants of ${key}: ${text}; they stay counted`);
+      return;
+    }
     const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);
     if (chants > MIN_CHANTS_PER_PART) {
       user.chantCap = Math.max(MIN_CHANTS_PER_PART, Math.floor(chants / 2));

@@ -33,12 +33,30 @@ export interface Outbox {
    * only in a batch stored before batches had ids, which is given one before it is sent again.
    */
   readonly batch?: string;
+  /**
+   * Chants added per mantra; in a lowering (an undo of chants the cloud already holds) one mantra
+   * with a negative number, on one day.
+   */
   readonly sends: Tally;
   /**
    * The same chants by the day they were counted on (the day records the batch raises). Chants
    * counted before the phone kept days are in `sends` only.
    */
   readonly days: DayTallies;
+}
+
+/**
+ * The most chants an undo can take back, the latest this phone counted since the app started, and
+ * the most one lowering batch carries: a mala's worth. A stray tap is noticed at once, and a
+ * chanter who lost count recounts at most a round; the cloud's rules take back no more in one write.
+ * Only chants of the phone's current day can be taken back, so that each lowering has its day record.
+ */
+export const UNDO_LIMIT = 108;
+
+/** Whether a batch takes chants back instead of adding them. */
+export function isLowering(outbox: Outbox): boolean {
+  for (const n of outbox.sends.values()) if (n < 0) return true;
+  return false;
 }
 
 /** The version of the stored record; a record of another version is read as damaged. */
@@ -79,13 +97,35 @@ export class ChantLedger {
   /** The unsent chants by the day they were counted on; per key, at most what `unsent` holds. */
   readonly unsentDays = new Map<string, Map<string, number>>();
   outbox: Outbox | undefined;
+  /**
+   * Chants taken back (undone) that a batch on its way or the cloud already held: day to mantra
+   * key to how many, each a lowering to send.
+   */
+  readonly lowerings = new Map<string, Map<string, number>>();
+  /**
+   * This phone's latest chants, newest last, that an undo may take back (see UNDO_LIMIT): kept in
+   * memory only, so that nothing counted before the app started can be taken back.
+   */
+  readonly recent: { readonly key: string; readonly day: string }[] = [];
+  /**
+   * Keys just lowered in the cloud: a listener's answer from before the lowering would raise them
+   * again, so until the next server read they take no listener's answer.
+   */
+  readonly held = new Set<string>();
   /** Raised at every change, so that the store can tell what it has written. */
   version = 0;
 
   /** The count the phone shows. */
   count(key: string): number {
     const base = (this.earlier ?? this.cloud).get(key) ?? 0;
-    return base + (this.outbox?.sends.get(key) ?? 0) + (this.unsent.get(key) ?? 0);
+    return base + (this.outbox?.sends.get(key) ?? 0) + (this.unsent.get(key) ?? 0) - this.lowered(key);
+  }
+
+  /** Chants of the key taken back but not yet out of the cloud's count. */
+  lowered(key: string): number {
+    let n = 0;
+    for (const tally of this.lowerings.values()) n += tally.get(key) ?? 0;
+    return n;
   }
 
   /** Every key with a count or chants of its own. */
@@ -94,6 +134,7 @@ export class ChantLedger {
       ...(this.earlier ?? this.cloud).keys(),
       ...(this.outbox?.sends.keys() ?? []),
       ...this.unsent.keys(),
+      ...[...this.lowerings.values()].flatMap((tally) => [...tally.keys()]),
     ]);
   }
 
@@ -102,26 +143,61 @@ export class ChantLedger {
     return this.cloud.has(key) || this.earlier?.has(key) === true;
   }
 
-  /** Chants not yet known to be in the cloud, of the keys `sendable` accepts. */
+  /** Chants (and undone chants) not yet known to be in the cloud, of the keys `sendable` accepts. */
   waiting(sendable: (key: string) => boolean): number {
     let total = 0;
     for (const [key, n] of this.unsent) if (sendable(key)) total += n;
-    return total + sum(this.outbox?.sends);
+    for (const tally of this.lowerings.values()) total += sum(tally);
+    for (const n of this.outbox?.sends.values() ?? []) total += Math.abs(n);
+    return total;
   }
 
   /** One chant, counted on `day`. */
   chant(key: string, day: string): void {
     add(this.unsent, key, 1);
     addDay(this.unsentDays, day, key, 1);
+    this.recent.push({ key, day });
+    if (this.recent.length > UNDO_LIMIT) this.recent.shift();
     this.version += 1;
   }
 
-  /** This phone's chants not yet known to be in the cloud's day records: the batch on its way and the unsent ones. */
+  /** Whether an undo of the key has a chant of this phone's to take back, counted on `today`. */
+  canUndo(key: string, today: string): boolean {
+    return this._lastRecent(key, today) >= 0 && this.count(key) > 0;
+  }
+
+  /**
+   * Takes back the latest recent chant of the key counted on `today`: one still unsent leaves the
+   * phone's record, one a batch or the cloud holds becomes a lowering to send. False when there is
+   * none to take back.
+   */
+  undo(key: string, today: string): boolean {
+    const at = this._lastRecent(key, today);
+    if (at < 0 || this.count(key) <= 0) return false;
+    this.recent.splice(at, 1);
+    if ((this.unsentDays.get(today)?.get(key) ?? 0) > 0) {
+      add(this.unsent, key, -1);
+      addDay(this.unsentDays, today, key, -1);
+    } else addDay(this.lowerings, today, key, 1);
+    this.version += 1;
+    return true;
+  }
+
+  private _lastRecent(key: string, today: string): number {
+    for (let i = this.recent.length - 1; i >= 0; i--) {
+      const chant = this.recent[i];
+      if (chant.key === key) return chant.day === today ? i : -1;
+    }
+    return -1;
+  }
+
+  /** This phone's chants not yet known to be in the cloud's day records: the batch on its way and the unsent ones, less the lowerings. */
   pendingDays(): DayTallies {
     const days = new Map<string, Map<string, number>>();
     for (const source of [this.outbox?.days, this.unsentDays]) {
       for (const [day, tally] of source ?? []) for (const [key, n] of tally) addDay(days, day, key, n);
     }
+    for (const [day, tally] of this.lowerings) for (const [key, n] of tally) addDay(days, day, key, -n);
     return days;
   }
 
@@ -159,6 +235,7 @@ export class ChantLedger {
   /** The cloud's counts as a server read gave them, while no batch is on its way. */
   adoptCloud(cloudCounts: Tally): void {
     for (const [key, n] of cloudCounts) this.cloud.set(key, n);
+    this.held.clear();
     this.version += 1;
   }
 
@@ -172,7 +249,7 @@ export class ChantLedger {
     if (this.outbox || this.earlier) return false;
     let changed = false;
     for (const [key, n] of cloudCounts) {
-      if (n <= (this.cloud.get(key) ?? 0)) continue;
+      if (this.held.has(key) || n <= (this.cloud.get(key) ?? 0)) continue;
       this.cloud.set(key, n);
       changed = true;
     }
@@ -239,6 +316,45 @@ export class ChantLedger {
   }
 
   /**
+   * A lowering batch: up to `maxChants` of one mantra's chants taken back on one day (the earliest
+   * day first), which `sendable` accepts. None waiting leaves no batch.
+   */
+  takeLowering(options: { device: string; seq: number; maxChants: number; sendable: (key: string) => boolean }):
+    | Outbox
+    | undefined {
+    for (const day of [...this.lowerings.keys()].sort()) {
+      for (const [key, waiting] of this.lowerings.get(day) ?? []) {
+        if (!options.sendable(key)) continue;
+        const n = Math.min(waiting, options.maxChants);
+        if (n <= 0) continue;
+        addDay(this.lowerings, day, key, -n);
+        this.outbox = {
+          device: options.device,
+          seq: options.seq,
+          batch: randomId(),
+          sends: new Map([[key, -n]]),
+          days: new Map([[day, new Map([[key, -n]])]]),
+        };
+        this.version += 1;
+        return this.outbox;
+      }
+    }
+    return undefined;
+  }
+
+  /** Lowerings the cloud cannot take (see OfflineCounterService): the chants stay counted. */
+  dropLowerings(key: string): number {
+    let dropped = 0;
+    for (const [day, tally] of this.lowerings) {
+      dropped += tally.get(key) ?? 0;
+      tally.delete(key);
+      if (tally.size === 0) this.lowerings.delete(day);
+    }
+    if (dropped > 0) this.version += 1;
+    return dropped;
+  }
+
+  /**
    * The batch under a new number, when its device record shows it was never applied; one stored
    * before batches had ids is given one.
    */
@@ -257,13 +373,19 @@ export class ChantLedger {
     this.outbox = undefined;
     this.adoptCloud(cloudCounts);
     if (outbox && appliedNow) for (const [key, n] of outbox.sends) this.cloud.set(key, (this.cloud.get(key) ?? 0) + n);
+    if (outbox && isLowering(outbox)) for (const key of outbox.sends.keys()) this.held.add(key);
   }
 
-  /** A batch the cloud refused (so it was not applied): its chants are unsent again. */
+  /**
+   * A batch the cloud refused (so it was not applied): its chants are unsent again. A refused
+   * lowering is given up: its chants stay counted, as the cloud has them.
+   */
   dissolveOutbox(): Outbox | undefined {
     const outbox = this.outbox;
     if (!outbox) return undefined;
     this.outbox = undefined;
+    this.version += 1;
+    if (isLowering(outbox)) return outbox;
     for (const [key, n] of outbox.sends) add(this.unsent, key, n);
     for (const [day, tally] of outbox.days) for (const [key, n] of tally) addDay(this.unsentDays, day, key, n);
     this.version += 1;
@@ -281,6 +403,8 @@ interface StoredRecord {
   unsent: Record<string, number>;
   /** Day to mantra key to chants; absent in records of the version that kept no days. */
   unsentDays?: Record<string, Record<string, number>>;
+  /** Day to mantra key to chants taken back, to send; absent when there are none. */
+  lowerings?: Record<string, Record<string, number>>;
   outbox?: {
     device: string;
     seq: number;
@@ -305,6 +429,7 @@ export function encodeLedger(ledger: ChantLedger): string {
     unsentDays: encodeDays(ledger.unsentDays),
   };
   if (ledger.earlier) record.earlier = Object.fromEntries(ledger.earlier);
+  if (ledger.lowerings.size > 0) record.lowerings = encodeDays(ledger.lowerings);
   if (ledger.outbox) {
     const { device, seq, batch, sends, days } = ledger.outbox;
     record.outbox = { device, seq, batch, sends: Object.fromEntries(sends), days: encodeDays(days) };
@@ -345,6 +470,38 @@ function dayCounts(value: unknown, what: string, within: Tally): Map<string, Map
   return days;
 }
 
+/** A batch's chants: added ones, or a lowering of one mantra on one day (negative numbers). */
+function batchCounts(sendsValue: unknown, daysValue: unknown): { sends: Tally; days: DayTallies } {
+  const sends = counts(sendsValue, 'the batch count', Number.MIN_SAFE_INTEGER);
+  if (sends.size === 0) throw new DamagedRecord('the batch is empty');
+  const negative = [...sends.values()].filter((n) => n < 0).length;
+  if (negative === 0) {
+    if ([...sends.values()].some((n) => n === 0)) throw new DamagedRecord('the batch count holds a 0');
+    return { sends, days: dayCounts(daysValue, 'the batch days', sends) };
+  }
+  if (sends.size !== 1) throw new DamagedRecord('a lowering of more than one mantra');
+  const [[key, n]] = [...sends];
+  const taken = dayCounts(
+    isPlainObject(daysValue)
+      ? Object.fromEntries(
+          Object.entries(daysValue).map(([day, tally]) => [
+            day,
+            isPlainObject(tally)
+              ? Object.fromEntries(Object.entries(tally).map(([k, v]) => [k, typeof v === 'number' ? -v : v]))
+              : tally,
+          ]),
+        )
+      : daysValue,
+    'the lowering days',
+    new Map([[key, -n]]),
+  );
+  const [day, ...others] = [...taken.keys()];
+  if (day === undefined || others.length > 0 || taken.get(day)?.get(key) !== -n) {
+    throw new DamagedRecord('a lowering not of one day');
+  }
+  return { sends, days: new Map([[day, new Map([[key, n]])]]) };
+}
+
 /**
  * Reads a stored record whole, or throws: a record with any part that cannot be read is set aside
  * as a whole, since its parts only make sense together.
@@ -365,6 +522,17 @@ export function decodeLedger(text: string): ChantLedger {
   for (const [day, tally] of dayCounts(record.unsentDays, 'the unsent days', ledger.unsent)) {
     ledger.unsentDays.set(day, tally);
   }
+  if (record.lowerings !== undefined) {
+    const all = new Map<string, number>();
+    if (isPlainObject(record.lowerings)) {
+      for (const tally of Object.values(record.lowerings)) {
+        if (isPlainObject(tally)) for (const key of Object.keys(tally)) all.set(key, Number.MAX_SAFE_INTEGER);
+      }
+    }
+    for (const [day, tally] of dayCounts(record.lowerings, 'the chants taken back', all)) {
+      ledger.lowerings.set(day, tally);
+    }
+  }
   if (record.outbox !== undefined) {
     const outbox = record.outbox;
     if (!isPlainObject(outbox)) throw new DamagedRecord('the batch is not a map');
@@ -378,10 +546,8 @@ export function decodeLedger(text: string): ChantLedger {
     if (batch !== undefined && (typeof batch !== 'string' || !DEVICE_ID_PATTERN.test(batch))) {
       throw new DamagedRecord('the batch id will not do');
     }
-    const sends = counts(outbox.sends, 'the batch count', 1);
-    if (sends.size === 0) throw new DamagedRecord('the batch is empty');
     if (ledger.earlier) throw new DamagedRecord('a batch before the first synchronisation');
-    ledger.outbox = { device, seq, batch, sends, days: dayCounts(outbox.days, 'the batch days', sends) };
+    ledger.outbox = { device, seq, batch, ...batchCounts(outbox.sends, outbox.days) };
   }
   return ledger;
 }

@@ -67,6 +67,8 @@ export interface CloudCounters {
    * chants it sends. An increment would set it to the chants sent alone, below the weekly total.
    */
   readonly totalRepair: number | undefined;
+  /** "weekly_total_japps" (0 when it holds no whole count). */
+  readonly weekly: number;
 }
 
 /**
@@ -173,6 +175,7 @@ export function readCloudCounters(snap: DocSnapshot): CloudCounters {
     streak: doc.currentStreak,
     lastChantDate: doc.lastChantDate,
     total: totalRepair ?? doc.totalJapps,
+    weekly: weekly ?? 0,
     badges: doc.badges,
     pace: readChantPace(data),
     streakStart: readDate(snap.exists ? snap.data()?.streakStart : undefined),
@@ -289,6 +292,62 @@ export function addChantUpdates(
     ...(badges.length === 0 ? {} : { badges: arrayUnion(...badges) }),
   });
   addDayUpdates(writer, path, days);
+}
+
+/** The most chants one lowering takes back, as the security rules allow it. */
+export const MAX_LOWERING = 108;
+
+/** The longest the rules take a lowering after the last chant write ("lastActive"). */
+export const LOWERING_WINDOW_MS = 86_400_000;
+
+/**
+ * Why the cloud would refuse to take `n` chants of `key` back now, or undefined when it takes
+ * them: a lowering takes back at most MAX_LOWERING chants, no more than the mantra, the total and
+ * the chants the pace counted to the current day hold, within LOWERING_WINDOW_MS of the last
+ * chant write (the server's time being at least `serverNowMs`).
+ */
+export function loweringProblem(cloud: CloudCounters, key: string, n: number, serverNowMs: number): string | undefined {
+  const { pace } = cloud;
+  if (n < 1 || n > MAX_LOWERING) return `${n} chants are more than one lowering takes back`;
+  if (cloud.repairs.has(key) || cloud.corrupt.has(key) || cloud.totalRepair !== undefined) {
+    return 'the cloud count is broken';
+  }
+  if ((cloud.counts.get(key) ?? 0) < n || cloud.total < n) return 'the cloud holds fewer chants';
+  if (pace.dayChants === undefined || pace.dayChants < n || pace.day === undefined) {
+    return 'the chants are no longer among the day’s';
+  }
+  if (!pace.lastActive || serverNowMs - pace.lastActive.getTime() >= LOWERING_WINDOW_MS) {
+    return 'the last chant write is too long ago';
+  }
+  return undefined;
+}
+
+/**
+ * A lowering: `n` chants of `key` taken back from its "japps" entry, both totals (the weekly one
+ * no lower than 0: a weekly reset since may have taken them already) and the day count of the
+ * pace, all set from the document as read; "syncedMantras" and "syncedDays" name the mantra and
+ * the day record lowered with it. The pace clock and "lastActive" stay: what was paid is spent.
+ */
+export function addLoweringUpdates(
+  writer: UpdateWriter,
+  path: DocPath,
+  lowering: { key: string; day: string; n: number },
+  cloud: CloudCounters,
+): void {
+  const { key, day, n } = lowering;
+  writer.update(path, {
+    [`japps.${key}`]: cloud.count(key) - n,
+    total_japps: cloud.total - n,
+    weekly_total_japps: Math.max(0, cloud.weekly - n),
+    syncedMantras: [key],
+    syncedDays: { [day]: -n },
+    dayChants: (cloud.pace.dayChants ?? 0) - n,
+  });
+  writer.set(
+    `${path}/days/${day}`,
+    { date: day, japps: { [key]: increment(-n) }, total: increment(-n), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
 }
 
 /**
