@@ -310,7 +310,8 @@ export interface ScreenAwake {
  * undone), the space bar in the browser. Listening stops with the returned function.
  */
 export interface ChantKeys {
-  listen(onChant: () => void): Unsubscribe;
+  /** `onUndo`: the key that takes the last chant back, where there is one (Backspace on the web). */
+  listen(onChant: () => void, onUndo?: () => void): Unsubscribe;
 }
 
 export interface OrientationLock {

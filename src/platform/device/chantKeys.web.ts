@@ -1,14 +1,17 @@
 import type { ChantKeys } from '../ports';
 
 /**
- * The space bar counts chants. A key held down repeats, which is not a chant; a space typed into
- * a field is not one either, and the page does not scroll for it.
+ * The space bar counts chants, and Backspace takes the last one back. A key held down repeats,
+ * which is not a chant; a key typed into a field is not one either, and the page does not scroll
+ * for it.
  */
 export function createChantKeys(): ChantKeys {
   return {
-    listen(onChant) {
+    listen(onChant, onUndo) {
       const onKey = (event: KeyboardEvent): void => {
-        if (event.key !== ' ' && event.code !== 'Space') return;
+        const chant = event.key === ' ' || event.code === 'Space';
+        const undo = onUndo !== undefined && event.key === 'Backspace';
+        if (!chant && !undo) return;
         const target = event.target;
         if (
           target instanceof HTMLElement &&
@@ -16,7 +19,9 @@ export function createChantKeys(): ChantKeys {
         )
           return;
         event.preventDefault();
-        if (!event.repeat) onChant();
+        if (event.repeat) return;
+        if (chant) onChant();
+        else onUndo?.();
       };
       window.addEventListener('keydown', onKey);
       return () => window.removeEventListener('keydown', onKey);

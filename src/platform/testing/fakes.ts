@@ -144,12 +144,21 @@ export class RecordingScreenAwake implements ScreenAwake {
 /** The chant keys, pressed by the test. */
 export class FakeChantKeys implements ChantKeys {
   private readonly listeners = new Set<() => void>();
-  listen(onChant: () => void): () => void {
+  private readonly undoListeners = new Set<() => void>();
+  listen(onChant: () => void, onUndo?: () => void): () => void {
     this.listeners.add(onChant);
-    return () => this.listeners.delete(onChant);
+    if (onUndo) this.undoListeners.add(onUndo);
+    return () => {
+      this.listeners.delete(onChant);
+      if (onUndo) this.undoListeners.delete(onUndo);
+    };
   }
   press(): void {
     for (const l of [...this.listeners]) l();
+  }
+  /** The undo key (Backspace on the web). */
+  pressUndo(): void {
+    for (const l of [...this.undoListeners]) l();
   }
   get listenerCount(): number {
     return this.listeners.size;

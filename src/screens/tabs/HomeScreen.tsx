@@ -116,6 +116,7 @@ function Focus({ state, discRef }: WithDisc): React.JSX.Element {
   // Back from focus mode, the keyboard's focus goes to the disc, not to the button that opened it:
   // there the next Space would open focus mode again instead of counting.
   const onClosed = useCallback(() => discRef.current?.focus(), [discRef]);
+  const onUndo = useCallback(() => void state._undoChant(), [state]);
   return (
     <ClosedFocusHeldStill
       visible={visible}
@@ -124,6 +125,7 @@ function Focus({ state, discRef }: WithDisc): React.JSX.Element {
       onChant={onChant}
       onLeave={onLeave}
       onClosed={onClosed}
+      onUndo={onUndo}
     />
   );
 }
@@ -245,6 +247,7 @@ function BottomControls({ state }: Props): React.JSX.Element {
       {/* Their icons alone do not say what they do: each has its name under it, and its bubble
           over it, clear of the tab bar. */}
       <View style={styles.buttons}>
+        <UndoButton state={state} />
         <ControlButton
           icon="flag-checkered"
           onPress={openGoal}
@@ -271,6 +274,25 @@ function BottomControls({ state }: Props): React.JSX.Element {
         />
       </View>
     </View>
+  );
+}
+
+/**
+ * Takes the selected mantra's last chant back. It never changes with a chant (so a tap redraws
+ * none of the buttons): with nothing to take back, a message says why.
+ */
+function UndoButton({ state }: Props): React.JSX.Element {
+  const t = useT();
+  const undo = useCallback(() => void state._undoChant(), [state]);
+  return (
+    <ControlButton
+      icon="undo"
+      onPress={undo}
+      tooltip={t('home.undo')}
+      caption={t('home.undoCaption')}
+      tooltipAbove
+      testID="undo-button"
+    />
   );
 }
 

@@ -478,6 +478,43 @@ describe('rounds, the daily goal and the end of a round', () => {
   });
 });
 
+describe('taking chants back', () => {
+  it('takes back the last chant on the tab and with the undo key in focus mode: the count, the rounds and the ring follow', async () => {
+    await phone();
+    const state = await openTab();
+    await state._onMantraSelected('Ram Ram');
+    await fakes.store.setDoc('users/u1/private/account', { settings: { dailyGoalRounds: 1 } }, { merge: true });
+    await chant(state, 108);
+    expect([state.countText, state.roundsText, state.goalFraction]).toEqual(['108', '1 of 1 rounds today', 1]);
+    await state._undoChant();
+    await settle();
+    expect([state._currentCount, state.countText, state.roundsText]).toEqual([107, '107', '0 of 1 rounds today']);
+    expect(state.goalFraction).toBeLessThan(1);
+    // Backspace counts nothing outside focus mode; in it, it takes one back.
+    fakes.chantKeys.pressUndo();
+    await settle();
+    expect(state._currentCount).toBe(107);
+    state._enterFocusMode();
+    fakes.chantKeys.pressUndo();
+    fakes.chantKeys.pressUndo();
+    await settle();
+    expect(state._currentCount).toBe(105);
+    expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 105, japps: { ram_ram: 105 } });
+  });
+
+  it('says so when there is nothing of this phone’s to take back', async () => {
+    await phone();
+    const state = await openTab();
+    await state._undoChant();
+    await settle();
+    expect(state._goalMessage).toMatchObject({
+      kind: 'failed',
+      text: 'Nothing to take back: only this phone’s latest chants of today can be taken back',
+    });
+    expect(state._currentCount).toBe(0);
+  });
+});
+
 describe('focus mode and the screen kept on', () => {
   it('counts the chant keys only in focus mode, and leaves it on back', async () => {
     await phone();

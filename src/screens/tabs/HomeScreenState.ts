@@ -305,6 +305,22 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     void this._playSelectedMantra();
   }
 
+  /**
+   * Takes back the selected mantra's last chant counted on this phone: the count, the rounds, the
+   * goal's ring and today's record follow, and the cloud's counts once the store has sent it.
+   */
+  async _undoChant(): Promise<void> {
+    const undone = this._counterService.undoChant(mantraKey(this._selectedMantra));
+    // The store has taken the chant back from here on: the day's count follows it.
+    this._history.followToday();
+    this.notifyListeners();
+    try {
+      if (!(await undone) && this.mounted && !this._focusMode) this._showGoalMessage(t('home.nothingToUndo'), 'failed');
+    } catch (error) {
+      debugLog(`Could not take the chant back: ${errorText(error)}`);
+    }
+  }
+
   /** The goal's own celebration, at the chant that reaches it, once a day. */
   private _celebrateGoal(roundsBefore: number, roundsAfter: number): void {
     const today = dateText(this._platform.clock.now());
@@ -344,9 +360,14 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _enterFocusMode(): void {
     if (this._focusMode) return;
     this._focusMode = true;
-    this._chantKeysSubscription = this._platform.chantKeys.listen(() => {
-      if (this.mounted && this._focusMode) this._incrementCounter();
-    });
+    this._chantKeysSubscription = this._platform.chantKeys.listen(
+      () => {
+        if (this.mounted && this._focusMode) this._incrementCounter();
+      },
+      () => {
+        if (this.mounted && this._focusMode) void this._undoChant();
+      },
+    );
     this._holdScreen();
     this.notifyListeners();
   }

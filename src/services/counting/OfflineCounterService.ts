@@ -234,16 +234,8 @@ export class OfflineCounterService {
   }
 
   /**
-   * Whether `undoChant(key)` has a chant to take back: one of the latest this phone counted since
-   * the app started (UNDO_LIMIT), on the phone's current day.
-   */
-  canUndo(key: string): boolean {
-    const user = this._signedInUser();
-    return user !== undefined && user.loaded && user.ledger.canUndo(key, dateText(this._platform.clock.now()));
-  }
-
-  /**
-   * Takes back the latest chant of the key counted on this phone today. One not yet sent never
+   * Takes back the latest chant of the key counted on this phone today, one of the latest this
+   * phone counted since the app started (UNDO_LIMIT). One not yet sent never
    * leaves the phone; one the cloud holds (or a batch on its way) is taken out of the cloud's
    * counts and today's record by a lowering, sent exactly once like a batch of chants. A badge
    * once earned stays. False when there is nothing to take back.
@@ -251,7 +243,8 @@ export class OfflineCounterService {
   async undoChant(key: string): Promise<boolean> {
     const user = this._signedInUser();
     if (!user) return false;
-    await this._records.ensureLoaded(user);
+    // Taken back at once when the record is read, as a chant is counted at once.
+    if (!user.loaded) await this._records.ensureLoaded(user);
     if (!user.ledger.undo(key, dateText(this._platform.clock.now()))) return false;
     await this._records.store(user, { withCountKeys: true });
     this._publishCounts(user);
@@ -798,7 +791,8 @@ export class OfflineCounterService {
     const refused = user.ledger.dissolveOutbox();
     if (!refused) return;
     if (isLowering(refused)) {
-      for (const key of refused.sends.keys()) debugLog(`Error taking back chants of ${key}: ${text}; they stay counted`);
+      for (const key of refused.sends.keys())
+        debugLog(`Error taking back chants of ${key}: ${text}; they stay counted`);
       return;
     }
     const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);

@@ -161,11 +161,6 @@ export class ChantLedger {
     this.version += 1;
   }
 
-  /** Whether an undo of the key has a chant of this phone's to take back, counted on `today`. */
-  canUndo(key: string, today: string): boolean {
-    return this._lastRecent(key, today) >= 0 && this.count(key) > 0;
-  }
-
   /**
    * Takes back the latest recent chant of the key counted on `today`: one still unsent leaves the
    * phone's record, one a batch or the cloud holds becomes a lowering to send. False when there is
@@ -319,9 +314,12 @@ export class ChantLedger {
    * A lowering batch: up to `maxChants` of one mantra's chants taken back on one day (the earliest
    * day first), which `sendable` accepts. None waiting leaves no batch.
    */
-  takeLowering(options: { device: string; seq: number; maxChants: number; sendable: (key: string) => boolean }):
-    | Outbox
-    | undefined {
+  takeLowering(options: {
+    device: string;
+    seq: number;
+    maxChants: number;
+    sendable: (key: string) => boolean;
+  }): Outbox | undefined {
     for (const day of [...this.lowerings.keys()].sort()) {
       for (const [key, waiting] of this.lowerings.get(day) ?? []) {
         if (!options.sendable(key)) continue;

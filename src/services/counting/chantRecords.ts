@@ -117,6 +117,11 @@ export class ChantRecords {
         for (const [key, n] of tally) into.set(key, (into.get(key) ?? 0) + n);
         ledger.unsentDays.set(day, into);
       }
+      for (const [day, tally] of stored.lowerings) {
+        const into = ledger.lowerings.get(day) ?? new Map<string, number>();
+        for (const [key, n] of tally) into.set(key, (into.get(key) ?? 0) + n);
+        ledger.lowerings.set(day, into);
+      }
     } else {
       ledger.earlier = earlier;
       for (const [key, count] of earlier) user.mirrored.set(key, count);

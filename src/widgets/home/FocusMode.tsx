@@ -16,10 +16,15 @@ export interface FocusModeProps {
   /** "3 of 16 rounds today". */
   roundsText: string;
   onChant: () => void;
+  /** Takes the last chant back: a long press, which no tap can be (and Backspace, through the chant keys). */
+  onUndo: () => void;
   onLeave: () => void;
   /** Focus mode has faded out: the keyboard's focus can be put back on the chanting tab. */
   onClosed?: () => void;
 }
+
+/** How long a finger rests for the undo: well beyond any tap of a chant. */
+export const UNDO_PRESS_MS = 800;
 
 /**
  * Counting with closed eyes: the screen goes black, a tap anywhere counts a chant, and the count
@@ -30,6 +35,7 @@ export function FocusMode({
   countText,
   roundsText,
   onChant,
+  onUndo,
   onLeave,
   onClosed,
 }: FocusModeProps): React.JSX.Element {
@@ -51,6 +57,13 @@ export function FocusMode({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onChant}
+          onLongPress={onUndo}
+          delayLongPress={UNDO_PRESS_MS}
+          accessibilityHint={t('home.focusUndoHint')}
+          accessibilityActions={[{ name: 'longpress', label: t('home.undo') }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onUndo();
+          }}
           // The space bar counts on its own here: a focused surface would count its press twice.
           focusable={false}
           accessibilityRole="button"

@@ -203,6 +203,24 @@ describe('the days of the chants', () => {
     expect([older.unsent.get('om'), older.pendingDays().size]).toEqual([2, 0]);
   });
 
+  it('keeps chants taken back and a lowering on its way through the stored record', () => {
+    const ledger = new ChantLedger();
+    ledger.cloud.set('om', 10);
+    for (let i = 0; i < 3; i++) ledger.chant('om', '2026-12-20');
+    ledger.takeOutbox({ device: 'phone-0001', seq: 3, maxKeys: 16, maxChants: 500, maxDays: 4, sendable: () => true });
+    ledger.settleOutbox(new Map([['om', 10]]), true);
+    expect([ledger.undo('om', '2026-12-20'), ledger.undo('om', '2026-12-20')]).toEqual([true, true]);
+    ledger.takeLowering({ device: 'phone-0001', seq: 4, maxChants: 1, sendable: () => true });
+    const back = decodeLedger(encodeLedger(ledger));
+    expect([back.count('om'), back.outbox?.sends, back.outbox?.days, back.lowerings]).toEqual([
+      11,
+      new Map([['om', -1]]),
+      new Map([['2026-12-20', new Map([['om', -1]])]]),
+      new Map([['2026-12-20', new Map([['om', 1]])]]),
+    ]);
+    expect(back.pendingDays()).toEqual(new Map([['2026-12-20', new Map([['om', -2]])]]));
+  });
+
   it.each([
     ['a day that is no day', { v: 1, cloud: {}, unsent: { om: 1 }, unsentDays: { yesterday: { om: 1 } } }],
     [
@@ -220,6 +238,35 @@ describe('the days of the chants', () => {
         cloud: {},
         unsent: {},
         outbox: { device: 'phone-0001', seq: 1, sends: { om: 1 }, days: { '2026-12-20': { om: 3 } } },
+      },
+    ],
+    ['chants taken back on a day that is no day', { v: 1, cloud: {}, unsent: {}, lowerings: { today: { om: 1 } } }],
+    ['chants taken back that are no count', { v: 1, cloud: {}, unsent: {}, lowerings: { '2026-12-20': { om: -1 } } }],
+    [
+      'a lowering of two mantras',
+      {
+        v: 1,
+        cloud: {},
+        unsent: {},
+        outbox: {
+          device: 'phone-0001',
+          seq: 1,
+          sends: { om: -1, ram: -1 },
+          days: { '2026-12-20': { om: -1, ram: -1 } },
+        },
+      },
+    ],
+    [
+      'a lowering on no day',
+      { v: 1, cloud: {}, unsent: {}, outbox: { device: 'phone-0001', seq: 1, sends: { om: -2 }, days: {} } },
+    ],
+    [
+      'a lowering and a raise in one batch',
+      {
+        v: 1,
+        cloud: {},
+        unsent: {},
+        outbox: { device: 'phone-0001', seq: 1, sends: { om: -1, ram: 1 }, days: { '2026-12-20': { om: -1, ram: 1 } } },
       },
     ],
   ])('sets aside a record with %s', (_, record) => {
