@@ -1741,7 +1741,7 @@ if (hosts === null || adminOrNull === null) {
         weekly_total_japps: Math.max(0, Number(before.weekly_total_japps) - n),
         syncedMantras: ['ram_ram'],
         syncedDays: { [today]: -n },
-        dayChants: Number(before.dayChants) - n,
+        chantClock: paceFields(readChantPace(withDates(before)), n).chantClock,
         ...fields,
       };
       batch.update(
@@ -1771,8 +1771,8 @@ if (hosts === null || adminOrNull === null) {
       ['a mala at once', {}, {}, 108, {}, {}, true],
       ['a weekly total a reset has taken already, down to 0', { weekly_total_japps: 3 }, {}, 5, {}, {}, true],
       ['more than a mala at once', {}, {}, 109, {}, {}, false],
-      ['more than the pace counted to the day', { dayChants: 4 }, {}, 5, {}, {}, false],
-      ['with a day count of the pace of another type', { dayChants: '150' }, {}, 5, { dayChants: 145 }, {}, false],
+      ['more than the pace allows', { chantClock: (Date.now() + 3_600_000) * 15 }, {}, 5, {}, {}, false],
+      ['the pace clock taken away', {}, {}, 5, { chantClock: deleteField() }, {}, false],
       ['more than the mantra holds', { japps: { hare_krishna: 296, ram_ram: 4 } }, {}, 5, {}, {}, false],
       [
         'a day after the last chant write',
@@ -1785,8 +1785,9 @@ if (hosts === null || adminOrNull === null) {
       ],
       ['the weekly total left as it was', {}, {}, 5, { weekly_total_japps: 150 }, {}, false],
       ['the weekly total lowered twice as far', {}, {}, 5, { weekly_total_japps: 140 }, {}, false],
-      ['the day’s count of the pace left as it was', {}, {}, 5, { dayChants: 150 }, {}, false],
+      ['the day’s count of the pace lowered', {}, {}, 5, { dayChants: 145 }, {}, false],
       ['a refund of the pace clock', {}, {}, 5, { chantClock: 0 }, {}, false],
+      ['the pace clock moved less than the chants cost', {}, {}, 5, { chantClock: undefined }, {}, false],
       ['the day of the pace moved', {}, {}, 5, { chantDay: 0 }, {}, false],
       ['"lastActive" moved on', {}, {}, 5, { lastActive: serverTimestamp() }, {}, false],
       ['a second mantra lowered too', {}, {}, 5, { 'japps.hare_krishna': 95 }, {}, false],

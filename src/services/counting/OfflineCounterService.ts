@@ -243,9 +243,9 @@ export class OfflineCounterService {
   async undoChant(key: string): Promise<boolean> {
     const user = this._signedInUser();
     if (!user) return false;
-    // Taken back at once when the record is read, as a chant is counted at once.
-    if (!user.loaded) await this._records.ensureLoaded(user);
-    if (!user.ledger.undo(key, dateText(this._platform.clock.now()))) return false;
+    // Taken back at once, as a chant is counted at once; before the phone's record is read (a
+    // moment at start) there is nothing of this phone's to take back yet.
+    if (!user.loaded || !user.ledger.undo(key, dateText(this._platform.clock.now()))) return false;
     await this._records.store(user, { withCountKeys: true });
     this._publishCounts(user);
     if (user === this._user && this._isOnline && canNameCloudField(key)) await this._scheduleSync({ pending: true });
@@ -749,9 +749,13 @@ export class OfflineCounterService {
         .flatMap(([, tally]) => [...tally].filter(([key]) => this._sendable(user, key)))[0];
       if (!next) return undefined;
       const [key, waiting] = next;
-      const problem = loweringProblem(cloud, key, Math.min(waiting, MAX_LOWERING), serverNow);
+      const n = Math.min(waiting, MAX_LOWERING);
+      const problem = loweringProblem(cloud, key, n, serverNow);
       if (problem === undefined) {
-        return ledger.takeLowering({ device, seq, maxChants: MAX_LOWERING, sendable: (k) => k === key });
+        // Paid like chants: with the pace spent it waits for the next synchronisation.
+        const room = paceRoom(cloud.pace, serverNow).now;
+        if (room < 1) return undefined;
+        return ledger.takeLowering({ device, seq, maxChants: Math.min(n, room), sendable: (k) => k === key });
       }
       ledger.dropLowerings(key);
       debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);

@@ -301,10 +301,10 @@ export const MAX_LOWERING = 108;
 export const LOWERING_WINDOW_MS = 86_400_000;
 
 /**
- * Why the cloud would refuse to take `n` chants of `key` back now, or undefined when it takes
- * them: a lowering takes back at most MAX_LOWERING chants, no more than the mantra, the total and
- * the chants the pace counted to the current day hold, within LOWERING_WINDOW_MS of the last
- * chant write (the server's time being at least `serverNowMs`).
+ * Why the cloud would never take `n` chants of `key` back, or undefined when it can: a lowering
+ * takes back at most MAX_LOWERING chants, no more than the mantra and the total hold, within
+ * LOWERING_WINDOW_MS of the last chant write (the server's time being at least `serverNowMs`). It
+ * costs the pace what the chants cost, so it may also have to wait for the pace (paceRoom).
  */
 export function loweringProblem(cloud: CloudCounters, key: string, n: number, serverNowMs: number): string | undefined {
   const { pace } = cloud;
@@ -313,9 +313,6 @@ export function loweringProblem(cloud: CloudCounters, key: string, n: number, se
     return 'the cloud count is broken';
   }
   if ((cloud.counts.get(key) ?? 0) < n || cloud.total < n) return 'the cloud holds fewer chants';
-  if (pace.dayChants === undefined || pace.dayChants < n || pace.day === undefined) {
-    return 'the chants are no longer among the day’s';
-  }
   if (!pace.lastActive || serverNowMs - pace.lastActive.getTime() >= LOWERING_WINDOW_MS) {
     return 'the last chant write is too long ago';
   }
@@ -323,10 +320,11 @@ export function loweringProblem(cloud: CloudCounters, key: string, n: number, se
 }
 
 /**
- * A lowering: `n` chants of `key` taken back from its "japps" entry, both totals (the weekly one
- * no lower than 0: a weekly reset since may have taken them already) and the day count of the
- * pace, all set from the document as read; "syncedMantras" and "syncedDays" name the mantra and
- * the day record lowered with it. The pace clock and "lastActive" stay: what was paid is spent.
+ * A lowering: `n` chants of `key` taken back from its "japps" entry and both totals (the weekly
+ * one no lower than 0: a weekly reset since may have taken them already), set from the document
+ * as read; "syncedMantras" and "syncedDays" name the mantra and the day record lowered with it.
+ * The pace clock moves on by what the chants cost (a lowering is paid like chants); "lastActive"
+ * and the day's count stay.
  */
 export function addLoweringUpdates(
   writer: UpdateWriter,
@@ -341,7 +339,7 @@ export function addLoweringUpdates(
     weekly_total_japps: Math.max(0, cloud.weekly - n),
     syncedMantras: [key],
     syncedDays: { [day]: -n },
-    dayChants: (cloud.pace.dayChants ?? 0) - n,
+    chantClock: clockBefore(cloud.pace) + n * CHANT_COST,
   });
   writer.set(
     `${path}/days/${day}`,

@@ -3,7 +3,7 @@
  * same user, connection changes, a cloud that cannot be reached behind a working network, failed
  * reads and commits, commits applied whose reply is lost, slow storage, restarts of the chanting
  * tab, kills of the app at whatever it was waiting for, damaged stored values and a change of
- * user, phones that share one device id, phones restored from another's storage (a whole copy of
+ * user, undos of the latest chants (taken back on the phone, or lowered in the cloud), phones that share one device id, phones restored from another's storage (a whole copy of
  * it, or from a backup, which holds nothing of the counter store), starting shortly before midnight so that chants fall on
  * two days. Once the schedule settles online, with no further taps, every cloud counter must
  * equal the chants stored on all phones, each day record the chants stored that day, no counter may have gone above them at any
@@ -38,6 +38,7 @@ const JUNK: readonly unknown[] = ['junk', '', Number.POSITIVE_INFINITY, 2.5, { c
 
 type Action =
   | { kind: 'tap'; phone: number; mantra: number; times: number }
+  | { kind: 'undo'; phone: number; mantra: number; times: number }
   | { kind: 'wait'; ms: number }
   | { kind: 'connection'; phone: number; kinds: 'wifi' | 'none' | 'vpn' | 'mobile+vpn' }
   | { kind: 'cloudDown'; phone: number; down: boolean }
@@ -61,6 +62,15 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       phone: phoneIndex,
       mantra: fc.nat(MANTRAS.length - 1),
       times: fc.integer({ min: 1, max: 4 }),
+    }),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('undo' as const),
+      phone: phoneIndex,
+      mantra: fc.nat(MANTRAS.length - 1),
+      times: fc.integer({ min: 1, max: 3 }),
     }),
   },
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.oneof(fc.nat(50), fc.nat(2500)) }) },
@@ -163,6 +173,12 @@ class World {
   readonly cloud = new LocalDocumentStore(() => this.clock.now());
   /** Chants stored on some phone (a chant counts once a write of its user's record made after it has landed). */
   readonly stored: Record<Uid, Counts> = { alice: {}, bob: {} };
+  /**
+   * The taps alone, undos left out: a batch on its way when its chant is taken back lands before
+   * the lowering that follows it, so no counter goes above these.
+   */
+  readonly tapped: Record<Uid, Counts> = { alice: {}, bob: {} };
+  readonly tappedDays: Record<Uid, Record<string, Counts>> = { alice: {}, bob: {} };
   /** The same taps by the day they were made on (the earlier version's counts have no day). */
   readonly storedDays: Record<Uid, Record<string, Counts>> = { alice: {}, bob: {} };
   /** What the earlier version counted beyond the cloud: sent on some day, the day it is sent. */
@@ -180,7 +196,7 @@ class World {
   /** After every commit the cloud applied: no counter above the chants stored so far. */
   checkCloud(): void {
     for (const uid of USERS) {
-      const truth = this.stored[uid];
+      const truth = this.tapped[uid];
       const cloud = cloudCounters(this.cloud, uid);
       if (cloud.total > sum(truth)) this.violations.push(`${uid} total_japps ${cloud.total} > ${sum(truth)}`);
       if (cloud.weekly > sum(truth)) this.violations.push(`${uid} weekly_total_japps ${cloud.weekly} > ${sum(truth)}`);
@@ -188,7 +204,7 @@ class World {
         if (n > (truth[key] ?? 0)) this.violations.push(`${uid} japps.${key} ${n} > ${truth[key] ?? 0}`);
       }
       for (const [day, { total, japps }] of Object.entries(cloudDays(this.cloud, uid))) {
-        const dayTruth = this.storedDays[uid][day] ?? {};
+        const dayTruth = this.tappedDays[uid][day] ?? {};
         const most = sum(dayTruth) + sum(this.undated[uid]);
         if (total > most) this.violations.push(`${uid} day ${day} total ${total} > ${most}`);
         for (const [key, n] of Object.entries(japps)) {
@@ -215,7 +231,7 @@ class Phone {
   private storageQueue: Promise<void> = Promise.resolve();
   storageDelayMs = 0;
   /** Taps whose chant no landed write of their app's holds yet. */
-  private unconfirmed: { uid: Uid; key: string; day: string; tick: number; generation: number }[] = [];
+  private unconfirmed: { uid: Uid; key: string; day: string; tick: number; generation: number; delta: 1 | -1 }[] = [];
   cloudDown = false;
   cloudDelayMs = 0;
   failReads = 0;
@@ -281,9 +297,14 @@ class Phone {
     const still: typeof this.unconfirmed = [];
     for (const tap of this.unconfirmed) {
       if (tap.uid === uid && tap.generation === generation && tap.tick < tick) {
-        this.world.stored[uid][tap.key] = (this.world.stored[uid][tap.key] ?? 0) + 1;
+        this.world.stored[uid][tap.key] = (this.world.stored[uid][tap.key] ?? 0) + tap.delta;
         const day = (this.world.storedDays[uid][tap.day] ??= {});
-        day[tap.key] = (day[tap.key] ?? 0) + 1;
+        day[tap.key] = (day[tap.key] ?? 0) + tap.delta;
+        if (tap.delta > 0) {
+          this.world.tapped[uid][tap.key] = (this.world.tapped[uid][tap.key] ?? 0) + 1;
+          const upDay = (this.world.tappedDays[uid][tap.day] ??= {});
+          upDay[tap.key] = (upDay[tap.key] ?? 0) + 1;
+        }
       } else still.push(tap);
     }
     this.unconfirmed = still;
@@ -406,8 +427,21 @@ class Phone {
   tap(key: string): void {
     const uid = this.auth.currentUser()?.uid as Uid | undefined;
     const day = dateText(this.world.clock.now());
-    if (uid) this.unconfirmed.push({ uid, key, day, tick: this.world.nextTick(), generation: this.generation });
+    if (uid)
+      this.unconfirmed.push({ uid, key, day, tick: this.world.nextTick(), generation: this.generation, delta: 1 });
     this.background(this.service.incrementCounter(key));
+  }
+
+  /** The undo: it takes its chant back at once, or not at all. */
+  undo(key: string): void {
+    const uid = this.auth.currentUser()?.uid as Uid | undefined;
+    const day = dateText(this.world.clock.now());
+    const shown = this.service.getCount(key);
+    const tick = this.world.nextTick();
+    this.background(this.service.undoChant(key));
+    if (uid && this.service.getCount(key) < shown) {
+      this.unconfirmed.push({ uid, key, day, tick, generation: this.generation, delta: -1 });
+    }
   }
 
   /** Kills the app where it stands; what its storage had been handed lands or not. */
@@ -478,9 +512,12 @@ class Phone {
       const text = this.preferences.raw.get(`${uid}_chantRecord`);
       // Without a record, any count an earlier version stored is still to be compared with the cloud.
       if (typeof text !== 'string') return ![...this.preferences.raw.keys()].some((k) => k.startsWith(`${uid}_`));
-      const record = JSON.parse(text) as { outbox?: unknown; unsent?: Counts; earlier?: unknown };
+      const record = JSON.parse(text) as { outbox?: unknown; unsent?: Counts; earlier?: unknown; lowerings?: unknown };
       return (
-        record.outbox === undefined && record.earlier === undefined && Object.keys(record.unsent ?? {}).length === 0
+        record.outbox === undefined &&
+        record.earlier === undefined &&
+        record.lowerings === undefined &&
+        Object.keys(record.unsent ?? {}).length === 0
       );
     });
   }
@@ -524,6 +561,9 @@ async function run(world: World, a: Action): Promise<void> {
   switch (a.kind) {
     case 'tap':
       for (let i = 0; i < a.times; i++) phone.tap(MANTRAS[a.mantra]);
+      return;
+    case 'undo':
+      for (let i = 0; i < a.times; i++) phone.undo(MANTRAS[a.mantra]);
       return;
     case 'connection':
       phone.connectivity.emit(a.kinds === 'mobile+vpn' ? ['mobile', 'vpn'] : [a.kinds]);
@@ -620,6 +660,7 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
             const inCloud = Math.floor(own * sentShare);
             phone.preferences.raw.set(`alice_${key}_count`, own);
             world.stored.alice[key] = own;
+            world.tapped.alice[key] = own;
             world.undated.alice[key] = own - inCloud;
             await world.cloud.updateDoc('users/alice', { [`japps.${key}`]: inCloud });
             sent += inCloud;
