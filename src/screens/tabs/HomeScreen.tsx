@@ -1,10 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mantraLabel, useT } from '../../i18n';
+import { useScriptFont } from '../../i18n/ScriptFont';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
 import { MANTRA_BACKGROUNDS } from '../../models/mantras';
@@ -21,11 +30,11 @@ import { FocusMode } from '../../widgets/home/FocusMode';
 import { MalaSection } from '../../widgets/home/MalaSection';
 import { fitMalaMeasures, MALA_MEASURES, malaSizeClass, MIN_RING_SIDE, RING_MARGIN } from '../../widgets/home/malaSize';
 import { MantraSelector } from '../../widgets/home/MantraSelector';
-import { RoundsChip } from '../../widgets/home/RoundsChip';
+import { ROUNDS_CHIP_HEIGHT, RoundsChip } from '../../widgets/home/RoundsChip';
 import { StreakChip } from '../../widgets/home/StreakChip';
 import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
 import { TabVisibleContext } from '../../widgets/tabShown';
-import { GOAL_MESSAGE_MS, HomeScreenState, MALA_BEADS, ownEntry } from './HomeScreenState';
+import { GOAL_MESSAGE_MS, HomeScreenState, ownEntry } from './HomeScreenState';
 
 type Props = { state: HomeScreenState };
 
@@ -178,7 +187,10 @@ function CompactHeader({ state }: Props): React.JSX.Element {
         {/* Side by side where they fit, the rounds under the streak where they do not. */}
         <View style={styles.chips}>
           <StreakChip streak={streak} />
-          <RoundsChip text={roundsText} />
+          <View style={styles.roundsRow}>
+            <RoundsChip text={roundsText} />
+            <MalaSizeButton state={state} />
+          </View>
         </View>
         <View style={styles.buttons}>
           <ControlButton
@@ -218,12 +230,13 @@ function Mala({ state, discRef }: WithDisc): React.JSX.Element {
   const countText = useObservable(state, (s) => s.countText);
   const goal = useObservable(state, (s) => s._goal);
   const goalFraction = useObservable(state, (s) => s.goalFraction);
+  const malaBeads = useObservable(state, (s) => s._malaBeads);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
   return (
     <View style={styles.malaRoom} onLayout={onRoomLayout} testID="mala-room">
       <MalaSection
         measures={fitMalaMeasures(MALA_MEASURES[malaSizeClass(width, height)], room)}
-        totalBeads={MALA_BEADS}
+        totalBeads={malaBeads}
         currentCount={currentCount}
         malaCount={malaCount}
         countText={countText}
@@ -274,6 +287,27 @@ function BottomControls({ state }: Props): React.JSX.Element {
         />
       </View>
     </View>
+  );
+}
+
+/** The mala's size beside the rounds ("108 beads"); a press changes it to the next size (27, 54, 108). */
+function MalaSizeButton({ state }: Props): React.JSX.Element {
+  const t = useT();
+  const font = useScriptFont();
+  const beads = useObservable(state, (s) => s._malaBeads);
+  const change = useCallback(() => void state._changeMalaBeads(), [state]);
+  return (
+    <Pressable
+      onPress={change}
+      role="button"
+      aria-label={t('home.malaSize', { count: beads })}
+      accessibilityHint={t('home.malaSizeHint')}
+      style={styles.malaSize}
+      hitSlop={12}
+      testID="mala-size"
+    >
+      <Text style={[styles.malaSizeText, font]}>{t('home.malaSizeShort', { count: beads })}</Text>
+    </Pressable>
   );
 }
 
@@ -340,6 +374,15 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chips: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  roundsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  malaSize: {
+    height: ROUNDS_CHIP_HEIGHT,
+    paddingHorizontal: 10,
+    borderRadius: ROUNDS_CHIP_HEIGHT / 2,
+    justifyContent: 'center',
+    backgroundColor: colors.roundsChip,
+  },
+  malaSizeText: { color: colors.onRoundsChip, fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -478,6 +478,52 @@ describe('rounds, the daily goal and the end of a round', () => {
   });
 });
 
+describe('the size of the mala', () => {
+  it('counts rounds, the round’s end and the ring on a mala of 27, with the bursts at 108 as ever', async () => {
+    await phone();
+    const state = await openTab();
+    expect([state._malaBeads, state.countText]).toEqual([108, '0']);
+    await state._changeMalaBeads();
+    expect(state._malaBeads).toBe(27);
+    expect(fakes.preferences.raw.get('malaBeads')).toBe(27);
+    await chant(state, 26);
+    expect([fakes.haptics.roundEnds, state.roundsText]).toEqual([0, '0 rounds today']);
+    await chant(state);
+    expect([fakes.haptics.roundEnds, state.countText, state._malaCount, state.roundsText]).toEqual([
+      1,
+      '27',
+      0,
+      '1 round today',
+    ]);
+    await chant(state, 81);
+    expect([fakes.haptics.roundEnds, state.roundsText, state._malaConfettiController.plays]).toEqual([
+      4,
+      '4 rounds today',
+      1,
+    ]);
+    // 54 next, then 108 again: the place in the round follows at once.
+    await state._changeMalaBeads();
+    expect([state._malaBeads, state._malaCount, state.countText, state.roundsText]).toEqual([
+      54,
+      0,
+      '54',
+      '2 rounds today',
+    ]);
+    await state._changeMalaBeads();
+    expect([state._malaBeads, state.roundsText]).toEqual([108, '1 round today']);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a mala of 54', 54, 54],
+    ['a size no mala has', 30, 108],
+    ['a text', 'big', 108],
+  ])('starts from a stored %s', async (_case, stored, beads) => {
+    await phone({ malaBeads: stored, [countKey('u1', 'hare_krishna')]: 60 });
+    const state = await openTab();
+    expect([state._malaBeads, state._malaCount]).toEqual([beads, 60 % beads]);
+  });
+});
+
 describe('taking chants back', () => {
   it('takes back the last chant on the tab and with the undo key in focus mode: the count, the rounds and the ring follow', async () => {
     await phone();

@@ -9,7 +9,15 @@ import { getPlatform, type PlatformSet } from '../../platform';
 import { AudioService } from '../../services/audio/AudioService';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { ChantHistory } from '../../services/counting/ChantHistory';
-import { dayProgress, dayRounds, goalFraction, reachesGoal, roundsText } from '../../services/counting/chantDays';
+import {
+  dayProgress,
+  dayRounds,
+  goalFraction,
+  nextMalaBeads,
+  readMalaBeads,
+  reachesGoal,
+  roundsText,
+} from '../../services/counting/chantDays';
 import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { OfflineCounterService, type CountsMap } from '../../services/counting/OfflineCounterService';
 import { readCloudCounters } from '../../services/counting/counterSync';
@@ -18,7 +26,7 @@ import { readUserDocument } from '../../services/cloud/userDocument';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
 import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 
-/** A round of the mala. */
+/** Every this many chants the big burst goes off, whatever the size of the chanter's mala. */
 export const MALA_BEADS = 108;
 /** Every this many chants the small burst goes off (unless a round completes at the same chant). */
 export const MILESTONE_CHANTS = 500;
@@ -81,6 +89,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _isMuted = PREFERENCES.isMuted.defaultValue;
   _isPlaying = false;
   _isVibrationEnabled = PREFERENCES.isVibrationEnabled.defaultValue;
+  /** The beads of the chanter's mala: the ring, the round's end and the rounds follow it. */
+  _malaBeads = PREFERENCES.malaBeads.defaultValue;
   _isOnline = true;
   /** Chants counted on this phone that the cloud does not have yet, as last published by the counter store. */
   _unsentChants = 0;
@@ -175,7 +185,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** Today's whole rounds, each of one mantra. */
   get todayRounds(): number {
-    return dayRounds(this._history.todayTally);
+    return dayRounds(this._history.todayTally, this._malaBeads);
   }
 
   /**
@@ -196,7 +206,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** How far the ring round the disc is drawn, 0 to 1. */
   get goalFraction(): number {
-    return goalFraction(dayProgress(this._history.todayTally), this._goal);
+    return goalFraction(dayProgress(this._history.todayTally, this._malaBeads), this._goal);
   }
 
   async _initializeServices(): Promise<void> {
@@ -243,7 +253,13 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     const mantra = await PREFERENCES.selectedMantra.read(prefs);
     const muted = await PREFERENCES.isMuted.read(prefs);
     const keepScreenOn = await PREFERENCES.keepScreenOn.read(prefs);
+    const beads = await PREFERENCES.malaBeads.read(prefs).catch((error: unknown) => {
+      debugLog(`Error reading stored value malaBeads: ${errorText(error)}; a mala of 108`);
+      return PREFERENCES.malaBeads.defaultValue;
+    });
     if (!this.mounted) return;
+    this._malaBeads = readMalaBeads(beads);
+    this._showCount(this._currentCount);
     this._isVibrationEnabled = vibration;
     this._selectedMantra = mantra;
     this._isMuted = muted;
@@ -287,7 +303,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _incrementCounter(): void {
     const key = mantraKey(this._selectedMantra);
     // The 108th bead of a round feels different, so that it is known with closed eyes.
-    const endsRound = (this._counterService.getCount(key) + 1) % MALA_BEADS === 0;
+    const endsRound = (this._counterService.getCount(key) + 1) % this._malaBeads === 0;
     if (this._isVibrationEnabled) {
       void (endsRound ? this._platform.haptics.roundEnd() : this._platform.haptics.heavyImpact());
     }
@@ -381,6 +397,18 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this.notifyListeners();
   }
 
+  /** The next mala size (108, 27, 54): kept on the phone, and the ring and the rounds follow it at once. */
+  async _changeMalaBeads(): Promise<void> {
+    this._malaBeads = nextMalaBeads(this._malaBeads);
+    this._showCount(this._currentCount);
+    this.notifyListeners();
+    try {
+      await PREFERENCES.malaBeads.write(this._platform.preferences, this._malaBeads);
+    } catch (error) {
+      debugLog(`Could not keep the mala size: ${errorText(error)}`);
+    }
+  }
+
   async _toggleKeepScreenOn(): Promise<void> {
     this._keepScreenOn = !this._keepScreenOn;
     this._holdScreen();
@@ -458,7 +486,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** The count text: the place in the round, or 108 right after a round is completed. */
   get countText(): string {
-    return this._malaCount === 0 && this._currentCount >= 1 ? `${MALA_BEADS}` : `${this._malaCount}`;
+    return this._malaCount === 0 && this._currentCount >= 1 ? `${this._malaBeads}` : `${this._malaCount}`;
   }
 
   dispose(): void {
@@ -509,7 +537,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   private _showCount(count: number): void {
     this._currentCount = count;
-    this._malaCount = modulo(count, MALA_BEADS);
+    this._malaCount = modulo(count, this._malaBeads);
   }
 
   /** Starts the selected mantra's sound; a name without a sound of its own plays none. */

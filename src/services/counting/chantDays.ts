@@ -17,26 +17,39 @@ export const GOAL_CHOICES: readonly number[] = [1, 4, 8, 16, 32, 64];
 /** The largest daily goal (the cloud's rules hold it to the same). */
 export const MAX_GOAL_ROUNDS = 1000;
 
-/** Whole rounds in a number of chants. */
-export function roundsOf(chants: number): number {
-  return chants > 0 ? Math.floor(chants / ROUND_CHANTS) : 0;
+/** The malas a chanter may count on: a round is one of them (108 unless chosen otherwise). */
+export const MALA_SIZES: readonly number[] = [27, 54, 108];
+
+/** A stored mala size, or 108 for a value that is none of them. */
+export function readMalaBeads(value: unknown): number {
+  return typeof value === 'number' && MALA_SIZES.includes(value) ? value : ROUND_CHANTS;
+}
+
+/** The mala size after `beads` in the order the chanting tab offers them (108, 27, 54, 108, ...). */
+export function nextMalaBeads(beads: number): number {
+  return MALA_SIZES[(MALA_SIZES.indexOf(readMalaBeads(beads)) + 1) % MALA_SIZES.length];
+}
+
+/** Whole rounds in a number of chants, on a mala of `beads`. */
+export function roundsOf(chants: number, beads = ROUND_CHANTS): number {
+  return chants > 0 ? Math.floor(chants / beads) : 0;
 }
 
 /**
  * A day's whole rounds: a round is a full mala of one mantra, so each mantra's chants make rounds
  * of their own (100 of one and 10 of another are no round).
  */
-export function dayRounds(tally: Tally | undefined): number {
+export function dayRounds(tally: Tally | undefined, beads = ROUND_CHANTS): number {
   let rounds = 0;
-  for (const n of tally?.values() ?? []) rounds += roundsOf(n);
+  for (const n of tally?.values() ?? []) rounds += roundsOf(n, beads);
   return rounds;
 }
 
 /** The day's rounds with the furthest round under way as a fraction: 2.5 is two rounds and half of a third. */
-export function dayProgress(tally: Tally | undefined): number {
+export function dayProgress(tally: Tally | undefined, beads = ROUND_CHANTS): number {
   let rest = 0;
-  for (const n of tally?.values() ?? []) if (n > 0) rest = Math.max(rest, n % ROUND_CHANTS);
-  return dayRounds(tally) + rest / ROUND_CHANTS;
+  for (const n of tally?.values() ?? []) if (n > 0) rest = Math.max(rest, n % beads);
+  return dayRounds(tally, beads) + rest / beads;
 }
 
 /** A goal as stored: a whole number of rounds from 1 to the largest goal, or 0 for none. */

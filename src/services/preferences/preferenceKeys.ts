@@ -66,6 +66,8 @@ export const PREFERENCES = {
   audiobookEpisodeProgress: textPreference('audiobookEpisodeProgress', ''),
   /** Whether the screen stays on while the mantra's sound loops or focus mode is on. */
   keepScreenOn: boolPreference('keepScreenOn', true),
+  /** The beads of the chanter's mala (MALA_SIZES): a round of the chanting tab. */
+  malaBeads: intPreference('malaBeads', 108),
   /** This phone's id, made at the first synchronisation of chants and kept; "" until then. */
   deviceId: textPreference('deviceId', ''),
   /** The language the chanter chose on the profile ("en", "hi"); "" until they choose one. */

@@ -4,6 +4,8 @@ import {
   goalFraction,
   heatLevel,
   historyCsv,
+  nextMalaBeads,
+  readMalaBeads,
   parseGoal,
   reachesGoal,
   roundsOf,
@@ -53,6 +55,26 @@ describe('rounds', () => {
     [4.6, 0, 0],
   ])('%p rounds of progress towards %i rounds fill %p of the ring', (progress, goal, fraction) => {
     expect(goalFraction(progress, goal)).toBe(fraction);
+  });
+
+  it.each<[unknown, number, number]>([
+    [108, 108, 27],
+    [27, 27, 54],
+    [54, 54, 108],
+    [30, 108, 27],
+    ['54', 108, 27],
+    [undefined, 108, 27],
+  ])('a stored mala size %p reads as %i, and the next size is %i', (stored, beads, next) => {
+    expect([readMalaBeads(stored), nextMalaBeads(beads)]).toEqual([beads, next]);
+  });
+
+  it.each([
+    [27, { om: 54, ram: 26 }, 2, 2 + 26 / 27],
+    [54, { om: 108, ram: 53 }, 2, 2 + 53 / 54],
+    [108, { om: 108, ram: 53 }, 1, 1 + 53 / 108],
+  ])('on a mala of %i, %p make %i rounds, %p of progress', (beads, tally, rounds, progress) => {
+    const chants = new Map(Object.entries(tally));
+    expect([dayRounds(chants, beads), dayProgress(chants, beads)]).toEqual([rounds, progress]);
   });
 
   // A round is a full mala of one mantra: chants of several mantras never add up to one.

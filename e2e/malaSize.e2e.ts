@@ -1,0 +1,62 @@
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
+import { chant, signIn, until } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('counts on a mala of 27 beads, kept across a reload, and changes on to 54 and back to 108', async () => {
+  const context = await phoneContext(browser, { width: 360, height: 640 });
+  const page = await openPage(context);
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await signIn(page, 'Asha', 'asha@example.com');
+  await page.getByText('Synced').waitFor();
+  await page.getByRole('button', { name: 'Mala of 108 beads' }).click();
+  await page.getByRole('button', { name: 'Mala of 27 beads' }).waitFor();
+  await chant(page, 27);
+  await page.getByText('1 round today').waitFor();
+  const ring = page.getByTestId('mala-beads');
+  expect(await ring.getAttribute('aria-label')).toBe('Mala, bead 0 of 27');
+  await chant(page, 2);
+  await until(
+    () => ring.getAttribute('aria-label'),
+    (label) => label === 'Mala, bead 2 of 27',
+  );
+  await screenshot(page, 'mala-27-360x640');
+  await page.reload();
+  await page.getByText('Synced').waitFor();
+  await page.getByRole('button', { name: 'Mala of 27 beads' }).click();
+  await page.getByRole('button', { name: 'Mala of 54 beads' }).waitFor();
+  expect(await ring.getAttribute('aria-label')).toBe('Mala, bead 29 of 54');
+  await page.getByText('0 rounds today').waitFor();
+  await page.getByRole('button', { name: 'Mala of 54 beads' }).click();
+  await page.getByRole('button', { name: 'Mala of 108 beads' }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
+
+it('offers the mala size in Hindi on a small phone', async () => {
+  const context = await phoneContext(browser, { width: 320, height: 568 }, 'hi-IN');
+  const page = await openPage(context);
+  const errors = collectErrors(page);
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Google से साइन इन करें' }).click({ timeout: 20000 });
+  await page.getByText('खाता जोड़ें', { exact: true }).click();
+  await page.getByLabel('नाम', { exact: true }).fill('Meera');
+  await page.getByLabel('ईमेल', { exact: true }).fill('meera@example.com');
+  await page.getByRole('button', { name: 'जोड़ें', exact: true }).click();
+  await page.getByText('सिंक हो गया').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: '108 मनकों की माला' }).click();
+  await page.getByRole('button', { name: '27 मनकों की माला' }).waitFor();
+  await page.getByText('27 मनके', { exact: true }).waitFor();
+  await screenshot(page, 'mala-27-hi-320x568');
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
