@@ -131,13 +131,14 @@ it('reads, names and reaches every control of the chanting tab, the login page a
   // One stop per control, each with a name: no unnamed wrapper in front of the header buttons.
   const stops = await tabStops(page, 12);
   expect(stops.filter((s) => s === '')).toEqual([]);
-  expect(stops.slice(0, 9)).toEqual([
+  expect(stops.slice(0, 10)).toEqual([
     'English',
     'हिन्दी',
     'Sanskrit',
     'Dismiss quote',
     'Vibration On',
     'Sound On',
+    'Mala of 108 beads',
     'Hare Krishna',
     'Radha Radha',
     'Ram Ram',
