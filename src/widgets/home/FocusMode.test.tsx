@@ -41,7 +41,7 @@ it('takes the last chant back on a long press or the screen reader’s action, n
   renderWithTheme(
     <FocusMode visible countText="42" roundsText="" onChant={onChant} onUndo={onUndo} onLeave={jest.fn()} />,
   );
-  const surface = screen.getByRole('button', { name: 'Tap anywhere to chant' });
+  const surface = screen.getByTestId('focus-surface');
   expect(surface.props.accessibilityHint).toBe('Touch and hold, or press Backspace, to take the last chant back');
   fireEvent(surface, 'longPress');
   fireEvent(surface, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
