@@ -51,6 +51,7 @@ import {
 import { FirestoreService, userPath } from '../src/services/cloud/FirestoreService';
 import { OfflineCounterService } from '../src/services/counting/OfflineCounterService';
 import { privateAccountPath } from '../src/services/cloud/privateAccount';
+import { OwnMantraStore, ownMantrasPath, readOwnMantras } from '../src/services/cloud/ownMantras';
 import { nextCounts } from '../src/services/counting/__tests__/counterKit';
 import { dateText } from '../src/lib/dates';
 import { arrayUnion, type DocumentStore } from '../src/platform';
@@ -1879,6 +1880,77 @@ if (hosts === null || adminOrNull === null) {
       expect(counter.pendingDays.size).toBe(0);
       expect(counter.unsentChants).toBe(0);
       counter.dispose();
+    });
+  });
+
+  describe('own mantras', () => {
+    const KEY = 'own_0123456789ab';
+    const listOf = (n: number): Data =>
+      Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [`own_${String(i).padStart(12, '0')}`, { name: `M ${i}`, hidden: false }]),
+      );
+    const write = (f: Firestore, list: Data, lastChanged = Object.keys(list)[0]) =>
+      setDoc(doc(f, ownMantrasPath('asha')), { list, lastChanged }, { merge: true });
+
+    it('lets the owner add, rename and hide mantras one at a time, as the app writes them, and read them back', async () => {
+      const mantras = new OwnMantraStore(storeFor('asha'), 'asha');
+      const first = mantras.add('ॐ गं गणपतये नमः');
+      await assertSucceeds(first.written);
+      await assertSucceeds(mantras.add('Om Mani Padme Hum').written);
+      const [added] = readOwnMantras(await stored(ownMantrasPath('asha'))).filter((m) => m.key === first.key);
+      await assertSucceeds(mantras.rename(added, 'Ganesha'));
+      await assertSucceeds(mantras.setHidden({ ...added, name: 'Ganesha' }, true));
+      const list = readOwnMantras(await stored(ownMantrasPath('asha')));
+      expect(list.map((m) => [m.name, m.hidden])).toEqual([
+        ['Ganesha', true],
+        ['Om Mani Padme Hum', false],
+      ]);
+      await assertSucceeds(getDoc(doc(firestoreFor('asha'), ownMantrasPath('asha'))));
+      await assertFails(getDoc(doc(firestoreFor('ravi'), ownMantrasPath('asha'))));
+    });
+
+    it('takes the twentieth mantra and refuses the twenty-first', async () => {
+      await seed(ownMantrasPath('asha'), { list: listOf(19), lastChanged: 'own_000000000000' });
+      await assertSucceeds(write(firestoreFor('asha'), { [KEY]: { name: 'Twentieth', hidden: false } }));
+      await assertFails(write(firestoreFor('asha'), { own_ffffffffffff: { name: 'One more', hidden: false } }));
+    });
+
+    it.each<[string, (f: Firestore) => Promise<unknown>]>([
+      ['a key that is the name', (f) => write(f, { 'Om Shanti': { name: 'Om Shanti', hidden: false } })],
+      ['a key of a built-in mantra', (f) => write(f, { ram_ram: { name: 'Ram', hidden: false } })],
+      ['a key of the wrong length', (f) => write(f, { own_0123: { name: 'Short', hidden: false } })],
+      ['a name with markup', (f) => write(f, { [KEY]: { name: '<b>Om</b>', hidden: false } })],
+      ['a name with a direction override', (f) => write(f, { [KEY]: { name: 'Om\u202Eabc', hidden: false } })],
+      ['a blank name', (f) => write(f, { [KEY]: { name: '   ', hidden: false } })],
+      ['a name of 61 characters', (f) => write(f, { [KEY]: { name: 'x'.repeat(61), hidden: false } })],
+      ['a hidden flag that is not a boolean', (f) => write(f, { [KEY]: { name: 'Om', hidden: 'yes' } })],
+      ['an entry without its flag', (f) => write(f, { [KEY]: { name: 'Om' } })],
+      ['an entry with another field', (f) => write(f, { [KEY]: { name: 'Om', hidden: false, count: 5 } })],
+      [
+        'two entries in one write',
+        (f) => write(f, { [KEY]: { name: 'Om', hidden: false }, own_ffffffffffff: { name: 'Hum', hidden: false } }),
+      ],
+      [
+        'an entry other than the one named',
+        (f) => write(f, { [KEY]: { name: 'Om', hidden: false } }, 'own_aaaaaaaaaaaa'),
+      ],
+      ['another field beside the list', (f) => setDoc(doc(f, ownMantrasPath('asha')), { extra: 1 }, { merge: true })],
+      [
+        'the removal of an entry',
+        (f) => setDoc(doc(f, ownMantrasPath('asha')), { list: {}, lastChanged: 'own_aaaaaaaaaaaa' }),
+      ],
+      ['the removal of the list', (f) => deleteDoc(doc(f, ownMantrasPath('asha')))],
+      ['another document under private', (f) => setDoc(doc(f, 'users/asha/private/other'), { list: {} })],
+    ])('refuses %s', async (_case, forge) => {
+      const kept = { list: { own_aaaaaaaaaaaa: { name: 'Kept', hidden: false } }, lastChanged: 'own_aaaaaaaaaaaa' };
+      await seed(ownMantrasPath('asha'), kept);
+      await assertFails(forge(firestoreFor('asha')));
+      expect(await stored(ownMantrasPath('asha'))).toEqual(kept);
+    });
+
+    it("refuses a write to another chanter's list", async () => {
+      await assertFails(write(firestoreFor('ravi'), { [KEY]: { name: 'Om', hidden: false } }));
+      expect(await stored(ownMantrasPath('asha'))).toBeUndefined();
     });
   });
 }

@@ -28,3 +28,17 @@ export function useScriptFont(): TextStyle {
   const family = useScriptFontFamily();
   return useMemo(() => (family === undefined ? NO_FONT : { fontFamily: family }), [family]);
 }
+
+const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF]/;
+
+/**
+ * A style for a text the chanter wrote (an own mantra's name), in any script whatever the
+ * language shown: the language's font, or the shipped Devanagari font for a Devanagari text in
+ * English, which a system may lack.
+ */
+export function useNameFont(text: string): TextStyle {
+  const language = useScriptFontFamily();
+  const devanagari = useDevanagariFontWhen(language === undefined && DEVANAGARI.test(text));
+  const family = language ?? (DEVANAGARI.test(text) ? devanagari : undefined);
+  return useMemo(() => (family === undefined ? NO_FONT : { fontFamily: family }), [family]);
+}

@@ -28,6 +28,19 @@ export function canNameCloudField(key: string): boolean {
 }
 
 /**
+ * At most this many own mantras a chanter keeps, hidden ones included (a hidden mantra keeps its
+ * counts, so its entry stays). Each is an entry of the user document's "japps", which every board
+ * viewer reads, and a chip in the selector row; twenty covers a daily practice and keeps both
+ * small. The security rules hold the list to the same.
+ */
+export const MAX_OWN_MANTRAS = 20;
+
+/** An own mantra's key: "own_" and 12 hexadecimal digits, generated; never made from its name. */
+export function isOwnMantraKey(key: string): boolean {
+  return /^own_[0-9a-f]{12}$/.test(key);
+}
+
+/**
  * What the security rules take as a display name, which every leaderboard viewer sees: 1 to 60
  * characters once trimmed, no markup and no hidden characters: control characters, the line and
  * paragraph separators, and the whole format class (zero-width characters, direction marks, and

@@ -221,3 +221,65 @@ describe('writes', () => {
     expect(store.peek('users/ravi')).toEqual({ name: 'Ravi', total_japps: 500 });
   });
 });
+
+describe('own mantras', () => {
+  const ravi: AuthUser = { uid: 'ravi', displayName: 'Ravi', email: 'ravi@example.com', photoURL: null };
+  const path = 'users/asha/private/mantras';
+  const KEY = 'own_0123456789ab';
+  const kept = { list: { own_aaaaaaaaaaaa: { name: 'Kept', hidden: false } }, lastChanged: 'own_aaaaaaaaaaaa' };
+  const entry = (list: Record<string, unknown>, lastChanged: unknown = Object.keys(list)[0]) => ({ list, lastChanged });
+
+  it('takes the app’s writes: one entry added or changed at a time, up to twenty, read by the owner only', async () => {
+    const store = await storeAs(asha);
+    await store.setDoc(path, kept);
+    await store.setDoc(path, entry({ [KEY]: { name: 'ॐ गं गणपतये नमः', hidden: false } }), { merge: true });
+    await store.setDoc(path, entry({ [KEY]: { name: 'Ganesha', hidden: true } }), { merge: true });
+    expect(store.peek(path)).toEqual({
+      list: { own_aaaaaaaaaaaa: { name: 'Kept', hidden: false }, [KEY]: { name: 'Ganesha', hidden: true } },
+      lastChanged: KEY,
+    });
+    for (let i = 0; i < 18; i++) {
+      const key = `own_${String(i).padStart(12, '0')}`;
+      await store.setDoc(path, entry({ [key]: { name: `M${i}`, hidden: false } }), { merge: true });
+    }
+    await refusedWith(
+      store.setDoc(path, entry({ own_ffffffffffff: { name: 'One more', hidden: false } }), { merge: true }),
+    );
+    store.accessRules = localAccessRules(() => ravi);
+    await refusedWith(store.getDoc(path));
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a key made from the name', entry({ om_shanti: { name: 'Om Shanti', hidden: false } }), 'own mantra key'],
+    [
+      'an entry other than the one named',
+      entry({ [KEY]: { name: 'Om', hidden: false } }, 'own_aaaaaaaaaaaa'),
+      'only the entry',
+    ],
+    [
+      'two entries at once',
+      entry({ [KEY]: { name: 'Om', hidden: false }, own_ffffffffffff: { name: 'Hum', hidden: false } }),
+      'only the entry',
+    ],
+    ['a name with markup', entry({ [KEY]: { name: '<b>Om</b>', hidden: false } }), 'name will not do'],
+    ['a hidden flag that is no boolean', entry({ [KEY]: { name: 'Om', hidden: 1 } }), 'not a boolean'],
+    ['another field in an entry', entry({ [KEY]: { name: 'Om', hidden: false, count: 3 } }), 'hidden flag only'],
+    ['another field beside the list', { ...entry({ [KEY]: { name: 'Om', hidden: false } }), extra: 1 }, 'not a field'],
+  ])('refuses %s', async (_case, data, reason) => {
+    const store = await storeAs(asha);
+    await store.setDoc(path, kept);
+    expect(await refusedWith(store.setDoc(path, data, { merge: true }))).toContain(reason);
+    expect(store.peek(path)).toEqual(kept);
+  });
+
+  it('refuses the removal of an entry, and another chanter’s write', async () => {
+    const store = await storeAs(asha);
+    await store.setDoc(path, kept);
+    expect(await refusedWith(store.setDoc(path, { list: {}, lastChanged: 'own_aaaaaaaaaaaa' }))).toContain(
+      'may not go',
+    );
+    store.accessRules = localAccessRules(() => ravi);
+    await refusedWith(store.setDoc(path, entry({ [KEY]: { name: 'Om', hidden: false } }), { merge: true }));
+    expect(store.peek(path)).toEqual(kept);
+  });
+});

@@ -1,4 +1,4 @@
-import { canNameCloudField, isProfileName } from '../../lib/cloudFields';
+import { canNameCloudField, isOwnMantraKey, isProfileName, MAX_OWN_MANTRAS } from '../../lib/cloudFields';
 import { isPlainObject } from '../../lib/isPlainObject';
 import type { AuthUser, CountQuery, DocData, DocPath, OrderedQuery } from '../ports';
 
@@ -166,6 +166,26 @@ function privateAccountRefusal(user: AuthUser, before: DocData | undefined, afte
   return null;
 }
 
+/** The own mantras' list: one entry added or changed per write, the one "lastChanged" names, none removed. */
+function ownMantrasRefusal(before: DocData | undefined, after: DocData): string | null {
+  for (const key of Object.keys(after))
+    if (key !== 'list' && key !== 'lastChanged') return `"${key}" is not a field of the list`;
+  const { list, lastChanged: key } = after;
+  if (!isPlainObject(list)) return '"list" is not a map';
+  if (typeof key !== 'string' || !isOwnMantraKey(key)) return 'the changed entry is not named by an own mantra key';
+  if (Object.keys(list).length > MAX_OWN_MANTRAS) return `more than ${MAX_OWN_MANTRAS} own mantras`;
+  const was = isPlainObject(before?.list) ? before.list : {};
+  for (const old of Object.keys(was)) if (!(old in list)) return `"${old}" may not go`;
+  const changed = [...new Set([...Object.keys(was), ...Object.keys(list)])].filter((k) => !same(was[k], list[k]));
+  if (changed.some((k) => k !== key)) return 'a write changes only the entry it names';
+  const entry = list[key];
+  if (!isPlainObject(entry)) return 'the entry is not a map';
+  if (Object.keys(entry).sort().join(',') !== 'hidden,name') return 'the entry holds a name and a hidden flag only';
+  if (!isProfileName(entry.name)) return 'the name will not do';
+  if (typeof entry.hidden !== 'boolean') return '"hidden" is not a boolean';
+  return null;
+}
+
 export function localAccessRules(currentUser: () => AuthUser | null): AccessRules {
   /** The user a path belongs to: "users/<uid>" and everything under it. */
   const ownerOf = (parts: string[]): string | null => (parts[0] === 'users' ? parts[1] : null);
@@ -199,6 +219,7 @@ export function localAccessRules(currentUser: () => AuthUser | null): AccessRule
       if (ownerOf(parts) !== user.uid) return 'the document is not the signed-in user’s';
       if (parts.length === 2) return userDocumentRefusal(before, after);
       if (parts[2] === 'private') {
+        if (parts[3] === 'mantras') return ownMantrasRefusal(before, after);
         return parts[3] === 'account' ? privateAccountRefusal(user, before, after) : 'no such private document';
       }
       return null;

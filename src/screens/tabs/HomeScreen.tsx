@@ -12,7 +12,7 @@ import {
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mantraLabel, useT } from '../../i18n';
+import { useT } from '../../i18n';
 import { useScriptFont } from '../../i18n/ScriptFont';
 import { shallowEqualArrays, useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
@@ -27,6 +27,7 @@ import { BACKGROUND_PICTURES } from '../../widgets/home/backgroundSources';
 import { LazyGoalDialog } from '../../widgets/goal/LazyGoalDialog';
 import { ControlButton } from '../../widgets/home/ControlButton';
 import { FocusMode } from '../../widgets/home/FocusMode';
+import { LazyOwnMantrasDialog } from '../../widgets/home/LazyOwnMantrasDialog';
 import { MalaSection } from '../../widgets/home/MalaSection';
 import { fitMalaMeasures, MALA_MEASURES, malaSizeClass, MIN_RING_SIDE, RING_MARGIN } from '../../widgets/home/malaSize';
 import { MantraSelector } from '../../widgets/home/MantraSelector';
@@ -91,6 +92,7 @@ export function HomeScreen(): React.JSX.Element {
       <ConfettiAnimations state={state} />
       <GoalMessageBar state={state} />
       <Goal state={state} />
+      <LazyOwnMantrasDialog state={state.ownMantras} />
       <Focus state={state} discRef={discRef} />
     </View>
   );
@@ -160,13 +162,14 @@ function GoalMessageBar({ state }: Props): React.JSX.Element {
 function Background({ state }: Props): React.JSX.Element {
   const t = useT();
   const selected = useObservable(state, (s) => s._selectedMantra);
+  const label = useObservable(state, (s) => s.selectedLabel);
   const path = ownEntry(MANTRA_BACKGROUNDS, selected);
   const picture = path === undefined ? undefined : ownEntry(BACKGROUND_PICTURES, path);
   return (
     <BackgroundCrossFade
       pictureKey={path ?? `none:${selected}`}
       source={picture}
-      label={t('home.background', { mantra: mantraLabel(selected) })}
+      label={t('home.background', { mantra: label })}
     />
   );
 }
@@ -214,7 +217,17 @@ function Selector({ state }: Props): React.JSX.Element {
   // Read again at every change of the tab, so a newly activated remote list shows.
   const mantras = useObservable(state, () => RemoteConfigService.instance.mantras, shallowEqualArrays);
   const onSelected = useCallback((name: string) => void state._onMantraSelected(name), [state]);
-  return <MantraSelector mantras={mantras} selectedMantra={selected} onMantraSelected={onSelected} />;
+  const own = useObservable(state.ownMantras, (o) => o.visible, shallowEqualArrays);
+  const openOwn = useCallback(() => state.ownMantras.open(), [state]);
+  return (
+    <MantraSelector
+      mantras={mantras}
+      selectedMantra={selected}
+      onMantraSelected={onSelected}
+      ownMantras={own}
+      onOpenOwnMantras={openOwn}
+    />
+  );
 }
 
 function Mala({ state, discRef }: WithDisc): React.JSX.Element {

@@ -1,6 +1,7 @@
 import type { Subscription } from '../../lib/BroadcastStream';
+import { isOwnMantraKey } from '../../lib/cloudFields';
 import { addCalendarDays, dateText } from '../../lib/dates';
-import { currentLanguage, t } from '../../i18n';
+import { currentLanguage, mantraLabel, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
@@ -25,6 +26,7 @@ import { PREFERENCES, USER_PREFERENCES } from '../../services/preferences/prefer
 import { readUserDocument } from '../../services/cloud/userDocument';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
 import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
+import { OwnMantrasState } from '../../widgets/home/OwnMantrasState';
 
 /** Every this many chants the big burst goes off, whatever the size of the chanter's mala. */
 export const MALA_BEADS = 108;
@@ -103,6 +105,8 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _goalMessage: GoalMessage | null = null;
   /** The goal's dialog and the goal's write to the user's settings. */
   readonly dailyGoal: DailyGoalState;
+  /** The chanter's own mantras and their dialog. */
+  readonly ownMantras: OwnMantrasState;
   _keepScreenOn = PREFERENCES.keepScreenOn.defaultValue;
   _focusMode = false;
   /** Whether the tab holds the screen on now. */
@@ -137,6 +141,32 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
         this.notifyListeners();
       },
     });
+    this.ownMantras = new OwnMantrasState({
+      uid: this._uid,
+      store: this._platform.store,
+      onChange: () => this._onOwnMantrasChanged(),
+      onAdded: (key) => void this._onMantraSelected(key),
+    });
+  }
+
+  /**
+   * An own mantra is selected by its key (a mantra key as it stands), any other by its name. A
+   * selected own mantra that is hidden (on this phone or another) gives way to the default one.
+   */
+  private _onOwnMantrasChanged(): void {
+    if (!this.mounted) return;
+    const selected = this._selectedMantra;
+    if (isOwnMantraKey(selected) && this.ownMantras.find(selected)?.hidden === true) {
+      void this._onMantraSelected(PREFERENCES.selectedMantra.defaultValue);
+    }
+    this.notifyListeners();
+  }
+
+  /** What the selected mantra is called: an own mantra by its name, any other in the language shown. */
+  get selectedLabel(): string {
+    const selected = this._selectedMantra;
+    if (!isOwnMantraKey(selected)) return mantraLabel(selected);
+    return this.ownMantras.find(selected)?.name ?? t('ownMantras.open');
   }
 
   /** Called once the tab is on screen. */
@@ -152,6 +182,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       this.notifyListeners();
     });
     if (!this._uid) return;
+    this.ownMantras.start();
     this._history.addListener(this._onHistory);
     this._history.start();
     this._followCloudCounts(this._uid);
@@ -492,6 +523,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   dispose(): void {
     this.mounted = false;
     this.dailyGoal.dispose();
+    this.ownMantras.dispose();
     this._leaveFocusMode();
     this._holdScreen();
     this._history.removeListener(this._onHistory);

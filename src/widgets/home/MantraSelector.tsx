@@ -1,10 +1,11 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../lib/a11y';
 import { mantraLabel, useT } from '../../i18n';
-import { useScriptFont } from '../../i18n/ScriptFont';
+import { useNameFont, useScriptFont } from '../../i18n/ScriptFont';
 import { colors } from '../../theme';
+import { AppIcons } from '../../theme/icons/AppIcons';
 
 export const CHIP_ANIMATION_MS = 300;
 
@@ -12,13 +13,20 @@ interface MantraChipProps {
   name: string;
   selected: boolean;
   onSelected: (name: string) => void;
+  /** The text shown, when it is not the mantra's label (an own mantra, selected by its key, shows its name). */
+  label?: string;
 }
 
-const MantraChip = memo(function MantraChip({ name, selected, onSelected }: MantraChipProps): React.JSX.Element {
+const MantraChip = memo(function MantraChip({
+  name,
+  selected,
+  onSelected,
+  label: ownLabel,
+}: MantraChipProps): React.JSX.Element {
   // The chip shows the mantra in the language shown; it selects by the name, whose key keeps the counts.
   useT();
-  const font = useScriptFont();
-  const label = mantraLabel(name);
+  const label = ownLabel ?? mantraLabel(name);
+  const font = useNameFont(label);
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(look, {
@@ -71,10 +79,23 @@ export interface MantraSelectorProps {
   mantras: readonly string[];
   selectedMantra: string;
   onMantraSelected: (name: string) => void;
+  /** The chanter's own mantras shown after the list, each selected by its key. */
+  ownMantras?: readonly { key: string; name: string }[];
+  /** Opens "My mantras"; without it the row has no such chip. */
+  onOpenOwnMantras?: () => void;
 }
 
-/** One chip per mantra of the list, in a row that scrolls sideways; a tap selects, also the selected one. */
-export function MantraSelector({ mantras, selectedMantra, onMantraSelected }: MantraSelectorProps): React.JSX.Element {
+/**
+ * One chip per mantra of the list, then one per own mantra, in a row that scrolls sideways; a tap
+ * selects, also the selected one. The last chip opens "My mantras".
+ */
+export function MantraSelector({
+  mantras,
+  selectedMantra,
+  onMantraSelected,
+  ownMantras = [],
+  onOpenOwnMantras,
+}: MantraSelectorProps): React.JSX.Element {
   return (
     <ScrollView
       horizontal
@@ -93,7 +114,41 @@ export function MantraSelector({ mantras, selectedMantra, onMantraSelected }: Ma
           onSelected={onMantraSelected}
         />
       ))}
+      {ownMantras.map((mantra) => (
+        <MantraChip
+          key={mantra.key}
+          name={mantra.key}
+          label={mantra.name}
+          selected={mantra.key === selectedMantra}
+          onSelected={onMantraSelected}
+        />
+      ))}
+      {onOpenOwnMantras !== undefined && <OwnMantrasChip onPress={onOpenOwnMantras} />}
     </ScrollView>
+  );
+}
+
+function OwnMantrasChip({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const t = useT();
+  const font = useScriptFont();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('ownMantras.open')}
+      accessibilityHint={t('ownMantras.openHint')}
+      testID="own-mantras-chip"
+      style={styles.slot}
+    >
+      <View style={[styles.chip, styles.ownChip]}>
+        <View style={[styles.labelBack, styles.ownLabel]}>
+          <AppIcons name="plus" size={16} color={colors.onMantraChip} aria-hidden />
+          <Text style={[styles.text, font, styles.plainText]} numberOfLines={1}>
+            {t('ownMantras.open')}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -108,4 +163,6 @@ const styles = StyleSheet.create({
   text: { color: colors.onMantraChip, fontSize: 13 },
   selectedText: { fontWeight: 'bold' },
   plainText: { fontWeight: '500' },
+  ownChip: { backgroundColor: colors.mantraChip, borderColor: colors.mantraChipBorder, borderStyle: 'dashed' },
+  ownLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -15,6 +15,9 @@ describe('the top mantra', () => {
     ],
     ['a largest key that is no built-in mantra', { ram_ram: 2, gayatri_mantra: 30 }, 'Unknown Mantra'],
     ['a key differing only in case is no built-in mantra', { Ram_Ram: 5 }, 'Unknown Mantra'],
+    // Its name is its chanter's alone.
+    ['a largest key of an own mantra', { ram_ram: 2, own_0123456789ab: 30 }, 'A mantra of their own'],
+    ['a key shaped nearly like an own mantra’s', { own_0123456789: 30 }, 'Unknown Mantra'],
     ['a single entry of zero still names its mantra', { radha_radha: 0 }, 'Radha Radha'],
     ['no map', undefined, 'No chants yet'],
     ['null', null, 'No chants yet'],

@@ -1,4 +1,5 @@
 import { badgeLabel, mantraLabel, t } from '../../i18n';
+import { isOwnMantraKey } from '../../lib/cloudFields';
 import { builtInMantraName } from '../../models/mantras';
 import type { UserDocument } from '../../services/cloud/userDocument';
 
@@ -47,6 +48,8 @@ export function getTopMantra(japps: Readonly<Record<string, number>>): string {
     bestCount = count;
   }
   if (bestKey === undefined) return t('leaderboard.noChants');
+  // An own mantra's name is its chanter's alone: others see that it is one.
+  if (isOwnMantraKey(bestKey)) return t('leaderboard.ownMantra');
   const name = builtInMantraName(bestKey);
   return name === undefined ? t('leaderboard.unknownMantra') : mantraLabel(name);
 }
