@@ -117,6 +117,25 @@ describe('a chanter’s own mantras on the chanting tab', () => {
     expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 4, japps: { [key]: 4 } });
   });
 
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['kept in the chanter’s list', { name: 'Gayatri', hidden: false }, 'own_0123456789ab'],
+    ['hidden on another phone', { name: 'Gayatri', hidden: true }, 'Hare Krishna'],
+    // The phone's choice, made by someone who signed in before on it.
+    ['not in the chanter’s list', undefined, 'Hare Krishna'],
+  ])(
+    'opens on the own mantra the phone had selected when it is %s, else on the default one',
+    async (_case, entry, shown) => {
+      await phone();
+      const key = 'own_0123456789ab';
+      fakes.preferences.raw.set('selectedMantra', key);
+      if (entry !== undefined)
+        await fakes.store.setDoc(ownMantrasPath('u1'), { list: { [key]: entry }, lastChanged: key });
+      const state = await openTab();
+      await settle();
+      expect(state._selectedMantra).toBe(shown);
+    },
+  );
+
   it.each<[string, string[], string, string]>([
     ['an empty name', [], '  ', 'Enter the mantra’s name.'],
     ['a built-in name', [], 'hare krishna', 'You already have a mantra of this name.'],

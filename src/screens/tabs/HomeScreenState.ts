@@ -151,15 +151,22 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /**
    * An own mantra is selected by its key (a mantra key as it stands), any other by its name. A
-   * selected own mantra that is hidden (on this phone or another) gives way to the default one.
+   * selected own mantra that is hidden (on this phone or another), or that the chanter's list
+   * lacks (the phone's choice of someone who signed in before), gives way to the default one.
    */
   private _onOwnMantrasChanged(): void {
     if (!this.mounted) return;
+    this._leaveUnlistedOwnMantra();
+    this.notifyListeners();
+  }
+
+  private _leaveUnlistedOwnMantra(): void {
     const selected = this._selectedMantra;
-    if (isOwnMantraKey(selected) && this.ownMantras.find(selected)?.hidden === true) {
+    if (!isOwnMantraKey(selected)) return;
+    const mantra = this.ownMantras.find(selected);
+    if (mantra?.hidden === true || (mantra === undefined && this.ownMantras.known)) {
       void this._onMantraSelected(PREFERENCES.selectedMantra.defaultValue);
     }
-    this.notifyListeners();
   }
 
   /** What the selected mantra is called: an own mantra by its name, any other in the language shown. */
@@ -293,6 +300,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._showCount(this._currentCount);
     this._isVibrationEnabled = vibration;
     this._selectedMantra = mantra;
+    this._leaveUnlistedOwnMantra();
     this._isMuted = muted;
     this._keepScreenOn = keepScreenOn;
     this._holdScreen();

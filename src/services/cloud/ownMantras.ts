@@ -77,10 +77,11 @@ export class OwnMantraStore {
     private readonly uid: string,
   ) {}
 
-  watch(onNext: (mantras: OwnMantra[]) => void, onError?: (error: unknown) => void): Unsubscribe {
+  /** The list at every change; `fromCache` when it may be only what this phone has seen so far. */
+  watch(onNext: (mantras: OwnMantra[], fromCache: boolean) => void, onError?: (error: unknown) => void): Unsubscribe {
     return this.store.watchDoc(
       ownMantrasPath(this.uid),
-      (snap) => onNext(readOwnMantras(snap.exists ? snap.data() : undefined)),
+      (snap) => onNext(readOwnMantras(snap.exists ? snap.data() : undefined), snap.fromCache === true),
       onError,
     );
   }

@@ -21,6 +21,8 @@ export interface OwnMantrasOptions {
  */
 export class OwnMantrasState extends Observable {
   mantras: readonly OwnMantra[] = [];
+  /** Whether the list is the cloud's (and not only what this phone had seen). */
+  known = false;
   dialogOpen = false;
   /** Why the last change could not be made or kept; null when there is nothing to tell. */
   problem: string | null = null;
@@ -36,9 +38,10 @@ export class OwnMantrasState extends Observable {
   start(): void {
     if (!this.options.uid) return;
     this._stop = this._store.watch(
-      (mantras) => {
+      (mantras, fromCache) => {
         if (!this.mounted) return;
         this.mantras = mantras;
+        this.known = this.known || !fromCache;
         this.notifyListeners();
         this.options.onChange();
       },
