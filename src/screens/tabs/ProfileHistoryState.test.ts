@@ -68,6 +68,25 @@ describe('the history', () => {
     expect(state.history.exporting).toBe(false);
   });
 
+  it.each<[string, boolean, string]>([
+    ['by its name', false, 'Gopala'],
+    ['by its key when the list cannot be read', true, 'own_0123456789ab'],
+  ])('names an own mantra in the export %s', async (_case, failRead, shown) => {
+    const state = setup(chanter);
+    await fakes.store.setDoc('users/u1/private/mantras', {
+      list: { own_0123456789ab: { name: 'Gopala', hidden: true } },
+      lastChanged: 'own_0123456789ab',
+    });
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { own_0123456789ab: 9 }));
+    await settle();
+    state.start();
+    await settle();
+    if (failRead) fakes.store.failNextRead(new Error('unavailable'));
+    await state.history.exportCsv();
+    const [shared] = fakes.shareSheet.shared;
+    expect(new TextDecoder().decode(shared.bytes)).toBe(`date,mantra,chants\r\n2026-12-19,${shown},9\r\n`);
+  });
+
   it('tells an export that failed', async () => {
     const state = await started(chanter);
     fakes.shareSheet.failNext = new Error('No app can take it');

@@ -1,5 +1,5 @@
 import { SOURCE_TEXTS, t } from '../../i18n';
-import { errorText } from '../../lib/debugLog';
+import { debugLog, errorText } from '../../lib/debugLog';
 import { Observable } from '../../lib/Observable';
 import type { AuthUser, PlatformSet } from '../../platform';
 import { ChantHistory } from '../../services/counting/ChantHistory';
@@ -12,6 +12,7 @@ import {
   type HistorySummary,
 } from '../../services/counting/chantDays';
 import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
+import { ownMantrasPath, readOwnMantras } from '../../services/cloud/ownMantras';
 
 export const HISTORY_FILE_NAME = 'kirtova_chanting_history.csv';
 export const HISTORY_SHARE_TEXT = SOURCE_TEXTS.history.shareText;
@@ -101,6 +102,19 @@ export class ProfileHistoryState extends Observable {
     return value;
   }
 
+  /** The chanter's own mantras' names by key; none when they cannot be read (the keys stand in). */
+  private async _ownMantraNames(): Promise<Map<string, string>> {
+    const { user, platform } = this.options;
+    if (!user) return new Map();
+    try {
+      const snap = await platform.store.getDoc(ownMantrasPath(user.uid));
+      return new Map(readOwnMantras(snap.exists ? snap.data() : undefined).map((m) => [m.key, m.name]));
+    } catch (error) {
+      debugLog(`Could not read the own mantras' names: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+
   /** "Export my chanting history": a CSV of date, mantra and chants, handed to the share sheet (a download on the web). */
   async exportCsv(): Promise<void> {
     if (!this.chants || this.exporting) return;
@@ -108,7 +122,7 @@ export class ProfileHistoryState extends Observable {
     this.notifyListeners();
     const { tempFiles, shareSheet } = this.options.platform;
     try {
-      const csv = historyCsv(this.chants.days);
+      const csv = historyCsv(this.chants.days, await this._ownMantraNames());
       const directory = await tempFiles.temporaryDirectory();
       const path = `${directory}/${HISTORY_FILE_NAME}`;
       await tempFiles.writeFile(path, new TextEncoder().encode(csv));

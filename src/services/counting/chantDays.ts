@@ -222,15 +222,19 @@ function csvField(text: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** The history as CSV: a header, then one line per day and mantra, oldest day first. */
-export function historyCsv(days: DayTallies): string {
+/**
+ * The history as CSV: a header, then one line per day and mantra, oldest day first. A mantra is
+ * named by `names` (the chanter's own, by key), else by its built-in name, else by its key.
+ */
+export function historyCsv(days: DayTallies, names: ReadonlyMap<string, string> = new Map()): string {
   const lines = ['date,mantra,chants'];
   for (const day of [...days.keys()].sort()) {
     const tally = days.get(day);
     const keys = [...(tally?.keys() ?? [])].sort();
     for (const key of keys) {
       const chants = tally?.get(key) ?? 0;
-      if (chants > 0) lines.push([day, csvField(builtInMantraName(key) ?? key), String(chants)].join(','));
+      const name = names.get(key) ?? builtInMantraName(key) ?? key;
+      if (chants > 0) lines.push([day, csvField(name), String(chants)].join(','));
     }
   }
   return `${lines.join('\r\n')}\r\n`;

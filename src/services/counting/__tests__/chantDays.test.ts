@@ -205,6 +205,24 @@ describe('the history summary', () => {
       '',
     ]);
   });
+
+  it('names an own mantra by the name it is given, a formula-like one made safe', () => {
+    const names = new Map([
+      ['own_0123456789ab', 'ॐ गं गणपतये नमः'],
+      ['own_ffffffffffff', '=1+1'],
+    ]);
+    const csv = historyCsv(
+      days({ '2026-12-14': { own_0123456789ab: 5, own_ffffffffffff: 1, own_aaaaaaaaaaaa: 2 } }),
+      names,
+    );
+    expect(csv.split('\r\n')).toEqual([
+      'date,mantra,chants',
+      '2026-12-14,ॐ गं गणपतये नमः,5',
+      '2026-12-14,own_aaaaaaaaaaaa,2',
+      "2026-12-14,'=1+1,1",
+      '',
+    ]);
+  });
 });
 
 /** A time as a phone in `zone` reads its calendar (the test process keeps its own zone). */
