@@ -67,10 +67,14 @@ describe('a chanter’s own mantras, on the embedded backend', () => {
     await screenshot(page, 'own-mantras-dialog-360x640');
     await closeOwnMantras(page);
 
-    // The mantra just added is selected: the chants are its own.
+    // The mantra just added is selected, and scrolled wholly into view: the chants are its own.
     await until(
       () => selected(page, GANESHA),
       (s) => s,
+    );
+    await until(
+      () => chip(page, GANESHA).boundingBox(),
+      (box) => box !== null && box.x >= 0 && box.x + box.width <= 360,
     );
     await chant(page, 7);
     await until(

@@ -1,5 +1,16 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { pressedState } from '../../lib/a11y';
 import { mantraLabel, useT } from '../../i18n';
@@ -15,6 +26,8 @@ interface MantraChipProps {
   onSelected: (name: string) => void;
   /** The text shown, when it is not the mantra's label (an own mantra, selected by its key, shows its name). */
   label?: string;
+  /** Told where the chip lies in the row. */
+  onPlaced?: (name: string, x: number, width: number) => void;
 }
 
 const MantraChip = memo(function MantraChip({
@@ -22,6 +35,7 @@ const MantraChip = memo(function MantraChip({
   selected,
   onSelected,
   label: ownLabel,
+  onPlaced,
 }: MantraChipProps): React.JSX.Element {
   // The chip shows the mantra in the language shown; it selects by the name, whose key keeps the counts.
   useT();
@@ -57,6 +71,7 @@ const MantraChip = memo(function MantraChip({
       {...pressedState(selected)}
       testID={`mantra-chip-${name}`}
       style={styles.slot}
+      onLayout={onPlaced && ((e) => onPlaced(name, e.nativeEvent.layout.x, e.nativeEvent.layout.width))}
     >
       {/* The orange glow below the selected chip fades with the rest of its look. */}
       <Animated.View style={[StyleSheet.absoluteFill, styles.glow, { opacity: look }]} />
@@ -96,13 +111,18 @@ export function MantraSelector({
   ownMantras = [],
   onOpenOwnMantras,
 }: MantraSelectorProps): React.JSX.Element {
+  const { ref, onPlaced, onLayout, onScroll } = useRevealed(selectedMantra);
   return (
     <ScrollView
+      ref={ref}
       horizontal
       bounces
       showsHorizontalScrollIndicator={false}
       style={styles.scroller}
       contentContainerStyle={styles.row}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       testID="mantra-selector"
     >
       {mantras.map((name, index) => (
@@ -112,6 +132,7 @@ export function MantraSelector({
           name={name}
           selected={name === selectedMantra}
           onSelected={onMantraSelected}
+          onPlaced={onPlaced}
         />
       ))}
       {ownMantras.map((mantra) => (
@@ -121,11 +142,56 @@ export function MantraSelector({
           label={mantra.name}
           selected={mantra.key === selectedMantra}
           onSelected={onMantraSelected}
+          onPlaced={onPlaced}
         />
       ))}
       {onOpenOwnMantras !== undefined && <OwnMantrasChip onPress={onOpenOwnMantras} />}
     </ScrollView>
   );
+}
+
+/** The row's margin kept beside a chip scrolled into view. */
+const REVEAL_MARGIN = 12;
+
+/**
+ * Scrolls the row so that the selected chip is wholly in view: a mantra just added (the last chip
+ * but one) or selected on another phone may lie beyond the edge.
+ */
+function useRevealed(selected: string) {
+  const ref = useRef<ScrollView>(null);
+  const places = useRef(new Map<string, { x: number; width: number }>());
+  const view = useRef({ offset: 0, width: 0 });
+  const reveal = useCallback((name: string) => {
+    const place = places.current.get(name);
+    const { offset, width } = view.current;
+    if (place === undefined || width === 0) return;
+    const target = scrollTarget(place, offset, width);
+    if (target !== offset) ref.current?.scrollTo({ x: target, animated: true });
+  }, []);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  useEffect(() => reveal(selected), [reveal, selected]);
+  const onPlaced = useCallback(
+    (name: string, x: number, width: number) => {
+      places.current.set(name, { x, width });
+      if (name === selectedRef.current) reveal(name);
+    },
+    [reveal],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    view.current.width = e.nativeEvent.layout.width;
+  }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = e.nativeEvent.contentOffset.x;
+  }, []);
+  return { ref, onPlaced, onLayout, onScroll };
+}
+
+/** Where the row should stand for a chip at `place` to be in view: where it stands when it already is. */
+export function scrollTarget(place: { x: number; width: number }, offset: number, width: number): number {
+  if (place.x - REVEAL_MARGIN < offset) return Math.max(0, place.x - REVEAL_MARGIN);
+  if (place.x + place.width + REVEAL_MARGIN > offset + width) return place.x + place.width + REVEAL_MARGIN - width;
+  return offset;
 }
 
 function OwnMantrasChip({ onPress }: { onPress: () => void }): React.JSX.Element {

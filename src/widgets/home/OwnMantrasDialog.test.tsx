@@ -2,14 +2,25 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalDocumentStore } from '../../platform/local/LocalDocumentStore';
 import { ownMantrasPath } from '../../services/cloud/ownMantras';
-import { settle } from '../../services/counting/__tests__/counterKit';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
-import { MantraSelector } from './MantraSelector';
+import { MantraSelector, scrollTarget } from './MantraSelector';
 import { OwnMantrasDialog } from './OwnMantrasDialog';
 import { OwnMantrasState } from './OwnMantrasState';
 
-/** Lets the store deliver what it reports (its snapshots come after the write, on their own turn). */
-const flush = () => act(settle);
+/**
+ * Lets the store deliver what it reports (its snapshots come after the write, on their own turn),
+ * on the fake clock that also runs the dialog's and the chips' animations to their end.
+ */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 async function openDialog(list: Record<string, { name: string; hidden: boolean }> = {}) {
   const store = new LocalDocumentStore();
@@ -99,5 +110,15 @@ describe('the selector row', () => {
     expect(selected).toEqual(['own_0123456789ab']);
     fireEvent.press(screen.getByRole('button', { name: 'My mantras' }));
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  // A row 360 wide, standing at 100: chips from 100 to 460 are in view, with 12 to spare at each side.
+  it.each<[string, number, number, number]>([
+    ['a chip in view stays', 200, 80, 100],
+    ['a chip past the right edge brings the row left', 400, 100, 152],
+    ['a chip past the left edge brings the row right', 50, 80, 38],
+    ['the first chip brings the row to its start', 8, 80, 0],
+  ])('%s', (_case, x, width, target) => {
+    expect(scrollTarget({ x, width }, 100, 360)).toBe(target);
   });
 });
