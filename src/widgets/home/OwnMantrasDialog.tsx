@@ -140,6 +140,8 @@ function RenameRow({
   const t = useT();
   const [name, setName] = useState(mantra.name);
   const font = useNameFont(name);
+  // The field's own label is short (it draws in the language's font, which the name's script may
+  // lack); the spoken one names the mantra.
   const label = t('ownMantras.newNameLabel', { name: mantra.name });
   return (
     <View style={styles.renameRow}>
@@ -147,7 +149,7 @@ function RenameRow({
         value={name}
         onChangeText={setName}
         mode="outlined"
-        label={label}
+        label={t('ownMantras.nameField')}
         accessibilityLabel={label}
         autoFocus
         contentStyle={font}
