@@ -43,7 +43,10 @@ async function goldBead(page: Page): Promise<{ x: number; y: number } | null> {
   return page.getByTestId('mala-ring').evaluate((ring) => {
     const gold = ring.querySelectorAll('circle[fill="url(#malaGold)"]');
     if (gold.length !== 1) return gold.length === 0 ? null : { x: NaN, y: NaN };
-    return { x: Number(gold[0].getAttribute('cx')), y: Number(gold[0].getAttribute('cy')) };
+    // Where the bead shows, however it is put there: its drawn circle's box on screen.
+    const bead = gold[0].getBoundingClientRect();
+    const box = ring.getBoundingClientRect();
+    return { x: bead.left + bead.width / 2 - box.left, y: bead.top + bead.height / 2 - box.top };
   });
 }
 

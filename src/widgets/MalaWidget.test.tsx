@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { beadCentre, GOLD_BEAD_RADIUS } from './MalaPainter';
+import { beadCentre, GOLD_BEAD_RADIUS, HOLE_OFFSET, malaGeometry } from './MalaPainter';
 import { MalaWidget } from './MalaWidget';
 import { malaRingMarkup } from './malaRingMarkup';
 
@@ -34,23 +35,41 @@ beforeEach(() => {
 });
 
 describe('the bead ring', () => {
-  it('draws the ring once, then only the gold bead, on top, for each chant', () => {
+  /** Where the gold bead's box puts the bead's centre and its two holes, from its transforms. */
+  function goldPlace(view: ReturnType<typeof render>) {
+    const box = StyleSheet.flatten(view.getByTestId('mala-gold-bead').props.style) as ViewStyle;
+    const [dx, dy] = (box.transform as { translateX?: number; translateY?: number }[]).map(
+      (t) => t.translateX ?? t.translateY ?? 0,
+    );
+    const half = Number(box.width) / 2;
+    const centre = { x: dx + half, y: dy + half };
+    const holesBox = StyleSheet.flatten(view.getByTestId('mala-gold-holes').props.style) as ViewStyle;
+    const turn = parseFloat(String((holesBox.transform as { rotate: string }[])[0].rotate));
+    const hole = (side: number) => ({
+      x: centre.x + side * HOLE_OFFSET * Math.cos(turn),
+      y: centre.y + side * HOLE_OFFSET * Math.sin(turn),
+    });
+    return { centre, holes: [hole(-1), hole(1)] };
+  }
+
+  const closeTo = (p: { x: number; y: number }) => ({ x: expect.closeTo(p.x, 9), y: expect.closeTo(p.y, 9) });
+
+  it("draws the ring and the gold bead once, then only moves the gold bead to each chant's place", () => {
     const view = render(<MalaWidget size={240} totalBeads={108} currentBead={5} />);
     expect(ringsDrawn).toEqual([240]);
-    const five = beadCentre(5, 108, 240, 240);
-    expect(goldDrawn).toEqual([{ cx: five.x, cy: five.y, r: GOLD_BEAD_RADIUS }]);
-
-    goldDrawn.length = 0;
-    view.rerender(<MalaWidget size={240} totalBeads={108} currentBead={6} />);
-    const six = beadCentre(6, 108, 240, 240);
-    expect(goldDrawn).toEqual([{ cx: six.x, cy: six.y, r: GOLD_BEAD_RADIUS }]);
-
-    goldDrawn.length = 0;
-    view.rerender(<MalaWidget size={240} totalBeads={108} currentBead={6} />);
-    expect(goldDrawn).toEqual([]);
+    expect(goldDrawn).toHaveLength(1);
+    expect(goldDrawn[0].r).toBe(GOLD_BEAD_RADIUS);
+    const geometry = malaGeometry(108, 240, 240);
+    // Places on every side of the ring, so that a wrong turn of the holes shows.
+    for (const bead of [5, 6, 27, 54, 80, 107]) {
+      view.rerender(<MalaWidget size={240} totalBeads={108} currentBead={bead} />);
+      const place = geometry.beads[bead - 1];
+      expect(goldPlace(view)).toEqual({ centre: closeTo(place.centre), holes: place.holes.map(closeTo) });
+    }
+    expect(goldDrawn).toHaveLength(1);
 
     view.rerender(<MalaWidget size={240} totalBeads={108} currentBead={0} />);
-    expect(goldDrawn).toEqual([]);
+    expect(view.queryByTestId('mala-gold-bead')).toBeNull();
     expect(ringsDrawn).toEqual([240]);
   });
 

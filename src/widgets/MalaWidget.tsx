@@ -1,9 +1,18 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { colors, gradients } from '../theme';
-import { BEAD_GRADIENT, BEAD_SHADOW, GOLD_BEAD_RADIUS, HOLE_RADIUS, MalaPainter, malaGeometry } from './MalaPainter';
+import {
+  BEAD_GRADIENT,
+  BEAD_SHADOW,
+  beadTangent,
+  GOLD_BEAD_RADIUS,
+  HOLE_OFFSET,
+  HOLE_RADIUS,
+  MalaPainter,
+  malaGeometry,
+} from './MalaPainter';
 import { MalaRingPicture } from './MalaRingPicture';
 import { elevationShadow, gradientCentre, shadowOpacity } from './malaRingMarkup';
 
@@ -19,21 +28,15 @@ export interface MalaWidgetProps {
 
 const goldShadow = elevationShadow(GOLD_BEAD_RADIUS, BEAD_SHADOW.elevation);
 
-interface GoldBeadProps {
-  size: number;
-  totalBeads: number;
-  currentBead: number;
-}
+/** Half the side of the gold bead's box: the bead and its shadow, whole. */
+const GOLD_BOX = Math.ceil(Math.max(GOLD_BEAD_RADIUS, goldShadow.radius + Math.abs(goldShadow.dy))) + 1;
 
-/** The gold bead with its shadow and holes, over the whole ring, head bead included. */
-const GoldBead = memo(function GoldBead({ size, totalBeads, currentBead }: GoldBeadProps): React.JSX.Element | null {
-  const geometry = useMemo(() => malaGeometry(totalBeads, size, size), [totalBeads, size]);
-  const bead = new MalaPainter(totalBeads, currentBead).goldBead(geometry);
-  if (!bead) return null;
-  const { centre: c, holes } = bead;
+/** The gold bead with its shadow, drawn once in a box of its own and moved as a whole. */
+const GoldBeadPicture = memo(function GoldBeadPicture(): React.JSX.Element {
+  const side = 2 * GOLD_BOX;
   const opacity = shadowOpacity(BEAD_SHADOW.opacity);
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={StyleSheet.absoluteFill}>
+    <Svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} style={StyleSheet.absoluteFill}>
       <Defs>
         <RadialGradient
           id="malaGold"
@@ -50,14 +53,57 @@ const GoldBead = memo(function GoldBead({ size, totalBeads, currentBead }: GoldB
           <Stop offset="1" stopColor={colors.malaShadow} stopOpacity={0} />
         </RadialGradient>
       </Defs>
-      <G>
-        <Circle cx={c.x} cy={c.y + goldShadow.dy} r={goldShadow.radius} fill="url(#malaGoldShadow)" />
-        <Circle cx={c.x} cy={c.y} r={GOLD_BEAD_RADIUS} fill="url(#malaGold)" />
-        <Circle cx={holes[0].x} cy={holes[0].y} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
-        <Circle cx={holes[1].x} cy={holes[1].y} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
-      </G>
+      <Circle cx={GOLD_BOX} cy={GOLD_BOX + goldShadow.dy} r={goldShadow.radius} fill="url(#malaGoldShadow)" />
+      <Circle cx={GOLD_BOX} cy={GOLD_BOX} r={GOLD_BEAD_RADIUS} fill="url(#malaGold)" />
     </Svg>
   );
+});
+
+/** The gold bead's two holes, along the cord when the box is turned to the bead's place. */
+const GoldBeadHoles = memo(function GoldBeadHoles(): React.JSX.Element {
+  const side = 2 * GOLD_BOX;
+  return (
+    <Svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} style={StyleSheet.absoluteFill}>
+      <Circle cx={GOLD_BOX - HOLE_OFFSET} cy={GOLD_BOX} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
+      <Circle cx={GOLD_BOX + HOLE_OFFSET} cy={GOLD_BOX} r={HOLE_RADIUS} fill={colors.malaBeadHole} />
+    </Svg>
+  );
+});
+
+interface GoldBeadProps {
+  size: number;
+  totalBeads: number;
+  currentBead: number;
+}
+
+/**
+ * The gold bead over the whole ring, head bead included. Its shapes are drawn once; a chant only
+ * moves the box (and turns its holes along the cord), so nothing of the bead is drawn again.
+ */
+const GoldBead = memo(function GoldBead({ size, totalBeads, currentBead }: GoldBeadProps): React.JSX.Element | null {
+  const geometry = useMemo(() => malaGeometry(totalBeads, size, size), [totalBeads, size]);
+  const bead = new MalaPainter(totalBeads, currentBead).goldBead(geometry);
+  if (!bead) return null;
+  const { x, y } = bead.centre;
+  const cord = beadTangent(bead.place, totalBeads);
+  return (
+    <View
+      testID="mala-gold-bead"
+      style={[styles.goldBox, { transform: [{ translateX: x - GOLD_BOX }, { translateY: y - GOLD_BOX }] }]}
+    >
+      <GoldBeadPicture />
+      <View
+        testID="mala-gold-holes"
+        style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${Math.atan2(cord.y, cord.x)}rad` }] }]}
+      >
+        <GoldBeadHoles />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  goldBox: { position: 'absolute', left: 0, top: 0, width: 2 * GOLD_BOX, height: 2 * GOLD_BOX },
 });
 
 function MalaRing({ size, totalBeads, currentBead }: MalaWidgetProps): React.JSX.Element {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -245,10 +245,15 @@ function Mala({ state, discRef }: WithDisc): React.JSX.Element {
   const goalFraction = useObservable(state, (s) => s.goalFraction);
   const malaBeads = useObservable(state, (s) => s._malaBeads);
   const onChant = useCallback(() => state._incrementCounter(), [state]);
+  // The same measures from one chant to the next, so that the disc is not drawn again.
+  const measures = useMemo(
+    () => fitMalaMeasures(MALA_MEASURES[malaSizeClass(width, height)], room),
+    [width, height, room],
+  );
   return (
     <View style={styles.malaRoom} onLayout={onRoomLayout} testID="mala-room">
       <MalaSection
-        measures={fitMalaMeasures(MALA_MEASURES[malaSizeClass(width, height)], room)}
+        measures={measures}
         totalBeads={malaBeads}
         currentCount={currentCount}
         malaCount={malaCount}

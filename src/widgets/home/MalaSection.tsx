@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -51,6 +51,99 @@ const TapHint = memo(function TapHint({ size }: { size: number }): React.JSX.Ele
   return <Text style={[styles.small, font, { fontSize: size }]}>{t('home.tapToChant')}</Text>;
 });
 
+/** What a chant changes in the disc: only the texts read it, so only they draw again. */
+interface DiscCounts {
+  currentCount: number;
+  countText: string;
+}
+
+const DiscCountsContext = createContext<DiscCounts>({ currentCount: 0, countText: '' });
+
+/** The total and the big count; the disc around them stays as it is on a chant. */
+function DiscCountTexts({ measures }: { measures: MalaMeasures }): React.JSX.Element {
+  const t = useT();
+  const font = useScriptFont();
+  const { currentCount, countText } = useContext(DiscCountsContext);
+  const { countTextSize, smallTextSize } = measures;
+  return (
+    <>
+      <Text style={[styles.small, font, { fontSize: smallTextSize }]} testID="mala-total">
+        {t('home.total', { count: currentCount })}
+      </Text>
+      <CountText
+        count={currentCount}
+        text={countText}
+        testID="mala-count"
+        style={{ ...styles.count, fontSize: countTextSize, lineHeight: countTextSize * 1.2 }}
+      />
+    </>
+  );
+}
+
+/** The beads with their place in words; a chant moves the gold bead and words its place anew. */
+const Beads = memo(function Beads({
+  ringSide,
+  totalBeads,
+  malaCount,
+}: {
+  ringSide: number;
+  totalBeads: number;
+  malaCount: number;
+}): React.JSX.Element {
+  const t = useT();
+  return (
+    <View role="img" aria-label={t('home.malaBeads', { bead: malaCount, total: totalBeads })} testID="mala-beads">
+      <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
+    </View>
+  );
+});
+
+interface DiscProps {
+  measures: MalaMeasures;
+  onChant: () => void;
+  goalFraction?: number;
+  discRef?: React.Ref<View>;
+}
+
+/** The centre disc: its face, the goal ring, and the texts, which alone follow the count. */
+const Disc = memo(function Disc({ measures, onChant, goalFraction, discRef }: DiscProps): React.JSX.Element {
+  const { discDiameter, smallTextSize } = measures;
+  const r = discDiameter / 2;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+      {/* Not a Pressable: the disc shows no pressed state, and a Pressable would draw itself
+          again on every press and release, twice more per chant. */}
+      <TouchableWithoutFeedback
+        onPress={onChant}
+        accessibilityRole="button"
+        // Named by the texts it shows ("Total: 5", the count, "Tap to chant"), so that the words
+        // a person sees are the words that call it.
+        testID="mala-disc"
+      >
+        {/* The touchable lends this view its role and focus: it is the disc's element. */}
+        <View ref={discRef} style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
+          <DiscFace diameter={discDiameter} />
+          {goalFraction !== undefined && (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
+              <ProgressRing
+                fraction={goalFraction}
+                size={discDiameter}
+                stroke={GOAL_RING_STROKE}
+                color={colors.goalRing}
+                trackColor={colors.goalRingTrack}
+              />
+            </View>
+          )}
+          <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
+            <DiscCountTexts measures={measures} />
+            <TapHint size={smallTextSize} />
+          </View>
+        </View>
+      </TouchableWithoutFeedback>
+    </View>
+  );
+});
+
 /** The bead ring with the centre disc over it; a tap anywhere on the disc counts one chant. */
 export const MalaSection = memo(function MalaSection({
   measures,
@@ -62,56 +155,15 @@ export const MalaSection = memo(function MalaSection({
   goalFraction,
   discRef,
 }: MalaSectionProps): React.JSX.Element {
-  const t = useT();
-  const font = useScriptFont();
-  const { ringSide, discDiameter, countTextSize, smallTextSize } = measures;
-  const r = discDiameter / 2;
-  const total = t('home.total', { count: currentCount });
+  const { ringSide } = measures;
+  const counts = useMemo(() => ({ currentCount, countText }), [currentCount, countText]);
   return (
     <View style={styles.section}>
       <View style={{ width: ringSide, height: ringSide }} testID="mala-ring">
-        <View role="img" aria-label={t('home.malaBeads', { bead: malaCount, total: totalBeads })} testID="mala-beads">
-          <MalaWidget size={ringSide} totalBeads={totalBeads} currentBead={malaCount} />
-        </View>
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-          {/* Not a Pressable: the disc shows no pressed state, and a Pressable would draw itself
-              again on every press and release, twice more per chant. */}
-          <TouchableWithoutFeedback
-            onPress={onChant}
-            accessibilityRole="button"
-            // Named by the texts it shows ("Total: 5", the count, "Tap to chant"), so that the words
-            // a person sees are the words that call it.
-            testID="mala-disc"
-          >
-            {/* The touchable lends this view its role and focus: it is the disc's element. */}
-            <View ref={discRef} style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
-              <DiscFace diameter={discDiameter} />
-              {goalFraction !== undefined && (
-                <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
-                  <ProgressRing
-                    fraction={goalFraction}
-                    size={discDiameter}
-                    stroke={GOAL_RING_STROKE}
-                    color={colors.goalRing}
-                    trackColor={colors.goalRingTrack}
-                  />
-                </View>
-              )}
-              <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
-                <Text style={[styles.small, font, { fontSize: smallTextSize }]} testID="mala-total">
-                  {total}
-                </Text>
-                <CountText
-                  count={currentCount}
-                  text={countText}
-                  testID="mala-count"
-                  style={{ ...styles.count, fontSize: countTextSize, lineHeight: countTextSize * 1.2 }}
-                />
-                <TapHint size={smallTextSize} />
-              </View>
-            </View>
-          </TouchableWithoutFeedback>
-        </View>
+        <Beads ringSide={ringSide} totalBeads={totalBeads} malaCount={malaCount} />
+        <DiscCountsContext.Provider value={counts}>
+          <Disc measures={measures} onChant={onChant} goalFraction={goalFraction} discRef={discRef} />
+        </DiscCountsContext.Provider>
       </View>
     </View>
   );
