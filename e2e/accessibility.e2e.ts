@@ -41,8 +41,21 @@ async function controlsUnderRing(page: Page): Promise<string[]> {
   for (let i = 0; i < (await controls.count()); i++) {
     const control = controls.nth(i);
     if ((await control.getAttribute('data-testid')) === 'mala-disc') continue;
-    const box = await control.boundingBox();
-    if (box !== null && box.width > 0 && overlaps(ring, box)) {
+    // What is drawn of it: a chip scrolled out of its row is clipped by the row, not under the ring.
+    const box = await control.evaluate((element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return right > left && bottom > top ? { x: left, y: top, width: right - left, height: bottom - top } : null;
+    });
+    if (box !== null && overlaps(ring, box)) {
       covered.push((await control.getAttribute('aria-label')) ?? (await control.getAttribute('data-testid')) ?? '?');
     }
   }
@@ -136,9 +149,9 @@ it('reads, names and reaches every control of the chanting tab, the login page a
     'हिन्दी',
     'Sanskrit',
     'Dismiss quote',
+    'Mala of 108 beads',
     'Vibration On',
     'Sound On',
-    'Mala of 108 beads',
     'Hare Krishna',
     'Radha Radha',
     'Ram Ram',

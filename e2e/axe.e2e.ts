@@ -110,7 +110,7 @@ it.each(LANGUAGES)(
     await chant(page, 3);
     await check('Home');
     // Focus follows the page from the top: the quote's header first, the tab bar last.
-    const home = await tabOrder(page, 18);
+    const home = await tabOrder(page, 21);
     expect(home.slice(0, 3)).toEqual(['quote-language-english', 'quote-language-hindi', 'quote-language-sanskrit']);
     expect(home.slice(-4)).toEqual(['tab-Home', 'tab-Books', 'tab-Leaderboard', 'tab-Profile']);
 
