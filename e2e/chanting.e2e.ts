@@ -273,11 +273,11 @@ it('fits the ring, disc, chips and texts on a small phone', async () => {
   await screenshot(page, 'chanting-360x640');
   const ring = await page.getByTestId('mala-ring').boundingBox();
   const discBox = await disc(page).boundingBox();
-  // The small phone's ring (240) fitted to the room the rows above and below it leave; the disc
-  // keeps its size.
+  // The small phone's ring (240, its disc 180) fitted to the room the rows above and below it
+  // leave, the disc keeping its inset.
   expect(ring!.width).toBeLessThanOrEqual(240);
   expect(ring!.width).toBeGreaterThanOrEqual(230);
-  expect(discBox!.width).toBe(180);
+  expect(discBox!.width).toBe(Math.min(180, ring!.width - 60));
   // The disc sits in the middle of the ring.
   expect(discBox!.x + discBox!.width / 2).toBeCloseTo(ring!.x + ring!.width / 2, 0);
   expect(discBox!.y + discBox!.height / 2).toBeCloseTo(ring!.y + ring!.height / 2, 0);
