@@ -643,6 +643,31 @@ if (hosts === null || adminOrNull === null) {
       expect(await stored(privateAccountPath('new-2'))).toEqual({ settings: { enableReminders: true } });
     });
 
+    it('merges the reminder’s hour, time zone and phone flag into the private settings, keeping the rest', async () => {
+      await seed(userPath('asha'), chanter());
+      await seed(privateAccountPath('asha'), { email: 'asha@example.com', settings: { dailyGoalRounds: 4 } });
+      const asha = new FirestoreService(storeFor('asha'));
+      await assertSucceeds(
+        asha.updateReminder('asha', {
+          enabled: true,
+          hour: 6,
+          timeZone: 'America/Port-au-Prince',
+          phoneReminder: true,
+        }),
+      );
+      await assertSucceeds(asha.updateReminder('asha', { hour: 0, timeZone: 'Etc/GMT+5' }));
+      expect(await stored(privateAccountPath('asha'))).toEqual({
+        email: 'asha@example.com',
+        settings: {
+          dailyGoalRounds: 4,
+          enableReminders: true,
+          reminderHour: 0,
+          timeZone: 'Etc/GMT+5',
+          phoneReminder: true,
+        },
+      });
+    });
+
     it('syncs a 1,000-chant offline backlog right after another phone synchronised, in parts the rules allow', async () => {
       await seed(userPath('asha'), justSynced(0));
       const settings = {
@@ -1033,6 +1058,23 @@ if (hosts === null || adminOrNull === null) {
             { merge: true },
           ),
       ],
+      ...(
+        [
+          ['a reminder hour past the day', { reminderHour: 24 }],
+          ['a negative reminder hour', { reminderHour: -1 }],
+          ['a fractional reminder hour', { reminderHour: 6.5 }],
+          ['a reminder hour as text', { reminderHour: '6' }],
+          ['an empty time zone', { timeZone: '' }],
+          ['a time zone that is not a text', { timeZone: 5 }],
+          ['a time zone with markup', { timeZone: '<b>Asia</b>' }],
+          ['a time zone of 65 characters', { timeZone: `A${'a'.repeat(64)}` }],
+          ['a phone reminder flag that is not a boolean', { phoneReminder: 'yes' }],
+          ['a reminder minute', { reminderMinute: 30 }],
+        ] as const
+      ).map(([name, settings]): [string, (f: Firestore) => Promise<unknown>] => [
+        name,
+        (f) => setDoc(doc(f, privateAccountPath('asha')), { settings }, { merge: true }),
+      ]),
       [
         'a private reminder setting that is not a boolean',
         (f) => setDoc(doc(f, privateAccountPath('asha')), { settings: { enableReminders: 'yes' } }, { merge: true }),

@@ -85,6 +85,51 @@ if (emulator === null) {
     expect(run.sent.sort()).toEqual(['both:token-new', 'newOne:token-never', 'oldOne:token-never']);
   });
 
+  it('reminds each user in the hour they chose on their own clocks, for their own day, once', async () => {
+    await emulator.clear();
+    const at = (reminderHour: number, timeZone: string, extra: Record<string, unknown> = {}) => ({
+      settings: { enableReminders: true, reminderHour, timeZone, ...extra },
+      fcmToken: `token-${timeZone}-${reminderHour}`,
+    });
+    await seed('private', {
+      // NOW is 19:00 in Kolkata, 14:30 in Berlin, 08:30 in New York, 03:30 on Tuesday in Kiritimati.
+      berlin14: at(14, 'Europe/Berlin'),
+      berlin19: at(19, 'Europe/Berlin'),
+      newYork8: at(8, 'America/New_York'),
+      kiritimati3: at(3, 'Pacific/Kiritimati'),
+      phone: at(19, 'Asia/Kolkata', { phoneReminder: true }),
+      unknownZone: at(19, 'Nowhere/Town'),
+    });
+    // Chanted at 08:00 on Monday in New York: today there.
+    await db.doc('users/newYork8').set({ lastChantDate: new Date('2026-12-21T13:00:00Z') }, { merge: true });
+
+    const run = recorder();
+    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send })).toEqual({
+      day: '2026-12-21',
+      sent: 3,
+      failed: 0,
+    });
+    expect(run.sent.sort()).toEqual([
+      'berlin14:token-Europe/Berlin-14',
+      'kiritimati3:token-Pacific/Kiritimati-3',
+      'unknownZone:token-Nowhere/Town-19',
+    ]);
+    expect((await db.doc(`${REMINDER_LOG}/kiritimati3`).get()).data()).toMatchObject({ day: '2026-12-22' });
+    expect((await db.doc(`${REMINDER_LOG}/berlin14`).get()).data()).toMatchObject({ day: '2026-12-21' });
+
+    // The half-hour run in the same hour finds them reminded; Berlin's 19:00 comes later.
+    const halfHourLater = recorder();
+    await sendDailyReminders(db, {
+      now: new Date(NOW.getTime() + 29 * 60_000),
+      timeZone: ZONE,
+      send: halfHourLater.send,
+    });
+    expect(halfHourLater.sent).toEqual([]);
+    const evening = recorder();
+    await sendDailyReminders(db, { now: new Date('2026-12-21T18:00:00Z'), timeZone: ZONE, send: evening.send });
+    expect(evening.sent).toEqual(['berlin19:token-Europe/Berlin-19']);
+  });
+
   describe.each<[string, Shape]>([
     ['in the private document', 'private'],
     ['in a user document of the old shape', 'old'],

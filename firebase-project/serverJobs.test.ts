@@ -4,8 +4,8 @@ import {
   type DeletionCaller,
   type DeletionRefusal,
 } from '../functions/src/accountDeletion';
-import { checkTimeZone, dayInZone, weekStartInZone } from '../functions/src/calendar';
-import { reminderToken } from '../functions/src/reminders';
+import { checkTimeZone, dayInZone, hourInZone, weekStartInZone } from '../functions/src/calendar';
+import { reminderDue, reminderTime, reminderToken } from '../functions/src/reminders';
 
 describe('calendar days of the server jobs', () => {
   it.each([
@@ -49,6 +49,98 @@ describe('who gets a reminder', () => {
     ['a token that is not a text', { ...wants, fcmToken: 42 }, null],
   ])('%s', (_name, user, token) => {
     expect(reminderToken(user, today, 'Asia/Kolkata')).toBe(token);
+  });
+});
+
+describe('the hour of a reminder', () => {
+  it.each([
+    // 13:30 UTC is 19:00 in Kolkata (UTC+5:30) and 19:15 in Kathmandu (UTC+5:45).
+    ['2026-12-21T13:30:00Z', 'Asia/Kolkata', 19],
+    ['2026-12-21T13:29:59Z', 'Asia/Kolkata', 18],
+    ['2026-12-21T13:30:00Z', 'Asia/Kathmandu', 19],
+    ['2026-12-21T18:30:00Z', 'Asia/Kolkata', 0],
+    // Summer and winter time in London.
+    ['2026-07-01T18:00:00Z', 'Europe/London', 19],
+    ['2026-12-01T18:00:00Z', 'Europe/London', 18],
+  ])('%s in %s is in the hour %i', (instant, zone, hour) => {
+    expect(hourInZone(new Date(instant), zone)).toBe(hour);
+  });
+
+  it.each<[string, unknown, { hour: number; timeZone: string }]>([
+    ['nothing chosen', { enableReminders: true }, { hour: 19, timeZone: 'Asia/Kolkata' }],
+    ['an hour and a zone', { reminderHour: 6, timeZone: 'Europe/Berlin' }, { hour: 6, timeZone: 'Europe/Berlin' }],
+    ['midnight', { reminderHour: 0 }, { hour: 0, timeZone: 'Asia/Kolkata' }],
+    ['an hour past the day', { reminderHour: 24, timeZone: 'UTC' }, { hour: 19, timeZone: 'UTC' }],
+    ['a fractional hour', { reminderHour: 6.5 }, { hour: 19, timeZone: 'Asia/Kolkata' }],
+    ['an hour as text', { reminderHour: '6' }, { hour: 19, timeZone: 'Asia/Kolkata' }],
+    ['an unknown zone', { reminderHour: 6, timeZone: 'Mars/Olympus' }, { hour: 6, timeZone: 'Asia/Kolkata' }],
+    ['a zone that is not a text', { reminderHour: 6, timeZone: 5 }, { hour: 6, timeZone: 'Asia/Kolkata' }],
+    ['settings that are not a map', 'evening', { hour: 19, timeZone: 'Asia/Kolkata' }],
+  ])('%s', (_name, settings, time) => {
+    expect(reminderTime({ settings }, 'Asia/Kolkata')).toEqual(time);
+  });
+
+  describe('who is due in a run', () => {
+    // 06:00 in Berlin, 10:30 in Kolkata, 00:00 in New York, 05:00 UTC.
+    const now = new Date('2026-12-21T05:00:00Z');
+    const wants = (settings: Record<string, unknown>) => ({
+      settings: { enableReminders: true, ...settings },
+      fcmToken: 'token',
+    });
+    const chantedAt = (iso: string) => ({ lastChantDate: { toDate: () => new Date(iso) } });
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>, { token: string; day: string } | null]>([
+      [
+        'their hour in their zone',
+        wants({ reminderHour: 6, timeZone: 'Europe/Berlin' }),
+        {},
+        { token: 'token', day: '2026-12-21' },
+      ],
+      ['the same hour in another zone', wants({ reminderHour: 6, timeZone: 'Asia/Kolkata' }), {}, null],
+      ['another hour', wants({ reminderHour: 7, timeZone: 'Europe/Berlin' }), {}, null],
+      [
+        'the hour in the default zone when theirs is unknown',
+        wants({ reminderHour: 10 }),
+        {},
+        { token: 'token', day: '2026-12-21' },
+      ],
+      [
+        'midnight: their new day, yesterday elsewhere',
+        wants({ reminderHour: 0, timeZone: 'America/New_York' }),
+        {},
+        { token: 'token', day: '2026-12-21' },
+      ],
+      // 23:30 on the 20th in New York: yesterday there, though today in UTC.
+      [
+        'chanted on their yesterday',
+        wants({ reminderHour: 0, timeZone: 'America/New_York' }),
+        chantedAt('2026-12-21T04:30:00Z'),
+        { token: 'token', day: '2026-12-21' },
+      ],
+      [
+        'chanted on their today',
+        wants({ reminderHour: 6, timeZone: 'Europe/Berlin' }),
+        chantedAt('2026-12-20T23:30:00Z'),
+        null,
+      ],
+      [
+        'a phone that shows the reminder itself',
+        wants({ reminderHour: 6, timeZone: 'Europe/Berlin', phoneReminder: true }),
+        {},
+        null,
+      ],
+      [
+        'reminders off',
+        {
+          ...wants({ reminderHour: 6, timeZone: 'Europe/Berlin' }),
+          settings: { enableReminders: false, reminderHour: 6, timeZone: 'Europe/Berlin' },
+        },
+        {},
+        null,
+      ],
+    ])('%s', (_name, account, user, due) => {
+      expect(reminderDue(account, now, 'Asia/Kolkata', user)).toEqual(due);
+    });
   });
 });
 

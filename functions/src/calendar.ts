@@ -44,3 +44,22 @@ export function weekStartInZone(at: Date, timeZone: string): string {
   const monday = new Date(Date.UTC(year, month - 1, day - sinceMonday));
   return text(monday.getUTCFullYear(), monday.getUTCMonth() + 1, monday.getUTCDate());
 }
+
+/** The hour of the day (0 to 23) of `at` on the clocks of `timeZone`. */
+export function hourInZone(at: Date, timeZone: string): number {
+  const format = new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', hourCycle: 'h23' });
+  const hour = Number(format.formatToParts(at).find((part) => part.type === 'hour')?.value);
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23) throw new Error(`Unexpected hour at ${at.toISOString()}`);
+  return hour;
+}
+
+/** Whether `name` is a time zone this runtime knows. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '' || name.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -74,8 +74,13 @@ const sendPush: SendReminder = async (message) => {
   });
 };
 
+/**
+ * Each user is reminded in the hour they chose, on their phone's clocks: a run every half hour
+ * (zones are offset by half and quarter hours too) reminds those whose hour it is, and the
+ * reminder log keeps it to one a day.
+ */
 export const dailyChantReminders = onSchedule(
-  { schedule: 'every day 19:00', timeZone: chantTimeZone, retryCount: 3, timeoutSeconds: 540 },
+  { schedule: 'every 30 minutes', retryCount: 3, timeoutSeconds: 540 },
   async (event) => {
     const result = await sendDailyReminders(getFirestore(), {
       now: runMoment(event.scheduleTime),

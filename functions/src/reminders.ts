@@ -6,7 +6,7 @@ import type {
   QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
-import { checkTimeZone, dayInZone } from './calendar';
+import { checkTimeZone, dayInZone, hourInZone, isTimeZone } from './calendar';
 
 /** One record per user: the day they were last reminded and how that went. */
 export const REMINDER_LOG = 'reminder_log';
@@ -16,6 +16,9 @@ const PRIVATE = 'private';
 const PRIVATE_ACCOUNT = 'account';
 /** A transaction or batch holds at most 500 writes. */
 export const MAX_REMINDER_PAGE = 500;
+
+/** The hour a user who never chose one is reminded at, on their own clocks. */
+export const DEFAULT_REMINDER_HOUR = 19;
 
 export const REMINDER_TITLE = 'Time to chant';
 export const REMINDER_BODY = "You haven't chanted today. Your mala is waiting for you.";
@@ -31,8 +34,12 @@ export interface ReminderMessage {
 export type SendReminder = (message: ReminderMessage) => Promise<void>;
 
 export interface ReminderOptions {
-  /** The moment the run stands for; its calendar day in `timeZone` is "today". */
+  /**
+   * The moment the run stands for. A user is due when it falls in the hour they chose, on the
+   * clocks of their phone's time zone; their "today" is its calendar day there.
+   */
   now: Date;
+  /** The zone of a user whose phone has not told theirs. */
   timeZone: string;
   send: SendReminder;
   /** Users read per page, at most MAX_REMINDER_PAGE. */
@@ -40,7 +47,7 @@ export interface ReminderOptions {
 }
 
 export interface ReminderResult {
-  /** Today, "yyyy-MM-dd" in the configured time zone. */
+  /** Today, "yyyy-MM-dd" in the configured time zone (a user's own day may differ). */
   day: string;
   sent: number;
   failed: number;
@@ -76,6 +83,55 @@ export function reminderToken(
   return token;
 }
 
+/** Where and when a user wants the reminder, from the settings their phone stored. */
+export interface ReminderTime {
+  /** 0 to 23, on the clocks of `timeZone`. */
+  hour: number;
+  timeZone: string;
+}
+
+/**
+ * The hour and zone of a user's reminder: "settings"."reminderHour" (a whole hour, 0 to 23) and
+ * "settings"."timeZone" (an IANA name), each falling back on its own to DEFAULT_REMINDER_HOUR
+ * and `defaultZone` when missing or not of that shape.
+ */
+export function reminderTime(account: DocumentData, defaultZone: string): ReminderTime {
+  const settings: unknown = account.settings;
+  const fields = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
+  const hour = fields.reminderHour;
+  return {
+    hour: typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : DEFAULT_REMINDER_HOUR,
+    timeZone: isTimeZone(fields.timeZone) ? fields.timeZone : defaultZone,
+  };
+}
+
+/**
+ * Whether a user is due a push reminder in the run at `now`, and the day it is for (theirs):
+ * they asked for reminders, no phone of theirs shows the reminder itself ("settings"."phoneReminder"),
+ * `now` falls in their chosen hour in their zone, they have a token and have not chanted on their
+ * day. Null when not.
+ */
+export function reminderDue(
+  account: DocumentData,
+  now: Date,
+  defaultZone: string,
+  user: DocumentData = account,
+): { token: string; day: string } | null {
+  const settings: unknown = account.settings;
+  if (
+    typeof settings === 'object' &&
+    settings !== null &&
+    (settings as Record<string, unknown>).phoneReminder === true
+  ) {
+    return null;
+  }
+  const { hour, timeZone } = reminderTime(account, defaultZone);
+  if (hourInZone(now, timeZone) !== hour) return null;
+  const day = dayInZone(now, timeZone);
+  const token = reminderToken(account, day, timeZone, user);
+  return token === null ? null : { token, day };
+}
+
 /** Whether a user's log entry still allows a reminder today. */
 function mayRemind(log: DocumentData | undefined, today: string): boolean {
   if (log?.day !== today) return true;
@@ -90,10 +146,15 @@ function errorText(error: unknown): string {
 interface Due {
   uid: string;
   token: string;
+  /** The user's own calendar day the reminder is for. */
+  day: string;
 }
 
+type Candidate = { uid: string; due: { token: string; day: string } | null };
+
 /**
- * Sends the daily reminder to every user who wants one and has not chanted today: those whose
+ * Sends the daily reminder to every user who wants one at the hour `now` falls in, on their own
+ * clocks, and has not chanted on their day: those whose
  * private document asks for it, and those whose user document is still of the shape an earlier
  * version wrote (until the owner's next start of the app moves it).
  *
@@ -119,12 +180,12 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
     const users = await db.getAll(...accounts.map((d) => d.ref.parent.parent as DocumentReference));
     return accounts.map((account, i) => ({
       uid: users[i].id,
-      token: reminderToken(account.data(), today, timeZone, users[i].data() ?? {}),
+      due: reminderDue(account.data(), now, timeZone, users[i].data() ?? {}),
     }));
   });
   const oldShape = db.collection(USERS).where('settings.enableReminders', '==', true);
   await remindPages(db, oldShape, run, async (page) =>
-    page.map((user) => ({ uid: user.id, token: reminderToken(user.data(), today, timeZone) })),
+    page.map((user) => ({ uid: user.id, due: reminderDue(user.data(), now, timeZone) })),
   );
   return result;
 }
@@ -142,10 +203,9 @@ async function remindPages(
   db: Firestore,
   query: Query,
   run: Run,
-  due: (page: QueryDocumentSnapshot[]) => Promise<{ uid: string; token: string | null }[]>,
+  due: (page: QueryDocumentSnapshot[]) => Promise<Candidate[]>,
 ): Promise<void> {
   const { result, options, pageSize } = run;
-  const today = result.day;
   let cursor: QueryDocumentSnapshot | null = null;
   for (;;) {
     let pageQuery = query.orderBy('__name__').limit(pageSize);
@@ -154,8 +214,10 @@ async function remindPages(
     if (page.empty) return;
     cursor = page.docs[page.docs.length - 1];
 
-    const picked = (await due(page.docs)).filter((u): u is Due => u.token !== null && !run.handled.has(u.uid));
-    const claimed = await claim(db, picked, today);
+    const picked = (await due(page.docs)).flatMap((u): Due[] =>
+      u.due !== null && !run.handled.has(u.uid) ? [{ uid: u.uid, ...u.due }] : [],
+    );
+    const claimed = await claim(db, picked);
     for (const u of picked) run.handled.add(u.uid);
 
     const outcomes = await Promise.allSettled(
@@ -166,11 +228,11 @@ async function remindPages(
       const ref = db.collection(REMINDER_LOG).doc(claimed[i].uid);
       if (outcome.status === 'fulfilled') {
         result.sent += 1;
-        batch.set(ref, { day: today, status: SENT, at: new Date() });
+        batch.set(ref, { day: claimed[i].day, status: SENT, at: new Date() });
       } else {
         result.failed += 1;
         const error = errorText(outcome.reason);
-        batch.set(ref, { day: today, status: FAILED, at: new Date(), error });
+        batch.set(ref, { day: claimed[i].day, status: FAILED, at: new Date(), error });
       }
     });
     if (claimed.length > 0) await batch.commit();
@@ -178,16 +240,16 @@ async function remindPages(
   }
 }
 
-/** Marks the due users as being reminded today and returns those that no run has handled yet. */
-async function claim<T extends { uid: string }>(db: Firestore, due: T[], today: string): Promise<T[]> {
+/** Marks the due users as being reminded on their day and returns those that no run has handled yet. */
+async function claim(db: Firestore, due: Due[]): Promise<Due[]> {
   if (due.length === 0) return [];
   const refs: DocumentReference[] = due.map((u) => db.collection(REMINDER_LOG).doc(u.uid));
   return db.runTransaction(async (tx) => {
     const logs = await tx.getAll(...refs);
-    const free = due.filter((_, i) => mayRemind(logs[i].data(), today));
+    const free = due.filter((u, i) => mayRemind(logs[i].data(), u.day));
     for (const u of free) {
       tx.set(db.collection(REMINDER_LOG).doc(u.uid), {
-        day: today,
+        day: u.day,
         status: SENDING,
         at: new Date(),
       });

@@ -101,6 +101,41 @@ describe('reads', () => {
     expect((await store.getDoc('users/asha/private/account')).data()?.settings).toEqual({ dailyGoalRounds: 16 });
   });
 
+  it('keeps the reminder’s hour, time zone and phone flag in the private settings, of their shapes only', async () => {
+    const store = await storeAs(asha);
+    const reminder = {
+      enableReminders: true,
+      reminderHour: 0,
+      timeZone: 'America/Port-au-Prince',
+      phoneReminder: true,
+    };
+    await store.setDoc('users/asha/private/account', { settings: reminder }, { merge: true });
+    await store.setDoc(
+      'users/asha/private/account',
+      { settings: { reminderHour: 23, timeZone: 'Etc/GMT+5' } },
+      { merge: true },
+    );
+    for (const wrong of [
+      { reminderHour: 24 },
+      { reminderHour: -1 },
+      { reminderHour: 6.5 },
+      { reminderHour: '6' },
+      { timeZone: '' },
+      { timeZone: 5 },
+      { timeZone: '<script>' },
+      { timeZone: `A${'a'.repeat(64)}` },
+      { phoneReminder: 'yes' },
+      { reminderMinute: 30 },
+    ]) {
+      await refusedWith(store.setDoc('users/asha/private/account', { settings: wrong }, { merge: true }));
+    }
+    expect((await store.getDoc('users/asha/private/account')).data()?.settings).toEqual({
+      ...reminder,
+      reminderHour: 23,
+      timeZone: 'Etc/GMT+5',
+    });
+  });
+
   it('shows nothing to a signed-out user', async () => {
     const store = await storeAs(null);
     await refusedWith(store.getDoc('users/asha'));

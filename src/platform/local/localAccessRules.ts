@@ -21,6 +21,11 @@ export interface AccessRules {
 /** The largest daily goal (as src/services/counting/chantDays.ts offers it and firestore.rules allows it). */
 const MAX_GOAL_ROUNDS = 1000;
 
+/** The shape of an IANA time zone name ("Asia/Kolkata", "Etc/GMT+5"), as the rules check it. */
+function isZoneName(value: unknown): boolean {
+  return typeof value === 'string' && /^[A-Za-z][A-Za-z0-9_+/-]{0,63}$/.test(value);
+}
+
 /** The board queries' limit, which the cloud's rules allow at most. */
 const MAX_LISTED_USERS = 100;
 
@@ -46,6 +51,8 @@ const PUBLIC_FIELDS = new Set([
 /** Fields an earlier version kept in the user document: a write may only take them away. */
 const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);
 const PRIVATE_FIELDS = new Set(['email', 'fcmToken', 'settings']);
+/** The settings a user keeps; entries others wrote may stay. */
+const SETTINGS_ENTRIES = new Set(['enableReminders', 'dailyGoalRounds', 'reminderHour', 'timeZone', 'phoneReminder']);
 
 function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b) && a instanceof Date === b instanceof Date;
@@ -155,8 +162,18 @@ function privateAccountRefusal(user: AuthUser, before: DocData | undefined, afte
   if (changed.has('settings')) {
     const settings = after.settings;
     if (!isPlainObject(settings)) return '"settings" is not a map';
+    const earlier = isPlainObject(before?.settings) ? before.settings : undefined;
+    for (const key of changedKeys(earlier, settings)) {
+      if (!SETTINGS_ENTRIES.has(key)) return `"${key}" is not a setting`;
+    }
     if ('enableReminders' in settings && typeof settings.enableReminders !== 'boolean') {
       return '"enableReminders" is not a boolean';
+    }
+    const hour = settings.reminderHour;
+    if (hour !== undefined && !(isWholeCount(hour) && hour <= 23)) return '"reminderHour" is not an hour of the day';
+    if ('timeZone' in settings && !isZoneName(settings.timeZone)) return '"timeZone" is not a time zone name';
+    if ('phoneReminder' in settings && typeof settings.phoneReminder !== 'boolean') {
+      return '"phoneReminder" is not a boolean';
     }
     const goal = settings.dailyGoalRounds;
     if (goal !== undefined && !(isWholeCount(goal) && goal <= MAX_GOAL_ROUNDS)) {

@@ -8,6 +8,22 @@ export interface UserSettings {
   readonly remindersEnabled: boolean;
   /** Rounds a day, 0 for no goal. */
   readonly dailyGoalRounds: number;
+  /** The hour of the daily reminder, 0 to 23, or null while none was chosen. */
+  readonly reminderHour: number | null;
+  /** The time zone of the phone that chose the hour, or null. */
+  readonly reminderTimeZone: string | null;
+  /** The phone set up last shows the reminder itself, so the server sends none. */
+  readonly phoneReminder: boolean;
+}
+
+/** Entries of the reminder's settings to change; those left out stay as they are. */
+export interface ReminderUpdate {
+  readonly enabled?: boolean;
+  /** 0 to 23, on the clocks of `timeZone`. */
+  readonly hour?: number;
+  /** The phone's IANA time zone name. */
+  readonly timeZone?: string;
+  readonly phoneReminder?: boolean;
 }
 
 /** A live stream of snapshots from the store; `listen` returns the way to stop it. */
@@ -74,12 +90,22 @@ export class FirestoreService {
     return this._updateSettings(uid, { enableReminders: enabled });
   }
 
+  /** The reminder's switch, hour, time zone and phone flag, as one write. */
+  updateReminder(uid: string, update: ReminderUpdate): Promise<void> {
+    const settings: DocData = {};
+    if (update.enabled !== undefined) settings.enableReminders = update.enabled;
+    if (update.hour !== undefined) settings.reminderHour = update.hour;
+    if (update.timeZone !== undefined) settings.timeZone = update.timeZone;
+    if (update.phoneReminder !== undefined) settings.phoneReminder = update.phoneReminder;
+    return this._updateSettings(uid, settings);
+  }
+
   /** The daily goal in rounds, 0 for none; kept with the user's settings, so every phone shares it. */
   updateDailyGoal(uid: string, rounds: number): Promise<void> {
     return this._updateSettings(uid, { dailyGoalRounds: rounds });
   }
 
-  /** The user's settings as they change: the reminder switch and the daily goal. */
+  /** The user's settings as they change: the reminder and the daily goal. */
   getSettingsStream(uid: string): LiveQuery<UserSettings> {
     return {
       listen: (onNext, onError) =>
@@ -87,7 +113,13 @@ export class FirestoreService {
           privateAccountPath(uid),
           (snap) => {
             const account = readPrivateAccount(snap.exists ? snap.data() : undefined);
-            onNext({ remindersEnabled: account.remindersEnabled, dailyGoalRounds: account.dailyGoalRounds });
+            onNext({
+              remindersEnabled: account.remindersEnabled,
+              dailyGoalRounds: account.dailyGoalRounds,
+              reminderHour: account.reminderHour,
+              reminderTimeZone: account.reminderTimeZone,
+              phoneReminder: account.phoneReminder,
+            });
           },
           onError,
         ),

@@ -1,5 +1,5 @@
 import { LocalDocumentStore } from '../../platform/local/LocalDocumentStore';
-import { movePrivateFields, privateAccountPath, readPrivateAccount } from './privateAccount';
+import { movePrivateFields, privateAccountPath, readPrivateAccount, type PrivateAccount } from './privateAccount';
 
 it.each<[unknown, string | null]>([
   ['radha@example.com', 'radha@example.com'],
@@ -40,6 +40,30 @@ it.each<[unknown, number]>([
   [16, 0],
 ])('settings %p read as a daily goal of %p rounds', (settings, expected) => {
   expect(readPrivateAccount({ settings }).dailyGoalRounds).toBe(expected);
+});
+
+it.each<[unknown, Pick<PrivateAccount, 'reminderHour' | 'reminderTimeZone' | 'phoneReminder'>]>([
+  [
+    { reminderHour: 6, timeZone: 'Europe/Berlin', phoneReminder: true },
+    { reminderHour: 6, reminderTimeZone: 'Europe/Berlin', phoneReminder: true },
+  ],
+  [{ reminderHour: 0 }, { reminderHour: 0, reminderTimeZone: null, phoneReminder: false }],
+  [
+    { reminderHour: 23, timeZone: '' },
+    { reminderHour: 23, reminderTimeZone: null, phoneReminder: false },
+  ],
+  [
+    { reminderHour: 24, timeZone: 7 },
+    { reminderHour: null, reminderTimeZone: null, phoneReminder: false },
+  ],
+  [
+    { reminderHour: 6.5, phoneReminder: 'yes' },
+    { reminderHour: null, reminderTimeZone: null, phoneReminder: false },
+  ],
+  [{ reminderHour: '6' }, { reminderHour: null, reminderTimeZone: null, phoneReminder: false }],
+  ['19:00', { reminderHour: null, reminderTimeZone: null, phoneReminder: false }],
+])('settings %p read as the reminder %p', (settings, expected) => {
+  expect(readPrivateAccount({ settings })).toMatchObject(expected);
 });
 
 describe('movePrivateFields', () => {

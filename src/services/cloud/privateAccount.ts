@@ -23,6 +23,16 @@ export interface PrivateAccount {
   readonly remindersEnabled: boolean;
   /** "settings"."dailyGoalRounds": the daily goal in rounds, 0 for none (also for a value that is no goal). */
   readonly dailyGoalRounds: number;
+  /** "settings"."reminderHour", when it is a whole hour from 0 to 23; null for none chosen. */
+  readonly reminderHour: number | null;
+  /** "settings"."timeZone": the zone the hour is on the clocks of, when it is a text; else null. */
+  readonly reminderTimeZone: string | null;
+  /** "settings"."phoneReminder": the phone set up last shows the reminder itself. */
+  readonly phoneReminder: boolean;
+}
+
+function readHour(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23 ? value : null;
 }
 
 /** Reads the private document; anything but a map (a missing document, say) reads as empty. */
@@ -34,6 +44,12 @@ export function readPrivateAccount(data: unknown): PrivateAccount {
     fcmToken: typeof fields.fcmToken === 'string' && fields.fcmToken !== '' ? fields.fcmToken : null,
     remindersEnabled: isPlainObject(settings) && settings.enableReminders === true,
     dailyGoalRounds: isPlainObject(settings) ? readGoal(settings.dailyGoalRounds) : 0,
+    reminderHour: isPlainObject(settings) ? readHour(settings.reminderHour) : null,
+    reminderTimeZone:
+      isPlainObject(settings) && typeof settings.timeZone === 'string' && settings.timeZone !== ''
+        ? settings.timeZone
+        : null,
+    phoneReminder: isPlainObject(settings) && settings.phoneReminder === true,
   };
 }
 
