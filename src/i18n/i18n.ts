@@ -129,3 +129,12 @@ export function formatDate(date: Date, code: string = i18n.language): string {
   const language = languageOf(code) ?? SOURCE_LANGUAGE;
   return new Intl.DateTimeFormat(language.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }
+
+/** An hour of the day as the language writes a time: "7:00 PM" in English, "7:00 pm" in Hindi. */
+export function formatHour(hour: number, code: string = i18n.language): string {
+  const language = languageOf(code) ?? SOURCE_LANGUAGE;
+  // A fixed day in UTC, so that no summer time shift moves the hour.
+  return new Intl.DateTimeFormat(language.locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2000, 0, 1, hour)),
+  );
+}

@@ -7,6 +7,7 @@ export {
   addCatalogue,
   currentLanguage,
   formatDate,
+  formatHour,
   formatNumber,
   hasCatalogue,
   i18n,

@@ -314,6 +314,31 @@ export interface ChantKeys {
   listen(onChant: () => void, onUndo?: () => void): Unsubscribe;
 }
 
+/** The texts of the phone's own daily reminder, in the chanter's language. */
+export interface ReminderTexts {
+  readonly title: string;
+  readonly body: string;
+  /** The name of the reminders' notification channel in the phone's settings. */
+  readonly channel: string;
+}
+
+/**
+ * A notification the phone shows by itself every day at an hour, also offline and with the app
+ * closed. Where the platform cannot (the browser), `atTime` is false and nothing is scheduled.
+ */
+export interface DailyReminder {
+  readonly atTime: boolean;
+  /** The phone's IANA time zone ("Asia/Kolkata"). */
+  timeZone(): string;
+  /**
+   * Shows `texts` every day at `hour`:00 on the phone's clocks, in place of an earlier schedule.
+   * Resolves false when the phone may not show notifications (refused, or `atTime` false).
+   */
+  schedule(hour: number, texts: ReminderTexts): Promise<boolean>;
+  /** Shows none from now on. */
+  cancel(): Promise<void>;
+}
+
 export interface OrientationLock {
   /** Upright and upside-down portrait. Rejects where the platform cannot lock. */
   lockPortrait(): Promise<void>;
@@ -505,6 +530,7 @@ export interface PlatformSet {
   readonly screenAwake: ScreenAwake;
   readonly chantKeys: ChantKeys;
   readonly orientation: OrientationLock;
+  readonly dailyReminder: DailyReminder;
   readonly clock: Clock;
   readonly links: LinkOpener;
   readonly createAssetAudioPlayer: () => AssetAudioPlayer;

@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../lib/debugLog';
 import { getPlatform, type AuthUser } from '../platform';
 import { FirestoreService } from '../services/cloud/FirestoreService';
 import { NotificationService } from '../services/cloud/NotificationService';
+import { DailyReminderService } from '../services/reminders/DailyReminderService';
 import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -58,11 +59,14 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
       .movePrivateFields(user.uid, user.email)
       .catch((error: unknown) => debugLog(`Error moving private fields: ${errorText(error)}`))
       .then(() => new NotificationService().initialize(user.uid));
+    // The phone's own daily reminder follows the settings, whichever phone changed them.
+    const stopReminder = new DailyReminderService().start(user.uid);
     let shown = true;
     const _authSubscription = watchSignOut(() => shown);
     return () => {
       shown = false;
       _authSubscription();
+      stopReminder();
     };
   }, [user.uid, user.email]);
 

@@ -5,6 +5,7 @@ import { createAssetAudioPlayer } from './assetAudio';
 import { createAssetTexts } from './assetTexts';
 import { systemClock } from './clock';
 import { createConnectivity } from './connectivity';
+import { createDailyReminder } from './dailyReminder';
 import { createEpisodeDownloads } from './episodeDownloads';
 import { createChantKeys } from './chantKeys';
 import { createHaptics } from './haptics';
@@ -28,6 +29,7 @@ export type DeviceFacilities = Pick<
   | 'screenAwake'
   | 'chantKeys'
   | 'orientation'
+  | 'dailyReminder'
   | 'links'
   | 'createAssetAudioPlayer'
   | 'createStreamAudioPlayer'
@@ -55,6 +57,7 @@ export function createDeviceFacilities(): DeviceFacilities {
     screenAwake: createScreenAwake(),
     chantKeys: createChantKeys(),
     orientation: createOrientationLock(),
+    dailyReminder: createDailyReminder(),
     links: createLinkOpener(),
     createAssetAudioPlayer,
     createStreamAudioPlayer,

@@ -25,6 +25,7 @@ import {
   RecordingOrientation,
 } from './fakes';
 import { FakeAssetAudioPlayer } from './FakeAssetAudioPlayer';
+import { FakeDailyReminder } from './FakeDailyReminder';
 import { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
 import { MemoryAssetTexts } from './MemoryAssetTexts';
 import {
@@ -43,6 +44,7 @@ export { FakeAuth, signedInAuth, testUser, type FakeAuthOptions } from './FakeAu
 export { FakeStreamAudioPlayer } from './FakeStreamAudioPlayer';
 export { MemoryAssetTexts } from './MemoryAssetTexts';
 export { FakeAssetAudioPlayer };
+export { FakeDailyReminder } from './FakeDailyReminder';
 export { LocalDocumentStore, StoreError } from '../local/LocalDocumentStore';
 export { AuthError, LocalAuth } from '../local/LocalAuth';
 export { LocalGoogleSignIn, localTokens, type PickerAnswer } from '../onDevice/LocalGoogleSignIn';
@@ -62,6 +64,7 @@ export interface TestFakes {
   screenAwake: RecordingScreenAwake;
   chantKeys: FakeChantKeys;
   orientation: RecordingOrientation;
+  dailyReminder: FakeDailyReminder;
   links: RecordingLinks;
   imagePicker: FakeImagePicker;
   tempFiles: MemoryTempFiles;
@@ -110,6 +113,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     screenAwake: new RecordingScreenAwake(),
     chantKeys: new FakeChantKeys(),
     orientation: new RecordingOrientation(),
+    dailyReminder: new FakeDailyReminder(),
     links: new RecordingLinks(),
     imagePicker: new FakeImagePicker(),
     tempFiles,
@@ -150,6 +154,7 @@ export function createTestPlatform(overrides: Partial<PlatformSet> = {}): { plat
     screenAwake: fakes.screenAwake,
     chantKeys: fakes.chantKeys,
     orientation: fakes.orientation,
+    dailyReminder: fakes.dailyReminder,
     links: fakes.links,
     auth: fakes.auth,
     googleSignIn: fakes.picker,

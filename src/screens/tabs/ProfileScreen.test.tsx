@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showLanguage } from '../../i18n';
-import type { DocData } from '../../platform';
-import { installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
+import type { DocData, PlatformSet } from '../../platform';
+import { FakeDailyReminder, installTestPlatform, signedInAuth, type TestFakes } from '../../platform/testing';
 import { PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { privateAccountPath } from '../../services/cloud/privateAccount';
 import { renderWithTheme } from '../../test-utils/renderWithTheme';
@@ -26,8 +26,8 @@ async function settle(): Promise<void> {
   }
 }
 
-async function show(doc: DocData): Promise<void> {
-  ({ fakes } = installTestPlatform({ auth }));
+async function show(doc: DocData, overrides: Partial<PlatformSet> = {}): Promise<void> {
+  ({ fakes } = installTestPlatform({ auth, ...overrides }));
   const { email, settings, ...fields } = doc;
   await fakes.store.setDoc('users/u1', fields);
   if (email !== undefined || settings !== undefined) {
@@ -81,7 +81,11 @@ it('wires the name pencil, the switch, the share row and the message bar', async
 
   fireEvent(screen.getByTestId('profile-reminder-switch'), 'valueChange', true);
   await settle();
-  expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({ enableReminders: true });
+  expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({
+    enableReminders: true,
+    reminderHour: 19,
+    timeZone: 'Asia/Kolkata',
+  });
   expect(switchOn()).toBe(true);
 
   fakes.viewCapture.failNext = new Error('Canvas is tainted');
@@ -217,5 +221,36 @@ describe('the language setting', () => {
     expect(screen.getByTestId('profile-total')).toHaveTextContent('100000');
     expect(screen.getByText('Sign Out')).toBeTruthy();
     expect(await PREFERENCES.appLanguage.read(fakes.preferences)).toBe('en');
+  });
+});
+
+describe('the reminder’s hour', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each<[string, 'en' | 'hi', string, string, string]>([
+    ['English', 'en', '6:00 AM', '7:00 AM', 'An hour later'],
+    ['Hindi', 'hi', '6:00 am', '7:00 am', 'एक घंटा बाद'],
+  ])('shows the stored hour and moves it, in %s', async (_name, code, before, after, later) => {
+    await show(
+      { name: 'Radha', email: 'radha@example.com', settings: { enableReminders: true, reminderHour: 6 } },
+      { auth: signedInAuth('u1') },
+    );
+    act(() => showLanguage(code));
+    expect(screen.getByTestId('profile-reminder-time')).toHaveTextContent(before);
+    fireEvent.press(screen.getByLabelText(later));
+    await settle();
+    expect(screen.getByTestId('profile-reminder-time')).toHaveTextContent(after);
+    expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toMatchObject({ reminderHour: 7 });
+  });
+
+  it.each<[string, FakeDailyReminder, boolean]>([
+    ['a phone, which shows it by itself: no note', new FakeDailyReminder(true), false],
+    ['a browser, which cannot notify at a time: the note', new FakeDailyReminder(false), true],
+  ])('on %s', async (_case, dailyReminder, note) => {
+    await show({ name: 'Radha' }, { auth: signedInAuth('u1'), dailyReminder });
+    expect(screen.queryByTestId('profile-reminder-web-note') !== null).toBe(note);
+    expect(
+      screen.queryByText('This browser can’t remind you at a set time. The app on your Android phone can.') !== null,
+    ).toBe(note);
   });
 });

@@ -116,6 +116,8 @@ const ProfileList = memo(function ProfileList({
   const pickPicture = useCallback(() => void state.picture.pickAndUpload(), [state]);
   const editName = useCallback(() => void state.nameEditor.open(storedName), [state, storedName]);
   const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
+  const remindEarlier = useCallback(() => state.stepReminderHour(-1), [state]);
+  const remindLater = useCallback(() => state.stepReminderHour(1), [state]);
   const openGoal = useCallback(() => state.dailyGoal.open(), [state]);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-list">
@@ -131,7 +133,14 @@ const ProfileList = memo(function ProfileList({
       <History state={state} />
       <Achievements badges={view.badges} />
       <Goal goal={view.dailyGoalRounds} onPress={openGoal} />
-      <Reminders enabled={view.remindersEnabled} onChange={setReminders} />
+      <Reminders
+        enabled={view.remindersEnabled}
+        hour={view.reminderHour}
+        atTime={state.remindsAtTime}
+        onChange={setReminders}
+        onEarlier={remindEarlier}
+        onLater={remindLater}
+      />
       <LanguageCard onChoose={chooseLanguage} />
       <ProfileActions state={state} />
     </ScrollView>

@@ -1,5 +1,5 @@
 import type { DocData, GoogleSignIn } from '../../platform';
-import { signedInAuth } from '../../platform/testing';
+import { FakeDailyReminder, signedInAuth } from '../../platform/testing';
 import { AudioService } from '../../services/audio/AudioService';
 import { privateAccountPath, readPrivateAccount } from '../../services/cloud/privateAccount';
 import { readUserDocument } from '../../services/cloud/userDocument';
@@ -25,6 +25,7 @@ describe('the profile view of one document', () => {
       badges: [],
       remindersEnabled: false,
       dailyGoalRounds: 0,
+      reminderHour: 19,
     });
   });
 
@@ -104,8 +105,64 @@ describe('the reminder switch', () => {
     state.setReminders(true);
     await settle();
     expect(fakes.store.peek('users/u1')).toEqual({ name: 'Radha', total_japps: 4 });
-    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({ settings: { enableReminders: true, theme: 'dark' } });
+    // With the hour shown (none chosen, never chanted: 19:00) and the phone's time zone.
+    expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({
+      settings: { enableReminders: true, theme: 'dark', reminderHour: 19, timeZone: 'Asia/Kolkata' },
+    });
     expect(profileOf(state).remindersEnabled).toBe(true);
+  });
+
+  it.each<[string, DocData, number, string]>([
+    // 06:40 in Kolkata.
+    ['none chosen: the hour of the last chant', { lastChantDate: new Date('2026-12-21T01:10:00Z') }, 6, 'Asia/Kolkata'],
+    ['a chosen hour', { settings: { enableReminders: false, reminderHour: 5 } }, 5, 'Asia/Kolkata'],
+    ['a corrupt hour: the default', { settings: { enableReminders: false, reminderHour: '5' } }, 19, 'Asia/Kolkata'],
+  ])('turns reminders on at the hour shown: %s', async (_case, doc, hour, timeZone) => {
+    const state = await started({ name: 'Radha', ...doc });
+    expect(profileOf(state).reminderHour).toBe(hour);
+    state.setReminders(true);
+    await settle();
+    expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toMatchObject({
+      enableReminders: true,
+      reminderHour: hour,
+      timeZone,
+    });
+  });
+
+  it('moves the hour round the clock, with the phone’s time zone, and leaves the switch as it is', async () => {
+    const berlin = Object.assign(new FakeDailyReminder(), { zone: 'Europe/Berlin' });
+    const state = await started(
+      { name: 'Radha', settings: { enableReminders: true, reminderHour: 23 } },
+      {},
+      { dailyReminder: berlin },
+    );
+    state.stepReminderHour(1);
+    await settle();
+    expect(profileOf(state).reminderHour).toBe(0);
+    // Two presses before the first is stored: each counts.
+    state.stepReminderHour(-1);
+    state.stepReminderHour(-1);
+    await settle();
+    expect(profileOf(state).reminderHour).toBe(22);
+    expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({
+      enableReminders: true,
+      reminderHour: 22,
+      timeZone: 'Europe/Berlin',
+    });
+  });
+
+  it('turns reminders off without touching the hour', async () => {
+    const state = await started({
+      name: 'Radha',
+      settings: { enableReminders: true, reminderHour: 6, timeZone: 'Asia/Kolkata' },
+    });
+    state.setReminders(false);
+    await settle();
+    expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toEqual({
+      enableReminders: false,
+      reminderHour: 6,
+      timeZone: 'Asia/Kolkata',
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { StorageService } from '../../services/cloud/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/cloud/privateAccount';
 import { readUserDocument, type UserDocument } from '../../services/cloud/userDocument';
+import { shownReminderHour, stepHour } from '../../services/reminders/reminderTime';
 import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 import { navigationRef } from '../navigation';
 import { DeleteAccountState } from './DeleteAccountState';
@@ -35,6 +36,8 @@ export interface ProfileView {
   remindersEnabled: boolean;
   /** Rounds a day, 0 for none. */
   dailyGoalRounds: number;
+  /** The hour of the daily reminder, 0 to 23: the chosen one, or the default shown until one is. */
+  reminderHour: number;
 }
 
 /**
@@ -44,6 +47,7 @@ export interface ProfileView {
 export function buildProfileView(
   doc: UserDocument,
   account: PrivateAccount = readPrivateAccount(undefined),
+  timeZone = 'UTC',
 ): ProfileView {
   return {
     name: doc.name ?? t('profile.defaultName'),
@@ -55,6 +59,7 @@ export function buildProfileView(
     badges: [...doc.badges],
     remindersEnabled: account.remindersEnabled,
     dailyGoalRounds: account.dailyGoalRounds,
+    reminderHour: shownReminderHour(account, doc.lastChantDate, timeZone),
   };
 }
 
@@ -214,7 +219,10 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     else if (!data) content = { kind: 'unavailable' };
     else {
       const account = readPrivateAccount(this._account?.exists ? this._account.data() : undefined);
-      content = { kind: 'profile', view: buildProfileView(readUserDocument(data), account) };
+      content = {
+        kind: 'profile',
+        view: buildProfileView(readUserDocument(data), account, this._platform.dailyReminder.timeZone()),
+      };
     }
     this._contentMemo = { loading, snapshot: this._snapshot, account: this._account, content };
     return content;
@@ -295,11 +303,45 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   // Reminders
   // -------------------------------------------------------------------------------------------
 
-  /** Not awaited: the switch follows the stored value, and a failure goes to the app-wide reporting. */
+  /** Whether this platform shows the reminder at its hour by itself (false in the browser). */
+  get remindsAtTime(): boolean {
+    return this._platform.dailyReminder.atTime;
+  }
+
+  /**
+   * Not awaited: the switch follows the stored value, and a failure goes to the app-wide reporting.
+   * Turning reminders on stores the hour shown (a default until then) with the phone's time zone,
+   * so that the server reminds at the hour the profile showed.
+   */
   setReminders(enabled: boolean): void {
     if (!this.user) return;
-    void this._firestoreService.updateReminderSetting(this.user.uid, enabled);
+    const content = this.content;
+    if (!enabled || content.kind !== 'profile') {
+      void this._firestoreService.updateReminderSetting(this.user.uid, enabled);
+      return;
+    }
+    void this._firestoreService.updateReminder(this.user.uid, {
+      enabled,
+      hour: content.view.reminderHour,
+      timeZone: this._platform.dailyReminder.timeZone(),
+    });
   }
+
+  /** Moves the reminder an hour, round the clock; shown when the settings deliver it, like the switch. */
+  stepReminderHour(by: 1 | -1): void {
+    const content = this.content;
+    if (!this.user || content.kind !== 'profile') return;
+    // A press before the last one is stored steps on from the hour that one asked for.
+    const hour = stepHour(this._hourAsked ?? content.view.reminderHour, by);
+    this._hourAsked = hour;
+    void this._firestoreService
+      .updateReminder(this.user.uid, { hour, timeZone: this._platform.dailyReminder.timeZone() })
+      .finally(() => {
+        if (this._hourAsked === hour) this._hourAsked = null;
+      });
+  }
+  /** The hour the last press asked for, until it is stored. */
+  private _hourAsked: number | null = null;
 
   // -------------------------------------------------------------------------------------------
   // Daily goal
