@@ -27,6 +27,8 @@ export const ANDROID_PERMISSIONS = [
   // Push messages: showing them (Android 13+) and waking up for them.
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WAKE_LOCK',
+  // The daily reminder the phone schedules itself is set again after a restart.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   // An audiobook goes on with the screen off, with its controls in the media notification.
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',

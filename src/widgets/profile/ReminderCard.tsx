@@ -35,7 +35,7 @@ export function ReminderCard({
   const time = formatHour(hour, language);
   const quiet = { color: theme.colors.onSurfaceVariant };
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated" testID="profile-reminder-card">
       <View style={styles.row}>
         <View aria-hidden>
           <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
@@ -57,7 +57,7 @@ export function ReminderCard({
         <View aria-hidden>
           <Icon source="clock-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
-        <Text variant="bodyLarge" style={styles.texts} aria-hidden>
+        <Text variant="bodyLarge" style={styles.timeLabel} aria-hidden>
           {t('reminder.time')}
         </Text>
         <View style={styles.stepper}>
@@ -65,6 +65,7 @@ export function ReminderCard({
             icon="minus"
             mode="outlined"
             size={18}
+            style={styles.step}
             onPress={onEarlier}
             accessibilityLabel={t('reminder.earlier')}
             testID="profile-reminder-earlier"
@@ -82,6 +83,7 @@ export function ReminderCard({
             icon="plus"
             mode="outlined"
             size={18}
+            style={styles.step}
             onPress={onLater}
             accessibilityLabel={t('reminder.later')}
             testID="profile-reminder-later"
@@ -105,10 +107,12 @@ export function ReminderCard({
 const styles = StyleSheet.create({
   card: { borderRadius: shapes.cardRadius },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 12 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingBottom: 8 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 10, paddingBottom: 8 },
+  timeLabel: { flex: 1, marginLeft: 16, marginRight: 4 },
+  step: { margin: 2 },
   texts: { flex: 1, marginHorizontal: 16 },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  time: { minWidth: 76, textAlign: 'center' },
+  time: { minWidth: 68, textAlign: 'center' },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 18, paddingRight: 16, paddingBottom: 14 },
   note: { flex: 1, marginLeft: 14 },
 });
