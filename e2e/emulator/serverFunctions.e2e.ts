@@ -179,12 +179,22 @@ journeys('the server functions, driven through the app', () => {
     await meera.context.close();
   });
 
-  it('sends the daily reminder only to chanters who asked for it and have not chanted today', async () => {
+  it('sends the daily reminder only to chanters who asked for it at this hour and have not chanted today', async () => {
     const today = new Date();
     const yesterday = new Date(today.getTime() - 36 * 3600 * 1000);
+    // Their hour is this one, on the clocks of UTC; the run below stands for now.
+    const hour = today.getUTCHours();
+    const at = (reminderHour: number, extra: Fields = {}): Fields => ({
+      enableReminders: true,
+      reminderHour,
+      timeZone: 'UTC',
+      ...extra,
+    });
     const users: [string, Fields, Fields][] = [
-      ['rem-wants', { name: 'Wants', total_japps: 5, lastChantDate: yesterday }, { enableReminders: true }],
-      ['rem-chanted', { name: 'Chanted', total_japps: 5, lastChantDate: today }, { enableReminders: true }],
+      ['rem-wants', { name: 'Wants', total_japps: 5, lastChantDate: yesterday }, at(hour)],
+      ['rem-later', { name: 'Later', total_japps: 5, lastChantDate: yesterday }, at((hour + 12) % 24)],
+      ['rem-phone', { name: 'Phone', total_japps: 5, lastChantDate: yesterday }, at(hour, { phoneReminder: true })],
+      ['rem-chanted', { name: 'Chanted', total_japps: 5, lastChantDate: today }, at(hour)],
       ['rem-off', { name: 'Off', total_japps: 5, lastChantDate: yesterday }, { enableReminders: false }],
     ];
     await admin.setAll(
@@ -193,17 +203,28 @@ journeys('the server functions, driven through the app', () => {
         [`users/${id}/private/account`, { email: `${id}@example.com`, fcmToken: `token-${id}`, settings }],
       ]),
     );
-    // A chanter of the app turns reminders on in the profile, then chants: not reminded today.
+    // A chanter of the app moves the reminder an hour from the one offered (19:00: never chanted)
+    // and turns it on in the profile, with the browser's time zone; then chants: not reminded today.
     const sita = await openChanterNamed('Sita Remind', 'sita.remind@example.com');
+    const zone = await sita.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     await openTab(sita.page, 'Profile');
     const reminders = sita.page.getByTestId('profile-reminder-switch');
     await reminders.scrollIntoViewIfNeeded();
-    await reminders.click();
+    await sita.page.getByTestId('profile-reminder-time').getByText('7:00 PM', { exact: true }).waitFor();
+    await sita.page.getByRole('button', { name: 'An hour later' }).click();
+    await sita.page.getByTestId('profile-reminder-time').getByText('8:00 PM', { exact: true }).waitFor();
     await until(
+      () => admin.privateAccount(sita.uid),
+      (d) => (d?.settings as Fields | undefined)?.reminderHour === 20,
+      30000,
+    );
+    await reminders.click();
+    const account = await until(
       () => admin.privateAccount(sita.uid),
       (d) => (d?.settings as Fields | undefined)?.enableReminders === true && d?.fcmToken !== undefined,
       30000,
     );
+    expect(account?.settings).toEqual({ enableReminders: true, reminderHour: 20, timeZone: zone });
     await openTab(sita.page, 'Home');
     await chant(sita.page, 1);
     await until(
@@ -214,14 +235,18 @@ journeys('the server functions, driven through the app', () => {
     const pushesBefore = (await standIns.pushes()).length;
 
     await runScheduled('dailyChantReminders');
+    // Should the hour have turned since the users were written, nobody's hour it is.
+    const sameHour = new Date().getUTCHours() === hour;
 
     const sent = (await standIns.pushes()).slice(pushesBefore);
-    expect(sent.map((m) => m.token)).toEqual(['token-rem-wants']);
-    expect(sent[0].notification.title).toBe('Time to chant');
-    expect(await admin.read('reminder_log/rem-wants')).toMatchObject({ status: 'sent' });
+    expect(sent.map((m) => m.token)).toEqual(sameHour ? ['token-rem-wants'] : []);
+    if (sameHour) {
+      expect(sent[0].notification.title).toBe('Time to chant');
+      expect(await admin.read('reminder_log/rem-wants')).toMatchObject({ status: 'sent' });
+    }
     // A second run the same day sends nothing again.
     await runScheduled('dailyChantReminders');
-    expect((await standIns.pushes()).length).toBe(pushesBefore + 1);
+    expect((await standIns.pushes()).length).toBe(pushesBefore + sent.length);
     await sita.context.close();
   });
 });
