@@ -337,6 +337,8 @@ export interface DailyReminder {
   schedule(hour: number, texts: ReminderTexts): Promise<boolean>;
   /** Shows none from now on. */
   cancel(): Promise<void>;
+  /** Whether the phone lets the app show notifications now (without asking); false where `atTime` is. */
+  permitted(): Promise<boolean>;
 }
 
 export interface OrientationLock {

@@ -57,6 +57,12 @@ describe('the phone’s daily reminder', () => {
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(scheduled ? 1 : 0);
   });
 
+  it.each([true, false])('tells whether notifications are allowed (%p) without asking', async (granted) => {
+    mocked.getPermissionsAsync.mockResolvedValue(permission(granted, true));
+    await expect(createDailyReminder().permitted()).resolves.toBe(granted);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it('cancels the one it scheduled', async () => {
     await createDailyReminder().cancel();
     expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('daily-chant-reminder');

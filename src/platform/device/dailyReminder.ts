@@ -40,5 +40,6 @@ export function createDailyReminder(): DailyReminder {
       return true;
     },
     cancel: () => cancelScheduledNotificationAsync(DAILY_REMINDER_ID),
+    permitted: async () => (await getPermissionsAsync()).granted,
   };
 }

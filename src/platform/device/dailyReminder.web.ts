@@ -12,5 +12,6 @@ export function createDailyReminder(): DailyReminder {
     timeZone: deviceTimeZone,
     schedule: async () => false,
     cancel: async () => undefined,
+    permitted: async () => false,
   };
 }

@@ -23,6 +23,10 @@ export class FakeDailyReminder implements DailyReminder {
     return true;
   }
 
+  async permitted(): Promise<boolean> {
+    return this.atTime && this.allowed;
+  }
+
   async cancel(): Promise<void> {
     this.calls.push('cancel');
     this.scheduled = null;

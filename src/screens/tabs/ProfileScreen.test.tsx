@@ -225,7 +225,7 @@ describe('the language setting', () => {
 });
 
 describe('the reminder’s hour', () => {
-  afterEach(() => showLanguage('en'));
+  afterEach(() => act(() => showLanguage('en')));
 
   it.each<[string, 'en' | 'hi', string, string, string]>([
     ['English', 'en', '6:00 AM', '7:00 AM', 'An hour later'],
@@ -241,6 +241,23 @@ describe('the reminder’s hour', () => {
     await settle();
     expect(screen.getByTestId('profile-reminder-time')).toHaveTextContent(after);
     expect(fakes.store.peek(privateAccountPath('u1'))?.settings).toMatchObject({ reminderHour: 7 });
+  });
+
+  it('says when the phone may not show notifications, while reminders are on', async () => {
+    const blocked = Object.assign(new FakeDailyReminder(), { allowed: false });
+    const note =
+      'Notifications are off for Kirtova on this phone. Allow them in the phone’s settings to get the reminder.';
+    await show(
+      { name: 'Radha', email: 'radha@example.com', settings: { enableReminders: false } },
+      {
+        auth: signedInAuth('u1'),
+        dailyReminder: blocked,
+      },
+    );
+    expect(screen.queryByText(note)).toBeNull();
+    fireEvent(screen.getByTestId('profile-reminder-switch'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   it.each<[string, FakeDailyReminder, boolean]>([

@@ -116,6 +116,7 @@ const ProfileList = memo(function ProfileList({
   const pickPicture = useCallback(() => void state.picture.pickAndUpload(), [state]);
   const editName = useCallback(() => void state.nameEditor.open(storedName), [state, storedName]);
   const setReminders = useCallback((on: boolean) => state.setReminders(on), [state]);
+  const notificationsBlocked = useObservable(state, (s) => s.notificationsBlocked);
   const remindEarlier = useCallback(() => state.stepReminderHour(-1), [state]);
   const remindLater = useCallback(() => state.stepReminderHour(1), [state]);
   const openGoal = useCallback(() => state.dailyGoal.open(), [state]);
@@ -137,6 +138,7 @@ const ProfileList = memo(function ProfileList({
         enabled={view.remindersEnabled}
         hour={view.reminderHour}
         atTime={state.remindsAtTime}
+        blocked={notificationsBlocked}
         onChange={setReminders}
         onEarlier={remindEarlier}
         onLater={remindLater}

@@ -151,6 +151,29 @@ describe('the reminder switch', () => {
     });
   });
 
+  it.each<[string, FakeDailyReminder, boolean]>([
+    ['a phone that may show notifications', new FakeDailyReminder(), false],
+    ['a phone that may not', Object.assign(new FakeDailyReminder(), { allowed: false }), true],
+    // The browser's own note says it cannot remind at a time at all.
+    ['a browser', new FakeDailyReminder(false), false],
+  ])(
+    'tells whether notifications are blocked on %s, and looks again on coming back',
+    async (_case, reminder, blocked) => {
+      const state = await started(
+        { name: 'Radha', settings: { enableReminders: true } },
+        {},
+        { dailyReminder: reminder },
+      );
+      expect(state.notificationsBlocked).toBe(blocked);
+      // Allowed in the phone's settings meanwhile; the profile comes on screen again.
+      reminder.allowed = true;
+      state.setOnScreen(false);
+      state.setOnScreen(true);
+      await settle();
+      expect(state.notificationsBlocked).toBe(false);
+    },
+  );
+
   it('turns reminders off without touching the hour', async () => {
     const state = await started({
       name: 'Radha',

@@ -182,6 +182,8 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   /** The profile came on screen or left it (another tab, the app in the background): the rank's board follows. */
   setOnScreen(onScreen: boolean): void {
     this.rank.setOnScreen(onScreen);
+    // Back from the phone's settings or its permission dialog: notifications may be allowed now.
+    if (onScreen) void this._checkNotifications();
   }
 
   /** Opens the streams; called once the screen is first drawn. */
@@ -191,6 +193,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     this._openUserStream();
     this._openAccountStream();
     this.history.start();
+    void this._checkNotifications();
     // The profile's own fallbacks ("Chanter", "No email") are made anew in the language chosen.
     this._languageSubscription = onLanguageChanged(() => {
       this._contentMemo = undefined;
@@ -302,6 +305,26 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
   // -------------------------------------------------------------------------------------------
   // Reminders
   // -------------------------------------------------------------------------------------------
+
+  /**
+   * The phone shows the reminder itself but may not show notifications (refused, or turned off in
+   * its settings): the card says so while reminders are on.
+   */
+  notificationsBlocked = false;
+
+  private async _checkNotifications(): Promise<void> {
+    const reminder = this._platform.dailyReminder;
+    if (!reminder.atTime) return;
+    let blocked: boolean;
+    try {
+      blocked = !(await reminder.permitted());
+    } catch {
+      return;
+    }
+    if (!this.mounted || blocked === this.notificationsBlocked) return;
+    this.notificationsBlocked = blocked;
+    this.notifyListeners();
+  }
 
   /** Whether this platform shows the reminder at its hour by itself (false in the browser). */
   get remindsAtTime(): boolean {

@@ -15,6 +15,8 @@ export interface ReminderCardProps {
   hour: number;
   /** Whether this platform shows the reminder at its hour by itself; if not, the card says so. */
   atTime: boolean;
+  /** The phone may not show notifications: said while reminders are on. */
+  blocked: boolean;
   onChange: (enabled: boolean) => void;
   onEarlier: () => void;
   onLater: () => void;
@@ -25,6 +27,7 @@ export function ReminderCard({
   enabled,
   hour,
   atTime,
+  blocked,
   onChange,
   onEarlier,
   onLater,
@@ -90,6 +93,16 @@ export function ReminderCard({
           />
         </View>
       </View>
+      {enabled && atTime && blocked ? (
+        <View style={styles.noteRow} testID="profile-reminder-blocked">
+          <View aria-hidden>
+            <Icon source="information" size={20} color={theme.colors.error} />
+          </View>
+          <Text variant="bodySmall" style={[styles.note, { color: theme.colors.error }]} accessibilityRole="alert">
+            {t('reminder.blocked')}
+          </Text>
+        </View>
+      ) : null}
       {atTime ? null : (
         <View style={styles.noteRow} testID="profile-reminder-web-note">
           <View aria-hidden>
