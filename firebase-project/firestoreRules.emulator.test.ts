@@ -653,9 +653,10 @@ if (hosts === null || adminOrNull === null) {
           hour: 6,
           timeZone: 'America/Port-au-Prince',
           phoneReminder: true,
+          utcSlot: 0,
         }),
       );
-      await assertSucceeds(asha.updateReminder('asha', { hour: 0, timeZone: 'Etc/GMT+5' }));
+      await assertSucceeds(asha.updateReminder('asha', { hour: 0, timeZone: 'Etc/GMT+5', utcSlot: 47 }));
       expect(await stored(privateAccountPath('asha'))).toEqual({
         email: 'asha@example.com',
         settings: {
@@ -664,6 +665,7 @@ if (hosts === null || adminOrNull === null) {
           reminderHour: 0,
           timeZone: 'Etc/GMT+5',
           phoneReminder: true,
+          reminderUtcSlot: 47,
         },
       });
     });
@@ -1070,6 +1072,11 @@ if (hosts === null || adminOrNull === null) {
           ['a time zone of 65 characters', { timeZone: `A${'a'.repeat(64)}` }],
           ['a phone reminder flag that is not a boolean', { phoneReminder: 'yes' }],
           ['a reminder minute', { reminderMinute: 30 }],
+          ['a reminder slot past the day', { reminderUtcSlot: 48 }],
+          ['a negative reminder slot', { reminderUtcSlot: -1 }],
+          ['a fractional reminder slot', { reminderUtcSlot: 4.5 }],
+          ['a reminder slot as text', { reminderUtcSlot: '4' }],
+          ['a reminder slot of null', { reminderUtcSlot: null }],
         ] as const
       ).map(([name, settings]): [string, (f: Firestore) => Promise<unknown>] => [
         name,

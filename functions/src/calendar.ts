@@ -63,3 +63,39 @@ export function isTimeZone(name: unknown): name is string {
     return false;
   }
 }
+
+/** Half-hour slots of the UTC day: the reminder job runs once in each. */
+export const SLOTS_A_DAY = 48;
+const MINUTES_A_DAY = 24 * 60;
+const SLOT_MINUTES = MINUTES_A_DAY / SLOTS_A_DAY;
+
+/** Minutes that the clocks of `timeZone` are ahead of UTC at `at` (negative when behind). */
+export function zoneOffsetMinutes(at: Date, timeZone: string): number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  const value = (type: string): number => Number(format.formatToParts(at).find((p) => p.type === type)?.value);
+  const wall = Date.UTC(value('year'), value('month') - 1, value('day'), value('hour'), value('minute'));
+  return Math.round((wall - Math.floor(at.getTime() / 60_000) * 60_000) / 60_000);
+}
+
+/** The slot (0 to 47) of the half-hour run that starts the UTC half hour `at` falls in. */
+export function slotOfRun(at: Date): number {
+  const minutes = at.getUTCHours() * 60 + at.getUTCMinutes();
+  return Math.floor(minutes / SLOT_MINUTES);
+}
+
+/**
+ * The slot of the first run inside `hour` on the clocks of `timeZone`, with the zone's offset at
+ * `at`: in zones a quarter hour off (Nepal, say) that run comes at a quarter past.
+ */
+export function utcSlot(hour: number, timeZone: string, at: Date): number {
+  const utcMinutes = (((hour * 60 - zoneOffsetMinutes(at, timeZone)) % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return Math.ceil(utcMinutes / SLOT_MINUTES) % SLOTS_A_DAY;
+}

@@ -108,11 +108,12 @@ describe('reads', () => {
       reminderHour: 0,
       timeZone: 'America/Port-au-Prince',
       phoneReminder: true,
+      reminderUtcSlot: 0,
     };
     await store.setDoc('users/asha/private/account', { settings: reminder }, { merge: true });
     await store.setDoc(
       'users/asha/private/account',
-      { settings: { reminderHour: 23, timeZone: 'Etc/GMT+5' } },
+      { settings: { reminderHour: 23, timeZone: 'Etc/GMT+5', reminderUtcSlot: 47 } },
       { merge: true },
     );
     for (const wrong of [
@@ -126,6 +127,11 @@ describe('reads', () => {
       { timeZone: `A${'a'.repeat(64)}` },
       { phoneReminder: 'yes' },
       { reminderMinute: 30 },
+      { reminderUtcSlot: 48 },
+      { reminderUtcSlot: -1 },
+      { reminderUtcSlot: 4.5 },
+      { reminderUtcSlot: '4' },
+      { reminderUtcSlot: null },
     ]) {
       await refusedWith(store.setDoc('users/asha/private/account', { settings: wrong }, { merge: true }));
     }
@@ -133,6 +139,7 @@ describe('reads', () => {
       ...reminder,
       reminderHour: 23,
       timeZone: 'Etc/GMT+5',
+      reminderUtcSlot: 47,
     });
   });
 

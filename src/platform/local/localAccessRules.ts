@@ -52,7 +52,7 @@ const PUBLIC_FIELDS = new Set([
 const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);
 const PRIVATE_FIELDS = new Set(['email', 'fcmToken', 'settings']);
 /** The settings a user keeps; entries others wrote may stay. */
-const SETTINGS_ENTRIES = new Set(['enableReminders', 'dailyGoalRounds', 'reminderHour', 'timeZone', 'phoneReminder']);
+const SETTINGS_ENTRIES = new Set(['enableReminders', 'dailyGoalRounds', 'reminderHour', 'timeZone', 'phoneReminder', 'reminderUtcSlot']);
 
 function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b) && a instanceof Date === b instanceof Date;
@@ -172,6 +172,10 @@ function privateAccountRefusal(user: AuthUser, before: DocData | undefined, afte
     const hour = settings.reminderHour;
     if (hour !== undefined && !(isWholeCount(hour) && hour <= 23)) return '"reminderHour" is not an hour of the day';
     if ('timeZone' in settings && !isZoneName(settings.timeZone)) return '"timeZone" is not a time zone name';
+    const slot = settings.reminderUtcSlot;
+    if (slot !== undefined && !(isWholeCount(slot) && slot <= 47)) {
+      return '"reminderUtcSlot" is not a half hour of the day';
+    }
     if ('phoneReminder' in settings && typeof settings.phoneReminder !== 'boolean') {
       return '"phoneReminder" is not a boolean';
     }

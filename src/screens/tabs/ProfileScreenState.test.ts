@@ -107,7 +107,14 @@ describe('the reminder switch', () => {
     expect(fakes.store.peek('users/u1')).toEqual({ name: 'Radha', total_japps: 4 });
     // With the hour shown (none chosen, never chanted: 19:00) and the phone's time zone.
     expect(fakes.store.peek(privateAccountPath('u1'))).toEqual({
-      settings: { enableReminders: true, theme: 'dark', reminderHour: 19, timeZone: 'Asia/Kolkata' },
+      // 19:00 in Kolkata is 13:30 UTC: the server's run of slot 27.
+      settings: {
+        enableReminders: true,
+        theme: 'dark',
+        reminderHour: 19,
+        timeZone: 'Asia/Kolkata',
+        reminderUtcSlot: 27,
+      },
     });
     expect(profileOf(state).remindersEnabled).toBe(true);
   });
@@ -148,6 +155,8 @@ describe('the reminder switch', () => {
       enableReminders: true,
       reminderHour: 22,
       timeZone: 'Europe/Berlin',
+      // 22:00 in a Berlin December is 21:00 UTC.
+      reminderUtcSlot: 42,
     });
   });
 

@@ -9,7 +9,7 @@ import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { StorageService } from '../../services/cloud/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/cloud/privateAccount';
 import { readUserDocument, type UserDocument } from '../../services/cloud/userDocument';
-import { shownReminderHour, stepHour } from '../../services/reminders/reminderTime';
+import { reminderUtcSlot, shownReminderHour, stepHour } from '../../services/reminders/reminderTime';
 import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 import { navigationRef } from '../navigation';
 import { DeleteAccountState } from './DeleteAccountState';
@@ -345,8 +345,7 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     }
     void this._firestoreService.updateReminder(this.user.uid, {
       enabled,
-      hour: content.view.reminderHour,
-      timeZone: this._platform.dailyReminder.timeZone(),
+      ...this._reminderAt(content.view.reminderHour),
     });
   }
 
@@ -357,14 +356,18 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
     // A press before the last one is stored steps on from the hour that one asked for.
     const hour = stepHour(this._hourAsked ?? content.view.reminderHour, by);
     this._hourAsked = hour;
-    void this._firestoreService
-      .updateReminder(this.user.uid, { hour, timeZone: this._platform.dailyReminder.timeZone() })
-      .finally(() => {
-        if (this._hourAsked === hour) this._hourAsked = null;
-      });
+    void this._firestoreService.updateReminder(this.user.uid, this._reminderAt(hour)).finally(() => {
+      if (this._hourAsked === hour) this._hourAsked = null;
+    });
   }
   /** The hour the last press asked for, until it is stored. */
   private _hourAsked: number | null = null;
+
+  /** An hour with this phone's zone and the server's run for them, stored together. */
+  private _reminderAt(hour: number): { hour: number; timeZone: string; utcSlot: number } {
+    const timeZone = this._platform.dailyReminder.timeZone();
+    return { hour, timeZone, utcSlot: reminderUtcSlot(hour, timeZone, this._platform.clock.now()) };
+  }
 
   // -------------------------------------------------------------------------------------------
   // Daily goal

@@ -14,6 +14,8 @@ export interface UserSettings {
   readonly reminderTimeZone: string | null;
   /** The phone set up last shows the reminder itself, so the server sends none. */
   readonly phoneReminder: boolean;
+  /** The server's half-hour run (0 to 47) that reminds, or null while none was stored. */
+  readonly reminderUtcSlot: number | null;
 }
 
 /** Entries of the reminder's settings to change; those left out stay as they are. */
@@ -24,6 +26,8 @@ export interface ReminderUpdate {
   /** The phone's IANA time zone name. */
   readonly timeZone?: string;
   readonly phoneReminder?: boolean;
+  /** The server's half-hour run (0 to 47) for the hour and zone, stored beside them. */
+  readonly utcSlot?: number;
 }
 
 /** A live stream of snapshots from the store; `listen` returns the way to stop it. */
@@ -97,6 +101,7 @@ export class FirestoreService {
     if (update.hour !== undefined) settings.reminderHour = update.hour;
     if (update.timeZone !== undefined) settings.timeZone = update.timeZone;
     if (update.phoneReminder !== undefined) settings.phoneReminder = update.phoneReminder;
+    if (update.utcSlot !== undefined) settings.reminderUtcSlot = update.utcSlot;
     return this._updateSettings(uid, settings);
   }
 
@@ -119,6 +124,7 @@ export class FirestoreService {
               reminderHour: account.reminderHour,
               reminderTimeZone: account.reminderTimeZone,
               phoneReminder: account.phoneReminder,
+              reminderUtcSlot: account.reminderUtcSlot,
             });
           },
           onError,

@@ -29,10 +29,16 @@ export interface PrivateAccount {
   readonly reminderTimeZone: string | null;
   /** "settings"."phoneReminder": the phone set up last shows the reminder itself. */
   readonly phoneReminder: boolean;
+  /** "settings"."reminderUtcSlot": the server's half-hour run (0 to 47) that reminds; null for none or another value. */
+  readonly reminderUtcSlot: number | null;
 }
 
 function readHour(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23 ? value : null;
+}
+
+function readSlot(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 47 ? value : null;
 }
 
 /** Reads the private document; anything but a map (a missing document, say) reads as empty. */
@@ -50,6 +56,7 @@ export function readPrivateAccount(data: unknown): PrivateAccount {
         ? settings.timeZone
         : null,
     phoneReminder: isPlainObject(settings) && settings.phoneReminder === true,
+    reminderUtcSlot: isPlainObject(settings) ? readSlot(settings.reminderUtcSlot) : null,
   };
 }
 

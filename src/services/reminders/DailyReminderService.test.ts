@@ -39,6 +39,29 @@ describe('the phone’s own daily reminder', () => {
     expect(reminder.calls).toEqual(['schedule 6', 'schedule 21', 'cancel']);
   });
 
+  it('stores the server’s run for the hour on this phone’s clocks, and moves it at the next start after summer time', async () => {
+    const reminder = Object.assign(new FakeDailyReminder(), { zone: 'Europe/Berlin' });
+    const { fakes, service, settings, write } = setUp(reminder);
+    const winter = new Date('2026-12-21T09:00:00Z');
+    fakes.clock.set(winter);
+    const stop = service.start('u1');
+    // 19:00 in a Berlin winter is 18:00 UTC.
+    await write({ enableReminders: true, reminderHour: 19, timeZone: 'Europe/Berlin' });
+    expect(settings()).toMatchObject({ reminderUtcSlot: 36 });
+    await write({ reminderHour: 6 });
+    expect(settings()).toMatchObject({ reminderUtcSlot: 10 });
+    stop();
+
+    fakes.clock.set(new Date('2027-04-01T09:00:00Z'));
+    const later = new DailyReminderService({ firestore: new FirestoreService(fakes.store), reminder, texts });
+    later.start('u1');
+    await later.settled();
+    await fakes.store.setDoc(privateAccountPath('u1'), { email: null }, { merge: true });
+    await later.settled();
+    // Summer time: 06:00 in Berlin is 04:00 UTC.
+    expect(settings()).toMatchObject({ reminderHour: 6, reminderUtcSlot: 8 });
+  });
+
   it('rings at the server’s default hour when reminders were on before an hour could be chosen', async () => {
     const { service, reminder, write } = setUp();
     service.start('u1');

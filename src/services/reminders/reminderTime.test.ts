@@ -1,4 +1,11 @@
-import { DEFAULT_REMINDER_HOUR, hourInZone, shownReminderHour, stepHour } from './reminderTime';
+import {
+  DEFAULT_REMINDER_HOUR,
+  REMINDER_SLOTS,
+  hourInZone,
+  reminderUtcSlot,
+  shownReminderHour,
+  stepHour,
+} from './reminderTime';
 
 // 06:40 in Kolkata, 02:10 in Berlin, 20:10 the evening before in New York.
 const lastChant = new Date('2026-12-21T01:10:00Z');
@@ -43,5 +50,36 @@ describe('the hour the reminder rings at', () => {
     [6, -1, 5],
   ])('%i stepped by %i is %i', (hour, by, next) => {
     expect(stepHour(hour, by)).toBe(next);
+  });
+});
+
+describe('the server run that reminds at the hour chosen', () => {
+  const winter = new Date('2026-12-21T12:00:00Z');
+  const summer = new Date('2026-07-01T12:00:00Z');
+  // The run of slot s starts at s × 30 minutes past 00:00 UTC.
+  it.each<[string, number, string, Date, number]>([
+    ['UTC itself', 19, 'UTC', winter, 38],
+    ['a whole-hour zone ahead', 19, 'Europe/Berlin', winter, 36],
+    ['the same zone in summer time', 19, 'Europe/Berlin', summer, 34],
+    ['a zone behind, in winter', 8, 'America/New_York', winter, 26],
+    ['a zone behind, in summer time', 8, 'America/New_York', summer, 24],
+    ['a half-hour zone', 19, 'Asia/Kolkata', winter, 27],
+    ['a half-hour zone behind', 19, 'America/St_Johns', winter, 45],
+    ['a quarter-hour zone: the run at a quarter past', 19, 'Asia/Kathmandu', winter, 27],
+    ['round the UTC midnight, forwards', 3, 'Pacific/Kiritimati', winter, 26],
+    ['round the UTC midnight, backwards', 23, 'America/Los_Angeles', winter, 14],
+    ['midnight in a zone ahead', 0, 'Asia/Tokyo', winter, 30],
+    ['a southern zone in its summer time', 19, 'Australia/Sydney', winter, 16],
+  ])('%s: %i:00 in %s', (_case, hour, zone, at, slot) => {
+    expect(reminderUtcSlot(hour, zone, at)).toBe(slot);
+    // Whatever the zone, that run falls inside the hour chosen on its clocks.
+    const runStart = new Date(Date.UTC(2026, at.getUTCMonth(), at.getUTCDate()) + slot * 30 * 60_000);
+    expect(hourInZone(runStart, zone)).toBe(hour);
+  });
+
+  it('gives a slot of the day for every hour, and a different one for each hour in a whole-hour zone', () => {
+    const slots = Array.from({ length: 24 }, (_, hour) => reminderUtcSlot(hour, 'Europe/Berlin', summer));
+    for (const slot of slots) expect(Number.isInteger(slot) && slot >= 0 && slot < REMINDER_SLOTS).toBe(true);
+    expect(new Set(slots).size).toBe(24);
   });
 });

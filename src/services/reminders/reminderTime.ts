@@ -36,3 +36,42 @@ export function shownReminderHour(stored: StoredReminder, lastChant: Date | unde
 export function stepHour(hour: number, by: 1 | -1): number {
   return (hour + by + 24) % 24;
 }
+
+/** Half-hour slots of the UTC day: the server's reminder job runs once in each. */
+export const REMINDER_SLOTS = 48;
+const MINUTES_A_DAY = 24 * 60;
+const SLOT_MINUTES = MINUTES_A_DAY / REMINDER_SLOTS;
+
+/** Minutes the clocks of `timeZone` are ahead of UTC at `at`; the phone's own offset for a zone the runtime lacks. */
+export function zoneOffsetMinutes(at: Date, timeZone: string): number {
+  try {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    const parts = format.formatToParts(at);
+    const value = (type: string): number => Number(parts.find((p) => p.type === type)?.value);
+    const wall = Date.UTC(value('year'), value('month') - 1, value('day'), value('hour'), value('minute'));
+    const offset = Math.round((wall - Math.floor(at.getTime() / 60_000) * 60_000) / 60_000);
+    if (Number.isInteger(offset)) return offset;
+  } catch {
+    // An unknown zone: the phone's own clocks below.
+  }
+  return -at.getTimezoneOffset();
+}
+
+/**
+ * The server's half-hour run (0 to 47, counted from 00:00 UTC) that reminds at `hour` on the
+ * clocks of `timeZone`, with the offset the zone has at `at`: the first run inside that hour (a
+ * quarter past, in zones a quarter hour off). A change of summer time moves it, so the phone
+ * works it out again at each start.
+ */
+export function reminderUtcSlot(hour: number, timeZone: string, at: Date): number {
+  const utcMinutes = (((hour * 60 - zoneOffsetMinutes(at, timeZone)) % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return Math.ceil(utcMinutes / SLOT_MINUTES) % REMINDER_SLOTS;
+}
