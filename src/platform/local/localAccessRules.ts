@@ -52,7 +52,14 @@ const PUBLIC_FIELDS = new Set([
 const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);
 const PRIVATE_FIELDS = new Set(['email', 'fcmToken', 'settings']);
 /** The settings a user keeps; entries others wrote may stay. */
-const SETTINGS_ENTRIES = new Set(['enableReminders', 'dailyGoalRounds', 'reminderHour', 'timeZone', 'phoneReminder', 'reminderUtcSlot']);
+const SETTINGS_ENTRIES = new Set([
+  'enableReminders',
+  'dailyGoalRounds',
+  'reminderHour',
+  'timeZone',
+  'phoneReminder',
+  'reminderUtcSlot',
+]);
 
 function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b) && a instanceof Date === b instanceof Date;
