@@ -7,6 +7,8 @@ import {
   type ReminderMessage,
   type SendReminder,
 } from '../functions/src/reminders';
+import { utcSlot } from '../functions/src/calendar';
+import type { DocumentReference, Query, QuerySnapshot } from 'firebase-admin/firestore';
 import { adminEmulator } from './adminTesting';
 
 const emulator = adminEmulator('demo-kirtova-reminders');
@@ -60,6 +62,37 @@ if (emulator === null) {
   const { db } = emulator;
   afterAll(() => emulator.close());
 
+  /** Which documents the job reads: those its queries return, and those it fetches by name. */
+  function readRecorder() {
+    const queried: string[] = [];
+    const fetched: string[] = [];
+    const queryProto = Object.getPrototypeOf(db.collectionGroup('private').where('x', '==', 1)) as Query;
+    const realGet = queryProto.get;
+    const getSpy = jest.spyOn(queryProto, 'get').mockImplementation(async function (this: Query) {
+      const snap: QuerySnapshot = await realGet.call(this);
+      for (const d of snap.docs) queried.push(d.ref.path);
+      return snap;
+    });
+    const realGetAll = db.getAll.bind(db);
+    const getAllSpy = jest.spyOn(db, 'getAll').mockImplementation(async (...refs) => {
+      for (const r of refs) if ('path' in r) fetched.push((r as DocumentReference).path);
+      return realGetAll(...refs);
+    });
+    const ids = (paths: string[], pattern: RegExp) => paths.flatMap((p) => pattern.exec(p)?.[1] ?? []).sort();
+    return {
+      clear: () => {
+        queried.length = 0;
+        fetched.length = 0;
+      },
+      privateDocs: () => ids(queried, /^users\/([^/]+)\/private\/account$/),
+      userDocs: () => [...ids(fetched, /^users\/([^/]+)$/), ...ids(queried, /^users\/([^/]+)$/)].sort(),
+      restore: () => {
+        getSpy.mockRestore();
+        getAllSpy.mockRestore();
+      },
+    };
+  }
+
   async function seed(shape: Shape, users: Record<string, Record<string, unknown>>): Promise<void> {
     const batch = db.batch();
     for (const [id, data] of Object.entries(users))
@@ -85,49 +118,65 @@ if (emulator === null) {
     expect(run.sent.sort()).toEqual(['both:token-new', 'newOne:token-never', 'oldOne:token-never']);
   });
 
-  it('reminds each user in the hour they chose on their own clocks, for their own day, once', async () => {
+  it('reminds each user in the hour they chose on their own clocks, for their own day, once, reading only those due in each run', async () => {
     await emulator.clear();
+    // As the phone stores them: the hour, the zone and the run of the UTC day for them.
     const at = (reminderHour: number, timeZone: string, extra: Record<string, unknown> = {}) => ({
-      settings: { enableReminders: true, reminderHour, timeZone, ...extra },
+      settings: {
+        enableReminders: true,
+        reminderHour,
+        timeZone,
+        reminderUtcSlot: utcSlot(reminderHour, timeZone, NOW),
+        ...extra,
+      },
       fcmToken: `token-${timeZone}-${reminderHour}`,
     });
     await seed('private', {
-      // NOW is 19:00 in Kolkata, 14:30 in Berlin, 08:30 in New York, 03:30 on Tuesday in Kiritimati.
+      // 14:00 in Berlin, 08:00 in New York and 03:00 on Tuesday in Kiritimati are 13:00 UTC.
       berlin14: at(14, 'Europe/Berlin'),
-      berlin19: at(19, 'Europe/Berlin'),
       newYork8: at(8, 'America/New_York'),
       kiritimati3: at(3, 'Pacific/Kiritimati'),
+      berlin19: at(19, 'Europe/Berlin'),
+      kolkata19: at(19, 'Asia/Kolkata'),
       phone: at(19, 'Asia/Kolkata', { phoneReminder: true }),
-      unknownZone: at(19, 'Nowhere/Town'),
+      // Stored before phones told the run: read by the run of 19:00 in the default zone.
+      unknownZone: { settings: { enableReminders: true, reminderHour: 19, timeZone: 'Nowhere/Town' }, fcmToken: 't-u' },
+      oldSettings: { settings: on, fcmToken: 't-o' },
+      switchedOff: { settings: { enableReminders: false, reminderUtcSlot: 26 }, fcmToken: 't-off' },
     });
     // Chanted at 08:00 on Monday in New York: today there.
     await db.doc('users/newYork8').set({ lastChantDate: new Date('2026-12-21T13:00:00Z') }, { merge: true });
 
-    const run = recorder();
-    expect(await sendDailyReminders(db, { now: NOW, timeZone: ZONE, send: run.send })).toEqual({
-      day: '2026-12-21',
-      sent: 3,
-      failed: 0,
+    const reads = readRecorder();
+    const runAt = async (instant: string) => {
+      reads.clear();
+      const run = recorder();
+      await sendDailyReminders(db, { now: new Date(instant), timeZone: ZONE, send: run.send, pageSize: 2 });
+      return { sent: run.sent.sort(), private: reads.privateDocs(), users: reads.userDocs() };
+    };
+
+    expect(await runAt('2026-12-21T13:00:00Z')).toEqual({
+      sent: ['berlin14:token-Europe/Berlin-14', 'kiritimati3:token-Pacific/Kiritimati-3'],
+      private: ['berlin14', 'kiritimati3', 'newYork8'],
+      users: ['berlin14', 'kiritimati3', 'newYork8'],
     });
-    expect(run.sent.sort()).toEqual([
-      'berlin14:token-Europe/Berlin-14',
-      'kiritimati3:token-Pacific/Kiritimati-3',
-      'unknownZone:token-Nowhere/Town-19',
-    ]);
     expect((await db.doc(`${REMINDER_LOG}/kiritimati3`).get()).data()).toMatchObject({ day: '2026-12-22' });
     expect((await db.doc(`${REMINDER_LOG}/berlin14`).get()).data()).toMatchObject({ day: '2026-12-21' });
 
-    // The half-hour run in the same hour finds them reminded; Berlin's 19:00 comes later.
-    const halfHourLater = recorder();
-    await sendDailyReminders(db, {
-      now: new Date(NOW.getTime() + 29 * 60_000),
-      timeZone: ZONE,
-      send: halfHourLater.send,
+    // 19:00 in the default zone: every reminder-enabled private document once a day, a user
+    // document only for those the private one leaves due.
+    expect(await runAt('2026-12-21T13:30:00Z')).toEqual({
+      sent: ['kolkata19:token-Asia/Kolkata-19', 'oldSettings:t-o', 'unknownZone:t-u'],
+      private: ['berlin14', 'berlin19', 'kiritimati3', 'kolkata19', 'newYork8', 'oldSettings', 'phone', 'unknownZone'],
+      users: ['kolkata19', 'oldSettings', 'unknownZone'],
     });
-    expect(halfHourLater.sent).toEqual([]);
-    const evening = recorder();
-    await sendDailyReminders(db, { now: new Date('2026-12-21T18:00:00Z'), timeZone: ZONE, send: evening.send });
-    expect(evening.sent).toEqual(['berlin19:token-Europe/Berlin-19']);
+    expect(await runAt('2026-12-21T14:00:00Z')).toEqual({ sent: [], private: [], users: [] });
+    expect(await runAt('2026-12-21T18:00:00Z')).toEqual({
+      sent: ['berlin19:token-Europe/Berlin-19'],
+      private: ['berlin19'],
+      users: ['berlin19'],
+    });
+    reads.restore();
   });
 
   describe.each<[string, Shape]>([

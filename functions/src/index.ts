@@ -76,8 +76,8 @@ const sendPush: SendReminder = async (message) => {
 
 /**
  * Each user is reminded in the hour they chose, on their phone's clocks: a run every half hour
- * (zones are offset by half and quarter hours too) reminds those whose hour it is, and the
- * reminder log keeps it to one a day.
+ * (zones are offset by half and quarter hours too) reads only the users whose phone stored that
+ * run's slot of the UTC day, reminds those whose hour it is, and the reminder log keeps it to one a day.
  */
 export const dailyChantReminders = onSchedule(
   { schedule: 'every 30 minutes', retryCount: 3, timeoutSeconds: 540 },

@@ -6,7 +6,7 @@ import type {
   QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
-import { checkTimeZone, dayInZone, hourInZone, isTimeZone } from './calendar';
+import { checkTimeZone, dayInZone, hourInZone, isTimeZone, slotOfRun, utcSlot } from './calendar';
 
 /** One record per user: the day they were last reminded and how that went. */
 export const REMINDER_LOG = 'reminder_log';
@@ -132,6 +132,20 @@ export function reminderDue(
   return token === null ? null : { token, day };
 }
 
+/** The run slot (0 to 47) a user's phone stored, or null for none or one not of that shape. */
+export function storedSlot(account: DocumentData): number | null {
+  const settings: unknown = account.settings;
+  if (typeof settings !== 'object' || settings === null) return null;
+  const slot = (settings as Record<string, unknown>).reminderUtcSlot;
+  return typeof slot === 'number' && Number.isInteger(slot) && slot >= 0 && slot <= 47 ? slot : null;
+}
+
+/** Whether the run of `slot` is the one for this user: theirs, or the default run's for those without one. */
+function inRun(account: DocumentData, slot: number): boolean {
+  const stored = storedSlot(account);
+  return stored === null || stored === slot;
+}
+
 /** Whether a user's log entry still allows a reminder today. */
 function mayRemind(log: DocumentData | undefined, today: string): boolean {
   if (log?.day !== today) return true;
@@ -154,7 +168,9 @@ type Candidate = { uid: string; due: { token: string; day: string } | null };
 
 /**
  * Sends the daily reminder to every user who wants one at the hour `now` falls in, on their own
- * clocks, and has not chanted on their day: those whose
+ * clocks, and has not chanted on their day. A run reads the users whose phone stored its slot of
+ * the UTC day ("settings"."reminderUtcSlot"); the run of DEFAULT_REMINDER_HOUR in `timeZone`
+ * also reads, once a day, those stored without one. Among them:
  * private document asks for it, and those whose user document is still of the shape an earlier
  * version wrote (until the owner's next start of the app moves it).
  *
@@ -173,9 +189,21 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
   const today = dayInZone(now, timeZone);
   const result: ReminderResult = { day: today, sent: 0, failed: 0 };
   const run: Run = { result, options, pageSize, handled: new Set() };
-  const wanted = db.collectionGroup(PRIVATE).where('settings.enableReminders', '==', true);
+  // Each run reads only the users whose phone stored this run's slot. Settings stored before
+  // phones told the slot (and the old shape) are read once a day, by the run of the default hour.
+  const slot = slotOfRun(now);
+  const defaultRun = slot === utcSlot(DEFAULT_REMINDER_HOUR, timeZone, now);
+  const enabled = db.collectionGroup(PRIVATE).where('settings.enableReminders', '==', true);
+  const wanted = defaultRun ? enabled : enabled.where('settings.reminderUtcSlot', '==', slot);
   await remindPages(db, wanted, run, async (page) => {
-    const accounts = page.filter((d) => d.id === PRIVATE_ACCOUNT && d.ref.parent.parent?.parent.id === USERS);
+    const accounts = page.filter(
+      (d) =>
+        d.id === PRIVATE_ACCOUNT &&
+        d.ref.parent.parent?.parent.id === USERS &&
+        inRun(d.data(), slot) &&
+        // Their user document is read only when the private one leaves them due.
+        reminderDue(d.data(), now, timeZone, {}) !== null,
+    );
     if (accounts.length === 0) return [];
     const users = await db.getAll(...accounts.map((d) => d.ref.parent.parent as DocumentReference));
     return accounts.map((account, i) => ({
@@ -183,10 +211,12 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
       due: reminderDue(account.data(), now, timeZone, users[i].data() ?? {}),
     }));
   });
-  const oldShape = db.collection(USERS).where('settings.enableReminders', '==', true);
-  await remindPages(db, oldShape, run, async (page) =>
-    page.map((user) => ({ uid: user.id, due: reminderDue(user.data(), now, timeZone) })),
-  );
+  if (defaultRun) {
+    const oldShape = db.collection(USERS).where('settings.enableReminders', '==', true);
+    await remindPages(db, oldShape, run, async (page) =>
+      page.map((user) => ({ uid: user.id, due: reminderDue(user.data(), now, timeZone) })),
+    );
+  }
   return result;
 }
 
