@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { screenshot } from '../browser';
 import { openTab, until } from '../session';
 import { chant, endJourneys, journeys, openChanter, startJourneys, type Chanter } from './chanter';
+import { reminderUtcSlot } from '../../src/services/reminders/reminderTime';
 import { emulators, runScheduled, standIns, type Admin } from './cloud';
 
 type Fields = Record<string, unknown>;
@@ -182,12 +183,16 @@ journeys('the server functions, driven through the app', () => {
   it('sends the daily reminder only to chanters who asked for it at this hour and have not chanted today', async () => {
     const today = new Date();
     const yesterday = new Date(today.getTime() - 36 * 3600 * 1000);
-    // Their hour is this one, on the clocks of UTC; the run below stands for now.
+    // Their hour is this one, on the clocks of UTC, and their slot that of the half-hour run the
+    // one below stands for (now).
     const hour = today.getUTCHours();
+    const slotNow = (at: Date) => Math.floor((at.getUTCHours() * 60 + at.getUTCMinutes()) / 30);
+    const slot = slotNow(today);
     const at = (reminderHour: number, extra: Fields = {}): Fields => ({
       enableReminders: true,
       reminderHour,
       timeZone: 'UTC',
+      reminderUtcSlot: reminderHour === hour ? slot : reminderUtcSlot(reminderHour, 'UTC', today),
       ...extra,
     });
     const users: [string, Fields, Fields][] = [
@@ -224,7 +229,12 @@ journeys('the server functions, driven through the app', () => {
       (d) => (d?.settings as Fields | undefined)?.enableReminders === true && d?.fcmToken !== undefined,
       30000,
     );
-    expect(account?.settings).toEqual({ enableReminders: true, reminderHour: 20, timeZone: zone });
+    expect(account?.settings).toEqual({
+      enableReminders: true,
+      reminderHour: 20,
+      timeZone: zone,
+      reminderUtcSlot: reminderUtcSlot(20, zone, new Date()),
+    });
     await openTab(sita.page, 'Home');
     await chant(sita.page, 1);
     await until(
@@ -235,8 +245,8 @@ journeys('the server functions, driven through the app', () => {
     const pushesBefore = (await standIns.pushes()).length;
 
     await runScheduled('dailyChantReminders');
-    // Should the hour have turned since the users were written, nobody's hour it is.
-    const sameHour = new Date().getUTCHours() === hour;
+    // Should the half hour have turned since the users were written, nobody's run it is.
+    const sameHour = slotNow(new Date()) === slot;
 
     const sent = (await standIns.pushes()).slice(pushesBefore);
     expect(sent.map((m) => m.token)).toEqual(sameHour ? ['token-rem-wants'] : []);
