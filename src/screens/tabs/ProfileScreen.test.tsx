@@ -85,6 +85,8 @@ it('wires the name pencil, the switch, the share row and the message bar', async
     enableReminders: true,
     reminderHour: 19,
     timeZone: 'Asia/Kolkata',
+    // 19:00 in Kolkata is the server's run at 13:30 UTC.
+    reminderUtcSlot: 27,
   });
   expect(switchOn()).toBe(true);
 

@@ -42,7 +42,7 @@ export const REMINDER_SLOTS = 48;
 const MINUTES_A_DAY = 24 * 60;
 const SLOT_MINUTES = MINUTES_A_DAY / REMINDER_SLOTS;
 
-/** Minutes the clocks of `timeZone` are ahead of UTC at `at`; the phone's own offset for a zone the runtime lacks. */
+/** Minutes the clocks of `timeZone` are ahead of UTC at the moment given; the phone's own offset for a zone the runtime lacks. */
 export function zoneOffsetMinutes(at: Date, timeZone: string): number {
   try {
     const format = new Intl.DateTimeFormat('en-US', {
@@ -67,7 +67,7 @@ export function zoneOffsetMinutes(at: Date, timeZone: string): number {
 
 /**
  * The server's half-hour run (0 to 47, counted from 00:00 UTC) that reminds at `hour` on the
- * clocks of `timeZone`, with the offset the zone has at `at`: the first run inside that hour (a
+ * clocks of `timeZone`, with the offset the zone has at the moment given: the first run inside that hour (a
  * quarter past, in zones a quarter hour off). A change of summer time moves it, so the phone
  * works it out again at each start.
  */
