@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { reminderUtcSlot } from '../src/services/reminders/reminderTime';
 import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot } from './browser';
 import { chant, openTab, signIn, signedInUid, until, withHooks } from './session';
 
@@ -94,7 +95,13 @@ describe('the reminder’s hour on the web', () => {
         () => storedSettings(page, uid),
         (s) => s.enableReminders === true,
       );
-      expect(settings).toEqual({ enableReminders: true, reminderHour: next, timeZone: clock.zone });
+      expect(settings).toEqual({
+        enableReminders: true,
+        reminderHour: next,
+        timeZone: clock.zone,
+        // The server's half-hour run for that hour on the page's clocks.
+        reminderUtcSlot: reminderUtcSlot(next, clock.zone, new Date()),
+      });
       await page.getByTestId('profile-reminder-card').scrollIntoViewIfNeeded();
       for (const size of SIZES) {
         await page.setViewportSize(size);
