@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot } from './browser';
-import { chant, signedInUid, signIn, until, withHooks } from './session';
+import { chant, signedInUid, signIn, signInNewInHindi, until, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -143,12 +143,7 @@ describe('a chanter’s own mantras, on the embedded backend', () => {
     const page = await openPage(context);
     const errors = collectErrors(page);
     await page.goto(baseUrl());
-    await page.getByRole('button', { name: 'Google से साइन इन करें' }).click({ timeout: 20000 });
-    await page.getByText('खाता जोड़ें', { exact: true }).click();
-    await page.getByLabel('नाम', { exact: true }).fill('Gopal');
-    await page.getByLabel('ईमेल', { exact: true }).fill('gopal@example.com');
-    await page.getByRole('button', { name: 'जोड़ें', exact: true }).click();
-    await page.getByRole('tab', { name: 'होम' }).waitFor({ timeout: 20000 });
+    await signInNewInHindi(page, 'Gopal', 'gopal@example.com');
     const uid = await signedInUid(page);
     await page.getByRole('button', { name: 'मेरे मंत्र', exact: true }).click();
     await page.getByTestId('own-mantras-dialog').waitFor();

@@ -20,6 +20,16 @@ export async function signIn(page: Page, name: string, email: string): Promise<v
   await waitForShell(page);
 }
 
+/** The same for a new account on a page in Hindi (a browser whose language is hi-IN). */
+export async function signInNewInHindi(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Google से साइन इन करें' }).click({ timeout: 20000 });
+  await page.getByText('खाता जोड़ें', { exact: true }).click();
+  await page.getByLabel('नाम', { exact: true }).fill(name);
+  await page.getByLabel('ईमेल', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'जोड़ें', exact: true }).click();
+  await page.getByRole('tab', { name: 'होम' }).waitFor({ timeout: 20000 });
+}
+
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
 }

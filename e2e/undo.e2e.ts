@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
-import { chant, signIn, signedInUid, until, withHooks } from './session';
+import { chant, signedInUid, signIn, signInNewInHindi, until, withHooks } from './session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -125,11 +125,7 @@ it('offers the undo in Hindi on a small phone', async () => {
   const page = await openPage(context);
   const errors = collectErrors(page);
   await page.goto(baseUrl());
-  await page.getByRole('button', { name: 'Google से साइन इन करें' }).click({ timeout: 20000 });
-  await page.getByText('खाता जोड़ें', { exact: true }).click();
-  await page.getByLabel('नाम', { exact: true }).fill('Meera');
-  await page.getByLabel('ईमेल', { exact: true }).fill('meera@example.com');
-  await page.getByRole('button', { name: 'जोड़ें', exact: true }).click();
+  await signInNewInHindi(page, 'Meera', 'meera@example.com');
   await page.getByText('सिंक हो गया').waitFor({ timeout: 20000 });
   await chant(page, 2);
   const undo = page.getByRole('button', { name: 'पिछला जप वापस लें' });
