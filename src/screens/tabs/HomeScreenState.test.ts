@@ -561,6 +561,55 @@ describe('taking chants back', () => {
   });
 });
 
+describe('a chant taken back that the cloud can no longer take', () => {
+  it('says so on the tab, and after focus mode when it happened there', async () => {
+    await phone();
+    const state = await openTab();
+    await chant(state, 3);
+    fakes.connectivity.emit(['none']);
+    await state._undoChant();
+    await state._undoChant();
+    await settle();
+    expect(state._currentCount).toBe(1);
+    // Back online a day and more after the chants: too late to lower the cloud's counts.
+    fakes.clock.set(new Date(fakes.clock.now().getTime() + 25 * 3_600_000));
+    state._enterFocusMode();
+    fakes.connectivity.emit(['wifi']);
+    await settle();
+    expect([state._currentCount, state._goalMessage]).toEqual([3, null]);
+    state._leaveFocusMode();
+    expect(state._goalMessage).toMatchObject({
+      kind: 'failed',
+      text: '2 chants could not be taken back: the cloud no longer allows it, so they stay counted',
+    });
+    // Told once.
+    state._enterFocusMode();
+    state._leaveFocusMode();
+    state._dismissGoalMessage(state._goalMessage?.id ?? 0);
+    state._enterFocusMode();
+    state._leaveFocusMode();
+    expect(state._goalMessage).toBeNull();
+  });
+
+  it('says so when it was given up as the app started, before the tab was open', async () => {
+    await phone();
+    const first = await openTab();
+    await chant(first, 2);
+    fakes.connectivity.emit(['none']);
+    await first._undoChant();
+    await settle();
+    first.dispose();
+    fakes.clock.set(new Date(fakes.clock.now().getTime() + 25 * 3_600_000));
+    fakes.connectivity.kinds = ['wifi'];
+    const state = await openTab();
+    expect(state._goalMessage).toMatchObject({
+      kind: 'failed',
+      text: '1 chant could not be taken back: the cloud no longer allows it, so it stays counted',
+    });
+    expect(state._currentCount).toBe(2);
+  });
+});
+
 describe('focus mode and the screen kept on', () => {
   it('counts the chant keys only in focus mode, and leaves it on back', async () => {
     await phone();

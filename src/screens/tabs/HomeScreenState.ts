@@ -72,6 +72,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   _syncStatusSubscription: Subscription | undefined;
   _unsentSubscription: Subscription | undefined;
   _delayedSubscription: Subscription | undefined;
+  _givenUpSubscription: Subscription | undefined;
   readonly _milestoneConfettiController: ConfettiController;
   readonly _malaConfettiController: ConfettiController;
   readonly _goalConfettiController: ConfettiController;
@@ -280,6 +281,9 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       this._sendingDelayed = delayed;
       this.notifyListeners();
     });
+    // Given up before the tab listened (at the start's synchronisation), or while it is open.
+    this._givenUpSubscription = this._counterService.undoGivenUpStream.listen(() => this._tellUndoGivenUp());
+    this._tellUndoGivenUp();
     await this._counterService.loadInitialCountsFromFirestore();
     if (!this.mounted) return;
     this._audiobookPlayer.addListener(this._handleAudiobookPlayerChange);
@@ -376,6 +380,16 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     }
   }
 
+  /**
+   * Chants taken back that the cloud could no longer take (they stay counted) are said on the tab;
+   * in focus mode, which covers the tab, once it is left.
+   */
+  private _tellUndoGivenUp(): void {
+    if (!this.mounted || this._focusMode) return;
+    const chants = this._counterService.takeUndoGivenUp();
+    if (chants > 0) this._showGoalMessage(t('home.undoGivenUp', { count: chants }), 'failed');
+  }
+
   /** The goal's own celebration, at the chant that reaches it, once a day. */
   private _celebrateGoal(roundsBefore: number, roundsAfter: number): void {
     const today = dateText(this._platform.clock.now());
@@ -434,6 +448,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._chantKeysSubscription = undefined;
     this._holdScreen();
     this.notifyListeners();
+    this._tellUndoGivenUp();
   }
 
   /** The next mala size (108, 27, 54): kept on the phone, and the ring and the rounds follow it at once. */
@@ -547,6 +562,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
     this._syncStatusSubscription?.cancel();
     this._unsentSubscription?.cancel();
     this._delayedSubscription?.cancel();
+    this._givenUpSubscription?.cancel();
     // Whether or not it was added yet: removing a listener that is not there does nothing.
     this._audiobookPlayer.removeListener(this._handleAudiobookPlayerChange);
     this._audioService.dispose();

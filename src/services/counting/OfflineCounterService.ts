@@ -58,6 +58,13 @@ type SendOutcome =
   | { kind: 'applied before'; cloud: CloudCounters }
   | { kind: 'applied now'; cloud: CloudCounters; streak: number };
 
+/**
+ * A synchronisation still unanswered this long after it started (a commit that hangs, a read the
+ * server never answers) no longer counts as sending as planned: its chants show as waiting until
+ * an answer comes.
+ */
+export const UNANSWERED_SYNC_MS = 30_000;
+
 /** How many times a refused commit is tried again at once, on fresh reads, before the refusal counts. */
 const REFUSALS_TRIED_AGAIN = 2;
 
@@ -112,6 +119,11 @@ export class OfflineCounterService {
   private _lastDelayed: boolean | undefined;
   /** The user whose last synchronisation failed (cleared by one that goes through). */
   private _failedFor: string | undefined;
+  /** The user whose synchronisation under way has had no answer for UNANSWERED_SYNC_MS. */
+  private _unansweredFor: string | undefined;
+  private _givenUpController = new BroadcastController<number>();
+  /** Runs a callback once after `ms`, on the timers of the moment; returns a cancel function. */
+  private readonly _schedule: (callback: () => void, ms: number) => () => void;
   /** Synchronisations one at a time, spaced on the platform clock, retried on a back-off. */
   private readonly _pacer: CommitPacer;
   private _openSync: SyncRun | undefined;
@@ -127,15 +139,13 @@ export class OfflineCounterService {
     this._connectivity = this._platform.connectivity;
     this._records = new ChantRecords(this._platform.preferences, () => RemoteConfigService.instance.mantras);
     const { clock, settings } = this._platform;
+    // The timers are looked up at each call, so that a test's fake timers installed later apply.
+    this._schedule = (callback, ms) => {
+      const timer = setTimeout(callback, ms);
+      return () => clearTimeout(timer);
+    };
     this._pacer = new CommitPacer(
-      {
-        now: () => clock.now().getTime(),
-        // The timers are looked up at each call, so that a test's fake timers installed later apply.
-        schedule: (callback, ms) => {
-          const timer = setTimeout(callback, ms);
-          return () => clearTimeout(timer);
-        },
-      },
+      { now: () => clock.now().getTime(), schedule: this._schedule },
       { spacingMs: settings.syncSpacingMs, pauseMs: settings.syncPauseMs, retryMs: settings.syncRetryMs },
     );
   }
@@ -161,6 +171,24 @@ export class OfflineCounterService {
   get sendingDelayed(): boolean {
     const user = this._signedInUser();
     return user ? this._delayed(user) : false;
+  }
+
+  /**
+   * The number of the signed-in user's chants whose taking back was given up because the cloud can
+   * no longer take it (they stay counted) and that the chanter has not been told of yet, each time
+   * it grows. `takeUndoGivenUp` reads and clears it.
+   */
+  get undoGivenUpStream(): Stream<number> {
+    return this._givenUpController.stream;
+  }
+
+  /** Chants of the signed-in user whose taking back was given up since this was last asked. */
+  takeUndoGivenUp(): number {
+    const user = this._signedInUser();
+    if (!user) return 0;
+    const n = user.untoldGivenUp;
+    user.untoldGivenUp = 0;
+    return n;
   }
 
   /** `sendingDelayed` at every change. */
@@ -196,6 +224,7 @@ export class OfflineCounterService {
     if (this._syncStatusController.isClosed) this._syncStatusController = new BroadcastController<boolean>();
     if (this._unsentController.isClosed) this._unsentController = new BroadcastController<number>();
     if (this._delayedController.isClosed) this._delayedController = new BroadcastController<boolean>();
+    if (this._givenUpController.isClosed) this._givenUpController = new BroadcastController<number>();
     const lifetime = this._lifetime;
     await this._loadLocalCounts();
     if (lifetime !== this._lifetime) return;
@@ -327,6 +356,7 @@ export class OfflineCounterService {
     this._syncStatusController.close();
     this._unsentController.close();
     this._delayedController.close();
+    this._givenUpController.close();
   }
 
   /**
@@ -433,7 +463,7 @@ export class OfflineCounterService {
 
   private _delayed(user: UserChants): boolean {
     if (this._waiting(user) === 0) return false;
-    if (this._failedFor === user.uid) return true;
+    if (this._failedFor === user.uid || this._unansweredFor === user.uid) return true;
     for (const key of user.refused) if ((user.ledger.unsent.get(key) ?? 0) > 0) return true;
     return false;
   }
@@ -540,6 +570,11 @@ export class OfflineCounterService {
     const mergeOnly = run.merge && run.chants.size === 0 && !run.pending;
     let progressed = false;
     let more = false;
+    // A reply that never comes must not read as sending forever.
+    const stopWaiting = this._schedule(() => {
+      this._unansweredFor = user.uid;
+      this._publishDelayed(user);
+    }, UNANSWERED_SYNC_MS);
     try {
       await this._records.ensureLoaded(user);
       await Promise.all(user.earlierReads.values());
@@ -560,6 +595,9 @@ export class OfflineCounterService {
       this._failedFor = user.uid;
       this._logFailure(run, errorText(error));
       this._retryLater(user);
+    } finally {
+      stopWaiting();
+      if (this._unansweredFor === user.uid) this._unansweredFor = undefined;
     }
     if (progressed) this._publishCounts(user);
     else this._publishUnsent(user);
@@ -628,7 +666,7 @@ export class OfflineCounterService {
             if (problem !== undefined) {
               // A lowering stored across a restart that the cloud can no longer take: the chants stay counted.
               ledger.dissolveOutbox();
-              debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);
+              this._giveUpLowering(user, key, n, problem);
               return { kind: 'nothing', cloud };
             }
             await this._records.store(user);
@@ -757,9 +795,16 @@ export class OfflineCounterService {
         if (room < 1) return undefined;
         return ledger.takeLowering({ device, seq, maxChants: Math.min(n, room), sendable: (k) => k === key });
       }
-      ledger.dropLowerings(key);
-      debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);
+      this._giveUpLowering(user, key, ledger.dropLowerings(key), problem);
     }
+  }
+
+  /** Chants the cloud can no longer take back: they stay counted, and the chanter is told. */
+  private _giveUpLowering(user: UserChants, key: string, n: number, problem: string): void {
+    debugLog(`Error taking back chants of ${key}: ${problem}; they stay counted`);
+    if (n <= 0) return;
+    user.untoldGivenUp += n;
+    if (user === this._user && !this._givenUpController.isClosed) this._givenUpController.add(user.untoldGivenUp);
   }
 
   /** A transaction, with the time it ended kept for the spacing. */
@@ -795,8 +840,7 @@ export class OfflineCounterService {
     const refused = user.ledger.dissolveOutbox();
     if (!refused) return;
     if (isLowering(refused)) {
-      for (const key of refused.sends.keys())
-        debugLog(`Error taking back chants of ${key}: ${text}; they stay counted`);
+      for (const [key, n] of refused.sends) this._giveUpLowering(user, key, n, text);
       return;
     }
     const chants = [...refused.sends.values()].reduce((a, b) => a + b, 0);

@@ -49,6 +49,8 @@ export class UserChants {
   clockDoubted = false;
   /** Answers from the server so far, so that the start-up merge need not ask again. */
   serverReads = 0;
+  /** Chants whose taking back the cloud could no longer take, which the chanter has not been told of. */
+  untoldGivenUp = 0;
 
   constructor(readonly uid: string) {}
 

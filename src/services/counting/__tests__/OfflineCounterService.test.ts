@@ -1,6 +1,6 @@
 import { dateText } from '../../../lib/dates';
 import { clearDebugLog, debugLines } from '../../../lib/debugLog';
-import { OfflineCounterService } from '../OfflineCounterService';
+import { OfflineCounterService, UNANSWERED_SYNC_MS } from '../OfflineCounterService';
 import { RemoteConfigService } from '../../cloud/RemoteConfigService';
 import { LocalRemoteConfig, MemoryPreferences, StoreError } from '../../../platform/testing';
 import { localAccessRules } from '../../../platform/local/localAccessRules';
@@ -906,5 +906,42 @@ describe('whether chants wait past their planned send', () => {
     await settle();
     expect([service.unsentChants, service.sendingDelayed]).toEqual([1, true]);
     expect(delayed).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['a commit', holdNextCommit],
+    ['a read of the server', holdNextRead],
+  ])('is once %s has had no answer for a while, until the answer comes', async (_case, hold) => {
+    const { service, fakes } = await setUpCounter();
+    await service.initialize();
+    const delayed: boolean[] = [];
+    service.delayedStream.listen((d) => delayed.push(d));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const held = hold(fakes.store);
+      const chant = service.incrementCounter('ram_ram');
+      await held.reached;
+      await jest.advanceTimersByTimeAsync(UNANSWERED_SYNC_MS - 1);
+      expect([service.unsentChants, service.sendingDelayed]).toEqual([1, false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect([service.unsentChants, service.sendingDelayed]).toEqual([1, true]);
+      // Chants counted meanwhile wait behind it, and are counted among the waiting ones.
+      const next = service.incrementCounter('ram_ram');
+      await jest.advanceTimersByTimeAsync(0);
+      expect([service.unsentChants, service.sendingDelayed]).toEqual([2, true]);
+
+      held.open();
+      await jest.advanceTimersByTimeAsync(0);
+      await Promise.all([chant, next]);
+      expect([service.unsentChants, service.sendingDelayed]).toEqual([0, false]);
+      expect(cloudJapps(fakes).ram_ram).toBe(2);
+      expect(delayed).toEqual([true, false]);
+      // A synchronisation answered in time leaves no timer behind to mark a later one.
+      await service.incrementCounter('ram_ram');
+      await jest.advanceTimersByTimeAsync(UNANSWERED_SYNC_MS * 2);
+      expect([service.unsentChants, service.sendingDelayed, delayed]).toEqual([0, false, [true, false]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -141,4 +141,45 @@ describe('taking chants back', () => {
     while (await setup.service.undoChant('ram_ram')) undone += 1;
     expect([undone, setup.service.getCount('ram_ram')]).toEqual([UNDO_LIMIT, 2]);
   });
+
+  it.each<[string, (setup: CounterSetup) => Promise<void>]>([
+    [
+      'a day and more after the last chant write',
+      async (setup) => setup.fakes.clock.set(new Date(setup.fakes.clock.now().getTime() + 25 * 3_600_000)),
+    ],
+    [
+      'once the cloud holds fewer chants of the mantra than are taken back',
+      async (setup) => {
+        // Another tool lowered it past the rules.
+        const rules = setup.fakes.store.accessRules;
+        setup.fakes.store.accessRules = undefined;
+        await setup.fakes.store.updateDoc('users/u1', { 'japps.ram_ram': 0 });
+        setup.fakes.store.accessRules = rules;
+      },
+    ],
+  ])(
+    'gives up a lowering the cloud can no longer take, %s: the chant stays counted and the chanter is told once',
+    async (_case, meanwhile) => {
+      const setup = await phone();
+      const { service, fakes } = setup;
+      await chant(setup, 'ram_ram', 5);
+      fakes.connectivity.emit(['none']);
+      expect(await service.undoChant('ram_ram')).toBe(true);
+      expect(service.unsentChants).toBe(1);
+      const told: number[] = [];
+      service.undoGivenUpStream.listen((n) => told.push(n));
+      await meanwhile(setup);
+      const total = cloudDoc(fakes).total_japps;
+      const settled = nextCounts(service, () => service.unsentChants === 0);
+      fakes.connectivity.emit(['wifi']);
+      await settled;
+      expect(told).toEqual([1]);
+      expect([service.takeUndoGivenUp(), service.takeUndoGivenUp()]).toEqual([1, 0]);
+      expect(cloudDoc(fakes).total_japps).toBe(total);
+      // Not taken back on the phone either: it shows what the cloud holds.
+      expect(service.getCount('ram_ram')).toBe(cloudJapps(fakes).ram_ram);
+      expect(storedRecord(fakes)?.lowerings).toBeUndefined();
+      expect(debugLines().filter((l) => l.startsWith('Error taking back'))).toHaveLength(1);
+    },
+  );
 });
