@@ -42,17 +42,42 @@ it('counts on a mala of 27 beads, kept across a reload, and changes on to 54 and
   await context.close();
 }, 120_000);
 
-it('offers the mala size in Hindi on a small phone', async () => {
-  const context = await phoneContext(browser, { width: 320, height: 568 }, 'hi-IN');
-  const page = await openPage(context);
-  const errors = collectErrors(page);
-  await page.goto(baseUrl());
-  await signInNewInHindi(page, 'Meera', 'meera@example.com');
-  await page.getByText('सिंक हो गया').waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: '108 मनकों की माला' }).click();
-  await page.getByRole('button', { name: '27 मनकों की माला' }).waitFor();
-  await page.getByText('27 मनके', { exact: true }).waitFor();
-  await screenshot(page, 'mala-27-hi-320x568');
-  expect(errors).toEqual([]);
-  await context.close();
-}, 120_000);
+describe('the mala size on a small phone', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'English',
+      'en-US',
+      ['Synced', 'Mala of 108 beads', 'Mala of 27 beads', '27 beads', '1 round today', 'Mala, bead 2 of 27'],
+    ],
+    [
+      'Hindi',
+      'hi-IN',
+      ['सिंक हो गया', '108 मनकों की माला', '27 मनकों की माला', '27 मनके', 'आज 1 माला', 'माला, 27 में से मनका 2'],
+    ],
+  ])(
+    'is offered and followed by the ring and the rounds, in %s at 320x568',
+    async (language, locale, texts) => {
+      const [synced, of108, of27, short27, oneRound, bead2] = texts;
+      const context = await phoneContext(browser, { width: 320, height: 568 }, locale);
+      const page = await openPage(context);
+      const errors = collectErrors(page);
+      await page.goto(baseUrl());
+      if (locale === 'hi-IN') await signInNewInHindi(page, 'Meera', 'meera@example.com');
+      else await signIn(page, 'Mohan', 'mohan@example.com');
+      await page.getByText(synced).waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: of108 }).click();
+      await page.getByRole('button', { name: of27 }).waitFor();
+      await page.getByText(short27, { exact: true }).waitFor();
+      await chant(page, 29);
+      await page.getByText(oneRound, { exact: true }).waitFor();
+      await until(
+        () => page.getByTestId('mala-beads').getAttribute('aria-label'),
+        (label) => label === bead2,
+      );
+      await screenshot(page, `mala-27-${language === 'Hindi' ? 'hi-' : ''}320x568`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});

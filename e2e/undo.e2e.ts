@@ -143,3 +143,86 @@ it('offers the undo in Hindi on a small phone', async () => {
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);
+
+describe('chants taken back that the cloud can no longer take', () => {
+  it.each<[string, string, { width: number; height: number }, { width: number; height: number }, string[]]>([
+    [
+      'English',
+      'en-US',
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+      [
+        'Synced',
+        'Offline',
+        'Take back the last chant',
+        'Total: 1',
+        '2 chants could not be taken back: the cloud no longer allows it, so they stay counted',
+        'Total: 3',
+      ],
+    ],
+    [
+      'Hindi',
+      'hi-IN',
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      [
+        'सिंक हो गया',
+        'ऑफ़लाइन',
+        'पिछला जप वापस लें',
+        'कुल: 1',
+        '2 जप वापस नहीं लिए जा सके: क्लाउड अब इसकी अनुमति नहीं देता, इसलिए वे गिने हुए रहेंगे',
+        'कुल: 3',
+      ],
+    ],
+  ])(
+    'says so on the tab, in %s, and the chants stay counted',
+    async (language, locale, size, other, texts) => {
+      const [synced, offline, undoName, lowered, notice, kept] = texts;
+      const context = await phoneContext(browser, size, locale);
+      const page = await openPage(context);
+      const errors = collectErrors(page);
+      await page.goto(baseUrl());
+      if (locale === 'hi-IN') await signInNewInHindi(page, `Uma ${language}`, `uma.${locale}@example.com`);
+      else await signIn(page, `Uma ${language}`, `uma.${locale}@example.com`);
+      await page.getByText(synced, { exact: true }).waitFor({ timeout: 20000 });
+      const uid = await signedInUid(page);
+      const day = await today(page);
+      await chant(page, 3);
+      await until(
+        () => cloud(page, uid, day),
+        (c) => c[0] === 3,
+      );
+
+      // Taken back offline, and only back online a day after the last chant reached the cloud: too
+      // late for the cloud to lower its counts.
+      await context.setOffline(true);
+      await page.getByText(offline, { exact: true }).waitFor();
+      const undo = page.getByRole('button', { name: undoName });
+      await undo.click();
+      await undo.click();
+      await until(
+        () => total(page),
+        (t) => t === lowered,
+      );
+      await withHooks(
+        page,
+        (h, p) => h.store.setDoc(p, { lastActive: new Date(Date.now() - 25 * 3_600_000) }, true),
+        `users/${uid}`,
+      );
+      await context.setOffline(false);
+      await page.getByText(notice, { exact: true }).waitFor();
+      await screenshot(page, `undo-given-up-${locale}-${size.width}x${size.height}`);
+      await page.setViewportSize(other);
+      await screenshot(page, `undo-given-up-${locale}-${other.width}x${other.height}`);
+      await until(
+        () => total(page),
+        (t) => t === kept,
+      );
+      await page.getByText(synced, { exact: true }).waitFor();
+      expect(await cloud(page, uid, day)).toEqual([3, 3, 3, 3]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});

@@ -147,7 +147,7 @@ function GoalMessageBar({ state }: Props): React.JSX.Element {
     <Snackbar
       key={message?.id ?? 0}
       visible={message !== null}
-      duration={GOAL_MESSAGE_MS}
+      duration={message?.durationMs ?? GOAL_MESSAGE_MS}
       onDismiss={() => message && state._dismissGoalMessage(message.id)}
       icon={message?.kind === 'reached' ? 'flag-checkered' : undefined}
       style={message?.kind === 'reached' ? styles.goalMessage : undefined}

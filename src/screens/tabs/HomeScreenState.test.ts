@@ -7,7 +7,7 @@ import { createUserDoc, settle } from '../../services/counting/__tests__/counter
 import * as chantDays from '../../services/counting/chantDays';
 import { showLanguage } from '../../i18n';
 import { installTestPlatform } from '../../platform/testing';
-import { HomeScreenState } from './HomeScreenState';
+import { HomeScreenState, LONG_MESSAGE_MS } from './HomeScreenState';
 
 const countKey = (uid: string, key: string): string => USER_PREFERENCES.chantCount(uid, key).key;
 const streakKey = (uid: string): string => USER_PREFERENCES.currentStreak(uid).key;
@@ -581,6 +581,7 @@ describe('a chant taken back that the cloud can no longer take', () => {
     expect(state._goalMessage).toMatchObject({
       kind: 'failed',
       text: '2 chants could not be taken back: the cloud no longer allows it, so they stay counted',
+      durationMs: LONG_MESSAGE_MS,
     });
     // Told once.
     state._enterFocusMode();

@@ -34,6 +34,8 @@ export const MALA_BEADS = 108;
 export const MILESTONE_CHANTS = 500;
 /** How long the goal's message stays. */
 export const GOAL_MESSAGE_MS = 4000;
+/** How long a message that takes longer to read stays: chants taken back that stay counted. */
+export const LONG_MESSAGE_MS = 10_000;
 /** The tag under which the chanting tab keeps the screen on. */
 export const SCREEN_AWAKE_TAG = 'chanting';
 
@@ -43,6 +45,8 @@ export interface GoalMessage {
   readonly kind: 'reached' | 'failed';
   /** Tells two messages apart. */
   readonly id: number;
+  /** How long it stays on screen. */
+  readonly durationMs: number;
 }
 
 /** An entry of a map keyed by mantra name or key; names from the remote list are not trusted to miss the prototype. */
@@ -387,7 +391,7 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
   private _tellUndoGivenUp(): void {
     if (!this.mounted || this._focusMode) return;
     const chants = this._counterService.takeUndoGivenUp();
-    if (chants > 0) this._showGoalMessage(t('home.undoGivenUp', { count: chants }), 'failed');
+    if (chants > 0) this._showGoalMessage(t('home.undoGivenUp', { count: chants }), 'failed', LONG_MESSAGE_MS);
   }
 
   /** The goal's own celebration, at the chant that reaches it, once a day. */
@@ -403,9 +407,9 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
       .catch((error: unknown) => debugLog(`Could not keep the goal's day: ${errorText(error)}`));
   }
 
-  private _showGoalMessage(text: string, kind: GoalMessage['kind']): void {
+  private _showGoalMessage(text: string, kind: GoalMessage['kind'], durationMs = GOAL_MESSAGE_MS): void {
     this._goalMessageCount += 1;
-    this._goalMessage = { text, kind, id: this._goalMessageCount };
+    this._goalMessage = { text, kind, id: this._goalMessageCount, durationMs };
     this.notifyListeners();
   }
   private _goalMessageCount = 0;
