@@ -90,8 +90,10 @@ export async function phoneContext(
   size = PHONE,
   locale = 'en-US',
   deviceScaleFactor = 1,
+  /** The phone's time zone (an IANA name); unset, the machine's. */
+  timezoneId?: string,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor, hasTouch: false, locale });
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor, hasTouch: false, locale, timezoneId });
   await context.route('**/*', (route) => {
     if (staysOnMachine(new URL(route.request().url()))) return route.continue();
     return route.abort('blockedbyclient');

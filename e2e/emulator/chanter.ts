@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, collectErrors, launchBrowser, phoneContext, PHONE, openPage } from '../browser';
-import { signIn } from '../session';
+import { signIn, signInNewInHindi } from '../session';
 import { Admin, resetProject, watchTraffic, type Traffic } from './cloud';
 
 /** One phone in a journey: a browser context signed in to the Auth emulator. */
@@ -51,9 +51,17 @@ export async function openChanter(
   browser: Browser,
   admin: Admin,
   firestoreHost: string,
-  who: { name: string; email: string; size?: { width: number; height: number } },
+  who: {
+    name: string;
+    email: string;
+    size?: { width: number; height: number };
+    /** A new account on a phone in Hindi ('hi-IN'); unset, English. */
+    locale?: 'hi-IN';
+    /** The phone's time zone; unset, the machine's. */
+    timezoneId?: string;
+  },
 ): Promise<Chanter> {
-  const context = await phoneContext(browser, who.size ?? PHONE);
+  const context = await phoneContext(browser, who.size ?? PHONE, who.locale, 1, who.timezoneId);
   const traffic = watchTraffic(context, firestoreHost);
   const page = await openPage(context);
   const errors = collectErrors(page);
@@ -62,7 +70,8 @@ export async function openChanter(
     if (m.type() === 'log') log.push(m.text());
   });
   await page.goto(baseUrl());
-  await signIn(page, who.name, who.email);
+  if (who.locale === 'hi-IN') await signInNewInHindi(page, who.name, who.email);
+  else await signIn(page, who.name, who.email);
   const account = await admin.account(who.email);
   return { name: who.name, email: who.email, context, page, traffic, errors, log, uid: account.uid };
 }

@@ -19,10 +19,12 @@ export function counters(doc: Fields | undefined): Fields {
  * Runs a scheduled function now, at its trigger on the Functions emulator, as its schedule would;
  * resolves once it has finished, rejects when it failed.
  */
-export async function runScheduled(name: string): Promise<void> {
+export async function runScheduled(name: string, at?: Date): Promise<void> {
   const host = process.env.FUNCTIONS_EMULATOR_HOST;
   if (!host) throw new Error('The Functions emulator is not running: use e2e/emulator/jest.config.js.');
-  await emulatorCall('POST', `http://${host}/${emulators().projectId}/us-central1/${name}-0`, '{}');
+  // The moment the run stands for, as Cloud Scheduler names it; unset, now.
+  const headers: Record<string, string> = at ? { 'X-CloudScheduler-ScheduleTime': at.toISOString() } : {};
+  await emulatorCall('POST', `http://${host}/${emulators().projectId}/us-central1/${name}-0`, '{}', headers);
 }
 
 /** The stand-ins of globalSetup (e2e/emulator/standIns.js): the file store and the push sender. */
@@ -62,8 +64,13 @@ export function emulators(): { projectId: string; firestoreHost: string; authHos
   return { projectId: process.env.KIRTOVA_EMULATOR_PROJECT ?? 'demo-kirtova', firestoreHost, authHost };
 }
 
-async function emulatorCall(method: string, url: string, body?: string): Promise<void> {
-  const response = await fetch(url, { method, body });
+async function emulatorCall(
+  method: string,
+  url: string,
+  body?: string,
+  headers?: Record<string, string>,
+): Promise<void> {
+  const response = await fetch(url, { method, body, headers });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
 }
 
