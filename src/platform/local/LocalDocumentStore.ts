@@ -169,7 +169,10 @@ export class LocalDocumentStore implements DocumentStore {
     if (loaded) for (const [path, data] of Object.entries(loaded)) this.docs.set(path, cloneValue(data));
     this.unsubscribePersistence = persistence?.subscribe?.((changes) => {
       const changed = new Set<DocPath>();
-      for (const [path, data] of changes) if (this.adopt(path, data)) changed.add(path);
+      // A message may arrive after this tab wrote the same document again: what is stored now is
+      // the newest state, never older than what this tab holds.
+      const latest = persistence.read;
+      for (const [path, data] of changes) if (this.adopt(path, latest ? latest(path) : data)) changed.add(path);
       this.notify(changed);
     });
   }
