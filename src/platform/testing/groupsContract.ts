@@ -20,7 +20,7 @@ export interface GroupsSubject {
 
 const WAIT_MS = 20_000;
 
-/** Polls `read` until it holds, for at most WAIT_MS. */
+/** Polls the condition until it holds, for at most WAIT_MS. */
 async function until(read: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
   while (!read()) {
