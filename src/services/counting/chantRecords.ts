@@ -51,6 +51,11 @@ export class UserChants {
   serverReads = 0;
   /** Chants whose taking back the cloud could no longer take, which the chanter has not been told of. */
   untoldGivenUp = 0;
+  /**
+   * The user's groups as this run of the app last read them, with the user document's
+   * "groupsVersion" they were read at: a commit reads the list again only when that changed.
+   */
+  groups: { readonly version: number; readonly ids: readonly string[] } = { version: 0, ids: [] };
 
   constructor(readonly uid: string) {}
 
