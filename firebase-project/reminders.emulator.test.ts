@@ -1,14 +1,18 @@
 /** @jest-environment node */
 import {
+  checkStoredSlots,
   REMINDER_BODY,
+  REMINDER_CLAIMS,
   REMINDER_LOG,
   REMINDER_TITLE,
   sendDailyReminders,
+  SLOT_CHECK_RUN,
   type ReminderMessage,
   type SendReminder,
 } from '../functions/src/reminders';
 import { utcSlot } from '../functions/src/calendar';
-import type { DocumentReference, Query, QuerySnapshot } from 'firebase-admin/firestore';
+import { SERVER_RUNS } from '../functions/src/weeklyReset';
+import { Transaction, type DocumentReference, type Query, type QuerySnapshot } from 'firebase-admin/firestore';
 import { adminEmulator } from './adminTesting';
 
 const emulator = adminEmulator('demo-kirtova-reminders');
@@ -78,6 +82,15 @@ if (emulator === null) {
       for (const r of refs) if ('path' in r) fetched.push((r as DocumentReference).path);
       return realGetAll(...refs);
     });
+    // A document's own get goes through getAll; a transaction's reads do not.
+    const realTxGetAll = Transaction.prototype.getAll;
+    const txGetAllSpy = jest.spyOn(Transaction.prototype, 'getAll').mockImplementation(function (
+      this: Transaction,
+      ...refs
+    ) {
+      for (const r of refs) if ('path' in r) fetched.push((r as DocumentReference).path);
+      return realTxGetAll.apply(this, refs);
+    });
     const ids = (paths: string[], pattern: RegExp) => paths.flatMap((p) => pattern.exec(p)?.[1] ?? []).sort();
     return {
       clear: () => {
@@ -86,9 +99,12 @@ if (emulator === null) {
       },
       privateDocs: () => ids(queried, /^users\/([^/]+)\/private\/account$/),
       userDocs: () => [...ids(fetched, /^users\/([^/]+)$/), ...ids(queried, /^users\/([^/]+)$/)].sort(),
+      /** Every other document read by name: the reminder log, the claims, the run records. */
+      others: () => fetched.filter((p) => !/^users\/[^/]+$/.test(p)).sort(),
       restore: () => {
         getSpy.mockRestore();
         getAllSpy.mockRestore();
+        txGetAllSpy.mockRestore();
       },
     };
   }
@@ -152,31 +168,99 @@ if (emulator === null) {
       reads.clear();
       const run = recorder();
       await sendDailyReminders(db, { now: new Date(instant), timeZone: ZONE, send: run.send, pageSize: 2 });
-      return { sent: run.sent.sort(), private: reads.privateDocs(), users: reads.userDocs() };
+      return { sent: run.sent.sort(), private: reads.privateDocs(), users: reads.userDocs(), others: reads.others() };
     };
+    // Claiming reads nothing: no reminder log, no claim.
+    const checkRecord = [`${SERVER_RUNS}/${SLOT_CHECK_RUN}`];
 
     expect(await runAt('2026-12-21T13:00:00Z')).toEqual({
       sent: ['berlin14:token-Europe/Berlin-14', 'kiritimati3:token-Pacific/Kiritimati-3'],
       private: ['berlin14', 'kiritimati3', 'newYork8'],
       users: ['berlin14', 'kiritimati3', 'newYork8'],
+      others: [],
     });
     expect((await db.doc(`${REMINDER_LOG}/kiritimati3`).get()).data()).toMatchObject({ day: '2026-12-22' });
     expect((await db.doc(`${REMINDER_LOG}/berlin14`).get()).data()).toMatchObject({ day: '2026-12-21' });
 
-    // 19:00 in the default zone: every reminder-enabled private document once a day, a user
-    // document only for those the private one leaves due.
+    // 19:00 in the default zone: the first check of the stored slots reads every
+    // reminder-enabled private document and gives the two stored without one theirs (19:00 in
+    // the default zone: this run); then the run reads its slot's, a user document only for
+    // those the private one leaves due.
+    const enabled = [
+      'berlin14',
+      'berlin19',
+      'kiritimati3',
+      'kolkata19',
+      'newYork8',
+      'oldSettings',
+      'phone',
+      'unknownZone',
+    ];
+    const slot27 = ['kolkata19', 'oldSettings', 'phone', 'unknownZone'];
     expect(await runAt('2026-12-21T13:30:00Z')).toEqual({
       sent: ['kolkata19:token-Asia/Kolkata-19', 'oldSettings:t-o', 'unknownZone:t-u'],
-      private: ['berlin14', 'berlin19', 'kiritimati3', 'kolkata19', 'newYork8', 'oldSettings', 'phone', 'unknownZone'],
+      private: [...enabled, ...slot27].sort(),
       users: ['kolkata19', 'oldSettings', 'unknownZone'],
+      others: checkRecord,
     });
-    expect(await runAt('2026-12-21T14:00:00Z')).toEqual({ sent: [], private: [], users: [] });
+    expect((await db.doc('users/oldSettings/private/account').get()).get('settings.reminderUtcSlot')).toBe(27);
+    expect(await runAt('2026-12-21T14:00:00Z')).toEqual({ sent: [], private: [], users: [], others: [] });
     expect(await runAt('2026-12-21T18:00:00Z')).toEqual({
       sent: ['berlin19:token-Europe/Berlin-19'],
       private: ['berlin19'],
       users: ['berlin19'],
+      others: [],
+    });
+    // The next day's run of the default hour reads its own slot only.
+    expect(await runAt('2026-12-22T13:30:00Z')).toEqual({
+      sent: ['kolkata19:token-Asia/Kolkata-19', 'oldSettings:t-o', 'unknownZone:t-u'],
+      private: slot27,
+      users: ['kolkata19', 'oldSettings', 'unknownZone'],
+      others: checkRecord,
     });
     reads.restore();
+  });
+
+  it('sets the slot of settings stored without one, or with one summer time has moved, once a week', async () => {
+    await emulator.clear();
+    const SUMMER = new Date('2026-07-06T10:00:00Z');
+    await seed('private', {
+      // 19:00 in the default zone.
+      noSlot: { settings: { enableReminders: true }, fcmToken: 't-1' },
+      // 14:00 in Berlin is 12:00 UTC in summer (slot 24), 13:00 in winter (slot 26).
+      storedInWinter: {
+        settings: { enableReminders: true, reminderHour: 14, timeZone: 'Europe/Berlin', reminderUtcSlot: 26 },
+      },
+      // Values of the wrong kind fall back on the default hour and zone.
+      hostile: { settings: { enableReminders: true, reminderHour: '14', timeZone: 42, reminderUtcSlot: 'x' } },
+      rightAlready: {
+        settings: { enableReminders: true, reminderHour: 8, timeZone: 'Asia/Kolkata', reminderUtcSlot: 5 },
+      },
+      switchedOff: { settings: { enableReminders: false, reminderHour: 14, timeZone: 'Europe/Berlin' } },
+    });
+    const slotOf = async (id: string) =>
+      (await db.doc(`users/${id}/private/account`).get()).get('settings.reminderUtcSlot');
+
+    expect(await checkStoredSlots(db, { now: SUMMER, timeZone: ZONE, pageSize: 2 })).toEqual({
+      checked: true,
+      read: 4,
+      updated: 3,
+    });
+    expect([await slotOf('noSlot'), await slotOf('storedInWinter'), await slotOf('hostile')]).toEqual([27, 24, 27]);
+    expect(await slotOf('rightAlready')).toBe(5);
+    expect(await slotOf('switchedOff')).toBeUndefined();
+
+    // Six days on nothing is read; a week on, everything once more.
+    await db.doc('users/late/private/account').set({ settings: { enableReminders: true } });
+    const sixDays = new Date(SUMMER.getTime() + 6 * 86_400_000);
+    expect(await checkStoredSlots(db, { now: sixDays, timeZone: ZONE })).toEqual({
+      checked: false,
+      read: 0,
+      updated: 0,
+    });
+    const week = new Date(SUMMER.getTime() + 7 * 86_400_000);
+    expect(await checkStoredSlots(db, { now: week, timeZone: ZONE })).toEqual({ checked: true, read: 5, updated: 1 });
+    expect(await slotOf('late')).toBe(27);
   });
 
   describe.each<[string, Shape]>([
@@ -234,7 +318,9 @@ if (emulator === null) {
     });
 
     it('never sends twice what a stopped run had claimed, and reminds again after an earlier day', async () => {
-      await db.doc(`${REMINDER_LOG}/neverChanted`).set({ day: '2026-12-21', status: 'sending' });
+      // A run stopped between its claim and the message; yesterday's claim of another.
+      await db.doc(`users/neverChanted/${REMINDER_CLAIMS}/2026-12-21`).set({ status: 'sending', at: NOW });
+      await db.doc(`users/chantedYesterday/${REMINDER_CLAIMS}/2026-12-20`).set({ status: 'sending', at: NOW });
       await db.doc(`${REMINDER_LOG}/chantedYesterday`).set({ day: '2026-12-20', status: 'sent' });
 
       const run = recorder();

@@ -7,10 +7,25 @@ import type {
 } from 'firebase-admin/firestore';
 
 import { checkTimeZone, dayInZone, hourInZone, isTimeZone, slotOfRun, utcSlot } from './calendar';
+import { SERVER_RUNS } from './weeklyReset';
 
 /** One record per user: the day they were last reminded and how that went. */
 export const REMINDER_LOG = 'reminder_log';
 const USERS = 'users';
+/**
+ * A user's claims, one per day they were reminded: "users/<uid>/reminders/<yyyy-MM-dd>", written
+ * by the server only (no rule lets a client near it) and deleted with the user. A run claims a
+ * user by creating the day's document, so that two runs cannot both claim them without either
+ * reading anything; a claim whose message could not go is deleted again, for a later run.
+ */
+export const REMINDER_CLAIMS = 'reminders';
+/** Days a claim is kept past its own: a TTL policy on "expireAt" removes it (firestore.indexes.json). */
+const CLAIM_KEPT_DAYS = 2;
+/** The record of the last check of the stored slots ("server_runs/reminder_slots"). */
+export const SLOT_CHECK_RUN = 'reminder_slots';
+/** How often the default run reads every reminder-enabled setting to set or correct its slot. */
+export const SLOT_CHECK_EVERY_DAYS = 7;
+const DAY_MS = 86_400_000;
 /** The owner-only document beside each user document: "users/<uid>/private/account". */
 const PRIVATE = 'private';
 const PRIVATE_ACCOUNT = 'account';
@@ -140,19 +155,6 @@ export function storedSlot(account: DocumentData): number | null {
   return typeof slot === 'number' && Number.isInteger(slot) && slot >= 0 && slot <= 47 ? slot : null;
 }
 
-/** Whether the run of `slot` is the one for this user: theirs, or the default run's for those without one. */
-function inRun(account: DocumentData, slot: number): boolean {
-  const stored = storedSlot(account);
-  return stored === null || stored === slot;
-}
-
-/** Whether a user's log entry still allows a reminder today. */
-function mayRemind(log: DocumentData | undefined, today: string): boolean {
-  if (log?.day !== today) return true;
-  // An earlier run today either sent it, or stopped between claiming and sending: never twice.
-  return log.status === FAILED;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -168,16 +170,17 @@ type Candidate = { uid: string; due: { token: string; day: string } | null };
 
 /**
  * Sends the daily reminder to every user who wants one at the hour `now` falls in, on their own
- * clocks, and has not chanted on their day. A run reads the users whose phone stored its slot of
- * the UTC day ("settings"."reminderUtcSlot"); the run of DEFAULT_REMINDER_HOUR in `timeZone`
- * also reads, once a day, those stored without one. Among them:
- * private document asks for it, and those whose user document is still of the shape an earlier
- * version wrote (until the owner's next start of the app moves it).
+ * clocks, and has not chanted on their day. A run reads only the users whose settings hold its
+ * slot of the UTC day ("settings"."reminderUtcSlot"): the phone stores it at each start, and the
+ * run of DEFAULT_REMINDER_HOUR in `timeZone` sets it, once every SLOT_CHECK_EVERY_DAYS days, for
+ * the settings stored without one (or with one a change of summer time has moved) before its own
+ * slot is read. That run also reads the users whose user document is still of the shape an
+ * earlier version wrote (until the owner's next start of the app moves it).
  *
- * Each user is claimed in the reminder log (in a transaction, so overlapping runs cannot both
- * claim them) before the message goes out, and marked "sent" or "failed" after. A second run on
- * the same day sends only the reminders that failed; a run that stopped half-way leaves the
- * users it had not reached for the next run. A user found in both shapes is claimed once.
+ * Each user is claimed for their day (a document created under them, which a second run cannot
+ * create again) before the message goes out, and the outcome logged after. A second run on the
+ * same day sends only the reminders that failed; a run that stopped half-way leaves the users it
+ * had not reached for the next run. A user found in both shapes is claimed once.
  */
 export async function sendDailyReminders(db: Firestore, options: ReminderOptions): Promise<ReminderResult> {
   const { now, timeZone } = options;
@@ -189,18 +192,19 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
   const today = dayInZone(now, timeZone);
   const result: ReminderResult = { day: today, sent: 0, failed: 0 };
   const run: Run = { result, options, pageSize, handled: new Set() };
-  // Each run reads only the users whose phone stored this run's slot. Settings stored before
-  // phones told the slot (and the old shape) are read once a day, by the run of the default hour.
   const slot = slotOfRun(now);
   const defaultRun = slot === utcSlot(DEFAULT_REMINDER_HOUR, timeZone, now);
-  const enabled = db.collectionGroup(PRIVATE).where('settings.enableReminders', '==', true);
-  const wanted = defaultRun ? enabled : enabled.where('settings.reminderUtcSlot', '==', slot);
+  if (defaultRun) await checkStoredSlots(db, { now, timeZone, pageSize });
+  const wanted = db
+    .collectionGroup(PRIVATE)
+    .where('settings.enableReminders', '==', true)
+    .where('settings.reminderUtcSlot', '==', slot);
   await remindPages(db, wanted, run, async (page) => {
     const accounts = page.filter(
       (d) =>
         d.id === PRIVATE_ACCOUNT &&
         d.ref.parent.parent?.parent.id === USERS &&
-        inRun(d.data(), slot) &&
+        storedSlot(d.data()) === slot &&
         // Their user document is read only when the private one leaves them due.
         reminderDue(d.data(), now, timeZone, {}) !== null,
     );
@@ -220,6 +224,65 @@ export async function sendDailyReminders(db: Firestore, options: ReminderOptions
   return result;
 }
 
+/** The slot a user's reminder belongs to at `now`, from the hour and zone their settings hold. */
+export function slotOfSettings(account: DocumentData, defaultZone: string, now: Date): number {
+  const { hour, timeZone } = reminderTime(account, defaultZone);
+  return utcSlot(hour, timeZone, now);
+}
+
+export interface SlotCheckResult {
+  /** Whether the check ran: it had not for SLOT_CHECK_EVERY_DAYS days. */
+  checked: boolean;
+  /** Reminder-enabled settings read, and of them those whose slot was set or corrected. */
+  read: number;
+  updated: number;
+}
+
+/**
+ * Sets "settings"."reminderUtcSlot" from the hour and zone of every reminder-enabled private
+ * document that lacks it or holds another, unless the last check was less than
+ * SLOT_CHECK_EVERY_DAYS days before `now` (its record in SERVER_RUNS says when). No query can ask
+ * for a missing field, so this reads them all: once a week instead of once a day. Settings stored
+ * without a slot by a phone of an earlier version are reminded from the first check after.
+ */
+export async function checkStoredSlots(
+  db: Firestore,
+  options: { now: Date; timeZone: string; pageSize?: number },
+): Promise<SlotCheckResult> {
+  const { now, timeZone } = options;
+  const pageSize = options.pageSize ?? MAX_REMINDER_PAGE;
+  const record = db.collection(SERVER_RUNS).doc(SLOT_CHECK_RUN);
+  const last: unknown = (await record.get()).get('checkedAt');
+  if (isTimestamp(last) && now.getTime() - last.toDate().getTime() < SLOT_CHECK_EVERY_DAYS * DAY_MS) {
+    return { checked: false, read: 0, updated: 0 };
+  }
+  const enabled = db.collectionGroup(PRIVATE).where('settings.enableReminders', '==', true);
+  const found: SlotCheckResult = { checked: true, read: 0, updated: 0 };
+  let cursor: QueryDocumentSnapshot | null = null;
+  for (;;) {
+    let pageQuery = enabled.orderBy('__name__').limit(pageSize);
+    if (cursor !== null) pageQuery = pageQuery.startAfter(cursor);
+    const page = await pageQuery.get();
+    if (page.empty) break;
+    cursor = page.docs[page.docs.length - 1];
+    found.read += page.size;
+    const batch = db.batch();
+    let changes = 0;
+    for (const d of page.docs) {
+      if (d.id !== PRIVATE_ACCOUNT || d.ref.parent.parent?.parent.id !== USERS) continue;
+      const slot = slotOfSettings(d.data(), timeZone, now);
+      if (storedSlot(d.data()) === slot) continue;
+      batch.update(d.ref, 'settings.reminderUtcSlot', slot);
+      changes += 1;
+    }
+    if (changes > 0) await batch.commit();
+    found.updated += changes;
+    if (page.size < pageSize) break;
+  }
+  await record.set({ checkedAt: now, read: found.read, updated: found.updated });
+  return found;
+}
+
 interface Run {
   result: ReminderResult;
   options: ReminderOptions;
@@ -227,6 +290,9 @@ interface Run {
   /** Users this run has reminded or tried to: a user of both shapes gets one message at most. */
   handled: Set<string>;
 }
+
+const claimRef = (db: Firestore, u: Due): DocumentReference =>
+  db.collection(USERS).doc(u.uid).collection(REMINDER_CLAIMS).doc(u.day);
 
 /** Pages through `query`, reminding the users `due` picks from each page. */
 async function remindPages(
@@ -247,7 +313,7 @@ async function remindPages(
     const picked = (await due(page.docs)).flatMap((u): Due[] =>
       u.due !== null && !run.handled.has(u.uid) ? [{ uid: u.uid, ...u.due }] : [],
     );
-    const claimed = await claim(db, picked);
+    const { claimed, problem } = await claim(db, picked);
     for (const u of picked) run.handled.add(u.uid);
 
     const outcomes = await Promise.allSettled(
@@ -255,35 +321,53 @@ async function remindPages(
     );
     const batch = db.batch();
     outcomes.forEach((outcome, i) => {
-      const ref = db.collection(REMINDER_LOG).doc(claimed[i].uid);
+      const u = claimed[i];
+      const ref = db.collection(REMINDER_LOG).doc(u.uid);
       if (outcome.status === 'fulfilled') {
         result.sent += 1;
-        batch.set(ref, { day: claimed[i].day, status: SENT, at: new Date() });
+        batch.set(ref, { day: u.day, status: SENT, at: new Date() });
       } else {
         result.failed += 1;
         const error = errorText(outcome.reason);
-        batch.set(ref, { day: claimed[i].day, status: FAILED, at: new Date(), error });
+        batch.set(ref, { day: u.day, status: FAILED, at: new Date(), error });
+        // Given back: a later run may try again.
+        batch.delete(claimRef(db, u));
       }
     });
     if (claimed.length > 0) await batch.commit();
+    // The users whose claim could not be made are left for the run's retry.
+    if (problem !== undefined) throw problem;
     if (page.size < pageSize) return;
   }
 }
 
-/** Marks the due users as being reminded on their day and returns those that no run has handled yet. */
-async function claim(db: Firestore, due: Due[]): Promise<Due[]> {
-  if (due.length === 0) return [];
-  const refs: DocumentReference[] = due.map((u) => db.collection(REMINDER_LOG).doc(u.uid));
-  return db.runTransaction(async (tx) => {
-    const logs = await tx.getAll(...refs);
-    const free = due.filter((u, i) => mayRemind(logs[i].data(), u.day));
-    for (const u of free) {
-      tx.set(db.collection(REMINDER_LOG).doc(u.uid), {
-        day: u.day,
+/** Firestore's code for a document that exists already (gRPC ALREADY_EXISTS). */
+const ALREADY_EXISTS = 6;
+
+function isAlreadyExists(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === ALREADY_EXISTS;
+}
+
+/**
+ * Claims each due user for their day by creating its claim document, and returns those claimed
+ * now: a claim that exists already is another run's (sent, being sent, or stopped half-way:
+ * never twice). Costs no read. Any other failure is returned after the others are claimed.
+ */
+async function claim(db: Firestore, due: Due[]): Promise<{ claimed: Due[]; problem?: unknown }> {
+  const at = new Date();
+  const outcomes = await Promise.allSettled(
+    due.map((u) =>
+      claimRef(db, u).create({
         status: SENDING,
-        at: new Date(),
-      });
-    }
-    return free;
-  });
+        at,
+        // Past every zone's end of the day it is for.
+        expireAt: new Date(Date.parse(`${u.day}T00:00:00Z`) + (1 + CLAIM_KEPT_DAYS) * DAY_MS),
+      }),
+    ),
+  );
+  const claimed = due.filter((_u, i) => outcomes[i].status === 'fulfilled');
+  const failure = outcomes.find(
+    (o): o is PromiseRejectedResult => o.status === 'rejected' && !isAlreadyExists(o.reason),
+  );
+  return failure === undefined ? { claimed } : { claimed, problem: failure.reason };
 }
