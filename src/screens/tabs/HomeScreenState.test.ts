@@ -4,6 +4,7 @@ import { FakeAuth, FakeStreamAudioPlayer, type FakeAssetAudioPlayer, type TestFa
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { USER_PREFERENCES } from '../../services/preferences/preferenceKeys';
 import { createUserDoc, settle } from '../../services/counting/__tests__/counterKit';
+import { dateText } from '../../lib/dates';
 import * as chantDays from '../../services/counting/chantDays';
 import { showLanguage } from '../../i18n';
 import { installTestPlatform } from '../../platform/testing';
@@ -689,6 +690,71 @@ describe('chants of another phone', () => {
     await settle();
     expect(state._currentCount).toBe(93);
     expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 93, japps: { hare_krishna: 93 } });
+  });
+
+  it('listens to the user document and today’s record once per chanting session, not once per commit, and never shows less meanwhile', async () => {
+    // Commits a second apart while chanting goes on, on the test's timers.
+    books = new FakeStreamAudioPlayer();
+    ({ fakes } = installTestPlatform({
+      auth: new FakeAuth('u1'),
+      createStreamAudioPlayer: () => books,
+      clock: { now: () => new Date(jest.now()) },
+      settings: {
+        backend: 'local',
+        feedbackFormUrl: 'https://feedback.example/form',
+        storeListingUrl: 'https://store.example/app',
+        syncSpacingMs: 1000,
+        syncRetryMs: 1000,
+      },
+    }));
+    await createUserDoc(fakes.store, 'u1');
+    await fakes.store.updateDoc('users/u1', { total_japps: 50, japps: { hare_krishna: 50 } });
+    // Each answer a listener gets is a read the cloud bills.
+    const answers = new Map<string, number>();
+    const watchDoc = fakes.store.watchDoc.bind(fakes.store);
+    jest.spyOn(fakes.store, 'watchDoc').mockImplementation((path, onNext, onError) =>
+      watchDoc(
+        path,
+        (snap) => {
+          answers.set(path, (answers.get(path) ?? 0) + 1);
+          onNext(snap);
+        },
+        onError,
+      ),
+    );
+    const state = await openTab();
+    const today = `users/u1/days/${dateText(new Date())}`;
+    expect(answers.get('users/u1')).toBe(1);
+    answers.clear();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const commitsBefore = fakes.store.stats.commits;
+      const dips: string[] = [];
+      let last = [50, 0];
+      const chants = 45;
+      for (let i = 0; i < chants; i++) {
+        state._incrementCounter();
+        await jest.advanceTimersByTimeAsync(100);
+        const now = [state._currentCount, state._history.todayChants];
+        if (now[0] < last[0] || now[1] < last[1]) dips.push(`${last} -> ${now} after ${i + 1} chants`);
+        last = now;
+      }
+      const during = Object.fromEntries(answers);
+      const commitsDuring = fakes.store.stats.commits - commitsBefore;
+      // The session's pause: its last chants go, and each listener opens again, for one answer.
+      await jest.advanceTimersByTimeAsync(30_000);
+
+      expect(commitsDuring).toBeGreaterThanOrEqual(4);
+      expect({ during, dips }).toEqual({ during: {}, dips: [] });
+      expect(fakes.store.peek('users/u1')).toMatchObject({ total_japps: 50 + chants });
+      expect(Object.fromEntries(answers)).toEqual({ 'users/u1': 1, [today]: 1 });
+      expect([state._currentCount, state._history.todayChants]).toEqual([50 + chants, chants]);
+    } finally {
+      jest.useRealTimers();
+    }
+    // And another phone's chants show at once again.
+    await otherPhoneSends(10);
+    expect(state._currentCount).toBe(60 + 45);
   });
 
   it('never goes back to an older answer of the cloud', async () => {

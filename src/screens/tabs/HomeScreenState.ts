@@ -10,6 +10,7 @@ import { getPlatform, type PlatformSet } from '../../platform';
 import { AudioService } from '../../services/audio/AudioService';
 import { AudiobookPlayerService } from '../../services/audio/AudiobookPlayerService';
 import { ChantHistory } from '../../services/counting/ChantHistory';
+import { listenWhileIdle } from '../../services/counting/listenWhileIdle';
 import {
   dayProgress,
   dayRounds,
@@ -210,16 +211,25 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /**
    * The user document as the server has it: the counts shown are the cloud's (chants of another
-   * phone included) plus this phone's unsent chants, also while this phone sends nothing.
+   * phone included) plus this phone's unsent chants, also while this phone sends nothing. While
+   * this phone's own commits follow each other, each brings the cloud's counts instead.
    */
   private _followCloudCounts(uid: string): void {
-    this._cloudCountsSubscription = new FirestoreService(this._platform.store).getUserStatsStream(uid).listen(
-      (snap) => {
-        if (!this.mounted || snap.fromCache === true || !snap.exists) return;
-        this._counterService.takeCloudCounts(uid, readCloudCounters(snap).counts);
-      },
-      (error) => debugLog(`Could not follow the cloud's counts: ${errorText(error)}`),
+    const userStats = new FirestoreService(this._platform.store).getUserStatsStream(uid);
+    const idle = listenWhileIdle(this._counterService, (answered) =>
+      userStats.listen(
+        (snap) => {
+          if (!this.mounted || snap.fromCache === true) return;
+          answered();
+          if (snap.exists) this._counterService.takeCloudCounts(uid, readCloudCounters(snap).counts);
+        },
+        (error) => {
+          answered();
+          debugLog(`Could not follow the cloud's counts: ${errorText(error)}`);
+        },
+      ),
     );
+    this._cloudCountsSubscription = () => idle.stop();
   }
 
   private readonly _onHistory = (): void => {

@@ -12,6 +12,7 @@ import type { DocSnapshot, DocumentStore, Unsubscribe } from '../../platform';
 import { DAY_PATTERN, type DayTallies, type Tally } from './chantLedger';
 import { addDays, sameDays, tallyTotal } from './chantDays';
 import { dayPath, daysCollection } from './counterSync';
+import { listenWhileIdle, type IdleListener } from './listenWhileIdle';
 import type { OfflineCounterService } from './OfflineCounterService';
 
 /** The most day records the year's history reads: a year and a day. */
@@ -42,6 +43,16 @@ export class ChantHistory extends Observable {
   private _pending: DayTallies = new Map();
   private _days: DayTallies = new Map();
   private _watching: Unsubscribe | undefined;
+  /** Today's record: listened to only while no commit of this phone is coming (listenWhileIdle). */
+  private _idle: IdleListener | undefined;
+  /**
+   * While today's record is not listened to (or its answer to the reopening has not come):
+   * `sentDays` at the last answer it was closed on. What this phone sent since goes on top of
+   * the cloud's record.
+   */
+  private _sentBase: DayTallies | undefined;
+  /** `sentDays` at the record's last answer that held every batch sent until then. */
+  private _sentAtAnswer: DayTallies = new Map();
   private _watchedDay = '';
   private _counts: Subscription | undefined;
   /** Whether the cloud has answered once (with its records or an error). */
@@ -87,6 +98,8 @@ export class ChantHistory extends Observable {
   dispose(): void {
     this._watching?.();
     this._watching = undefined;
+    this._idle?.stop();
+    this._idle = undefined;
     this._counts?.cancel();
     this._counts = undefined;
   }
@@ -101,12 +114,48 @@ export class ChantHistory extends Observable {
       this.notifyListeners();
     };
     if (this._scope === 'today') {
+      this._idle?.stop();
       const day = dateText(this._deps.now());
       this._watchedDay = day;
-      this._watching = store.watchDoc(
-        dayPath(this._uid, day),
-        (snap) => this._takeCloud(new Map([[day, readDayRecord(snap)]])),
-        onError,
+      this._sentBase = undefined;
+      // This phone's commits change the record: while they follow each other the record is not
+      // listened to (a read each), and what they sent is added to it here instead.
+      this._idle = listenWhileIdle(
+        this._deps.counter,
+        (answered) => {
+          // An answer that comes after the listener was closed is not taken: what was sent since
+          // is counted on top of the record as it was then.
+          let open = true;
+          const close = store.watchDoc(
+            dayPath(this._uid, day),
+            (snap) => {
+              if (!open) return;
+              // A cache's answer may not hold what this phone sent meanwhile: the server's will.
+              if (snap.fromCache === true) {
+                if (this._sentBase === undefined) this._takeCloud(new Map([[day, readDayRecord(snap)]]));
+                return;
+              }
+              this._sentBase = undefined;
+              // With a batch on its way the record may or may not hold it: not one to count on.
+              const whole = !this._deps.counter.batchOnItsWay;
+              if (whole) this._sentAtAnswer = this._deps.counter.sentDays;
+              this._takeCloud(new Map([[day, readDayRecord(snap)]]));
+              answered(whole);
+            },
+            (error) => {
+              if (!open) return;
+              onError(error);
+              answered();
+            },
+          );
+          return () => {
+            open = false;
+            close();
+          };
+        },
+        (listening) => {
+          if (!listening) this._sentBase = this._sentAtAnswer;
+        },
       );
       return;
     }
@@ -138,7 +187,21 @@ export class ChantHistory extends Observable {
   }
 
   private _update(): void {
-    this._days = addDays(this._cloud, this._pending);
+    this._days = addDays(addDays(this._cloud, this._sentSinceClosed()), this._pending);
     this.notifyListeners();
+  }
+
+  /** What this phone's commits put in today's record since it was last listened to. */
+  private _sentSinceClosed(): DayTallies {
+    const base = this._sentBase;
+    if (base === undefined) return new Map();
+    const day = this._watchedDay;
+    const since = new Map<string, number>();
+    const before = base.get(day);
+    for (const [key, n] of this._deps.counter.sentDays.get(day) ?? []) {
+      const added = n - (before?.get(key) ?? 0);
+      if (added !== 0) since.set(key, added);
+    }
+    return since.size === 0 ? new Map() : new Map([[day, since]]);
   }
 }

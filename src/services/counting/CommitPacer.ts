@@ -69,6 +69,11 @@ export class CommitPacer {
     this._firstRetry = pacing.retryMs ?? DEFAULT_SYNC_RETRY_MS;
   }
 
+  /** How long chanting must stop to count as paused. */
+  get pauseMs(): number {
+    return this._pause;
+  }
+
   /** Records a chant's time; true when it is the first after a pause (or the first of all). */
   noteChant(): boolean {
     const now = this._clock.now();

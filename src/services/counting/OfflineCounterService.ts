@@ -157,6 +157,11 @@ export class OfflineCounterService {
     return this._counterController.stream;
   }
 
+  /** How long chanting must stop before it counts as paused (the pacing's pause). */
+  get chantPauseMs(): number {
+    return this._pacer.pauseMs;
+  }
+
   get syncStatusStream(): Stream<boolean> {
     return this._syncStatusController.stream;
   }
@@ -307,6 +312,20 @@ export class OfflineCounterService {
    */
   get pendingDays(): DayTallies {
     return this._signedInUser()?.ledger.pendingDays() ?? new Map();
+  }
+
+  /** Whether a batch of the signed-in user is on its way: the cloud may or may not hold it yet. */
+  get batchOnItsWay(): boolean {
+    return this._signedInUser()?.ledger.outbox !== undefined;
+  }
+
+  /**
+   * The signed-in user's chants that this phone's batches put in the cloud's day records since
+   * the app started, by day (taken back ones as negative counts). Changes are published on
+   * `counterStream`, with `pendingDays`.
+   */
+  get sentDays(): DayTallies {
+    return this._signedInUser()?.sentDays ?? new Map();
   }
 
   /**
@@ -758,7 +777,9 @@ export class OfflineCounterService {
     if (outcome.kind === 'nothing' || outcome.kind === 'ceiling') ledger.adoptCloud(cloud.counts);
     else {
       for (const key of ledger.outbox?.sends.keys() ?? []) user.suspects.delete(key);
+      const settled = ledger.outbox;
       ledger.settleOutbox(cloud.counts, outcome.kind === 'applied now');
+      if (settled) user.noteSent(settled.days);
       if (user.chantCap !== undefined)
         user.chantCap = user.chantCap * 2 >= DAILY_CEILING ? undefined : user.chantCap * 2;
     }

@@ -7,7 +7,7 @@ import { debugLog, errorText } from '../../lib/debugLog';
 import { randomId } from '../../lib/randomId';
 import { BUILT_IN_MANTRA_KEYS, mantraKey } from '../../models/mantras';
 import type { PreferenceStore } from '../../platform';
-import { ChantLedger, DEVICE_ID_PATTERN, decodeLedger, encodeLedger } from './chantLedger';
+import { ChantLedger, DEVICE_ID_PATTERN, decodeLedger, encodeLedger, type DayTallies } from './chantLedger';
 import { canNameCloudField } from './counterSync';
 import { PREFERENCES, USER_PREFERENCES, type Preference } from '../preferences/preferenceKeys';
 
@@ -56,8 +56,25 @@ export class UserChants {
    * "groupsVersion" they were read at: a commit reads the list again only when that changed.
    */
   groups: { readonly version: number; readonly ids: readonly string[] } = { version: 0, ids: [] };
+  /**
+   * The chants of this phone's batches the cloud has taken since the app started, by day (a
+   * lowering's as negative counts): what the day records gained that the phone itself sent.
+   * Kept in memory only.
+   */
+  sentDays: DayTallies = new Map();
 
   constructor(readonly uid: string) {}
+
+  /** Adds a settled batch's days to `sentDays`. */
+  noteSent(days: DayTallies): void {
+    const sent = new Map([...this.sentDays].map(([day, tally]) => [day, new Map(tally)]));
+    for (const [day, tally] of days) {
+      const into = sent.get(day) ?? new Map<string, number>();
+      for (const [key, n] of tally) into.set(key, (into.get(key) ?? 0) + n);
+      sent.set(day, into);
+    }
+    this.sentDays = sent;
+  }
 
   setStreak(streak: number): void {
     this.streak = streak;
