@@ -26,6 +26,9 @@ import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/pla
 import type { DocumentStore, Settings } from '../../src/platform';
 import { countingStore, FakeAuth, installTestPlatform } from '../../src/platform/testing';
 import { watchBoard } from '../../src/services/cloud/boardSource';
+import { ChantHistory } from '../../src/services/counting/ChantHistory';
+import { readCloudCounters } from '../../src/services/counting/counterSync';
+import { listenWhileIdle } from '../../src/services/counting/listenWhileIdle';
 import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
 
 const OUT = process.env.BENCH_SCALE_OUT;
@@ -39,6 +42,8 @@ const FUNCTION_EVERY_MS = 15_000;
 const BOARD = 100;
 const CHANTER = 'bench-chanter';
 const START_TOTAL = 95_050;
+/** The chanting tab's listeners on documents its commits change: the user document and today's record. */
+const OWN_LISTENERS = 2;
 
 /** The pacing of each behaviour. Before: a commit every 10 s while chanting goes on. */
 const PACINGS: Record<'before' | 'now', Partial<Settings>> = {
@@ -65,10 +70,17 @@ interface RunFigures {
   chanterReads: number;
   /** Document writes of its commits. */
   chanterWrites: number;
-  /** Documents delivered to the chanting tab's listener on the user document, after its first result. */
+  /**
+   * Server answers to the chanting tab's listeners (the user document, today's record) after
+   * each one's first result: what they are delivered, and their answers when opened again.
+   */
   ownDelivered: number;
-  /** When each was delivered, in ms from the first chant. */
+  /** When each came, in ms from the first chant. */
   ownDeliveredAt: number[];
+  /** How many such listeners the tab keeps. */
+  ownListeners: number;
+  /** Today's chants the tab's record showed at the end: the chants of the run, none twice. */
+  todayShown: number;
   /** The snapshot function's runs while chanting went on, as it logged them. */
   functionRuns: FunctionRun[];
   /** Documents delivered to all viewers after their first result. */
@@ -195,22 +207,6 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: n
   await Promise.all(firsts);
 
   let started = Date.now();
-  // The chanting tab's listener on the user document, on a client of its own: one on the chanter's
-  // client would take its first result partly from that client's own reads and miss what they bring.
-  const ownClient = client(hosts);
-  let ownDelivered = 0;
-  let ownFirst = true;
-  const ownDeliveredAt: number[] = [];
-  const stopOwn = new FirebaseDocumentStore(ownClient.firestore).watchDoc(`users/${CHANTER}`, (snap) => {
-    if (snap.fromCache === true) return;
-    if (ownFirst) ownFirst = false;
-    else {
-      ownDelivered += 1;
-      ownDeliveredAt.push(Date.now() - started);
-    }
-  });
-  await until(() => !ownFirst, 10_000);
-
   const commitEnds: number[] = [];
   const counting = countingStore(cloud);
   const store: DocumentStore = {
@@ -232,11 +228,49 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: n
   const service = OfflineCounterService.instance;
   await service.initialize();
   await service.loadInitialCountsFromFirestore();
+
+  // The chanting tab's listeners, by the app's own code: the user document (as HomeScreenState
+  // follows it) and today's record (ChantHistory), on a client of their own: listeners on the
+  // chanter's client would take their first results partly from that client's own reads and
+  // miss what those bring. Every server answer after a listener's first is a billed read.
+  const ownClient = client(hosts);
+  const ownStore = new FirebaseDocumentStore(ownClient.firestore);
+  const ownFirsts = new Set<string>();
+  let ownDelivered = 0;
+  const ownDeliveredAt: number[] = [];
+  const counted: DocumentStore = Object.create(ownStore) as DocumentStore;
+  counted.watchDoc = (path, onNext, onError) =>
+    ownStore.watchDoc(
+      path,
+      (snap) => {
+        if (snap.fromCache !== true) {
+          if (!ownFirsts.has(path)) ownFirsts.add(path);
+          else {
+            ownDelivered += 1;
+            ownDeliveredAt.push(Date.now() - started);
+          }
+        }
+        onNext(snap);
+      },
+      onError,
+    );
+  const userListener = listenWhileIdle(service, (answered) =>
+    counted.watchDoc(`users/${CHANTER}`, (snap) => {
+      if (snap.fromCache === true) return;
+      answered();
+      if (snap.exists) service.takeCloudCounts(CHANTER, readCloudCounters(snap).counts);
+    }),
+  );
+  const today = new ChantHistory(CHANTER, 'today', { store: counted, counter: service, now: () => new Date() });
+  today.start();
+  if (!(await until(() => ownFirsts.size === OWN_LISTENERS, 10_000)))
+    throw new Error('The own listeners never answered');
   commitEnds.length = 0;
   const commitsBefore = counting.commits();
   const readsBefore = counting.reads();
   const writesBefore = counting.writes();
   const ownBefore = ownDelivered;
+  ownDeliveredAt.length = 0;
   const deliveredBefore = viewerDelivered;
   const functionRuns: FunctionRun[] = [];
 
@@ -256,8 +290,10 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: n
   const total = async (): Promise<number> => Number((await cloud.getDoc(`users/${CHANTER}`)).data()?.total_japps);
   await until(async () => (await total()) >= START_TOTAL + chants, 30_000);
   const commits = counting.commits() - commitsBefore;
-  // The listeners hear every commit, and the viewers the last run of the function.
-  await until(() => ownDelivered - ownBefore >= commits, 10_000);
+  // Once chanting has paused, the listeners are open again (or have heard the last commit).
+  const chantEnd = SECONDS * 1000;
+  await until(() => ownDeliveredAt.filter((t) => t > chantEnd).length >= OWN_LISTENERS, 20_000);
+  const todayShown = today.todayChants;
   functionRuns.push(await runSnapshotFunction());
   const rewrites = functionRuns.filter((r) => r.rewritten.includes('all_time')).length;
   await until(() => viewerDelivered - deliveredBefore >= rewrites * viewers, 10_000);
@@ -273,14 +309,17 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: n
     chanterReads: counting.reads() - readsBefore,
     chanterWrites: counting.writes() - writesBefore,
     ownDelivered: ownDelivered - ownBefore,
-    ownDeliveredAt: ownDeliveredAt.filter((t) => t >= 0),
+    ownDeliveredAt: [...ownDeliveredAt],
+    ownListeners: OWN_LISTENERS,
+    todayShown,
     functionRuns,
     viewerDelivered: viewerDelivered - deliveredBefore,
     viewerOpenReads: viewerOpenReads / viewers,
     viewerFallbacks,
   };
   service.dispose();
-  stopOwn();
+  userListener.stop();
+  today.dispose();
   for (const stop of stops) stop();
   await Promise.all([...watchers, ownClient, chanterClient].map(close));
   return figures;
@@ -301,6 +340,7 @@ if (hosts === null || !FUNCTIONS_HOST) {
     // and every viewer read the snapshot, not the query.
     for (const r of runs) {
       expect(r.cloudTotal).toBe(r.chants);
+      expect(r.todayShown).toBe(r.chants);
       expect(r.viewerFallbacks).toBe(0);
     }
   });

@@ -6,6 +6,8 @@
  * count aggregation counts (at least one), and one write per document written.
  */
 
+const { REMINDER_ASSUMPTIONS, reminderPerDay } = require('./reminderCost');
+
 const MINUTES_PER_DAY = 24 * 60;
 
 /** How the audience behaves; the figures are guesses, kept in one place so that they can be changed. */
@@ -35,6 +37,18 @@ const ASSUMPTIONS = {
   ranksPerInstanceMinute: 100,
   /** Times a week a band grows past twice its size, so that the ladder's thresholds are set afresh from every user. */
   ladderResetsPerWeek: 1,
+  /**
+   * Documents read at each start of the app besides the board, counted from the code: the move of
+   * the private fields' check (the user document), the start-up synchronisation (a transaction of
+   * two reads), and the first results of the listeners the tabs open at start: the user document
+   * and today's record (the chanting tab), the private document (the settings, which the reminder
+   * and the tab share on one client), the own mantras and the quote of the day.
+   */
+  readsPerStart: 8,
+  /** Of the registered users, the share who delete their account on a given day. */
+  deletionsPerRegisteredDay: 1 / 10_000,
+  /** Documents of one user an account deletion lists and deletes (the user document, its private ones, devices, a few months of day records). */
+  documentsPerUser: 110,
 };
 
 /** How the rank's ladder is kept (functions/src/rankLadder.ts): bands of up to 1,000 users, counted every 2 minutes. */
@@ -134,7 +148,10 @@ const sum = (runs, pick) => runs.reduce((t, r) => t + pick(r), 0);
  *   commitsPerChantingMinute = 60 s / the mean gap between two commits that ended while chanting went on;
  *   extraCommitsPerSession   = commits - chanting minutes * commitsPerChantingMinute (the first chant's and the pause's);
  *   readsPerCommit, writesPerCommit: the chanter's transaction reads and written documents per commit;
- *   ownDeliveredPerCommit    = documents delivered to the chanting tab's listener on the user document per commit;
+ *   ownDeliveredPerCommit    = answers to the chanting tab's listeners (the user document, today's record)
+ *                              while chanting went on, per commit that ended meanwhile;
+ *   ownReadsPerSession       = their answers after chanting stopped (the pause's commit heard, or
+ *                              the listeners opened again), per run: one run is one session;
  *   functionReadsPerRun      = the documents one run of the snapshot function logged it read;
  *   functionWritesPerRewrite = the documents it wrote per board it rewrote;
  *   viewerDeliveredPerRewrite = documents delivered per viewer per run that rewrote the all-time snapshot;
@@ -142,9 +159,14 @@ const sum = (runs, pick) => runs.reduce((t, r) => t + pick(r), 0);
  */
 function measuredConstantsOf(mine) {
   const gaps = [];
+  let chantingCommits = 0;
+  let chantingAnswers = 0;
   for (const r of mine) {
-    const inChanting = r.commitEnds.filter((t) => t <= r.seconds * 1000);
+    const end = r.seconds * 1000;
+    const inChanting = r.commitEnds.filter((t) => t <= end);
     for (let i = 1; i < inChanting.length; i++) gaps.push(inChanting[i] - inChanting[i - 1]);
+    chantingCommits += inChanting.length;
+    chantingAnswers += r.ownDeliveredAt.filter((t) => t <= end).length;
   }
   const commitsPerChantingMinute = 60_000 / mean(gaps);
   const commits = sum(mine, (r) => r.commits);
@@ -155,7 +177,8 @@ function measuredConstantsOf(mine) {
     extraCommitsPerSession: mean(mine.map((r) => r.commits - (r.seconds / 60) * commitsPerChantingMinute)),
     readsPerCommit: sum(mine, (r) => r.chanterReads) / commits,
     writesPerCommit: sum(mine, (r) => r.chanterWrites) / commits,
-    ownDeliveredPerCommit: sum(mine, (r) => r.ownDelivered) / commits,
+    ownDeliveredPerCommit: chantingCommits === 0 ? 0 : chantingAnswers / chantingCommits,
+    ownReadsPerSession: mean(mine.map((r) => r.ownDeliveredAt.filter((t) => t > r.seconds * 1000).length)),
     functionReadsPerRun: mean(runs.map((f) => f.documentsRead)),
     functionWritesPerRewrite: sum(runs, (f) => f.documentsWritten) / sum(runs, (f) => f.rewritten.length),
     viewerDeliveredPerRewrite: sum(mine, (r) => r.viewerDelivered) / rewrites,
@@ -173,8 +196,10 @@ function measuredConstants(runs) {
 /**
  * Reads and writes per day of the app as it is (the boards from the snapshot document), for
  * `online` users online on average, from measured constants `k`:
- *   chanters C  = chantingShare * online, commits = C * 1440 * (commitsPerChantingMinute + extraCommitsPerSession / sessionMinutes);
- *   sync        = commits * (readsPerCommit + ownDeliveredPerCommit) reads, commits * writesPerCommit writes;
+ *   chanters C  = chantingShare * online, sessions = C * 1440 / sessionMinutes a day,
+ *   commits     = C * 1440 * (commitsPerChantingMinute + extraCommitsPerSession / sessionMinutes);
+ *   sync        = commits * (readsPerCommit + ownDeliveredPerCommit) + sessions * ownReadsPerSession
+ *                 reads, commits * writesPerCommit writes;
  *   function    = 1440 * functionReadsPerRun reads (a run a minute, whoever watches) and at most
  *                 1440 * 2 * functionWritesPerRewrite writes (both boards rewritten every minute while anyone chants);
  *   viewers     = boardOnScreenShare * online * 1440 * viewerDeliveredPerRewrite (at most one rewrite a minute)
@@ -182,13 +207,15 @@ function measuredConstants(runs) {
  *   board       = function + viewers: no term in chanters times watchers;
  *   rank        = ladderPerDay (below); countedRank, the rank as a count of everyone above, as it was:
  *                 online * 24 * profileOpensPerHour * (1 + ceil(rankedAboveShare * registeredPerOnline * online / 1000));
- *   reset       = registeredPerOnline * online / 7 reads and as many writes.
+ *   starts      = online * 24 * sessionsPerHour * readsPerStart (counted from the code, not measured);
+ *   jobs        = serverJobsPerDay (below): the weekly reset, the reminders, the picture sweep, the deletions.
  */
 function billPerDay(online, k, a = ASSUMPTIONS) {
   const chanters = a.chantingShare * online;
   const commitsPerMinute = k.commitsPerChantingMinute + k.extraCommitsPerSession / a.sessionMinutes;
   const commits = chanters * MINUTES_PER_DAY * commitsPerMinute;
-  const syncReads = commits * (k.readsPerCommit + k.ownDeliveredPerCommit);
+  const sessions = (chanters * MINUTES_PER_DAY) / a.sessionMinutes;
+  const syncReads = commits * (k.readsPerCommit + k.ownDeliveredPerCommit) + sessions * k.ownReadsPerSession;
   const functionReads = MINUTES_PER_DAY * k.functionReadsPerRun;
   const viewerReads =
     a.boardOnScreenShare * online * MINUTES_PER_DAY * k.viewerDeliveredPerRewrite +
@@ -197,17 +224,53 @@ function billPerDay(online, k, a = ASSUMPTIONS) {
   const countedRankReads = 1 + Math.max(1, Math.ceil((a.rankedAboveShare * a.registeredPerOnline * online) / 1000));
   const countedRank = online * 24 * a.profileOpensPerHour * countedRankReads;
   const ladder = ladderPerDay(online, a);
-  const reset = (a.registeredPerOnline * online) / 7;
+  const starts = online * 24 * a.sessionsPerHour * a.readsPerStart;
+  const jobs = serverJobsPerDay(online, a);
   return {
     commits,
+    sessions,
     syncReads,
     board,
     rank: ladder.reads,
     rankAsks: ladder.asks,
     countedRank,
-    reset,
-    reads: syncReads + board + ladder.reads + reset,
-    writes: commits * k.writesPerCommit + MINUTES_PER_DAY * 2 * k.functionWritesPerRewrite + ladder.writes + reset,
+    starts,
+    jobs,
+    reset: jobs.reset.reads,
+    reads: syncReads + board + ladder.reads + starts + jobs.reads,
+    writes:
+      commits * k.writesPerCommit + MINUTES_PER_DAY * 2 * k.functionWritesPerRewrite + ladder.writes + jobs.writes,
+  };
+}
+
+/**
+ * The scheduled and called server jobs besides the boards' snapshots and the rank, per day, for
+ * `online` users online (R = registeredPerOnline * online registered):
+ *   reset     (weeklyLeaderboardReset) = R / 7 reads and at most as many writes (every user once a week);
+ *   reminders (dailyChantReminders)    = reminderPerDay (scripts/bench/reminderCost.js);
+ *   sweep     (pictureDeletionSweep)   = 24 reads (an hourly query of the kept pictures, billed one
+ *                                        read when it finds none; a kept picture adds one a run);
+ *   deletions (deleteAccount)          = R * deletionsPerRegisteredDay accounts, each
+ *                                        documentsPerUser reads (the recursive delete lists them) and
+ *                                        documentsPerUser + 3 writes (and the picture's list entry, its
+ *                                        removal, the reminder log).
+ */
+function serverJobsPerDay(online, a = ASSUMPTIONS) {
+  const registered = a.registeredPerOnline * online;
+  const reset = { reads: registered / 7, writes: registered / 7 };
+  const day = reminderPerDay(online, {
+    ...REMINDER_ASSUMPTIONS,
+    registeredPerOnline: a.registeredPerOnline,
+  });
+  const reminders = { reads: day.reads, writes: day.writes };
+  const sweep = { reads: 24, writes: 0 };
+  const deleted = registered * a.deletionsPerRegisteredDay;
+  const deletions = { reads: deleted * a.documentsPerUser, writes: deleted * (a.documentsPerUser + 3) };
+  const lines = { reset, reminders, sweep, deletions };
+  return {
+    ...lines,
+    reads: Object.values(lines).reduce((t, l) => t + l.reads, 0),
+    writes: Object.values(lines).reduce((t, l) => t + l.writes, 0),
   };
 }
 
@@ -245,4 +308,5 @@ module.exports = {
   weekStampBreakEven,
   measuredConstants,
   billPerDay,
+  serverJobsPerDay,
 };

@@ -61,7 +61,7 @@ it('has the badge check read the user document on every chant before, and not no
 
 describe('the bill of the snapshot design, from the constants measured with the functions running', () => {
   /** One run of the emulator bench: 130 s of chanting with commits a minute apart and 9 runs of the function. */
-  const measured = (behaviour: 'before' | 'now', viewers: number, commitEnds: number[]) => ({
+  const measured = (behaviour: 'before' | 'now', viewers: number, commitEnds: number[], ownDeliveredAt: number[]) => ({
     behaviour,
     viewers,
     seconds: 130,
@@ -71,7 +71,10 @@ describe('the bill of the snapshot design, from the constants measured with the 
     commitEnds,
     chanterReads: 2 * commitEnds.length,
     chanterWrites: 3 * commitEnds.length,
-    ownDelivered: commitEnds.length,
+    ownDelivered: ownDeliveredAt.length,
+    ownDeliveredAt,
+    ownListeners: 2,
+    todayShown: 1300,
     // Every run reads both boards (100 each) and both snapshot documents; the all-time one changed in 8 of 9.
     functionRuns: Array.from({ length: 9 }, (_, i) => ({
       rewritten: i === 8 ? ['weekly'] : ['all_time', 'weekly'],
@@ -83,10 +86,14 @@ describe('the bill of the snapshot design, from the constants measured with the 
     viewerFallbacks: 0,
   });
   const minute = [0, 60_000, 120_000, 132_000];
+  // Now the tab's two listeners are closed while chanting goes on and answer once each after its
+  // pause; before, in this fixture, one of them heard every commit.
+  const reopened = [134_100, 134_200];
+  const tenSeconds = [0, 10_000, 20_000, 30_000, 130_500];
   const k = measuredConstants([
-    measured('before', 1, [0, 10_000, 20_000, 30_000, 130_500]),
-    measured('now', 1, minute),
-    measured('now', 50, minute),
+    measured('before', 1, tenSeconds, tenSeconds),
+    measured('now', 1, minute, reopened),
+    measured('now', 50, minute, reopened),
   ]);
 
   it('takes the spacing from the gaps while chanting goes on, and the rest as the session costs', () => {
@@ -94,10 +101,13 @@ describe('the bill of the snapshot design, from the constants measured with the 
     // Four commits in 130 s: 130/60 of them the spacing's, the rest the first chant's and the pause's.
     expect(k.now.extraCommitsPerSession).toBeCloseTo(4 - 130 / 60, 10);
     expect(k.before.commitsPerChantingMinute).toBe(6);
+    // The listeners' answers while chanting goes on count per commit, the rest per session.
+    expect(k.before).toMatchObject({ ownDeliveredPerCommit: 1, ownReadsPerSession: 1 });
     expect(k.now).toMatchObject({
       readsPerCommit: 2,
       writesPerCommit: 3,
-      ownDeliveredPerCommit: 1,
+      ownDeliveredPerCommit: 0,
+      ownReadsPerSession: 2,
       functionReadsPerRun: 202,
       viewerDeliveredPerRewrite: 1,
       viewerOpenReads: 1,
@@ -108,10 +118,12 @@ describe('the bill of the snapshot design, from the constants measured with the 
 
   it('adds up the parts at 10,000 users online as worked out by hand', () => {
     const bill = billPerDay(10_000, k.now);
-    // 3,000 chanters, 1 + (4 - 130/60) / 10 commits a minute each, all day.
+    // 3,000 chanters, 1 + (4 - 130/60) / 10 commits a minute each, all day, in 432,000 sessions of 10 minutes.
     const commits = 3000 * 1440 * (1 + (4 - 130 / 60) / 10);
     expect(bill.commits).toBeCloseTo(commits, 3);
-    expect(bill.syncReads).toBeCloseTo(commits * 3, 3);
+    expect(bill.sessions).toBe(432_000);
+    // 2 transaction reads a commit; the tab's two listeners answer once each a session.
+    expect(bill.syncReads).toBeCloseTo(commits * 2 + 432_000 * 2, 3);
     // The function's 202 reads a minute, then 1,000 viewers delivered a document a minute and 6 openings an hour for everyone.
     expect(bill.board).toBeCloseTo(1440 * 202 + 1000 * 1440 + 10_000 * 24 * 6, 3);
     // Counting everyone above: 3 rank counts an hour for everyone, each the caller's document and 50 reads for the 50,000 users above.
@@ -120,8 +132,19 @@ describe('the bill of the snapshot design, from the constants measured with the 
     // a minute; 720 counts a day of the ladder and its 100 bands; 100,000 totals read once a week.
     expect(bill.rankAsks).toBeCloseTo(10_000 * 24 * 2.8, 3);
     expect(bill.rank).toBeCloseTo(672_000 * 2 + 1440 * 5 + 720 * 101 + 100_000 / 7, 3);
-    expect(bill.reads).toBeCloseTo(commits * 3 + 1440 * 202 + 2_880_000 + bill.rank + 100_000 / 7, 3);
-    expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 720 + 100_000 / 7, 3);
+    // A start of the app an hour for everyone, 8 documents each.
+    expect(bill.starts).toBe(10_000 * 24 * 8);
+    // The jobs: the weekly reset reads 100,000 users a week; the reminders 2 reads a day for each of
+    // the 50,000 with them on, their weekly check and 50 queries and records; the sweep 24 queries;
+    // 10 deletions of 110 documents.
+    expect(bill.jobs.reset.reads).toBeCloseTo(100_000 / 7, 6);
+    expect(bill.jobs.reminders.reads).toBeCloseTo(100_000 + 50_000 / 7 + 50, 6);
+    expect(bill.jobs.sweep.reads).toBe(24);
+    expect(bill.jobs.deletions).toEqual({ reads: 1100, writes: 1130 });
+    const jobs = 100_000 / 7 + 100_000 + 50_000 / 7 + 50 + 24 + 1100;
+    expect(bill.jobs.reads).toBeCloseTo(jobs, 6);
+    expect(bill.reads).toBeCloseTo(bill.syncReads + bill.board + bill.rank + 240_000 * 8 + jobs, 3);
+    expect(bill.writes).toBeCloseTo(commits * 3 + 1440 * 2 + 720 + 100_000 / 7 + 100_000 + 1130, 3);
   });
 
   it.each([

@@ -218,14 +218,14 @@ function count(v) {
 
 function printCloudScale(r) {
   heading(
-    '3b. Cloud scale: one chanter (the counter store on the Firebase adapter) at 10 chants/s with its user document listened to, and K viewers of the all-time board snapshot written by the boardSnapshots function, on the emulators',
+    '3b. Cloud scale: one chanter (the counter store on the Firebase adapter) at 10 chants/s with the chanting tab’s listeners on its user document and today’s record, and K viewers of the all-time board snapshot written by the boardSnapshots function, on the emulators',
   );
   if (failed(r)) return;
   if (r.skipped) {
     console.log(`  skipped: ${r.skipped}`);
     return;
   }
-  row('', ['K', 'commits', 'reads', 'writes', 'own listener', 'fn runs', 'fn reads', 'to viewers', 'all sent once']);
+  row('', ['K', 'commits', 'reads', 'writes', 'own listeners', 'fn runs', 'fn reads', 'to viewers', 'all sent once']);
   for (const run of r.runs) {
     const fnReads = run.functionRuns.reduce((t, f) => t + f.documentsRead, 0);
     row(`${run.behaviour === 'before' ? 'before (10 s)' : 'now (60 s)'}, ${run.seconds} s`, [
@@ -237,18 +237,20 @@ function printCloudScale(r) {
       run.functionRuns.length,
       fnReads,
       run.viewerDelivered,
-      run.cloudTotal === run.chants ? 'yes' : `NO (${run.cloudTotal} of ${run.chants})`,
+      run.cloudTotal === run.chants && run.todayShown === run.chants
+        ? 'yes'
+        : `NO (${run.cloudTotal} in the cloud, ${run.todayShown} shown today, of ${run.chants})`,
     ]);
   }
   const a = ASSUMPTIONS;
   for (const b of ['before', 'now']) {
     const k = r.constants[b];
     console.log(
-      `  constants ${b.padEnd(6)}: ${num(k.commitsPerChantingMinute, 2)} commits per chanting minute + ${num(k.extraCommitsPerSession, 2)} per session; per commit ${num(k.readsPerCommit, 2)} reads, ${num(k.writesPerCommit, 2)} writes, ${num(k.ownDeliveredPerCommit, 2)} delivered to the own listener; the function ${num(k.functionReadsPerRun, 0)} reads a run and ${num(k.functionWritesPerRewrite, 2)} writes per board rewritten; ${num(k.viewerDeliveredPerRewrite, 2)} delivered per viewer per rewrite, ${k.viewerOpenReads} per opening`,
+      `  constants ${b.padEnd(6)}: ${num(k.commitsPerChantingMinute, 2)} commits per chanting minute + ${num(k.extraCommitsPerSession, 2)} per session; per commit ${num(k.readsPerCommit, 2)} reads, ${num(k.writesPerCommit, 2)} writes, ${num(k.ownDeliveredPerCommit, 2)} answers to the tab’s own listeners (and ${num(k.ownReadsPerSession, 2)} a session after its pause); the function ${num(k.functionReadsPerRun, 0)} reads a run and ${num(k.functionWritesPerRewrite, 2)} writes per board rewritten; ${num(k.viewerDeliveredPerRewrite, 2)} delivered per viewer per rewrite, ${k.viewerOpenReads} per opening`,
     );
   }
   console.log(
-    `  assumptions: ${a.chantingShare * 100} % of users online chanting, in sessions of ${a.sessionMinutes} min; ${a.boardOnScreenShare * 100} % with a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile's rank count); ${a.registeredPerOnline} registered users per user online; the function runs every minute`,
+    `  assumptions: ${a.chantingShare * 100} % of users online chanting, in sessions of ${a.sessionMinutes} min; ${a.boardOnScreenShare * 100} % with a board on screen (${a.boardOpensPerHour} visits an hour, ${a.profileOpensPerHour} of them the Profile's rank count); ${a.registeredPerOnline} registered users per user online; ${a.sessionsPerHour} start of the app an hour (${a.readsPerStart} documents read, counted from the code); the function runs every minute`,
   );
   heading('  Reads and writes per day, from the measured constants (costModel.billPerDay)');
   row('users online', [
@@ -257,6 +259,8 @@ function printCloudScale(r) {
     'sync reads',
     'board part',
     'rank (ladder)',
+    'app starts',
+    'server jobs',
     'rank counted',
     'before (10 s), no rank',
   ]);
@@ -269,6 +273,8 @@ function printCloudScale(r) {
       count(now.syncReads),
       count(now.board),
       count(now.rank),
+      count(now.starts),
+      count(now.jobs.reads),
       count(now.countedRank),
       count(before.reads - before.rank),
     ]);
@@ -277,6 +283,13 @@ function printCloudScale(r) {
   row('reads a day at 10,000 users online', [count(at10k.reads)], '<= 20 M', at10k.reads <= 20e6);
   row('  ... of them the rank / the rest', [count(at10k.rank), count(at10k.reads - at10k.rank)]);
   row('  ... the rank asked, times a day', [count(at10k.rankAsks)]);
+  const jobs = at10k.jobs;
+  row('  ... server jobs: reset / reminders / picture sweep / deletions', [
+    count(jobs.reset.reads),
+    count(jobs.reminders.reads),
+    count(jobs.sweep.reads),
+    count(jobs.deletions.reads),
+  ]);
   const fixed = 1440 * r.constants.now.functionReadsPerRun;
   row('board part: fixed / per user online a day', [count(fixed), num((at10k.board - fixed) / 10000, 0)]);
   row('week-stamped weekly total worth it from (users online)', [weekStampBreakEven().toLocaleString('en')]);

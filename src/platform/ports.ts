@@ -56,6 +56,8 @@ export interface DocSnapshot {
 export interface QuerySnapshot {
   /** Result documents in query order; each exists. */
   readonly docs: readonly DocSnapshot[];
+  /** True when the answer came from the store's cache rather than the server (unset: the server's). */
+  readonly fromCache?: boolean;
 }
 
 /** A collection query ordered by one field, descending, limited. */

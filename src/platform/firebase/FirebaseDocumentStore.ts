@@ -103,7 +103,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   watchQuery(q: OrderedQuery, onNext: (snap: QuerySnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
     const ref = query(collection(this.firestore, q.collection), orderBy(q.orderBy, q.direction), limit(q.limit));
     return onSnapshot(ref, {
-      next: (snap) => onNext({ docs: snap.docs.map(toSnapshot) }),
+      next: (snap) => onNext({ docs: snap.docs.map(toSnapshot), fromCache: snap.metadata.fromCache }),
       error: (error) => onError?.(error),
     });
   }

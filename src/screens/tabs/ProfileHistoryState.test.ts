@@ -1,5 +1,7 @@
 import type { DocData } from '../../platform';
-import { disposeProfiles, fakes, settle, setup, started } from './profileTestKit';
+import { dateText } from '../../lib/dates';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
+import { disposeProfiles, fakes, profileOf, settle, setup, started } from './profileTestKit';
 
 afterEach(disposeProfiles);
 
@@ -33,21 +35,22 @@ describe('the history', () => {
 
   it('keeps the year’s cells while no shade changes, so the map is not drawn again at every chant', async () => {
     const state = setup(chanter);
-    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 120 }));
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 20 }));
     await settle();
     state.start();
     await settle();
     const cells = state.history.cells;
     const summary = state.history.summary;
-    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 121 }));
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 21 }));
     await settle();
     expect(state.history.summary).not.toBe(summary);
-    expect(state.history.summary.lastDays[29].chants).toBe(121);
+    expect(state.history.summary.lastDays[29].chants).toBe(21);
     expect(state.history.cells).toBe(cells);
-    await fakes.store.setDoc('users/u1/days/2026-12-01', day('2026-12-01', { ram_ram: 1 }));
+    // Another phone's chants today, past half the goal, change the day's shade.
+    await fakes.store.setDoc('users/u1/days/2026-12-19', day('2026-12-19', { ram_ram: 60 }));
     await settle();
     expect(state.history.cells).not.toBe(cells);
-    expect(state.history.cells.find((c) => c.day === '2026-12-01')?.chants).toBe(1);
+    expect(state.history.cells.find((c) => c.day === '2026-12-19')?.chants).toBe(60);
   });
 
   it('exports the history as CSV to the share sheet', async () => {
@@ -92,5 +95,53 @@ describe('the history', () => {
     fakes.shareSheet.failNext = new Error('No app can take it');
     await state.history.exportCsv();
     expect(state.message?.text).toBe('Could not export the chanting history: No app can take it');
+  });
+});
+
+describe('the profile while this phone chants', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('closes its listeners on the user document and today’s record for the session, and opens them again after its pause', async () => {
+    const state = setup(
+      { name: 'Radha', total_japps: 0, japps: {} },
+      {},
+      {
+        clock: { now: () => new Date(jest.now()) },
+        settings: {
+          backend: 'local',
+          feedbackFormUrl: 'https://feedback.example/form',
+          storeListingUrl: 'https://store.example/app',
+          syncSpacingMs: 1000,
+          syncRetryMs: 1000,
+        },
+      },
+    );
+    const answers: string[] = [];
+    const { watchDoc } = fakes.store;
+    jest
+      .spyOn(fakes.store, 'watchDoc')
+      .mockImplementation((path, onNext, onError) =>
+        watchDoc.call(fakes.store, path, (snap) => (answers.push(path), onNext(snap)), onError),
+      );
+    const counter = OfflineCounterService.instance;
+    await counter.initialize();
+    await settle();
+    state.start();
+    await settle();
+    const today = `users/u1/days/${dateText(new Date())}`;
+    expect(answers).toEqual(expect.arrayContaining(['users/u1', today]));
+    answers.length = 0;
+
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    for (let i = 0; i < 45; i++) {
+      void counter.incrementCounter('ram_ram');
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    const during = answers.filter((p) => p === 'users/u1' || p === today);
+    await jest.advanceTimersByTimeAsync(30_000);
+    const after = answers.filter((p) => p === 'users/u1' || p === today).slice(during.length);
+
+    expect({ during, after: after.sort() }).toEqual({ during: [], after: ['users/u1', today] });
+    expect([profileOf(state).totalJapps, state.history.chants?.todayChants]).toEqual([45, 45]);
   });
 });

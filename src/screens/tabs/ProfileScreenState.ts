@@ -9,6 +9,8 @@ import { FirestoreService } from '../../services/cloud/FirestoreService';
 import { StorageService } from '../../services/cloud/StorageService';
 import { readPrivateAccount, type PrivateAccount } from '../../services/cloud/privateAccount';
 import { readUserDocument, type UserDocument } from '../../services/cloud/userDocument';
+import { listenWhileIdle } from '../../services/counting/listenWhileIdle';
+import { OfflineCounterService } from '../../services/counting/OfflineCounterService';
 import { reminderUtcSlot, shownReminderHour, stepHour } from '../../services/reminders/reminderTime';
 import { DailyGoalState } from '../../widgets/goal/DailyGoalState';
 import { navigationRef } from '../navigation';
@@ -268,22 +270,31 @@ export class ProfileScreenState extends Observable implements ScreenLifecycle {
       this._snapshot = null;
       return;
     }
-    this._userSubscription = this._firestoreService.getUserStatsStream(user.uid).listen(
-      (snapshot) => {
-        if (!this.mounted) return;
-        this._delivered = true;
-        this._snapshot = snapshot;
-        this.rank.follow(snapshot);
-        this.notifyListeners();
-      },
-      () => {
-        if (!this.mounted) return;
-        this._delivered = true;
-        this._snapshot = null;
-        this.rank.follow(null);
-        this.notifyListeners();
-      },
+    const stats = this._firestoreService.getUserStatsStream(user.uid);
+    // Closed while this phone's own commits follow each other (the chanting tab is on screen
+    // then), as the chanting tab's own listener is: one listener left open would be billed
+    // every commit for both.
+    const idle = listenWhileIdle(OfflineCounterService.instance, (answered) =>
+      stats.listen(
+        (snapshot) => {
+          if (snapshot.fromCache !== true) answered();
+          if (!this.mounted) return;
+          this._delivered = true;
+          this._snapshot = snapshot;
+          this.rank.follow(snapshot);
+          this.notifyListeners();
+        },
+        () => {
+          answered();
+          if (!this.mounted) return;
+          this._delivered = true;
+          this._snapshot = null;
+          this.rank.follow(null);
+          this.notifyListeners();
+        },
+      ),
     );
+    this._userSubscription = () => idle.stop();
   }
 
   // -------------------------------------------------------------------------------------------

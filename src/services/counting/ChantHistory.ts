@@ -39,20 +39,19 @@ export type HistoryScope =
   | 'year';
 
 export class ChantHistory extends Observable {
-  private _cloud: DayTallies = new Map();
+  /** The cloud's records as last taken, day by day. */
+  private _cloud = new Map<string, Tally>();
+  /**
+   * For each day, `sentDays` of the counter store when its record was taken: what this phone
+   * sent after that goes on top of the record, until a newer answer holds it.
+   */
+  private _base = new Map<string, Tally>();
   private _pending: DayTallies = new Map();
   private _days: DayTallies = new Map();
-  private _watching: Unsubscribe | undefined;
+  /** The year's records (the year's scope), read until the first answer that holds every batch sent. */
+  private _query: Unsubscribe | undefined;
   /** Today's record: listened to only while no commit of this phone is coming (listenWhileIdle). */
   private _idle: IdleListener | undefined;
-  /**
-   * While today's record is not listened to (or its answer to the reopening has not come):
-   * `sentDays` at the last answer it was closed on. What this phone sent since goes on top of
-   * the cloud's record.
-   */
-  private _sentBase: DayTallies | undefined;
-  /** `sentDays` at the record's last answer that held every batch sent until then. */
-  private _sentAtAnswer: DayTallies = new Map();
   private _watchedDay = '';
   private _counts: Subscription | undefined;
   /** Whether the cloud has answered once (with its records or an error). */
@@ -86,98 +85,130 @@ export class ChantHistory extends Observable {
   start(): void {
     this._counts = this._deps.counter.counterStream.listen(() => this._takePending());
     this._takePending();
-    this._watch();
+    if (this._scope === 'year') this._readYear();
+    this._watchToday();
   }
 
-  /** For today's scope: moves on to the new day once midnight has passed. */
+  /** Moves on to the new day's record once midnight has passed. */
   followToday(): void {
-    if (this._scope === 'today' && this._watchedDay !== dateText(this._deps.now())) this._watch();
+    if (this._watchedDay !== dateText(this._deps.now())) this._watchToday();
     this._takePending();
   }
 
   dispose(): void {
-    this._watching?.();
-    this._watching = undefined;
+    this._query?.();
+    this._query = undefined;
     this._idle?.stop();
     this._idle = undefined;
     this._counts?.cancel();
     this._counts = undefined;
   }
 
-  private _watch(): void {
-    this._watching?.();
-    const { store } = this._deps;
-    const onError = (error: unknown): void => {
-      debugLog(`Could not read the chant history: ${errorText(error)}`);
-      this.loaded = true;
-      this.failed = true;
-      this.notifyListeners();
-    };
-    if (this._scope === 'today') {
-      this._idle?.stop();
-      const day = dateText(this._deps.now());
-      this._watchedDay = day;
-      this._sentBase = undefined;
-      // This phone's commits change the record: while they follow each other the record is not
-      // listened to (a read each), and what they sent is added to it here instead.
-      this._idle = listenWhileIdle(
-        this._deps.counter,
-        (answered) => {
-          // An answer that comes after the listener was closed is not taken: what was sent since
-          // is counted on top of the record as it was then.
-          let open = true;
-          const close = store.watchDoc(
-            dayPath(this._uid, day),
-            (snap) => {
-              if (!open) return;
-              // A cache's answer may not hold what this phone sent meanwhile: the server's will.
-              if (snap.fromCache === true) {
-                if (this._sentBase === undefined) this._takeCloud(new Map([[day, readDayRecord(snap)]]));
-                return;
-              }
-              this._sentBase = undefined;
-              // With a batch on its way the record may or may not hold it: not one to count on.
-              const whole = !this._deps.counter.batchOnItsWay;
-              if (whole) this._sentAtAnswer = this._deps.counter.sentDays;
-              this._takeCloud(new Map([[day, readDayRecord(snap)]]));
-              answered(whole);
-            },
-            (error) => {
-              if (!open) return;
-              onError(error);
-              answered();
-            },
-          );
-          return () => {
-            open = false;
-            close();
-          };
-        },
-        (listening) => {
-          if (!listening) this._sentBase = this._sentAtAnswer;
-        },
-      );
-      return;
-    }
-    this._watching = store.watchQuery(
+  private readonly _onError = (error: unknown): void => {
+    debugLog(`Could not read the chant history: ${errorText(error)}`);
+    this.loaded = true;
+    this.failed = true;
+    this.notifyListeners();
+  };
+
+  /**
+   * The days before today do not change but by another phone's late chants: the year's records
+   * are read once (the first answer of the query that holds every batch this phone sent), and
+   * what this phone sends after goes on top of them. Today's record is followed on its own.
+   */
+  private _readYear(): void {
+    let open = true;
+    const close = this._deps.store.watchQuery(
       { collection: daysCollection(this._uid), orderBy: 'date', direction: 'desc', limit: HISTORY_DAYS_READ },
       (result) => {
-        const days = new Map<string, Map<string, number>>();
+        if (!open) return;
+        const days = new Map<string, Tally>();
         for (const snap of result.docs) if (DAY_PATTERN.test(snap.id)) days.set(snap.id, readDayRecord(snap));
-        this._takeCloud(days);
+        const whole = this._take(days, 'all');
+        this.loaded = true;
+        this.failed = false;
+        this._update();
+        if (whole && result.fromCache !== true) {
+          open = false;
+          // Out of the listener's own callback.
+          queueMicrotask(() => this._stopQuery(close));
+        }
       },
-      onError,
+      (error) => {
+        if (open) this._onError(error);
+      },
     );
+    this._query = close;
   }
 
-  private _takeCloud(days: DayTallies): void {
-    this._cloud = days;
-    this.loaded = true;
-    this.failed = false;
-    this._update();
+  private _stopQuery(close: Unsubscribe): void {
+    close();
+    if (this._query === close) this._query = undefined;
+  }
+
+  /**
+   * Today's record. This phone's commits change it: while they follow each other it is not
+   * listened to (a read each), and what they sent is added to it here instead.
+   */
+  private _watchToday(): void {
+    this._idle?.stop();
+    const day = dateText(this._deps.now());
+    this._watchedDay = day;
+    this._idle = listenWhileIdle(this._deps.counter, (answered) => {
+      // An answer that comes after the listener was closed is not taken.
+      let open = true;
+      const close = this._deps.store.watchDoc(
+        dayPath(this._uid, day),
+        (snap) => {
+          if (!open) return;
+          // A cache's answer stands in only until the cloud has answered for the day.
+          if (snap.fromCache === true && this._cloud.has(day)) return;
+          const whole = this._take(new Map([[day, readDayRecord(snap)]]), 'given');
+          if (this._scope === 'today') {
+            this.loaded = true;
+            this.failed = false;
+          }
+          this._update();
+          if (snap.fromCache !== true) answered(whole);
+        },
+        (error) => {
+          if (!open) return;
+          this._onError(error);
+          answered();
+        },
+      );
+      return () => {
+        open = false;
+        close();
+      };
+    });
+  }
+
+  /**
+   * Takes the cloud's records of the days given (or of every day, `all`, for the year's query).
+   * With a batch of this phone's on its way the answer may or may not hold it: it is taken as
+   * holding it (a record short of it is answered again once it lands), and false is returned.
+   */
+  private _take(days: ReadonlyMap<string, Tally>, covers: 'all' | 'given'): boolean {
+    const counter = this._deps.counter;
+    const batch = counter.batchDays;
+    const sent = batch === undefined ? counter.sentDays : addDays(counter.sentDays, batch);
+    if (covers === 'all') {
+      this._cloud = new Map(days);
+      this._base = new Map(sent);
+    } else {
+      for (const [day, tally] of days) {
+        this._cloud.set(day, tally);
+        this._base.set(day, sent.get(day) ?? new Map());
+      }
+    }
+    return batch === undefined;
   }
 
   private _takePending(): void {
+    // The year's history has nobody to call followToday.
+    if (this._scope === 'year' && this._idle !== undefined && this._watchedDay !== dateText(this._deps.now()))
+      this._watchToday();
     const pending = this._deps.counter.pendingDays;
     // A chant comes in twice, through the counter's stream and through followToday: the
     // listeners (a whole tab) hear of it once.
@@ -187,21 +218,23 @@ export class ChantHistory extends Observable {
   }
 
   private _update(): void {
-    this._days = addDays(addDays(this._cloud, this._sentSinceClosed()), this._pending);
+    this._days = addDays(addDays(this._cloud, this._sentSinceTaken()), this._pending);
     this.notifyListeners();
   }
 
-  /** What this phone's commits put in today's record since it was last listened to. */
-  private _sentSinceClosed(): DayTallies {
-    const base = this._sentBase;
-    if (base === undefined) return new Map();
-    const day = this._watchedDay;
-    const since = new Map<string, number>();
-    const before = base.get(day);
-    for (const [key, n] of this._deps.counter.sentDays.get(day) ?? []) {
-      const added = n - (before?.get(key) ?? 0);
-      if (added !== 0) since.set(key, added);
+  /** What this phone's commits put in the cloud's records since each was taken. */
+  private _sentSinceTaken(): DayTallies {
+    const since = new Map<string, Map<string, number>>();
+    for (const [day, tally] of this._deps.counter.sentDays) {
+      const base = this._base.get(day);
+      for (const [key, n] of tally) {
+        const added = n - (base?.get(key) ?? 0);
+        if (added === 0) continue;
+        const into = since.get(day) ?? new Map<string, number>();
+        into.set(key, added);
+        since.set(day, into);
+      }
     }
-    return since.size === 0 ? new Map() : new Map([[day, since]]);
+    return since;
   }
 }

@@ -314,9 +314,9 @@ export class OfflineCounterService {
     return this._signedInUser()?.ledger.pendingDays() ?? new Map();
   }
 
-  /** Whether a batch of the signed-in user is on its way: the cloud may or may not hold it yet. */
-  get batchOnItsWay(): boolean {
-    return this._signedInUser()?.ledger.outbox !== undefined;
+  /** The days of the signed-in user's batch on its way, which the cloud may or may not hold yet; undefined for none. */
+  get batchDays(): DayTallies | undefined {
+    return this._signedInUser()?.ledger.outbox?.days;
   }
 
   /**

@@ -15,6 +15,7 @@ import {
   tallyTotal,
   yearCells,
 } from '../chantDays';
+import { dateText } from '../../../lib/dates';
 import { ChantHistory } from '../ChantHistory';
 import { MAX_DAYS_PER_SYNC } from '../counterSync';
 import { cloudDoc, settle, setUpCounter } from './counterKit';
@@ -386,5 +387,59 @@ describe('days of the chants on the phone and in the cloud', () => {
     await settle();
     expect(today.todayChants).toBe(2);
     today.dispose();
+  });
+});
+
+describe('the history while this phone chants', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the year once and today’s record once a chanting session, and shows every chant once throughout', async () => {
+    const { service, fakes } = await setUpCounter('u1', {
+      clock: { now: () => new Date(jest.now()) },
+      settings: {
+        backend: 'local',
+        feedbackFormUrl: 'https://feedback.example/form',
+        storeListingUrl: 'https://store.example/app',
+        syncSpacingMs: 1000,
+        syncRetryMs: 1000,
+      },
+    });
+    const today = dateText(new Date());
+    await fakes.store.setDoc('users/u1/days/2026-01-05', { date: '2026-01-05', japps: { ram_ram: 7 }, total: 7 });
+    // Each answer of a listener is a read the cloud bills.
+    const answers: string[] = [];
+    const { watchDoc, watchQuery } = fakes.store;
+    jest
+      .spyOn(fakes.store, 'watchDoc')
+      .mockImplementation((path, onNext, onError) =>
+        watchDoc.call(fakes.store, path, (snap) => (answers.push(path), onNext(snap)), onError),
+      );
+    jest
+      .spyOn(fakes.store, 'watchQuery')
+      .mockImplementation((q, onNext, onError) =>
+        watchQuery.call(fakes.store, q, (snap) => (answers.push(q.collection), onNext(snap)), onError),
+      );
+    await service.initialize();
+    const year = new ChantHistory('u1', 'year', { store: fakes.store, counter: service, now: () => new Date() });
+    year.start();
+    await settle();
+    expect(answers.sort()).toEqual(['users/u1/days', `users/u1/days/${today}`]);
+    answers.length = 0;
+
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const shown: number[] = [];
+    for (let i = 0; i < 45; i++) {
+      void service.incrementCounter('ram_ram');
+      await jest.advanceTimersByTimeAsync(100);
+      shown.push(tallyTotal(year.days.get(today)));
+    }
+    const during = [...answers];
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(fakes.store.peek(`users/u1/days/${today}`)).toMatchObject({ total: 45 });
+    expect(shown).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    expect({ during, after: answers.slice(during.length) }).toEqual({ during: [], after: [`users/u1/days/${today}`] });
+    expect([tallyTotal(year.days.get(today)), tallyTotal(year.days.get('2026-01-05'))]).toEqual([45, 7]);
+    year.dispose();
   });
 });
