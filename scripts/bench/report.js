@@ -280,7 +280,7 @@ function printCloudScale(r) {
     ]);
   }
   const at10k = billPerDay(10000, r.constants.now);
-  row('reads a day at 10,000 users online', [count(at10k.reads)], '<= 20 M', at10k.reads <= 20e6);
+  row('reads a day at 10,000 users online', [`${(at10k.reads / 1e6).toFixed(2)} M`], '<= 20 M', at10k.reads <= 20e6);
   row('  ... of them the rank / the rest', [count(at10k.rank), count(at10k.reads - at10k.rank)]);
   row('  ... the rank asked, times a day', [count(at10k.rankAsks)]);
   const jobs = at10k.jobs;
