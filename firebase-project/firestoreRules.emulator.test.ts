@@ -850,6 +850,7 @@ if (hosts === null || adminOrNull === null) {
         (f) => setDoc(doc(f, 'server_runs/weekly_reset_2030-01-07'), { done: true }),
       ],
       ['writing the reminder log', (f) => setDoc(doc(f, 'reminder_log/asha'), { day: '2030-01-01' })],
+      ['claiming one’s own reminder', (f) => setDoc(doc(f, 'users/asha/reminders/2030-01-01'), { status: 'sent' })],
       [
         'raising a mantra the write does not name',
         (f) =>
@@ -1399,6 +1400,7 @@ if (hosts === null || adminOrNull === null) {
       ['another user’s private documents listed', (f) => getDocs(collection(f, 'users/ravi/private'))],
       ['every private document', (f) => getDocs(collectionGroup(f, 'private'))],
       ['the reminder log', (f) => getDoc(doc(f, 'reminder_log/ravi'))],
+      ['one’s own reminder claims', (f) => getDocs(collection(f, 'users/asha/reminders'))],
       ['the server’s run records', (f) => getDocs(collection(f, 'server_runs'))],
     ])('refuses to read %s', async (_case, read) => {
       await seed(userPath('ravi'), chanter({ name: 'Ravi' }));
