@@ -4,8 +4,8 @@
  * listener has nothing to tell: the commit's transaction reads the user document, so the counts
  * come back with it. So such a listener is open only while no commit is coming, and opened again
  * (one read) once the phone's chants are all in the cloud and chanting has paused: a chanting
- * session costs one read per listener instead of one per commit, and chants of another phone still show at once on a phone
- * that is not chanting.
+ * session costs one read per listener instead of one per commit, and chants of another phone
+ * still show at once on a phone that is not chanting.
  */
 import type { Subscription } from '../../lib/BroadcastStream';
 import type { Unsubscribe } from '../../platform';
