@@ -1,0 +1,215 @@
+import {
+  AggregateField,
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from 'firebase-admin/firestore';
+
+import { checkTimeZone, weekStartInZone } from './calendar';
+
+export const GROUPS = 'groups';
+export const MEMBERS = 'members';
+export const GROUP_CODES = 'group_codes';
+/** The fold's own record, among the server's runs: the moment from which the next run looks for changes. */
+export const GROUP_TOTALS_RUN = 'server_runs/group_totals';
+
+/**
+ * Member documents carry the server's commit time, the run's moment is the scheduler's: a change
+ * stamped this long before the last run's moment is still looked at again, so that a clock a little
+ * apart, or a run that started late, misses nothing. Folding a group twice changes nothing.
+ */
+export const CHANGE_OVERLAP_MS = 30_000;
+/** Member documents read per page while looking for the groups that changed. */
+export const FINDER_PAGE = 1000;
+/** Groups folded at once. */
+const FOLDS_AT_ONCE = 8;
+/** An aggregation is billed one read per this many index entries it goes through, at least one. */
+const ENTRIES_PER_AGGREGATION_READ = 1000;
+
+/** What a run read and wrote, as the bill counts it. */
+export interface FoldWork {
+  documentsRead: number;
+  documentsWritten: number;
+}
+
+/** The fields of a group document the fold writes, and what it read to write them. */
+export interface GroupFold {
+  total: number;
+  weekly: number;
+  members: number;
+  /** False when the group already held these figures and nothing was written. */
+  written: boolean;
+}
+
+function wholeOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
+}
+
+function aggregationReads(entries: number): number {
+  return Math.max(1, Math.ceil(entries / ENTRIES_PER_AGGREGATION_READ));
+}
+
+/**
+ * Folds one group: the sum of its members' totals plus what departed members gave, the sum of
+ * this week's counts (a member's `weekly` counts the week its `week` names; an older one counts 0
+ * now), and the number of members, written to the group document when any of them changed.
+ * One transaction reads the group and both sums, so that a member leaving at the same time (their
+ * document going and `departed` rising in one write) is either wholly before the fold or wholly after.
+ * A group that no longer exists is left alone; null then.
+ * The count comes with the sum of totals in one aggregation, which counts only the documents that
+ * hold a `total`: every member document does (the rules create it with 0).
+ */
+export async function foldGroup(
+  db: Firestore,
+  groupId: string,
+  week: string,
+  work: FoldWork = { documentsRead: 0, documentsWritten: 0 },
+): Promise<GroupFold | null> {
+  const group = db.collection(GROUPS).doc(groupId);
+  const members = group.collection(MEMBERS);
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(group);
+    work.documentsRead += 1;
+    if (!snap.exists) return null;
+    const all = await tx.get(
+      members.aggregate({ members: AggregateField.count(), total: AggregateField.sum('total') }),
+    );
+    const thisWeek = await tx.get(
+      members
+        .where('week', '==', week)
+        .aggregate({ count: AggregateField.count(), weekly: AggregateField.sum('weekly') }),
+    );
+    const counted = all.data().members;
+    work.documentsRead += aggregationReads(counted) + aggregationReads(thisWeek.data().count);
+    const fold = {
+      total: wholeOrZero(all.data().total) + wholeOrZero(snap.get('departed')),
+      weekly: wholeOrZero(thisWeek.data().weekly),
+      members: counted,
+    };
+    const data: DocumentData = snap.data() ?? {};
+    if (data.total === fold.total && data.weekly === fold.weekly && data.members === fold.members) {
+      return { ...fold, written: false };
+    }
+    tx.update(group, { ...fold, foldedAt: FieldValue.serverTimestamp() });
+    work.documentsWritten += 1;
+    return { ...fold, written: true };
+  });
+}
+
+/** The group a member document belongs to, when the path is `groups/{groupId}/members/{uid}`. */
+function groupOfMember(ref: DocumentReference): string | null {
+  const group = ref.parent.parent;
+  return group !== null && group.parent.id === GROUPS && group.parent.parent === null ? group.id : null;
+}
+
+/** Every document of `query` (ordered by `field`), page by page, reading only that field. */
+async function eachPage(
+  query: Query,
+  field: string,
+  work: FoldWork,
+  onDoc: (ref: DocumentReference) => void,
+  pageSize = FINDER_PAGE,
+): Promise<void> {
+  let page = query.orderBy(field).select(field).limit(pageSize);
+  for (;;) {
+    const snap = await page.get();
+    // A query is billed one read for its answer even when it finds nothing.
+    work.documentsRead += Math.max(1, snap.size);
+    for (const doc of snap.docs) onDoc(doc.ref);
+    if (snap.size < pageSize) return;
+    page = page.startAfter(snap.docs[snap.docs.length - 1]);
+  }
+}
+
+/**
+ * The groups to fold: those with a member document written since `since` (a join or a raise: each
+ * stamps `updatedAt`), and those whose `departedAt` moved since (a member left or was removed).
+ * One read per member document written, at most one a minute per member.
+ */
+export async function changedGroups(
+  db: Firestore,
+  since: Date,
+  work: FoldWork,
+  pageSize = FINDER_PAGE,
+): Promise<string[]> {
+  const after = Timestamp.fromDate(since);
+  const ids = new Set<string>();
+  const members = db.collectionGroup(MEMBERS).where('updatedAt', '>', after);
+  const onMember = (ref: DocumentReference): void => {
+    const id = groupOfMember(ref);
+    if (id !== null) ids.add(id);
+  };
+  await eachPage(members, 'updatedAt', work, onMember, pageSize);
+  const departures = db.collection(GROUPS).where('departedAt', '>', after);
+  await eachPage(departures, 'departedAt', work, (ref) => ids.add(ref.id), pageSize);
+  return [...ids].sort();
+}
+
+/** Runs `task` for every item, at most `atOnce` at a time. */
+async function inPool<T>(items: readonly T[], atOnce: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+}
+
+export interface GroupTotalsOptions {
+  /** The moment the run stands for (the scheduled time). */
+  now: Date;
+  /** The zone whose Monday starts the week, as the weekly reset reckons it. */
+  timeZone: string;
+  /** Member documents read per page while looking for changes (FINDER_PAGE). */
+  pageSize?: number;
+}
+
+export interface GroupTotalsResult extends FoldWork {
+  week: string;
+  /** Groups that changed since the last run, and of them those whose document was rewritten. */
+  examined: number;
+  rewritten: number;
+}
+
+/**
+ * The scheduled fold: every group whose members changed since the last run is folded (foldGroup),
+ * then the run's moment is kept for the next run. A run that fails keeps the previous moment, so
+ * the next one folds what this one did not. A first run folds every group with a member.
+ */
+export async function foldChangedGroups(db: Firestore, options: GroupTotalsOptions): Promise<GroupTotalsResult> {
+  checkTimeZone(options.timeZone);
+  const week = weekStartInZone(options.now, options.timeZone);
+  const work: FoldWork = { documentsRead: 0, documentsWritten: 0 };
+  const record = db.doc(GROUP_TOTALS_RUN);
+  const last: unknown = (await record.get()).get('since');
+  work.documentsRead += 1;
+  const lastMoment = last instanceof Timestamp ? last.toMillis() : 0;
+  const since = new Date(Math.max(0, lastMoment - CHANGE_OVERLAP_MS));
+  const groups = await changedGroups(db, since, work, options.pageSize);
+  let rewritten = 0;
+  await inPool(groups, FOLDS_AT_ONCE, async (id) => {
+    const fold = await foldGroup(db, id, week, work);
+    if (fold?.written) rewritten += 1;
+  });
+  // Never back: a retried run of an earlier minute must not make the next one miss a change.
+  if (options.now.getTime() > lastMoment) {
+    await record.set({ since: Timestamp.fromDate(options.now), ranAt: FieldValue.serverTimestamp() });
+    work.documentsWritten += 1;
+  }
+  return { week, examined: groups.length, rewritten, ...work };
+}
+
+/**
+ * Folds every group whose weekly figure is not 0 yet, for the start of a new week: a member's
+ * `weekly` of an older week then counts 0, so those groups' figures drop whether or not anyone chants.
+ */
+export async function refoldWeeklyGroups(db: Firestore, week: string, work: FoldWork): Promise<number> {
+  const ids: string[] = [];
+  await eachPage(db.collection(GROUPS).where('weekly', '>', 0), 'weekly', work, (ref) => ids.push(ref.id));
+  await inPool(ids, FOLDS_AT_ONCE, async (id) => {
+    await foldGroup(db, id, week, work);
+  });
+  return ids.length;
+}
