@@ -126,13 +126,13 @@ if (emulator === null) {
 
     // The first run ever folds every group with a member.
     const first = await foldChangedGroups(db, { now: minutes(1), timeZone: ZONE, pageSize: 2 });
-    expect(first).toMatchObject({ week: WEEK, examined: 2, rewritten: 2 });
+    expect(first).toMatchObject({ week: WEEK, changedMembers: 4, examined: 2, rewritten: 2 });
     expect(await figures('a')).toEqual({ total: 60, weekly: 60, members: 3 });
     expect(await figures('b')).toEqual({ total: 7, weekly: 7, members: 1 });
 
     // Nothing changed: the finder's empty answers, the record, and the record written.
     const idle = await foldChangedGroups(db, { now: minutes(5), timeZone: ZONE });
-    expect(idle).toMatchObject({ examined: 0, rewritten: 0, documentsRead: 3, documentsWritten: 1 });
+    expect(idle).toMatchObject({ changedMembers: 0, examined: 0, rewritten: 0, documentsRead: 3, documentsWritten: 1 });
 
     const bTime = await updateTime('groups/b');
     await db.doc('groups/a/members/bhim').update({ total: 25, weekly: 25, updatedAt: Timestamp.fromDate(minutes(6)) });
@@ -144,7 +144,7 @@ if (emulator === null) {
       updatedAt: Timestamp.fromDate(minutes(6)),
     });
     const next = await foldChangedGroups(db, { now: minutes(7), timeZone: ZONE, pageSize: 1 });
-    expect(next).toMatchObject({ examined: 1, rewritten: 1 });
+    expect(next).toMatchObject({ changedMembers: 2, examined: 1, rewritten: 1 });
     // The record; two member documents a page at a time and the empty page after them; the empty
     // departures; the group and its two sums; one group document and the record written.
     expect(next).toMatchObject({ documentsRead: 1 + 3 + 1 + 3, documentsWritten: 2 });

@@ -134,18 +134,20 @@ export async function changedGroups(
   since: Date,
   work: FoldWork,
   pageSize = FINDER_PAGE,
-): Promise<string[]> {
+): Promise<{ groups: string[]; changedMembers: number }> {
   const after = Timestamp.fromDate(since);
   const ids = new Set<string>();
+  let changedMembers = 0;
   const members = db.collectionGroup(MEMBERS).where('updatedAt', '>', after);
   const onMember = (ref: DocumentReference): void => {
     const id = groupOfMember(ref);
+    changedMembers += 1;
     if (id !== null) ids.add(id);
   };
   await eachPage(members, 'updatedAt', work, onMember, pageSize);
   const departures = db.collection(GROUPS).where('departedAt', '>', after);
   await eachPage(departures, 'departedAt', work, (ref) => ids.add(ref.id), pageSize);
-  return [...ids].sort();
+  return { groups: [...ids].sort(), changedMembers };
 }
 
 /** Runs `task` for every item, at most `atOnce` at a time. */
@@ -168,6 +170,8 @@ export interface GroupTotalsOptions {
 
 export interface GroupTotalsResult extends FoldWork {
   week: string;
+  /** Member documents written since the last run (each one read to find its group). */
+  changedMembers: number;
   /** Groups that changed since the last run, and of them those whose document was rewritten. */
   examined: number;
   rewritten: number;
@@ -187,7 +191,7 @@ export async function foldChangedGroups(db: Firestore, options: GroupTotalsOptio
   work.documentsRead += 1;
   const lastMoment = last instanceof Timestamp ? last.toMillis() : 0;
   const since = new Date(Math.max(0, lastMoment - CHANGE_OVERLAP_MS));
-  const groups = await changedGroups(db, since, work, options.pageSize);
+  const { groups, changedMembers } = await changedGroups(db, since, work, options.pageSize);
   let rewritten = 0;
   await inPool(groups, FOLDS_AT_ONCE, async (id) => {
     const fold = await foldGroup(db, id, week, work);
@@ -198,7 +202,7 @@ export async function foldChangedGroups(db: Firestore, options: GroupTotalsOptio
     await record.set({ since: Timestamp.fromDate(options.now), ranAt: FieldValue.serverTimestamp() });
     work.documentsWritten += 1;
   }
-  return { week, examined: groups.length, rewritten, ...work };
+  return { week, changedMembers, examined: groups.length, rewritten, ...work };
 }
 
 /**
