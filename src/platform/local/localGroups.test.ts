@@ -5,8 +5,8 @@ import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalGroupTotals, leaveEveryGroupLocally, weekStartOf } from './localGroups';
 import { createStorePersistence } from './storePersistence';
 
-// Tuesday 22 December 2026 on the phone's clock; its week starts on Monday the 21st.
-const TUESDAY = new Date(2026, 11, 22, 9, 0, 0);
+// Tuesday 22 December 2026; its week starts on Monday the 21st.
+const TUESDAY = new Date('2026-12-22T09:00:00Z');
 const WEEK = '2026-12-21';
 const LAST_WEEK = '2026-12-14';
 
@@ -49,15 +49,16 @@ const figures = (store: LocalDocumentStore, id: string) => {
   return g && { total: g.total, weekly: g.weekly, members: g.members };
 };
 
-describe('the week a member document counts', () => {
+describe('the week a member document counts, from Monday midnight in India', () => {
   it.each([
-    [new Date(2026, 11, 21, 0, 0, 0), '2026-12-21'],
-    [new Date(2026, 11, 27, 23, 59, 59), '2026-12-21'],
-    [new Date(2026, 11, 28, 0, 0, 0), '2026-12-28'],
+    // Sunday 23:59:59 and Monday 00:00 in Kolkata (UTC+5:30).
+    ['2026-12-20T18:29:59Z', '2026-12-14'],
+    ['2026-12-20T18:30:00Z', '2026-12-21'],
+    ['2026-12-27T18:29:59Z', '2026-12-21'],
     // A week that starts in the old year.
-    [new Date(2027, 0, 1, 12, 0, 0), '2026-12-28'],
+    ['2027-01-01T12:00:00Z', '2026-12-28'],
   ])('%s is in the week of %s', (at, week) => {
-    expect(weekStartOf(at)).toBe(week);
+    expect(weekStartOf(new Date(at))).toBe(week);
   });
 });
 

@@ -1,4 +1,3 @@
-import { addCalendarDays, dateText } from '../../lib/dates';
 import type { DocData, DocPath, Unsubscribe } from '../ports';
 import type { LocalDocumentStore, ServerView } from './LocalDocumentStore';
 
@@ -11,10 +10,16 @@ import type { LocalDocumentStore, ServerView } from './LocalDocumentStore';
 const MEMBER_PATH = /^groups\/([A-Za-z0-9]+)\/members\/([^/]+)$/;
 const GROUP_PATH = /^groups\/([A-Za-z0-9]+)$/;
 
-/** The Monday ("yyyy-MM-dd") of the phone's week at `now`, the week a member's `weekly` counts. */
+/** The weeks of the weekly figures start on Monday at midnight in India, as the server's weekly reset does. */
+const WEEK_ZONE_OFFSET_MS = 330 * 60_000;
+const DAY_MS = 86_400_000;
+
+/** The Monday ("yyyy-MM-dd") of the week at `now`, the week a member document's `weekly` counts. */
 export function weekStartOf(now: Date): string {
-  // getDay() is 0 on Sunday: Monday starts the week.
-  return dateText(addCalendarDays(now, -((now.getDay() + 6) % 7)));
+  const local = new Date(now.getTime() + WEEK_ZONE_OFFSET_MS);
+  // getUTCDay() is 0 on Sunday: Monday starts the week.
+  const monday = new Date(local.getTime() - ((local.getUTCDay() + 6) % 7) * DAY_MS);
+  return monday.toISOString().slice(0, 10);
 }
 
 function wholeOrZero(value: unknown): number {
