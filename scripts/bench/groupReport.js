@@ -19,14 +19,14 @@ function percentile(values, p) {
 }
 
 function row(label, values, target = '', ok) {
-  const cells = values.map((v) => String(v).padStart(14)).join('');
+  const cells = values.map((v) => String(v).padStart(20)).join('');
   const verdict = ok === undefined ? '' : ok ? 'met' : 'NOT MET';
   console.log(`  ${label.padEnd(44)}${cells}  ${target} ${verdict}`.trimEnd());
 }
 
 function printGroupScale(r) {
   console.log(
-    '\n3c. One group of K members on the emulators, each a phone of its own (the counter store on the Firebase adapter) chanting at 10 a second, each page summing the member documents; the groupTotals fold every minute',
+    '\n3c. One group of K members on the emulators, each with the counter store on the Firebase adapter (its synchronisation raising the member document) chanting at 10 a second, on up to 20 shared clients each with a group page summing the member documents; the groupTotals fold every minute',
   );
   if (!r) return;
   if (r.failed) {
@@ -65,6 +65,9 @@ function printGroupScale(r) {
     'commits',
     r.runs.map((run) => run.commits),
   );
+  for (const run of r.runs) {
+    for (const [error, n] of Object.entries(run.errors ?? {})) console.log(`  K = ${run.members}: ${n} x ${error}`);
+  }
   row(
     'contention: transactions run again / failed',
     r.runs.map((run) => `${run.retries} / ${run.failures}`),

@@ -1,8 +1,8 @@
 /**
  * The group part of `npm run bench -- --only cloud` (scripts/bench/groupScale.js starts it on the
- * emulators, the server functions running): one group of K members, each a phone of its own (the
- * app's own counter store on a Firebase SDK client of its own) chanting at 10 a second, and each
- * showing the group's total as the group page does for a group of at most 100: the sum of its
+ * emulators, the server functions running): one group of K members, each with the app's own
+ * counter store (whose synchronisation raises the member document) chanting at 10 a second, and
+ * group pages showing the total as the page does for a group of at most 100: the sum of its
  * member documents from a listener on them, ordered by total, limit 100. The `groupTotals`
  * function is called at its trigger every minute, as its schedule runs it in the cloud.
  *
@@ -25,15 +25,10 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 
 import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
-import {
-  isFieldTransform,
-  serverTimestamp,
-  type DocumentStore,
-  type Settings,
-  type Transaction,
-} from '../../src/platform';
+import type { DocumentStore, Settings, Transaction } from '../../src/platform';
 import { FakeAuth, installTestPlatform } from '../../src/platform/testing';
 import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
+import { weekOf } from '../../src/services/groups/groupDocuments';
 
 const OUT = process.env.BENCH_GROUP_OUT;
 const SECONDS = Number(process.env.BENCH_GROUP_SECONDS ?? 130);
@@ -46,6 +41,12 @@ const FOLD_EVERY_MS = 60_000;
 const GROUP = 'benchGroup0000000001';
 const CODE = 'BENCH234';
 const START_TOTAL = 1_000;
+/**
+ * The Firebase clients the members share, each with one group page (a listener on the member
+ * documents): one process cannot drive a hundred clients and their listeners at 10 chants a second
+ * each without becoming what is measured, so the members take turns on at most this many.
+ */
+const MAX_CLIENTS = 20;
 /** The largest group whose page sums its member documents itself, as the group page does. */
 const SHOWN_MEMBERS = 100;
 
@@ -66,6 +67,8 @@ interface Raise {
 
 export interface GroupRunFigures {
   members: number;
+  /** The Firebase clients the members share, and so the group pages watched. */
+  clients: number;
   seconds: number;
   chantsPerMember: number;
   /** What the members' own totals grew by in the cloud, and what every member's page showed at the end. */
@@ -154,13 +157,6 @@ async function runFold(): Promise<FoldRun> {
 
 const memberPath = (uid: string): string => `groups/${GROUP}/members/${uid}`;
 
-/** Monday ("yyyy-MM-dd") of this week on this machine's clock. */
-function thisWeek(): string {
-  const now = new Date();
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  return `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
-}
-
 /** The group, its code, and K chanters who joined it, each with the list of groups their phone keeps. */
 async function seed(store: DocumentStore, uids: readonly string[]): Promise<void> {
   const group = store.batch();
@@ -186,6 +182,8 @@ async function seed(store: DocumentStore, uids: readonly string[]): Promise<void
         total_japps: START_TOTAL,
         weekly_total_japps: START_TOTAL,
         japps: { ram_ram: START_TOTAL },
+        // Joining raised it: the phone's commits read the list of groups once.
+        groupsVersion: 1,
       });
       batch.set(`users/${uid}/private/groups`, { ids: [GROUP] });
       batch.set(memberPath(uid), {
@@ -194,7 +192,7 @@ async function seed(store: DocumentStore, uids: readonly string[]): Promise<void
         joinedAt: new Date(),
         total: 0,
         weekly: 0,
-        week: thisWeek(),
+        week: weekOf(new Date()),
         updatedAt: new Date(),
         code: CODE,
       });
@@ -203,14 +201,10 @@ async function seed(store: DocumentStore, uids: readonly string[]): Promise<void
   }
 }
 
-/** Whether the app's own synchronisation raises the member documents (else the bench does it in the same transaction). */
-const SYNC_RAISES_MEMBERS = false;
-
 /**
  * The phone's store as the bench watches it: each transaction's runs (a second run means a document
- * it read had changed), its failures, and every member document it raised, with the total it left.
- * Until the synchronisation raises member documents itself, the raise is added here to the same
- * transaction, by exactly what it adds to the user's total, as the synchronisation will.
+ * it read had changed), its failures, its reads and writes, and every member document the app's
+ * synchronisation raised in it, with the total it left.
  */
 function watchedStore(
   inner: DocumentStore,
@@ -241,20 +235,10 @@ function watchedStore(
           counts.attempts += 1;
           raised = undefined;
           Object.assign(made, { reads: 0, writes: 0, memberReads: 0, memberWrites: 0 });
-          let memberBefore: number | undefined;
-          let memberRead = false;
           const own: Transaction = {
-            get: async (path) => {
-              if (!SYNC_RAISES_MEMBERS && !memberRead) {
-                memberRead = true;
-                count(memberPath(uid), 'reads');
-                const member = await tx.get(memberPath(uid));
-                memberBefore = Number(member.data()?.total ?? 0);
-              }
+            get: (path) => {
               count(path, 'reads');
-              const snap = await tx.get(path);
-              if (path === memberPath(uid)) memberBefore = Number(snap.data()?.total ?? 0);
-              return snap;
+              return tx.get(path);
             },
             set: (path, data, options) => {
               count(path, 'writes');
@@ -264,21 +248,12 @@ function watchedStore(
             update: (path, data) => {
               count(path, 'writes');
               tx.update(path, data);
-              const growth = data.total_japps;
-              if (path === `users/${uid}` && !SYNC_RAISES_MEMBERS && isFieldTransform(growth)) {
-                if (growth.__transform === 'increment' && memberBefore !== undefined) {
-                  count(memberPath(uid), 'writes');
-                  tx.update(memberPath(uid), {
-                    total: growth,
-                    weekly: growth,
-                    updatedAt: serverTimestamp(),
-                  });
-                  raised = memberBefore + growth.by;
-                }
-              }
-              if (path === memberPath(uid) && memberBefore !== undefined && isFieldTransform(data.total)) {
-                if (data.total.__transform === 'increment') raised = memberBefore + data.total.by;
-              }
+              if (path === memberPath(uid) && typeof data.total === 'number') raised = data.total;
+              return own;
+            },
+            delete: (path) => {
+              count(path, 'writes');
+              tx.delete(path);
               return own;
             },
           };
@@ -378,25 +353,27 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
   const raises: Raise[] = [];
   const chants = Math.round((SECONDS * 1000) / CHANT_EVERY_MS);
   const expected = k * chants;
-  const phones = uids.map((uid) => ({ uid, connection: client(hosts) }));
+  const connections = Array.from({ length: Math.min(k, MAX_CLIENTS) }, () => client(hosts));
+  const clouds = connections.map((c) => new FirebaseDocumentStore(c.firestore));
   const pages: Page[] = [];
   const stops: (() => void)[] = [];
   const services: OfflineCounterService[] = [];
-  for (const phone of phones) {
-    const cloud = new FirebaseDocumentStore(phone.connection.firestore);
+  for (const [i, uid] of uids.entries()) {
+    const cloud = clouds[i % clouds.length];
     const settings: Settings = {
       backend: 'firebase',
       feedbackFormUrl: 'https://feedback.example/form',
       storeListingUrl: 'https://store.example/app',
       syncRetryMs: 1000,
     };
-    const store = watchedStore(cloud, phone.uid, () => started, counts, raises);
-    installTestPlatform({ auth: new FakeAuth(phone.uid), store, settings, clock: { now: () => new Date() } });
+    const store = watchedStore(cloud, uid, () => started, counts, raises);
+    installTestPlatform({ auth: new FakeAuth(uid), store, settings, clock: { now: () => new Date() } });
     const service = OfflineCounterService.instance;
     await service.initialize();
     await service.loadInitialCountsFromFirestore();
     services.push(service);
-    // The group page of this phone: the sum of the member documents, as its listener shows them.
+    if (i >= clouds.length) continue;
+    // The group page of this client: the sum of the member documents, as its listener shows them.
     const page: Page = { seen: new Map(), shown: 0, delivered: 0 };
     pages.push(page);
     stops.push(
@@ -420,7 +397,7 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
       ),
     );
   }
-  await until(() => pages.every((p) => p.seen.size === k) && !groupFirst && !membersFirst, 30_000);
+  await until(() => pages.every((p) => p.seen.size === k) && !groupFirst && !membersFirst, 60_000);
   Object.assign(counts, {
     attempts: 0,
     commits: 0,
@@ -477,6 +454,7 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
   const elapsed = SECONDS;
   const figures: GroupRunFigures = {
     members: k,
+    clients: connections.length,
     seconds: SECONDS,
     chantsPerMember: chants,
     cloudTotal: await cloudTotal(),
@@ -506,7 +484,7 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
   for (const stop of stops) stop();
   stopGroup();
   stopMembers();
-  await Promise.all([...phones.map((p) => p.connection), observer].map(close));
+  await Promise.all([...connections, observer].map(close));
   return figures;
 }
 
