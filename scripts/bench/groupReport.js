@@ -26,7 +26,7 @@ function row(label, values, target = '', ok) {
 
 function printGroupScale(r) {
   console.log(
-    '\n3c. One group of K members on the emulators, each with the counter store on the Firebase adapter (its synchronisation raising the member document) chanting at 10 a second, on up to 20 shared clients each with a group page summing the member documents; the groupTotals fold every minute',
+    '\n3c. One group of K members on the emulators, each with the counter store on the Firebase adapter (its synchronisation raising the member document) chanting at 10 a second, each a phone of its own (a Firebase client and a group page summing the member documents), ten to a process; the groupTotals fold every minute',
   );
   if (!r) return;
   if (r.failed) {

@@ -18,7 +18,10 @@
  *
  * @jest-environment node
  */
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
@@ -42,11 +45,11 @@ const GROUP = 'benchGroup0000000001';
 const CODE = 'BENCH234';
 const START_TOTAL = 1_000;
 /**
- * The Firebase clients the members share, each with one group page (a listener on the member
- * documents): one process cannot drive a hundred clients and their listeners at 10 chants a second
- * each without becoming what is measured, so the members take turns on at most this many.
+ * Phones (a Firebase client, the counter store and a group page each) per process: one process
+ * driving a hundred of them at 10 chants a second each becomes what is measured, so a run of K
+ * members takes K / 10 processes, which agree on the start through a control document.
  */
-const MAX_CLIENTS = 20;
+const MEMBERS_PER_PROCESS = 10;
 /** The largest group whose page sums its member documents itself, as the group page does. */
 const SHOWN_MEMBERS = 100;
 
@@ -67,8 +70,9 @@ interface Raise {
 
 export interface GroupRunFigures {
   members: number;
-  /** The Firebase clients the members share, and so the group pages watched. */
-  clients: number;
+  /** The processes the phones ran in, and how late the latest of them began chanting, ms. */
+  processes: number;
+  lateBy: number;
   seconds: number;
   chantsPerMember: number;
   /** What the members' own totals grew by in the cloud, and what every member's page showed at the end. */
@@ -300,46 +304,33 @@ interface Page {
   delivered: number;
 }
 
-async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
-  await resetFirestore(hosts);
-  const uids = Array.from({ length: k }, (_, i) => `m${String(i).padStart(3, '0')}`);
-  const observer = client(hosts);
-  const observerStore = new FirebaseDocumentStore(observer.firestore);
-  await seed(observerStore, uids);
-  // A first fold, so that the runs while chanting find only what the chanting changed.
-  await runFold();
+/** What one process of phones brings back: its commits, its pages, and when each page showed everything. */
+interface PhonesResult {
+  counts: Counts;
+  raises: Raise[];
+  pages: { seen: [string, { total: number; at: number }[]][]; completeAt: number | null; delivered: number }[];
+  /** How late its first chant came after the agreed start, ms (a busy process starts late). */
+  lateBy: number;
+}
 
-  let started = Date.now();
-  const since = (): number => Date.now() - started;
+/** The control document through which the processes of one run agree on the start. */
+const CONTROL = 'bench_control/group_run';
 
-  // The group document and the member documents as the server delivers their writes.
-  let groupDocumentWrites = 0;
-  let foldedTotal = 0;
-  let groupFirst = true;
-  const stopGroup = observerStore.watchDoc(`groups/${GROUP}`, (snap) => {
-    if (snap.fromCache === true) return;
-    foldedTotal = Number(snap.data()?.total ?? 0);
-    if (groupFirst) groupFirst = false;
-    else groupDocumentWrites += 1;
-  });
-  const memberWriteTimes = new Map<string, number[]>();
-  let lastMemberTotals = new Map<string, number>();
-  let membersFirst = true;
-  const stopMembers = observerStore.watchQuery(
-    { collection: `groups/${GROUP}/members`, orderBy: 'total', direction: 'desc', limit: k },
-    (snap) => {
-      const next = new Map(snap.docs.map((d) => [d.id, Number(d.data()?.total ?? 0)]));
-      if (!membersFirst) {
-        for (const [uid, total] of next) {
-          if (lastMemberTotals.get(uid) !== total)
-            memberWriteTimes.set(uid, [...(memberWriteTimes.get(uid) ?? []), since()]);
-        }
-      }
-      membersFirst = false;
-      lastMemberTotals = next;
-    },
-  );
-
+/**
+ * The phones of `uids` (each a Firebase client of its own with the app's counter store, and a
+ * group page), ready before the start the coordinator writes, then chanting at 10 a second from it
+ * for SECONDS, until their pages show all K members' chants (or a deadline).
+ */
+async function runPhones(
+  hosts: EmulatorHosts,
+  k: number,
+  uids: readonly string[],
+  slice: number,
+): Promise<PhonesResult> {
+  const chants = Math.round((SECONDS * 1000) / CHANT_EVERY_MS);
+  const expected = k * chants;
+  let startAt = Number.POSITIVE_INFINITY;
+  const since = (): number => Date.now() - startAt;
   const counts: Counts = {
     attempts: 0,
     commits: 0,
@@ -351,29 +342,25 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
     errors: {},
   };
   const raises: Raise[] = [];
-  const chants = Math.round((SECONDS * 1000) / CHANT_EVERY_MS);
-  const expected = k * chants;
-  const connections = Array.from({ length: Math.min(k, MAX_CLIENTS) }, () => client(hosts));
-  const clouds = connections.map((c) => new FirebaseDocumentStore(c.firestore));
+  const connections = uids.map(() => client(hosts));
   const pages: Page[] = [];
   const stops: (() => void)[] = [];
   const services: OfflineCounterService[] = [];
   for (const [i, uid] of uids.entries()) {
-    const cloud = clouds[i % clouds.length];
+    const cloud = new FirebaseDocumentStore(connections[i].firestore);
     const settings: Settings = {
       backend: 'firebase',
       feedbackFormUrl: 'https://feedback.example/form',
       storeListingUrl: 'https://store.example/app',
       syncRetryMs: 1000,
     };
-    const store = watchedStore(cloud, uid, () => started, counts, raises);
+    const store = watchedStore(cloud, uid, () => startAt, counts, raises);
     installTestPlatform({ auth: new FakeAuth(uid), store, settings, clock: { now: () => new Date() } });
     const service = OfflineCounterService.instance;
     await service.initialize();
     await service.loadInitialCountsFromFirestore();
     services.push(service);
-    if (i >= clouds.length) continue;
-    // The group page of this client: the sum of the member documents, as its listener shows them.
+    // The group page of this phone: the sum of the member documents, as its listener shows them.
     const page: Page = { seen: new Map(), shown: 0, delivered: 0 };
     pages.push(page);
     stops.push(
@@ -386,7 +373,7 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
             sum += total;
             const list = page.seen.get(d.id) ?? [];
             if (list.length === 0 || list[list.length - 1].total !== total) {
-              if (list.length > 0) page.delivered += 1;
+              if (list.length > 0 && Number.isFinite(startAt)) page.delivered += 1;
               list.push({ total, at: since() });
             }
             page.seen.set(d.id, list);
@@ -397,51 +384,144 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
       ),
     );
   }
-  await until(() => pages.every((p) => p.seen.size === k) && !groupFirst && !membersFirst, 60_000);
-  Object.assign(counts, {
-    attempts: 0,
-    commits: 0,
-    failures: 0,
-    reads: 0,
-    writes: 0,
-    memberReads: 0,
-    memberWrites: 0,
-    errors: {},
-  });
+  await until(() => pages.every((p) => p.seen.size === k), 120_000);
+  const control = new FirebaseDocumentStore(connections[0].firestore);
+  await control.setDoc(`${CONTROL}/ready/${slice}`, { phones: uids.length });
+  await until(async () => {
+    const at = Number((await control.getDocFromServer(CONTROL)).data()?.startAt);
+    if (Number.isFinite(at)) startAt = at;
+    return Number.isFinite(at);
+  }, 300_000);
+  Object.assign(counts, { attempts: 0, commits: 0, failures: 0, reads: 0, writes: 0, memberReads: 0, memberWrites: 0 });
+  counts.errors = {};
   raises.length = 0;
-  for (const page of pages) page.delivered = 0;
-
-  const foldRuns: FoldRun[] = [];
-  started = Date.now();
-  memberWriteTimes.clear();
-  let nextFold = started + FOLD_EVERY_MS;
+  await sleep(Math.max(0, startAt - Date.now()));
+  const lateBy = since();
   for (let i = 0; i < chants; i++) {
     for (const service of services) void service.incrementCounter('ram_ram');
-    if (Date.now() >= nextFold) {
-      nextFold += FOLD_EVERY_MS;
-      void runFold().then((r) => foldRuns.push(r));
-    }
     // On the wall clock, so that a slow round of chants does not slow the rate down.
-    await sleep(Math.max(0, started + (i + 1) * CHANT_EVERY_MS - Date.now()));
+    await sleep(Math.max(0, startAt + (i + 1) * CHANT_EVERY_MS - Date.now()));
   }
-  const cloudTotal = async (): Promise<number> => {
-    let sum = 0;
-    for (const uid of uids)
-      sum += Number((await observerStore.getDoc(`users/${uid}`)).data()?.total_japps) - START_TOTAL;
-    return sum;
+  await until(() => pages.every((p) => p.completeAt !== undefined), 120_000);
+  const result: PhonesResult = {
+    counts,
+    raises,
+    pages: pages.map((p) => ({ seen: [...p.seen], completeAt: p.completeAt ?? null, delivered: p.delivered })),
+    lateBy,
   };
-  await until(
-    async () => raises.reduce((t, r) => Math.max(t, r.endedAt), 0) > 0 && (await cloudTotal()) >= expected,
-    60_000,
+  for (const service of services) service.dispose();
+  for (const stop of stops) stop();
+  await Promise.all(connections.map(close));
+  return result;
+}
+
+/** The phones of one slice in a process of their own: the same file, told which slice by WORKER. */
+function spawnPhones(k: number, uids: readonly string[], slice: number, out: string): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--ci', '-c', 'scripts/bench/groupScale.jest.config.js'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BENCH_GROUP_WORKER: JSON.stringify({ k, uids, slice, out }) },
+    },
   );
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
+async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
+  await resetFirestore(hosts);
+  const uids = Array.from({ length: k }, (_, i) => `m${String(i).padStart(3, '0')}`);
+  const observer = client(hosts);
+  const observerStore = new FirebaseDocumentStore(observer.firestore);
+  await seed(observerStore, uids);
+  // A first fold, so that the runs while chanting find only what the chanting changed.
+  await runFold();
+
+  let started = Number.POSITIVE_INFINITY;
+  const since = (): number => Date.now() - started;
+
+  // The group document and the member documents as the server delivers their writes.
+  let groupDocumentWrites = 0;
+  let foldedTotal = 0;
+  let groupFirst = true;
+  const stopGroup = observerStore.watchDoc(`groups/${GROUP}`, (snap) => {
+    if (snap.fromCache === true) return;
+    foldedTotal = Number(snap.data()?.total ?? 0);
+    if (groupFirst) groupFirst = false;
+    else if (Number.isFinite(started)) groupDocumentWrites += 1;
+  });
+  const memberWriteTimes = new Map<string, number[]>();
+  let lastMemberTotals = new Map<string, number>();
+  let membersFirst = true;
+  const stopMembers = observerStore.watchQuery(
+    { collection: `groups/${GROUP}/members`, orderBy: 'total', direction: 'desc', limit: k },
+    (snap) => {
+      const next = new Map(snap.docs.map((d) => [d.id, Number(d.data()?.total ?? 0)]));
+      if (!membersFirst && Number.isFinite(started)) {
+        for (const [uid, total] of next) {
+          if (lastMemberTotals.get(uid) !== total)
+            memberWriteTimes.set(uid, [...(memberWriteTimes.get(uid) ?? []), since()]);
+        }
+      }
+      membersFirst = false;
+      lastMemberTotals = next;
+    },
+  );
+
+  // The phones, MEMBERS_PER_PROCESS to a process: this one's and the others'.
+  const slices: string[][] = [];
+  for (let from = 0; from < k; from += MEMBERS_PER_PROCESS) slices.push(uids.slice(from, from + MEMBERS_PER_PROCESS));
+  const outs = slices.map((_, i) => path.join(os.tmpdir(), `kirtova-group-${process.pid}-${k}-${i}.json`));
+  const children = slices.slice(1).map((slice, i) => spawnPhones(k, slice, i + 1, outs[i + 1]));
+  const own = runPhones(hosts, k, slices[0], 0);
+  await until(async () => {
+    const ready = await Promise.all(slices.map((_, i) => observerStore.getDocFromServer(`${CONTROL}/ready/${i}`)));
+    return ready.every((r) => r.exists);
+  }, 300_000);
+  await until(() => !groupFirst && !membersFirst, 30_000);
+  // Everyone ready: the start, a moment ahead so that every process hears of it in time.
+  started = Date.now() + 3000;
+  await observerStore.setDoc(CONTROL, { startAt: started });
+
+  const foldRuns: FoldRun[] = [];
+  let phonesDone = false;
+  const folding = (async () => {
+    let nextFold = started + FOLD_EVERY_MS;
+    while (!phonesDone) {
+      if (Date.now() >= nextFold) {
+        nextFold += FOLD_EVERY_MS;
+        foldRuns.push(await runFold());
+      }
+      await sleep(200);
+    }
+  })();
+  const mine = await own;
+  const codes = await Promise.all(children);
+  phonesDone = true;
+  await folding;
+  if (codes.some((c) => c !== 0)) throw new Error(`A process of phones failed (exits ${codes.join(', ')}).`);
+  const results = [mine, ...outs.slice(1).map((out) => JSON.parse(fs.readFileSync(out, 'utf8')) as PhonesResult)];
+  for (const out of outs.slice(1)) fs.rmSync(out, { force: true });
+
+  const raises = results.flatMap((r) => r.raises);
+  const pages = results.flatMap((r) => r.pages.map((p) => ({ ...p, seen: new Map(p.seen) })));
+  const sumOf = (pick: (c: Counts) => number): number => results.reduce((t, r) => t + pick(r.counts), 0);
+  const errors: Record<string, number> = {};
+  for (const r of results) for (const [e, n] of Object.entries(r.counts.errors)) errors[e] = (errors[e] ?? 0) + n;
   const lastEnd = Math.max(...raises.map((r) => r.endedAt));
-  await until(() => pages.every((p) => p.completeAt !== undefined), 60_000);
   const allShownAt = Math.max(...pages.map((p) => p.completeAt ?? Infinity));
+  const expected = k * Math.round((SECONDS * 1000) / CHANT_EVERY_MS);
   foldRuns.push(await runFold());
   await until(() => foldedTotal >= expected, 10_000);
+  const cloudTotal = async (): Promise<number> => {
+    let total = 0;
+    for (const uid of uids)
+      total += Number((await observerStore.getDoc(`users/${uid}`)).data()?.total_japps) - START_TOTAL;
+    return total;
+  };
 
   const seenAfter = raises.map((r) => {
-    const at = pages.map((p) => p.seen.get(r.uid)?.find((s) => s.total >= r.total)?.at ?? Infinity);
+    const at = pages.map((p) => p.seen.get(r.uid)?.find((seen) => seen.total >= r.total)?.at ?? Infinity);
     return Math.max(...at) - r.endedAt;
   });
   const memberWrites = [...memberWriteTimes.values()].reduce((t, list) => t + list.length, 0);
@@ -451,47 +531,57 @@ async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
       maxInASecond = Math.max(maxInASecond, list.filter((t) => t >= list[i] && t < list[i] + 1000).length);
     }
   }
-  const elapsed = SECONDS;
+  const commits = sumOf((c) => c.commits);
+  const attempts = sumOf((c) => c.attempts);
+  const failures = sumOf((c) => c.failures);
   const figures: GroupRunFigures = {
     members: k,
-    clients: connections.length,
+    processes: slices.length,
+    lateBy: Math.max(...results.map((r) => r.lateBy)),
     seconds: SECONDS,
-    chantsPerMember: chants,
+    chantsPerMember: expected / k,
     cloudTotal: await cloudTotal(),
-    shownTotal: Math.min(...pages.map((p) => p.shown)),
+    shownTotal: Math.min(
+      ...pages.map((p) => [...p.seen.values()].reduce((t, list) => t + list[list.length - 1].total, 0)),
+    ),
     foldedTotal,
-    commits: counts.commits,
+    commits,
     commitEnds: uids.map((uid) => raises.filter((r) => r.uid === uid).map((r) => r.endedAt)),
-    chanterReads: counts.reads,
-    chanterWrites: counts.writes,
-    memberReads: counts.memberReads,
-    memberTransactionWrites: counts.memberWrites,
+    chanterReads: sumOf((c) => c.reads),
+    chanterWrites: sumOf((c) => c.writes),
+    memberReads: sumOf((c) => c.memberReads),
+    memberTransactionWrites: sumOf((c) => c.memberWrites),
     pageDelivered: pages.reduce((t, p) => t + p.delivered, 0),
-    attempts: counts.attempts,
-    retries: counts.attempts - counts.commits - counts.failures,
-    failures: counts.failures,
-    errors: counts.errors,
+    attempts,
+    retries: attempts - commits - failures,
+    failures,
+    errors,
     memberWrites,
     groupDocumentWrites,
     maxMemberWritesInASecond: maxInASecond,
-    memberWritesPerDocumentSecond: memberWrites / k / elapsed,
-    groupDocumentWritesPerSecond: groupDocumentWrites / elapsed,
+    memberWritesPerDocumentSecond: memberWrites / k / SECONDS,
+    groupDocumentWritesPerSecond: groupDocumentWrites / SECONDS,
     seenAfter,
     settledAfter: allShownAt - lastEnd,
     foldRuns,
   };
-  for (const service of services) service.dispose();
-  for (const stop of stops) stop();
   stopGroup();
   stopMembers();
-  await Promise.all([...connections, observer].map(close));
+  await close(observer);
   return figures;
 }
 
 const hosts = emulatorHosts();
+const WORKER = process.env.BENCH_GROUP_WORKER;
 
 if (hosts === null || !FUNCTIONS_HOST) {
   it.skip('needs the Firestore and Functions emulators', () => undefined);
+} else if (WORKER) {
+  setLogLevel('error');
+  it('runs its slice of the phones', async () => {
+    const { k, uids, slice, out } = JSON.parse(WORKER) as { k: number; uids: string[]; slice: number; out: string };
+    fs.writeFileSync(out, JSON.stringify(await runPhones(hosts, k, uids, slice)));
+  });
 } else {
   setLogLevel('error');
   it('measures one group of K members chanting at once', async () => {
