@@ -42,6 +42,10 @@ function printGroupScale(r) {
     r.runs.map((run) => run.members),
   );
   row(
+    'processes of 10 phones; latest start',
+    r.runs.map((run) => `${run.processes}; +${ms(run.lateBy)}`),
+  );
+  row(
     'seconds of chanting, chants per member',
     r.runs.map((run) => `${run.seconds} s, ${run.chantsPerMember}`),
   );
