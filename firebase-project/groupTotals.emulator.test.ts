@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { foldChangedGroups, foldGroup, GROUP_TOTALS_RUN } from '../functions/src/groupTotals';
 import { resetWeeklyTotals } from '../functions/src/weeklyReset';
@@ -13,6 +13,27 @@ const WEEK = '2026-12-21';
 const LAST_WEEK = '2026-12-14';
 const NEXT_MONDAY = new Date('2026-12-27T18:30:00Z');
 const minutes = (n: number): Date => new Date(MONDAY.getTime() + 60 * 60 * 1000 + n * 60_000);
+
+/** The same store, but `between` runs once right after the fold's reads, before its write. */
+function withWriteBetween(db: Firestore, between: () => Promise<void>): Firestore {
+  let done = false;
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'runTransaction') {
+        return async (...args: Parameters<Firestore['runTransaction']>) => {
+          const result: unknown = await target.runTransaction(...args);
+          if (!done) {
+            done = true;
+            await between();
+          }
+          return result;
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 
 if (emulator === null) {
   it.skip('needs the Firestore emulator', () => undefined);
@@ -107,6 +128,24 @@ if (emulator === null) {
       ...fields,
     });
     expect(await foldGroup(db, 'g', WEEK)).toEqual({ ...expected, written: true });
+  });
+
+  it('reads again when a member leaves between its reads and its write, counting their share once', async () => {
+    await seedGroup('a', {
+      asha: { total: 120, weekly: 20, week: WEEK, at: minutes(0) },
+      bhim: { total: 30, weekly: 30, week: WEEK, at: minutes(0) },
+    });
+    const leave = async (): Promise<void> => {
+      const batch = db.batch();
+      batch.delete(db.doc('groups/a/members/asha'));
+      batch.update(db.doc('groups/a'), { departed: FieldValue.increment(120), departedBy: 'asha' });
+      await batch.commit();
+    };
+
+    const fold = await foldGroup(withWriteBetween(db, leave), 'a', WEEK);
+
+    expect(fold).toEqual({ total: 150, weekly: 30, members: 1, written: true });
+    expect(await figures('a')).toEqual({ total: 150, weekly: 30, members: 1 });
   });
 
   it('leaves a group that is gone alone, whatever member documents remain', async () => {

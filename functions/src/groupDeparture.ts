@@ -1,4 +1,4 @@
-import { AggregateField, FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 
 import { GROUP_CODES, GROUPS, MEMBERS } from './groupTotals';
 
@@ -32,8 +32,9 @@ async function departFrom(db: Firestore, groupId: string, uid: string): Promise<
       if (memberSnap.exists) tx.delete(member);
       return 'none';
     }
-    const counted = (await tx.get(group.collection(MEMBERS).aggregate({ n: AggregateField.count() }))).data().n;
-    const others = counted - (memberSnap.exists ? 1 : 0);
+    // Two member documents at most tell whether anyone else is in it: nothing more is read or locked.
+    const firstTwo = await tx.get(group.collection(MEMBERS).limit(2));
+    const others = firstTwo.docs.filter((doc) => doc.id !== uid).length;
     if (others === 0 && groupSnap.get('createdBy') === uid) {
       const code: unknown = groupSnap.get('code');
       if (typeof code === 'string' && code.length > 0 && !code.includes('/')) {

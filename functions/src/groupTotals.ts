@@ -52,12 +52,19 @@ function aggregationReads(entries: number): number {
   return Math.max(1, Math.ceil(entries / ENTRIES_PER_AGGREGATION_READ));
 }
 
+/** How often a fold is tried again when the group document changed between its reads and its write. */
+const FOLD_ATTEMPTS = 5;
+/** Firestore's code for a write whose precondition (the group's update time) no longer holds. */
+const FAILED_PRECONDITION = 9;
+
 /**
  * Folds one group: the sum of its members' totals plus what departed members gave, the sum of
  * this week's counts (a member's `weekly` counts the week its `week` names; an older one counts 0
  * now), and the number of members, written to the group document when any of them changed.
- * One transaction reads the group and both sums, so that a member leaving at the same time (their
- * document going and `departed` rising in one write) is either wholly before the fold or wholly after.
+ * The group and both sums are read at one moment (a read-only transaction, which locks nothing, so
+ * the members' own commits never wait on a fold), and the write holds only if the group document
+ * is still as read: a member leaving at the same time (their document going and `departed` rising
+ * in one write) makes the fold read again, so their share is never counted twice or lost.
  * A group that no longer exists is left alone; null then.
  * The count comes with the sum of totals in one aggregation, which counts only the documents that
  * hold a `total`: every member document does (the rules create it with 0).
@@ -70,33 +77,46 @@ export async function foldGroup(
 ): Promise<GroupFold | null> {
   const group = db.collection(GROUPS).doc(groupId);
   const members = group.collection(MEMBERS);
-  return db.runTransaction(async (tx) => {
-    const snap = await tx.get(group);
+  for (let attempt = 1; ; attempt++) {
+    const read = await db.runTransaction(
+      async (tx) => {
+        const snap = await tx.get(group);
+        if (!snap.exists) return null;
+        const all = await tx.get(
+          members.aggregate({ members: AggregateField.count(), total: AggregateField.sum('total') }),
+        );
+        const thisWeek = await tx.get(
+          members
+            .where('week', '==', week)
+            .aggregate({ count: AggregateField.count(), weekly: AggregateField.sum('weekly') }),
+        );
+        return { snap, all: all.data(), thisWeek: thisWeek.data() };
+      },
+      { readOnly: true },
+    );
     work.documentsRead += 1;
-    if (!snap.exists) return null;
-    const all = await tx.get(
-      members.aggregate({ members: AggregateField.count(), total: AggregateField.sum('total') }),
-    );
-    const thisWeek = await tx.get(
-      members
-        .where('week', '==', week)
-        .aggregate({ count: AggregateField.count(), weekly: AggregateField.sum('weekly') }),
-    );
-    const counted = all.data().members;
-    work.documentsRead += aggregationReads(counted) + aggregationReads(thisWeek.data().count);
+    if (read === null) return null;
+    const { snap, all, thisWeek } = read;
+    work.documentsRead += aggregationReads(all.members) + aggregationReads(thisWeek.count);
     const fold = {
-      total: wholeOrZero(all.data().total) + wholeOrZero(snap.get('departed')),
-      weekly: wholeOrZero(thisWeek.data().weekly),
-      members: counted,
+      total: wholeOrZero(all.total) + wholeOrZero(snap.get('departed')),
+      weekly: wholeOrZero(thisWeek.weekly),
+      members: all.members,
     };
     const data: DocumentData = snap.data() ?? {};
     if (data.total === fold.total && data.weekly === fold.weekly && data.members === fold.members) {
       return { ...fold, written: false };
     }
-    tx.update(group, { ...fold, foldedAt: FieldValue.serverTimestamp() });
-    work.documentsWritten += 1;
-    return { ...fold, written: true };
-  });
+    try {
+      await group.update({ ...fold, foldedAt: FieldValue.serverTimestamp() }, { lastUpdateTime: snap.updateTime });
+      work.documentsWritten += 1;
+      return { ...fold, written: true };
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // Changed since the reads (or deleted, which fails the update's own precondition): read again.
+      if ((code !== FAILED_PRECONDITION && code !== 5) || attempt >= FOLD_ATTEMPTS) throw error;
+    }
+  }
 }
 
 /** The group a member document belongs to, when the path is `groups/{groupId}/members/{uid}`. */
