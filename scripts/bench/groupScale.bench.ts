@@ -419,7 +419,8 @@ async function runPhones(
 function spawnPhones(k: number, uids: readonly string[], slice: number, out: string): Promise<number> {
   const child = spawn(
     process.execPath,
-    [require.resolve('jest/bin/jest'), '--ci', '-c', 'scripts/bench/groupScale.jest.config.js'],
+    // The SDK's clients keep timers a while after they close: the process ends once its figures are written.
+    [require.resolve('jest/bin/jest'), '--ci', '--forceExit', '-c', 'scripts/bench/groupScale.jest.config.js'],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, BENCH_GROUP_WORKER: JSON.stringify({ k, uids, slice, out }) },

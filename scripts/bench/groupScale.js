@@ -22,7 +22,18 @@ function runGroupScale(ctx) {
   fs.rmSync(log, { force: true });
   const result = spawnSync(
     process.execPath,
-    ['scripts/emulators.js', 'run', '--', 'npx', 'jest', '--ci', '-c', 'scripts/bench/groupScale.jest.config.js'],
+    // --forceExit: the SDK's clients keep timers a while after they close.
+    [
+      'scripts/emulators.js',
+      'run',
+      '--',
+      'npx',
+      'jest',
+      '--ci',
+      '--forceExit',
+      '-c',
+      'scripts/bench/groupScale.jest.config.js',
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
