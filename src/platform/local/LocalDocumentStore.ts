@@ -339,6 +339,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (changes.size === 0) return 0;
     this.persistence?.save(changes);
     for (const [path, data] of changes) {
+      this.written.add(path);
       if (data === undefined) this.docs.delete(path);
       else this.docs.set(path, data);
       this.bump(path);
