@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 
 import {
   deleteUserAccount,
@@ -10,6 +10,7 @@ import {
   sweepPictureDeletions,
   type AccountDeletionServices,
 } from '../functions/src/accountDeletion';
+import { foldChangedGroups } from '../functions/src/groupTotals';
 import { emulatorHosts, resetAuth } from '../src/platform/firebase/emulatorTesting';
 import { adminEmulator } from './adminTesting';
 
@@ -163,7 +164,11 @@ if (emulator === null || hosts === null) {
   ])('deletes the documents and the sign-in when %s, and keeps the picture for the sweep', async (_case, message) => {
     const failing: AccountDeletionServices = { ...services, deleteFiles: () => Promise.reject(new Error(message)) };
 
-    await expect(deleteUserAccount(failing, 'asha')).resolves.toEqual({ pictureDeleted: false, pictureError: message });
+    await expect(deleteUserAccount(failing, 'asha')).resolves.toEqual({
+      pictureDeleted: false,
+      pictureError: message,
+      groups: { left: [], deleted: [] },
+    });
 
     expect((await allDocumentPaths(db)).filter((p) => p.includes('asha'))).toEqual([`${PICTURE_DELETIONS}/asha`]);
     expect((await db.doc(`${PICTURE_DELETIONS}/asha`).get()).data()).toMatchObject({
@@ -200,5 +205,108 @@ if (emulator === null || hosts === null) {
     await expect(deleteUserAccount(services, uid)).rejects.toThrow('Not a user id');
     expect(await allDocumentPaths(db)).toEqual(before);
     expect(bucket.objects.size).toBe(3);
+  });
+  describe('the groups of a deleted account', () => {
+    const WEEK = '2026-12-21';
+    const at = Timestamp.fromDate(new Date('2026-12-21T06:00:00Z'));
+
+    /** A group with its code and members, and each member's list of groups, as the app writes them. */
+    async function seedGroup(id: string, createdBy: string, members: Record<string, number>): Promise<void> {
+      const code = `C${id.toUpperCase()}`.padEnd(8, '2').slice(0, 8);
+      const batch = db.batch();
+      batch.set(db.doc(`groups/${id}`), {
+        name: `Group ${id}`,
+        goal: 1000,
+        endDate: null,
+        createdBy,
+        createdAt: at,
+        code,
+        total: 0,
+        weekly: 0,
+        members: 0,
+        departed: 0,
+      });
+      batch.set(db.doc(`group_codes/${code}`), { groupId: id, name: `Group ${id}` });
+      for (const [uid, total] of Object.entries(members)) {
+        batch.set(db.doc(`groups/${id}/members/${uid}`), {
+          uid,
+          name: uid,
+          joinedAt: at,
+          total,
+          weekly: total,
+          week: WEEK,
+          updatedAt: at,
+          code,
+        });
+      }
+      await batch.commit();
+    }
+
+    async function listGroups(uid: string, ids: unknown[]): Promise<void> {
+      await db.doc(`users/${uid}/private/groups`).set({ ids });
+    }
+
+    const group = async (id: string) => (await db.doc(`groups/${id}`).get()).data();
+
+    beforeEach(async () => {
+      // Bhim's group with both in it; Asha's with her alone; Asha's that Bhim is still in; Bhim's
+      // that Asha's list names but she is not in.
+      await seedGroup('family', 'bhim', { asha: 120, bhim: 30 });
+      await seedGroup('alone', 'asha', { asha: 40 });
+      await seedGroup('satsang', 'asha', { asha: 8, bhim: 2 });
+      await seedGroup('other', 'bhim', { bhim: 5 });
+      await listGroups('asha', ['family', 'alone', 'satsang', 'other', 'bad/id', 7]);
+      await listGroups('bhim', ['family', 'satsang', 'other']);
+    });
+
+    it('takes the user out of every group, keeps their share as departed, and deletes only what was theirs alone', async () => {
+      const result = await deleteUserAccount(services, 'asha');
+
+      expect(result.groups).toEqual({ left: ['family', 'satsang'], deleted: ['alone'] });
+      expect((await allDocumentPaths(db)).filter((p) => p.includes('asha'))).toEqual([]);
+      expect(await group('alone')).toBeUndefined();
+      expect((await db.doc('group_codes/CALONE22').get()).exists).toBe(false);
+      expect(await group('family')).toMatchObject({ departed: 120, createdBy: 'bhim' });
+      // The creator's field is left as it is in a group that others are still in.
+      expect(await group('satsang')).toMatchObject({ departed: 8, createdBy: 'asha' });
+      expect((await db.doc('group_codes/CSATSANG').get()).data()).toEqual({
+        groupId: 'satsang',
+        name: 'Group satsang',
+      });
+      expect(await group('other')).toMatchObject({ departed: 0 });
+
+      // The next fold sees the departures: the totals hold, the counts drop.
+      await foldChangedGroups(db, { now: new Date('2026-12-22T06:00:00Z'), timeZone: 'Asia/Kolkata' });
+      expect(await group('family')).toMatchObject({ total: 150, members: 1, weekly: 30 });
+      expect(await group('satsang')).toMatchObject({ total: 10, members: 1, weekly: 2 });
+    });
+
+    it('finds a membership the list leaves out, and deletes a group of theirs that no one is left in', async () => {
+      await listGroups('asha', []);
+      await db.doc('groups/alone/members/asha').delete();
+
+      const result = await deleteUserAccount(services, 'asha');
+
+      expect(result.groups).toEqual({ left: ['family', 'satsang'], deleted: ['alone'] });
+      expect(await group('alone')).toBeUndefined();
+      expect(await group('family')).toMatchObject({ departed: 120 });
+    });
+
+    it('raises departed once however often it is asked', async () => {
+      await deleteUserAccount(services, 'asha');
+      const settled = await allDocumentPaths(db);
+      const again = await deleteUserAccount(services, 'asha');
+
+      expect(again.groups).toEqual({ left: [], deleted: [] });
+      expect(await allDocumentPaths(db)).toEqual(settled);
+      expect(await group('family')).toMatchObject({ departed: 120 });
+    });
+
+    it('gives nothing to departed from a share of another type', async () => {
+      await db.doc('groups/family/members/asha').update({ total: '120' });
+      await deleteUserAccount(services, 'asha');
+      expect(await group('family')).toMatchObject({ departed: 0 });
+      expect((await db.doc('groups/family/members/asha').get()).exists).toBe(false);
+    });
   });
 }

@@ -68,7 +68,7 @@ if (emulator === null) {
 
     const result = await resetWeeklyTotals(db, { now: MONDAY, timeZone: ZONE, pageSize: 2 });
 
-    expect(result).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: false });
+    expect(result).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: false, groupsRefolded: 0 });
     expect(await weeklyTotals()).toEqual({ a: 0, b: 0, c: undefined, d: 0, e: 0, f: 0, g: undefined });
     expect((await db.doc('users/d').get()).get('total_japps')).toBe(90);
     expect((await db.doc(`${SERVER_RUNS}/weekly_reset_2026-12-21`).get()).data()).toMatchObject({
@@ -87,12 +87,12 @@ if (emulator === null) {
     const later = new Date(MONDAY.getTime() + 3 * 24 * 3600 * 1000);
     const again = await resetWeeklyTotals(db, { now: later, timeZone: ZONE, pageSize: 2 });
 
-    expect(again).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: true });
+    expect(again).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: true, groupsRefolded: 0 });
     expect(await updateTimes()).toEqual(before);
     expect((await db.doc('users/a').get()).get('weekly_total_japps')).toBe(3);
 
     const nextWeek = await resetWeeklyTotals(db, { now: NEXT_MONDAY, timeZone: ZONE });
-    expect(nextWeek).toEqual({ week: '2026-12-28', usersReset: 1, alreadyDone: false });
+    expect(nextWeek).toEqual({ week: '2026-12-28', usersReset: 1, alreadyDone: false, groupsRefolded: 0 });
     expect((await db.doc('users/a').get()).get('weekly_total_japps')).toBe(0);
   });
 
@@ -107,7 +107,7 @@ if (emulator === null) {
 
     const resumed = await resetWeeklyTotals(db, { now: MONDAY, timeZone: ZONE, pageSize: 2 });
 
-    expect(resumed).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: false });
+    expect(resumed).toEqual({ week: '2026-12-21', usersReset: 4, alreadyDone: false, groupsRefolded: 0 });
     expect(await weeklyTotals()).toEqual({ a: 2, b: 0, c: undefined, d: 0, e: 0, f: 0, g: undefined });
   });
 

@@ -1,5 +1,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { leaveEveryGroup, type GroupDepartures } from './groupDeparture';
+
 const USERS = 'users';
 /** Server collections that keep one document per user, named by the uid. */
 export const PER_USER_SERVER_COLLECTIONS = ['reminder_log'] as const;
@@ -62,6 +64,11 @@ export interface DeletionResult {
   pictureError?: string;
 }
 
+/** What a deletion did: the picture, and the groups the user was taken out of. */
+export interface AccountDeletionResult extends DeletionResult {
+  groups: GroupDepartures;
+}
+
 /**
  * The picture folder of `uid`, deleted or else kept for the sweep. The folder is on the list
  * before the attempt and off it after, so that a run that stops half-way never leaves a
@@ -85,22 +92,28 @@ async function deletePictureFolder(services: PictureServices, uid: string): Prom
 }
 
 /**
- * Deletes everything of one user, whatever the app has kept under them: the profile picture, the
- * user document with every document below it (the private document, the phones' records, the day
+ * Deletes everything of one user, whatever the app has kept under them: the profile picture, their
+ * place in every group (their share stays in the group's total, naming no one; a group they
+ * created and were the last member of goes with its code), the user document with every document below it (the private document, the phones' records, the day
  * history and whatever comes later), the user's documents in the server's own collections, and
  * last the sign-in account, so that a run that stops half-way can be asked again by the same user.
  * The documents and the account do not wait on the file store: a picture that cannot go now
  * (no bucket, an outage) is kept in PICTURE_DELETIONS and the result says so.
  * Running it again once everything is gone changes nothing.
  */
-export async function deleteUserAccount(services: AccountDeletionServices, uid: string): Promise<DeletionResult> {
+export async function deleteUserAccount(
+  services: AccountDeletionServices,
+  uid: string,
+): Promise<AccountDeletionResult> {
   if (!isUid(uid)) throw new Error(`Not a user id: "${uid}".`);
   const { db } = services;
   const result = await deletePictureFolder(services, uid);
+  // Before the user's documents: the list of their groups is among them.
+  const groups = await leaveEveryGroup(db, uid);
   await db.recursiveDelete(db.collection(USERS).doc(uid));
   await Promise.all(PER_USER_SERVER_COLLECTIONS.map((name) => db.collection(name).doc(uid).delete()));
   await services.deleteSignIn(uid);
-  return result;
+  return { ...result, groups };
 }
 
 /** What the picture steps work on. */

@@ -21,6 +21,7 @@ import {
   type PictureServices,
 } from './accountDeletion';
 import { refreshBoardSnapshots } from './boardSnapshot';
+import { foldChangedGroups } from './groupTotals';
 import { sendDailyReminders } from './reminders';
 import type { SendReminder } from './reminders';
 import { refreshRankLadder } from './rankLadder';
@@ -121,9 +122,13 @@ export const deleteAccount = onCall({ timeoutSeconds: 300 }, async (request) => 
     },
     caller.uid,
   );
-  if (result.pictureDeleted) logger.info('Account deleted', { uid: caller.uid });
+  if (result.pictureDeleted) logger.info('Account deleted', { uid: caller.uid, groups: result.groups });
   else
-    logger.warn('Account deleted; its picture is kept for the sweep', { uid: caller.uid, error: result.pictureError });
+    logger.warn('Account deleted; its picture is kept for the sweep', {
+      uid: caller.uid,
+      error: result.pictureError,
+      groups: result.groups,
+    });
   return { deleted: true };
 });
 
@@ -175,4 +180,19 @@ export const boardSnapshots = onSchedule({ schedule: 'every 1 minutes', retryCou
   // What each run costs, for the bill: it runs every minute whether anyone watches or not.
   logger.info(`Board snapshots: ${JSON.stringify({ rewritten, ...work })}`);
   logger.info(`Rank ladder: ${JSON.stringify({ bands: ladder.bands.length, ...ladderWork })}`);
+});
+
+/**
+ * Each group's figures (`total`, `weekly`, `members`) as the sum of its member documents plus
+ * what departed members gave, folded once a minute for the groups whose members changed: one
+ * write a minute per group document however many chant in it, where a shared counter raised by
+ * every member would pass what one document takes.
+ */
+export const groupTotals = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async (event) => {
+  const result = await foldChangedGroups(getFirestore(), {
+    now: runMoment(event.scheduleTime),
+    timeZone: chantTimeZone.value(),
+  });
+  // What each run costs, for the bill.
+  logger.info(`Group totals: ${JSON.stringify(result)}`);
 });

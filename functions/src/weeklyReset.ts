@@ -1,6 +1,7 @@
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 
 import { checkTimeZone, weekStartInZone } from './calendar';
+import { refoldWeeklyGroups } from './groupTotals';
 
 /** Server-side bookkeeping; the app's security rules give clients no access to it. */
 export const SERVER_RUNS = 'server_runs';
@@ -23,6 +24,8 @@ export interface WeeklyResetResult {
   usersReset: number;
   /** True when an earlier run had already finished this week; nothing was written. */
   alreadyDone: boolean;
+  /** Groups whose weekly figure was folded afresh for the new week, this run and any earlier one. */
+  groupsRefolded: number;
 }
 
 interface RunRecord {
@@ -31,6 +34,8 @@ interface RunRecord {
   cursor: string | null;
   usersReset: number;
   done: boolean;
+  /** The groups' weekly figures folded afresh (after the users), or null until then. */
+  groupsRefolded: number | null;
   /** The scheduled moment of the run, and when the record was last written. */
   scheduledFor: Date;
   updatedAt: Date;
@@ -42,6 +47,7 @@ function readRun(data: DocumentData | undefined, week: string, now: Date): RunRe
     cursor: typeof data?.cursor === 'string' ? data.cursor : null,
     usersReset: typeof data?.usersReset === 'number' ? data.usersReset : 0,
     done: data?.done === true,
+    groupsRefolded: typeof data?.groupsRefolded === 'number' ? data.groupsRefolded : null,
     scheduledFor: now,
     updatedAt: new Date(),
   };
@@ -54,6 +60,9 @@ function readRun(data: DocumentData | undefined, week: string, now: Date): RunRe
  * page's last user) are committed in one batch, so a run that stops half-way resumes after the
  * last page it committed, and a run for a week that is already done writes nothing.
  * Users without the field stay off the weekly board until they chant.
+ * Then every group whose weekly figure is not 0 is folded afresh: its members' weekly counts of
+ * the old week count 0 from now on (each member document says which week it counts), so no
+ * member document is written.
  */
 export async function resetWeeklyTotals(db: Firestore, options: WeeklyResetOptions): Promise<WeeklyResetResult> {
   const { now, timeZone } = options;
@@ -65,9 +74,11 @@ export async function resetWeeklyTotals(db: Firestore, options: WeeklyResetOptio
   const week = weekStartInZone(now, timeZone);
   const runRef = db.collection(SERVER_RUNS).doc(`weekly_reset_${week}`);
   const run = readRun((await runRef.get()).data(), week, now);
-  if (run.done) return { week, usersReset: run.usersReset, alreadyDone: true };
+  if (run.done && run.groupsRefolded !== null) {
+    return { week, usersReset: run.usersReset, alreadyDone: true, groupsRefolded: run.groupsRefolded };
+  }
 
-  for (;;) {
+  while (!run.done) {
     let query = db.collection(USERS).orderBy('__name__').limit(pageSize);
     if (run.cursor !== null) query = query.startAfter(run.cursor);
     const page = await query.get();
@@ -90,6 +101,8 @@ export async function resetWeeklyTotals(db: Firestore, options: WeeklyResetOptio
     batch.set(runRef, next);
     await batch.commit();
     Object.assign(run, next);
-    if (run.done) return { week, usersReset: run.usersReset, alreadyDone: false };
   }
+  const groupsRefolded = await refoldWeeklyGroups(db, week, { documentsRead: 0, documentsWritten: 0 });
+  await runRef.set({ ...run, groupsRefolded, updatedAt: new Date() });
+  return { week, usersReset: run.usersReset, alreadyDone: false, groupsRefolded };
 }

@@ -5,7 +5,8 @@
  *
  *   npm run bench                       everything (about 10 minutes)
  *   npm run bench -- --only tap,cloud   some sections: idle tap cloud playback startup leaderboard memory
- *                                       (cloud: the browser's counts, then one chanter and K listeners on the emulator)
+ *                                       (cloud: the browser's counts, then one chanter and K listeners on the emulator,
+ *                                       then one group of K members)
  *   npm run bench -- --reuse            reuse the builds of the last run (BENCH_DIR, default /tmp/kirtova-bench)
  *   npm run bench -- --json FILE        also write every figure to FILE
  *   npm run bench -- --quick            fewer taps and updates, for a first look (not the figures to report)
@@ -18,6 +19,7 @@ const B = require('./browser');
 const { buildAll } = require('./build');
 const { runCloud } = require('./cloud');
 const { runCloudScale } = require('./cloudScale');
+const { runGroupScale } = require('./groupScale');
 const { runLeaderboard } = require('./leaderboard');
 const { runMemory } = require('./memory');
 const { runPlayback } = require('./playback');
@@ -37,7 +39,11 @@ async function runCloudSection(browser, ctx) {
     }
   };
   const phone = await attempt(() => runCloud(browser, ctx));
-  return { ...phone, scale: await attempt(async () => runCloudScale(ctx)) };
+  return {
+    ...phone,
+    scale: await attempt(async () => runCloudScale(ctx)),
+    groups: await attempt(async () => runGroupScale(ctx)),
+  };
 }
 
 const SECTIONS = {
@@ -92,6 +98,9 @@ async function main() {
     // Chanting per run of the cloud-scale part (over two of the minute's spacing), and the viewers of its runs.
     scaleSeconds: 130,
     scaleViewers: [1, 50],
+    // Chanting per run of the group part, and the members of its groups.
+    groupSeconds: 130,
+    groupMembers: [1, 10, 100],
     playbackSeconds: 4,
     coldLoads: 3,
     boardSwitches: 3,
@@ -109,6 +118,7 @@ async function main() {
       cloudChants: 100,
       backlogChants: 200,
       scaleSeconds: 70,
+      groupSeconds: 70,
       memoryTaps: 2000,
       playbackUpdates: 10000,
     });

@@ -1,6 +1,7 @@
 /** Prints the figures, each with its target beside it. */
 const { MB } = require('./stats');
 const { ASSUMPTIONS, billPerDay, weekStampBreakEven } = require('./costModel');
+const { printGroupScale } = require('./groupReport');
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const num = (v, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : 'n/a');
@@ -456,6 +457,7 @@ function print(results) {
   if ('cloud' in results) {
     printCloud(results.cloud);
     if (results.cloud) printCloudScale(results.cloud.scale);
+    if (results.cloud) printGroupScale(results.cloud.groups);
   }
   if ('playback' in results) printPlayback(results.playback);
   if ('startup' in results) printStartup(results.startup);

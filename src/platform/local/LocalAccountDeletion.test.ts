@@ -122,6 +122,27 @@ describe("the embedded backend's account deletion", () => {
     expect(s.accounts.all().map((a) => a.id)).toEqual([uid]);
   });
 
+  it('takes the user out of their groups, their share kept in the total, and deletes a group they were alone in', async () => {
+    const s = setUp();
+    const other = await seed(s, 'bhim', 200);
+    const uid = await seed(s, 'asha', 500);
+    const groupOf = (createdBy: string, code: string) => ({ name: 'G', createdBy, code, total: 0, departed: 0 });
+    const memberOf = (who: string, total: number) => ({ uid: who, total, weekly: total, week: '2026-12-14' });
+    await s.store.plant('groups/shared', groupOf(other, 'SHARED22'));
+    await s.store.plant('groups/shared/members/' + uid, memberOf(uid, 120));
+    await s.store.plant('groups/shared/members/' + other, memberOf(other, 30));
+    await s.store.plant('groups/own', groupOf(uid, 'OWN22222'));
+    await s.store.plant('group_codes/OWN22222', { groupId: 'own', name: 'G' });
+    await s.store.plant('groups/own/members/' + uid, memberOf(uid, 40));
+    await s.store.plant(`users/${uid}/private/groups`, { ids: ['shared', 'own'] });
+
+    await s.deletion.deleteAccount();
+
+    expect(s.store.paths().filter((p) => p.includes(uid) || p.includes('own') || p.includes('OWN'))).toEqual([]);
+    expect(s.store.peek('groups/shared')).toMatchObject({ departed: 120, createdBy: other });
+    expect(s.store.peek(`groups/shared/members/${other}`)).toMatchObject({ total: 30 });
+  });
+
   it('refuses when nobody is signed in', async () => {
     const s = setUp();
     await expect(s.deletion.deleteAccount()).rejects.toMatchObject({ code: 'auth/no-current-user' });

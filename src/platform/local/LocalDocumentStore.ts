@@ -38,6 +38,13 @@ type Write =
   | { kind: 'update'; path: DocPath; data: DocData }
   | { kind: 'delete'; path: DocPath };
 
+/** What the server side reads: documents as they stand, past the rules. */
+export interface ServerView {
+  get(path: DocPath): DocData | undefined;
+  /** The documents directly in a collection. */
+  list(collection: string): DocSnapshot[];
+}
+
 /** Documents written together; undefined marks a removed document. */
 export type DocChanges = ReadonlyMap<DocPath, DocData | undefined>;
 
@@ -147,6 +154,7 @@ export class LocalDocumentStore implements DocumentStore {
   private docWatchers = new Set<DocWatcher>();
   private queryWatchers = new Set<QueryWatcher>();
   private unsubscribePersistence: Unsubscribe | undefined;
+  private committedListeners = new Set<(paths: ReadonlySet<DocPath>) => void>();
 
   /** Test knobs. */
   offline = false;
@@ -288,7 +296,70 @@ export class LocalDocumentStore implements DocumentStore {
     this.stats.commits += 1;
     this.stats.writes += changes.size;
     this.notify(new Set(changes.keys()));
+    this.committed(new Set(changes.keys()));
     return changes.size;
+  }
+
+  /**
+   * The embedded backend's server side, as the cloud's functions write past the rules: `compute`
+   * reads the documents as they stand (another tab's latest included) and returns the documents to
+   * write (undefined removes one), applied all together before anything else can write. Server
+   * work is never offline and is not billed to the phone: the test knobs and the stats leave it be.
+   */
+  async writePastRules(compute: (view: ServerView) => ReadonlyMap<DocPath, DocData | undefined>): Promise<number> {
+    await this.wait();
+    const view: ServerView = {
+      get: (path) => {
+        checkPath(path);
+        if (this.persistence?.read) this.adopt(path, this.persistence.read(path));
+        const data = this.docs.get(path);
+        return data === undefined ? undefined : cloneValue(data);
+      },
+      list: (collection) => {
+        const prefix = `${collection}/`;
+        const inCollection = (path: DocPath): boolean =>
+          path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
+        const stored = this.persistence?.read ? this.persistence.load() : null;
+        if (stored) {
+          for (const [path, data] of Object.entries(stored)) if (inCollection(path)) this.adopt(path, data);
+          for (const path of [...this.docs.keys()])
+            if (inCollection(path) && !(path in stored)) this.adopt(path, undefined);
+        }
+        return [...this.docs].filter(([path]) => inCollection(path)).map(([path, data]) => snapshot(path, data));
+      },
+    };
+    const wanted = compute(view);
+    const changes = new Map<DocPath, DocData | undefined>();
+    for (const [path, data] of wanted) {
+      checkPath(path);
+      const before = this.docs.get(path);
+      if (data === undefined ? before !== undefined : before === undefined || !valuesEqual(before, data))
+        changes.set(path, data === undefined ? undefined : cloneValue(data));
+    }
+    if (changes.size === 0) return 0;
+    this.persistence?.save(changes);
+    for (const [path, data] of changes) {
+      this.written.add(path);
+      if (data === undefined) this.docs.delete(path);
+      else this.docs.set(path, data);
+      this.bump(path);
+    }
+    this.notify(new Set(changes.keys()));
+    this.committed(new Set(changes.keys()));
+    return changes.size;
+  }
+
+  /**
+   * Calls `listener` with the documents each write of this store changed (the app's, and the
+   * server side's), after it is applied; what other tabs write is theirs to hear.
+   */
+  onCommitted(listener: (paths: ReadonlySet<DocPath>) => void): Unsubscribe {
+    this.committedListeners.add(listener);
+    return () => this.committedListeners.delete(listener);
+  }
+
+  private committed(paths: ReadonlySet<DocPath>): void {
+    for (const listener of [...this.committedListeners]) listener(paths);
   }
 
   /** Removes every document (tests). */
@@ -607,6 +678,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.bump(path);
     }
     this.notify(new Set([...refreshed, ...changes.keys()]));
+    if (changes.size > 0) this.committed(new Set(changes.keys()));
     const lost = this.lostReplies.shift();
     if (lost !== undefined) throw lost;
   }

@@ -10,6 +10,7 @@ import { LocalAuth } from './LocalAuth';
 import { localAccessRules } from './localAccessRules';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalFileStore } from './LocalFileStore';
+import { LocalGroupTotals } from './localGroups';
 import { LocalRanking } from './LocalRanking';
 import { forgetPicture, keepPicture } from './pictureKeeper';
 import { createStorePersistence } from './storePersistence';
@@ -32,6 +33,8 @@ export interface LocalBackend extends CloudFacilities {
   readonly files: LocalFileStore;
   readonly accountDeletion: LocalAccountDeletion;
   readonly ranking: LocalRanking;
+  /** The groups' fold, the cloud's scheduled job done in process after each write. */
+  readonly groupTotals: LocalGroupTotals;
   readonly remoteConfig: LocalRemoteConfig;
   readonly analytics: LocalAnalytics;
   readonly crashReporter: LocalCrashReporter;
@@ -51,6 +54,8 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
   const auth = new LocalAuth(device.shared, device.session, now);
   store.accessRules = localAccessRules(() => auth.currentUser());
   const files = new LocalFileStore(device.shared, keepPicture, forgetPicture);
+  const groupTotals = new LocalGroupTotals(store, now);
+  groupTotals.start();
   const backend: LocalBackend = {
     store,
     auth,
@@ -58,6 +63,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     files,
     accountDeletion: new LocalAccountDeletion({ auth, store, files, accounts, now }),
     ranking: new LocalRanking(store, () => auth.currentUser()),
+    groupTotals,
     remoteConfig: new LocalRemoteConfig(options.remoteMantras === undefined ? {} : { mantras: options.remoteMantras }),
     analytics: new LocalAnalytics(),
     crashReporter: new LocalCrashReporter(),
