@@ -358,7 +358,11 @@ if (hosts === null || adminOrNull === null) {
       await assertFails(updateDoc(doc(ravi, `groups/${group.id}`), { createdBy: 'ravi' }));
       await assertFails(updateDoc(doc(ravi, `group_codes/${group.code}`), { name: 'Ravi’s now' }));
       const removal = writeBatch(ravi);
-      removal.update(doc(ravi, `groups/${group.id}`), { departed: increment(0), departedBy: 'asha' });
+      removal.update(doc(ravi, `groups/${group.id}`), {
+        departed: increment(0),
+        departedBy: 'asha',
+        departedAt: serverTimestamp(),
+      });
       removal.delete(doc(ravi, memberPath(group.id, 'asha')));
       await assertFails(removal.commit());
       expect(await stored(memberPath(group.id, 'asha'))).toBeDefined();
@@ -371,14 +375,26 @@ if (hosts === null || adminOrNull === null) {
       const ravi = firestoreFor('ravi');
       for (const departed of [0, 29, 31]) {
         const leave = writeBatch(ravi);
-        leave.update(doc(ravi, `groups/${group.id}`), { departed, departedBy: 'ravi' });
+        leave.update(doc(ravi, `groups/${group.id}`), { departed, departedBy: 'ravi', departedAt: serverTimestamp() });
         leave.delete(doc(ravi, memberPath(group.id, 'ravi')));
         leave.set(doc(ravi, myGroupsPath('ravi')), { ids: [] });
         await assertFails(leave.commit());
       }
+      // The server's fold finds a group by when its last departure was.
+      const unstamped = writeBatch(ravi);
+      unstamped.update(doc(ravi, `groups/${group.id}`), { departed: 30, departedBy: 'ravi' });
+      unstamped.delete(doc(ravi, memberPath(group.id, 'ravi')));
+      unstamped.set(doc(ravi, myGroupsPath('ravi')), { ids: [] });
+      await assertFails(unstamped.commit());
       await assertFails(deleteDoc(doc(ravi, memberPath(group.id, 'ravi'))));
       // Nor may "departed" rise without anyone departing.
-      await assertFails(updateDoc(doc(ravi, `groups/${group.id}`), { departed: 1000, departedBy: 'ravi' }));
+      await assertFails(
+        updateDoc(doc(ravi, `groups/${group.id}`), {
+          departed: 1000,
+          departedBy: 'ravi',
+          departedAt: serverTimestamp(),
+        }),
+      );
       expect(await stored(`groups/${group.id}`)).toMatchObject({ departed: 0 });
     });
 

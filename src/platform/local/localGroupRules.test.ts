@@ -149,7 +149,7 @@ describe('the group rules of the embedded backend', () => {
     await refused(ravi.updateDoc(`groups/${group.id}`, { goal: 1 }));
     await refused(ravi.updateDoc(`group_codes/${group.code}`, { name: 'Ravi’s now' }));
     const removal = ravi.batch();
-    removal.update(`groups/${group.id}`, { departed: increment(0), departedBy: 'asha' });
+    removal.update(`groups/${group.id}`, { departed: increment(0), departedBy: 'asha', departedAt: serverTimestamp() });
     removal.delete(memberPath(group.id, 'asha'));
     await refused(removal.commit());
     expect(store.peek(memberPath(group.id, 'asha'))).toBeDefined();
@@ -161,13 +161,20 @@ describe('the group rules of the embedded backend', () => {
     await chantCommit(ravi, 'ravi', 30, [group.id]);
     for (const departed of [0, 29, 31]) {
       const leave = ravi.batch();
-      leave.update(`groups/${group.id}`, { departed, departedBy: 'ravi' });
+      leave.update(`groups/${group.id}`, { departed, departedBy: 'ravi', departedAt: serverTimestamp() });
       leave.delete(memberPath(group.id, 'ravi'));
       leave.set(myGroupsPath('ravi'), { ids: [] });
       await refused(leave.commit());
     }
+    const unstamped = ravi.batch();
+    unstamped.update(`groups/${group.id}`, { departed: 30, departedBy: 'ravi' });
+    unstamped.delete(memberPath(group.id, 'ravi'));
+    unstamped.set(myGroupsPath('ravi'), { ids: [] });
+    await refused(unstamped.commit());
     await refused(ravi.batch().delete(memberPath(group.id, 'ravi')).commit());
-    await refused(ravi.updateDoc(`groups/${group.id}`, { departed: 1000, departedBy: 'ravi' }));
+    await refused(
+      ravi.updateDoc(`groups/${group.id}`, { departed: 1000, departedBy: 'ravi', departedAt: serverTimestamp() }),
+    );
     expect(store.peek(`groups/${group.id}`)).toMatchObject({ departed: 0 });
   });
 

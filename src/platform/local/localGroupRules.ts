@@ -131,8 +131,9 @@ function groupUpdateRefusal(gid: string, uid: string, before: DocData, after: Do
       return 'the goal will not do';
     return '';
   }
-  if (changed.every((k) => k === 'departed' || k === 'departedBy')) {
+  if (changed.every((k) => k === 'departed' || k === 'departedBy' || k === 'departedAt')) {
     const gone = after.departedBy;
+    if (!sameTime(after.departedAt, commit.time)) return 'a departure takes the server time';
     if (typeof gone !== 'string') return 'the write names who departs';
     if (gone !== uid && before.createdBy !== uid) return 'only the creator removes another member';
     const member = commit.before(memberDoc(gid, gone));

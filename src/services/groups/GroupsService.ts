@@ -268,7 +268,7 @@ export class GroupsService {
     const member = await tx.get(memberPath(id, uid));
     if (!member.exists) return false;
     const given = readMember(uid, member.data(), '').total;
-    tx.update(groupPath(id), { departed: increment(given), departedBy: uid });
+    tx.update(groupPath(id), { departed: increment(given), departedBy: uid, departedAt: serverTimestamp() });
     tx.delete(memberPath(id, uid));
     return true;
   }
