@@ -11,6 +11,9 @@ export type RootStackParamList = {
   Main: { user: AuthUser };
   PodcastDetail: { podcast: Podcast };
   Player: undefined;
+  Groups: undefined;
+  Group: { groupId: string };
+  JoinGroup: { code: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
