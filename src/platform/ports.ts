@@ -83,6 +83,8 @@ export interface WriteBatch {
   set(path: DocPath, data: DocData, options?: { merge?: boolean }): WriteBatch;
   /** Dotted keys ("japps.ram_ram") address map entries. Fails the commit if the document is missing. */
   update(path: DocPath, data: DocData): WriteBatch;
+  /** Removes the document (nothing happens when there is none). */
+  delete(path: DocPath): WriteBatch;
   /** Applies every write together or none of them. */
   commit(): Promise<void>;
 }
@@ -97,6 +99,8 @@ export interface Transaction {
   set(path: DocPath, data: DocData, options?: { merge?: boolean }): Transaction;
   /** Dotted keys address map entries. Fails the commit if the document is missing. */
   update(path: DocPath, data: DocData): Transaction;
+  /** Removes the document (nothing happens when there is none). */
+  delete(path: DocPath): Transaction;
 }
 
 export interface DocumentStore {

@@ -85,6 +85,10 @@ export class FirebaseDocumentStore implements DocumentStore {
         sdk.update(doc(this.firestore, path), field, value, ...more);
         return tx;
       },
+      delete: (path) => {
+        sdk.delete(doc(this.firestore, path));
+        return tx;
+      },
     };
     return tx;
   }
@@ -128,6 +132,10 @@ export class FirebaseDocumentStore implements DocumentStore {
       update: (path, data) => {
         const [field, value, ...more] = updateArgs(data);
         b.update(doc(this.firestore, path), field, value, ...more);
+        return batch;
+      },
+      delete: (path) => {
+        b.delete(doc(this.firestore, path));
         return batch;
       },
       commit: () => b.commit(),

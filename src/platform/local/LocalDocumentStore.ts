@@ -34,7 +34,9 @@ export const MAX_WRITES_PER_BATCH = 500;
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 type Write =
-  { kind: 'set'; path: DocPath; data: DocData; merge: boolean } | { kind: 'update'; path: DocPath; data: DocData };
+  | { kind: 'set'; path: DocPath; data: DocData; merge: boolean }
+  | { kind: 'update'; path: DocPath; data: DocData }
+  | { kind: 'delete'; path: DocPath };
 
 /** Documents written together; undefined marks a removed document. */
 export type DocChanges = ReadonlyMap<DocPath, DocData | undefined>;
@@ -226,6 +228,9 @@ export class LocalDocumentStore implements DocumentStore {
     };
   }
 
+  /** What the store holds at a path, as the access rules look it up (no copy: they only read). */
+  private readonly stored = (path: DocPath): DocData | undefined => this.docs.get(path);
+
   /** Reads a document synchronously, bypassing knobs and stats: for tests and tools only. */
   peek(path: DocPath): DocData | undefined {
     const d = this.docs.get(path);
@@ -248,8 +253,8 @@ export class LocalDocumentStore implements DocumentStore {
 
   /**
    * Deletes the document at `path` and every document below it, all together, as the server's
-   * recursive delete does when an account goes; resolves with the number deleted. No client
-   * write can delete: this is the embedded backend's server side, for the account deletion.
+   * recursive delete does when an account goes; resolves with the number deleted. Past the
+   * access rules: this is the embedded backend's server side, for the account deletion.
    */
   async deleteTree(path: DocPath): Promise<number> {
     checkPath(path);
@@ -331,7 +336,7 @@ export class LocalDocumentStore implements DocumentStore {
     const failure = this.failReads.shift();
     if (failure !== undefined) throw failure;
     if (this.offline) throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
-    if (this.accessRules && !this.accessRules.canRead(path)) throw refused(path);
+    if (this.accessRules && !this.accessRules.canRead(path, this.stored)) throw refused(path);
     // What other tabs wrote a moment ago counts, as it would on the server.
     if (this.persistence?.read && this.adopt(path, this.persistence.read(path))) this.notify(new Set([path]));
     return { snap: snapshot(path, this.docs.get(path)), version: this.versions.get(path) ?? 0 };
@@ -367,6 +372,10 @@ export class LocalDocumentStore implements DocumentStore {
           writes.push({ kind: 'update', path, data: cloneValue(data) });
           return tx;
         },
+        delete: (path) => {
+          writes.push({ kind: 'delete', path });
+          return tx;
+        },
       };
       const result = await update(tx);
       try {
@@ -385,7 +394,8 @@ export class LocalDocumentStore implements DocumentStore {
     const cancelStart = this.startStream(() => {
       this.docWatchers.add(watcher);
       const failure =
-        this.failWatches.shift() ?? (this.accessRules?.canRead(path) === false ? refused(path) : undefined);
+        this.failWatches.shift() ??
+        (this.accessRules?.canRead(path, this.stored) === false ? refused(path) : undefined);
       setTimeout(() => {
         if (!this.docWatchers.has(watcher)) return;
         if (failure !== undefined) {
@@ -410,7 +420,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.queryWatchers.add(watcher);
       const failure =
         this.failWatches.shift() ??
-        (this.accessRules?.canList(query) === false ? refused(query.collection) : undefined);
+        (this.accessRules?.canList(query, this.stored) === false ? refused(query.collection) : undefined);
       setTimeout(() => {
         if (!this.queryWatchers.has(watcher)) return;
         if (failure !== undefined) {
@@ -493,6 +503,10 @@ export class LocalDocumentStore implements DocumentStore {
         writes.push({ kind: 'update', path, data: cloneValue(data) });
         return batch;
       },
+      delete: (path) => {
+        writes.push({ kind: 'delete', path });
+        return batch;
+      },
       commit: () => {
         if (committed)
           return Promise.reject(new StoreError('invalid-argument', 'A write batch can only be committed once.'));
@@ -527,13 +541,15 @@ export class LocalDocumentStore implements DocumentStore {
       }
     }
     // Apply to a working copy so that a failing write leaves every document as it was.
-    const working = new Map<DocPath, DocData>();
+    const working = new Map<DocPath, DocData | undefined>();
     const read = (p: DocPath): DocData | undefined => (working.has(p) ? working.get(p) : this.docs.get(p));
     const time = this.now();
     try {
       for (const w of writes) {
         const before = read(w.path);
-        if (w.kind === 'set') {
+        if (w.kind === 'delete') {
+          working.set(w.path, undefined);
+        } else if (w.kind === 'set') {
           working.set(w.path, w.merge ? mergeInto(cloneValue(before ?? {}), w.data, time) : resolveAll(w.data, time));
         } else {
           if (before === undefined) {
@@ -547,17 +563,19 @@ export class LocalDocumentStore implements DocumentStore {
       throw error;
     }
     const rules = trusted ? undefined : this.accessRules;
+    const commit = { before: (p: DocPath) => this.docs.get(p), after: read, time };
     for (const [path, data] of rules ? working : []) {
-      const reason = rules?.refusal(path, this.docs.get(path), data);
+      const reason = rules?.refusal(path, this.docs.get(path), data, commit);
       if (reason) {
         this.notify(refreshed);
         throw refused(path, reason);
       }
     }
-    const changes = new Map<DocPath, DocData>();
+    const changes = new Map<DocPath, DocData | undefined>();
     for (const [path, data] of working) {
       const before = this.docs.get(path);
-      if (before === undefined || !valuesEqual(before, data)) changes.set(path, data);
+      if (data === undefined ? before !== undefined : before === undefined || !valuesEqual(before, data))
+        changes.set(path, data);
     }
     if (changes.size > 0 && this.persistence) {
       try {
@@ -569,7 +587,8 @@ export class LocalDocumentStore implements DocumentStore {
     }
     this.stats.writes += writes.length;
     for (const [path, data] of changes) {
-      this.docs.set(path, data);
+      if (data === undefined) this.docs.delete(path);
+      else this.docs.set(path, data);
       this.bump(path);
     }
     this.notify(new Set([...refreshed, ...changes.keys()]));

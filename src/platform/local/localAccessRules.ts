@@ -1,6 +1,9 @@
 import { canNameCloudField, isOwnMantraKey, isProfileName, MAX_OWN_MANTRAS } from '../../lib/cloudFields';
 import { isPlainObject } from '../../lib/isPlainObject';
 import type { AuthUser, CountQuery, DocData, DocPath, OrderedQuery } from '../ports';
+import { groupListAllowed, groupReadAllowed, groupRefusal, type CommitView, type StoredDocs } from './localGroupRules';
+
+export type { CommitView, StoredDocs } from './localGroupRules';
 
 /**
  * Who may read and write what in the embedded backend: the parts of the cloud's security rules
@@ -10,13 +13,19 @@ import type { AuthUser, CountQuery, DocData, DocPath, OrderedQuery } from '../po
  * against forged clients, which a device's own store has no need of.)
  */
 export interface AccessRules {
-  canRead(path: DocPath): boolean;
-  canList(query: OrderedQuery): boolean;
+  /** `stored`: what the store holds, which some rules look up (a group's members). */
+  canRead(path: DocPath, stored?: StoredDocs): boolean;
+  canList(query: OrderedQuery, stored?: StoredDocs): boolean;
   /** A count is a listing without a limit to the cloud's rules: allowed where such a listing is. */
   canCount(query: CountQuery): boolean;
-  /** Why a write that leaves `after` at `path` is refused, or null when it is allowed. */
-  refusal(path: DocPath, before: DocData | undefined, after: DocData): string | null;
+  /**
+   * Why a write that leaves `after` at `path` (undefined: deletes it) is refused, or null when it
+   * is allowed. `commit` shows the other documents before and after the whole commit.
+   */
+  refusal(path: DocPath, before: DocData | undefined, after: DocData | undefined, commit?: CommitView): string | null;
 }
+
+const nothingStored: StoredDocs = () => undefined;
 
 /** The largest daily goal (as src/services/counting/chantDays.ts offers it and firestore.rules allows it). */
 const MAX_GOAL_ROUNDS = 1000;
@@ -217,17 +226,21 @@ function ownMantrasRefusal(before: DocData | undefined, after: DocData): string 
 export function localAccessRules(currentUser: () => AuthUser | null): AccessRules {
   /** The user a path belongs to: "users/<uid>" and everything under it. */
   const ownerOf = (parts: string[]): string | null => (parts[0] === 'users' ? parts[1] : null);
-  function canList(query: OrderedQuery): boolean {
+  function canList(query: OrderedQuery, stored: StoredDocs = nothingStored): boolean {
     const user = currentUser();
     if (!user) return false;
+    const group = groupListAllowed(query, user.uid, stored);
+    if (group !== undefined) return group;
     if (query.collection === 'users') return query.limit <= MAX_LISTED_USERS;
     // The owner's day records, which the history lists.
     return query.collection === `users/${user.uid}/days`;
   }
   return {
-    canRead(path) {
+    canRead(path, stored = nothingStored) {
       const user = currentUser();
       if (!user) return false;
+      const group = groupReadAllowed(path, user.uid, stored);
+      if (group !== undefined) return group;
       const parts = path.split('/');
       if (parts[0] === 'app_config') return path === 'app_config/daily_quote';
       // The boards' snapshot documents, which only the server writes.
@@ -240,11 +253,15 @@ export function localAccessRules(currentUser: () => AuthUser | null): AccessRule
     canCount(query) {
       return canList({ collection: query.collection, orderBy: query.field, direction: 'desc', limit: Infinity });
     },
-    refusal(path, before, after) {
+    refusal(path, before, after, commit) {
       const user = currentUser();
       if (!user) return 'nobody is signed in';
+      const view: CommitView = commit ?? { before: () => undefined, after: () => undefined, time: new Date(NaN) };
+      const group = groupRefusal(path, user.uid, before, after, view);
+      if (group !== undefined) return group;
       const parts = path.split('/');
       if (ownerOf(parts) !== user.uid) return 'the document is not the signed-in user’s';
+      if (after === undefined) return 'no client write deletes it';
       if (parts.length === 2) return userDocumentRefusal(before, after);
       if (parts[2] === 'private') {
         if (parts[3] === 'mantras') return ownMantrasRefusal(before, after);

@@ -38,6 +38,11 @@ export function countingStore(inner: DocumentStore): {
             tx.update(path, data);
             return own;
           },
+          delete: (path) => {
+            made += 1;
+            tx.delete(path);
+            return own;
+          },
         };
         return update(own);
       });

@@ -221,6 +221,24 @@ export function describeDocumentStoreContract(name: string, makeStore: () => Pro
         expect((await store.getDoc(privateAccountPath('u1'))).data()).toEqual({ email: 'a@example.com' });
       });
 
+      it('deletes documents in a batch and in a transaction, a missing one without error, and streams the deletion', async () => {
+        await store.setDoc('groups/g1/members/a', { total: 3 });
+        await store.setDoc('groups/g1/members/b', { total: 5 });
+        await store.setDoc('groups/g1', { departed: 0 });
+        const member = watchDoc('groups/g1/members/a');
+        await member.until((s) => s.exists, 'the member');
+        await store.batch().delete('groups/g1/members/a').delete('groups/g1/members/ghost').commit();
+        await member.until((s) => !s.exists, 'the deletion');
+        await store.runTransaction(async (tx) => {
+          const b = await tx.get('groups/g1/members/b');
+          tx.update('groups/g1', { departed: increment(Number(b.data()?.total)) });
+          tx.delete('groups/g1/members/b');
+        });
+        expect((await store.getDoc('groups/g1/members/a')).exists).toBe(false);
+        expect((await store.getDoc('groups/g1/members/b')).exists).toBe(false);
+        expect((await store.getDoc('groups/g1')).data()).toEqual({ departed: 5 });
+      });
+
       it('updates dotted map entries and transforms, leaving the other fields', async () => {
         const before = Date.now();
         await store.setDoc('users/u1', { name: 'A', total_japps: 10, japps: { ram_ram: 4, radha_radha: 1 } });

@@ -367,6 +367,7 @@ class Phone {
               },
               set: (path, data, options) => (tx.set(path, data, options), own),
               update: (path, data) => (tx.update(path, data), own),
+              delete: (path) => (tx.delete(path), own),
             };
             const answer = await update(own);
             await this.roundTrip(generation).catch((error: unknown) => {
