@@ -11,6 +11,7 @@ const PAGE_PATHS: { readonly [Page in keyof RootStackParamList]: string } = {
   PodcastDetail: 'book',
   Player: 'player',
   Groups: 'groups',
+  CreateGroup: 'new-group',
   Group: 'group',
   JoinGroup: 'join',
 };

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   PodcastDetail: { podcast: Podcast };
   Player: undefined;
   Groups: undefined;
+  CreateGroup: undefined;
   Group: { groupId: string };
   JoinGroup: { code: string };
 };

@@ -27,7 +27,7 @@ import { daysLeft, parseDateKey } from './groupForm';
 import type { GroupMember } from './groupsApi';
 import { useGroupsService } from './groupsAccess';
 import { memberName } from './groupTexts';
-import { invitationOrigin } from './invitationOrigin';
+import { INVITATIONS_ARE_ADDRESSES } from './invitationKind';
 import { GroupScreenState, MEMBER_LIST_LIMIT, type MemberOrder } from './GroupScreenState';
 
 /** Message bar time, as the profile's. */
@@ -46,7 +46,7 @@ export function GroupScreen({ route, navigation }: Props): React.JSX.Element {
       { service: service(), shareSheet, clock, uid: auth.currentUser()?.uid ?? '' },
       {
         close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Groups')),
-        webOrigin: invitationOrigin(),
+        webLinks: INVITATIONS_ARE_ADDRESSES,
       },
       route.params.groupId,
     );

@@ -15,7 +15,7 @@ function open(
   const { fakes } = installTestPlatform();
   const state = new GroupScreenState(
     { service, shareSheet: options.shareSheet ?? fakes.shareSheet, clock, uid: service.uid },
-    { close, webOrigin: options.web ? 'https://kirtova.app' : null },
+    { close, webLinks: options.web ?? false },
     'g1',
   );
   states.push(state);
@@ -187,7 +187,8 @@ describe('a group page', () => {
 
   it.each([
     [false, 'kirtova://join/K7M2QX9P'],
-    [true, 'https://kirtova.app/join/K7M2QX9P'],
+    // The web build's own address comes first (the journeys check it); here there is none.
+    [true, '/join/K7M2QX9P'],
   ])('shares the invitation with its link (web %s)', async (web, link) => {
     const { fakes } = installTestPlatform();
     const sheet = fakes.shareSheet as RecordingShareSheet;

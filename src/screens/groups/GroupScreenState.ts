@@ -3,7 +3,7 @@ import type { ScreenLifecycle } from '../../lib/useScreenState';
 import type { Clock, ShareSheet, Unsubscribe } from '../../platform';
 import { ConfettiController } from '../../widgets/confetti/ConfettiController';
 import { readGroupForm, type GroupFormDraft } from './groupForm';
-import { groupLink, type Group, type GroupMember, type GroupsApi } from './groupsApi';
+import { groupErrorOf, groupLink, type Group, type GroupMember, type GroupsApi } from './groupsApi';
 import { groupErrorText, memberName } from './groupTexts';
 import { t } from '../../i18n';
 import { errorText } from '../../lib/debugLog';
@@ -20,8 +20,8 @@ export type GroupConfirm =
 export interface GroupScreenHost {
   /** Leaves the group's page (after leaving the group, or when it is gone). */
   close(): void;
-  /** The invitation link's address: the web build's origin, or none on the phone. */
-  readonly webOrigin: string | null;
+  /** Whether invitations are the web build's addresses (else the app's own links). */
+  readonly webLinks: boolean;
 }
 
 export interface GroupScreenDeps {
@@ -78,9 +78,11 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
         this.loadFailed = false;
         this.afterChange();
       },
-      () => {
+      (error) => {
         if (!this.mounted) return;
-        this.loadFailed = true;
+        // Only members may read a group: a refusal means I am no longer one (left, or removed).
+        if (groupErrorOf(error) === 'not-allowed') this.group = null;
+        else this.loadFailed = true;
         this.notifyListeners();
       },
     );
@@ -171,8 +173,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
 
   get invitationLink(): string | null {
     if (this.group == null) return null;
-    const origin = this.host.webOrigin;
-    return groupLink(this.group.code, origin !== null, origin ?? '');
+    return groupLink(this.group.code, this.host.webLinks);
   }
 
   async shareInvitation(): Promise<void> {

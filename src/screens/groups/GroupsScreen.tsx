@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import * as List from 'react-native-paper/lib/module/components/List/List';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,12 +11,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useObservable } from '../../lib/useObservable';
 import { useScreenState } from '../../lib/useScreenState';
-import { getPlatform } from '../../platform';
 import { shapes, theme } from '../../theme';
-import { CodeDialog } from '../../widgets/groups/CodeDialog';
-import { GroupFormDialog } from '../../widgets/groups/GroupFormDialog';
 import { PageHeader } from '../../widgets/groups/PageHeader';
 import { Spinner } from '../../widgets/Spinner';
+import { preloadTextField, TextField } from '../../widgets/TextField';
 import type { RootStackParamList } from '../navigation';
 import { MAX_GROUPS_PER_CHANTER } from './groupsApi';
 import { useGroupsService } from './groupsAccess';
@@ -27,17 +26,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Groups'>;
 export function GroupsScreen({ navigation }: Props): React.JSX.Element {
   const service = useGroupsService();
   const t = useT();
+  useEffect(preloadTextField, []);
   const state = useScreenState(
-    () =>
-      new GroupsScreenState(
-        service(),
-        {
-          openGroup: (groupId) => navigation.push('Group', { groupId }),
-          openJoin: (code) => navigation.push('JoinGroup', { code }),
-        },
-        getPlatform().clock,
-      ),
+    () => new GroupsScreenState(service(), { openJoin: (code) => navigation.push('JoinGroup', { code }) }),
   );
+  const openCreate = (): void => navigation.push('CreateGroup');
   const openGroup = (groupId: string): void => navigation.push('Group', { groupId });
   const ids = useObservable(state, (s) => s.ids);
   const full = useObservable(state, (s) => s.full);
@@ -49,22 +42,12 @@ export function GroupsScreen({ navigation }: Props): React.JSX.Element {
           <Button
             mode="contained"
             icon="plus"
-            onPress={() => state.openCreate()}
+            onPress={openCreate}
             disabled={full}
             style={styles.button}
             testID="groups-create"
           >
             {t('groups.create')}
-          </Button>
-          <Button
-            mode="outlined"
-            icon="account-plus"
-            onPress={() => state.openCodeEntry()}
-            disabled={full}
-            style={styles.button}
-            testID="groups-join"
-          >
-            {t('groups.joinWithCode')}
           </Button>
         </View>
         {full && (
@@ -72,6 +55,7 @@ export function GroupsScreen({ navigation }: Props): React.JSX.Element {
             {t('groups.full', { max: MAX_GROUPS_PER_CHANTER })}
           </Text>
         )}
+        {!full && <JoinWithCode state={state} />}
         <Text variant="titleMedium" role="heading" style={styles.heading}>
           {t('groups.myGroups')}
         </Text>
@@ -79,7 +63,6 @@ export function GroupsScreen({ navigation }: Props): React.JSX.Element {
         {ids !== null && ids.length === 0 && <Text variant="bodyMedium">{t('groups.none')}</Text>}
         <MyGroups state={state} onOpen={openGroup} />
       </ScrollView>
-      <GroupsDialogs state={state} />
     </SafeAreaView>
   );
 }
@@ -132,24 +115,45 @@ function GroupRowCard({ row, onOpen }: { row: GroupRow; onOpen: () => void }): R
   );
 }
 
-const GroupsDialogs = memo(function GroupsDialogs({ state }: { state: GroupsScreenState }): React.JSX.Element {
-  const form = useObservable(state, (s) => s.form);
-  const code = useObservable(state, (s) => s.codeDraft);
+/** "Join with a code": the code someone gave, typed or pasted (a whole invitation link will do). */
+const JoinWithCode = memo(function JoinWithCode({ state }: { state: GroupsScreenState }): React.JSX.Element {
+  const t = useT();
+  const draft = useObservable(state, (s) => s.codeDraft);
   return (
-    <>
-      <GroupFormDialog
-        draft={form}
-        onChange={(change) => state.editForm(change)}
-        onCancel={() => state.closeForm()}
-        onSave={() => void state.saveForm()}
-      />
-      <CodeDialog
-        draft={code}
-        onChangeText={(text) => state.editCode(text)}
-        onCancel={() => state.closeCodeEntry()}
-        onSubmit={() => state.submitCode()}
-      />
-    </>
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.join}>
+        <Text variant="titleMedium" role="heading" style={styles.cardHeading}>
+          {t('groups.joinWithCode')}
+        </Text>
+        <TextField
+          value={draft.text}
+          onChangeText={(text) => state.editCode(text)}
+          label={t('groups.codeLabel')}
+          accessibilityLabel={t('groups.codeLabel')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          onSubmitEditing={() => state.submitCode()}
+          returnKeyType="go"
+          mode="outlined"
+          error={draft.error !== undefined}
+          testID="group-code-input"
+        />
+        {draft.error !== undefined && (
+          <HelperText type="error" visible accessibilityLiveRegion="polite" testID="group-code-error">
+            {draft.error}
+          </HelperText>
+        )}
+        <Button
+          mode="outlined"
+          icon="account-plus"
+          onPress={() => state.submitCode()}
+          style={styles.joinButton}
+          testID="group-code-next"
+        >
+          {t('groups.next')}
+        </Button>
+      </Card.Content>
+    </Card>
   );
 });
 
@@ -160,4 +164,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: shapes.buttonRadius, flexGrow: 1 },
   heading: { fontWeight: '700', marginTop: 8 },
   card: { borderRadius: shapes.cardRadius },
+  join: { gap: 8 },
+  cardHeading: { fontWeight: '700' },
+  joinButton: { alignSelf: 'flex-start', borderRadius: shapes.buttonRadius },
 });

@@ -1,14 +1,11 @@
 import { t } from '../../i18n';
 import { Observable } from '../../lib/Observable';
 import type { ScreenLifecycle } from '../../lib/useScreenState';
-import type { Clock, Unsubscribe } from '../../platform';
-import { readGroupForm, type GroupFormDraft } from './groupForm';
-import { MAX_GROUPS_PER_CHANTER, type Group, type GroupsApi } from './groupsApi';
-import { groupErrorText } from './groupTexts';
-import { isInvitationCode, normaliseCode } from './invitation';
+import type { Unsubscribe } from '../../platform';
+import { MAX_GROUPS_PER_CHANTER, groupErrorOf, type Group, type GroupsApi } from './groupsApi';
+import { codeFromLink } from '../../services/groups';
 
 export interface GroupsScreenHost {
-  openGroup(id: string): void;
   openJoin(code: string): void;
 }
 
@@ -23,7 +20,7 @@ export interface CodeDraft {
   readonly error?: string;
 }
 
-/** The groups page: my groups, live, and the ways to create or join one. */
+/** The groups page: my groups, live, and joining one with its code (creating one is a page of its own). */
 export class GroupsScreenState extends Observable implements ScreenLifecycle {
   mounted = true;
   /** null until the list of my groups has come. */
@@ -31,14 +28,13 @@ export class GroupsScreenState extends Observable implements ScreenLifecycle {
   private readonly groups = new Map<string, Group | null>();
   private readonly watches = new Map<string, Unsubscribe>();
   private stopIds: Unsubscribe | undefined;
-  form: GroupFormDraft | null = null;
-  codeDraft: CodeDraft | null = null;
+  /** The invitation code being typed on the page. */
+  codeDraft: CodeDraft = { text: '' };
   loadFailed = false;
 
   constructor(
     private readonly service: GroupsApi,
     private readonly host: GroupsScreenHost,
-    private readonly clock: Clock,
   ) {
     super();
   }
@@ -72,9 +68,10 @@ export class GroupsScreenState extends Observable implements ScreenLifecycle {
             this.groups.set(id, group);
             this.notifyListeners();
           },
-          () => {
+          (error) => {
             if (!this.mounted) return;
-            this.loadFailed = true;
+            if (groupErrorOf(error) === 'not-allowed') this.groups.set(id, null);
+            else this.loadFailed = true;
             this.notifyListeners();
           },
         ),
@@ -91,73 +88,20 @@ export class GroupsScreenState extends Observable implements ScreenLifecycle {
     return (this.ids?.length ?? 0) >= MAX_GROUPS_PER_CHANTER;
   }
 
-  openCreate(): void {
-    this.form = { mode: 'create', name: '', goal: '', endDate: '', saving: false };
-    this.notifyListeners();
-  }
-
-  editForm(change: Partial<Pick<GroupFormDraft, 'name' | 'goal' | 'endDate'>>): void {
-    if (this.form === null || this.form.saving) return;
-    this.form = { ...this.form, ...change, error: undefined };
-    this.notifyListeners();
-  }
-
-  closeForm(): void {
-    if (this.form?.saving) return;
-    this.form = null;
-    this.notifyListeners();
-  }
-
-  async saveForm(): Promise<void> {
-    const draft = this.form;
-    if (draft === null || draft.saving) return;
-    const read = readGroupForm(draft, this.clock.now());
-    if (!read.ok) {
-      this.form = { ...draft, error: read.error };
-      this.notifyListeners();
-      return;
-    }
-    this.form = { ...draft, saving: true, error: undefined };
-    this.notifyListeners();
-    try {
-      const group = await this.service.create({ name: read.name, goal: read.goal, endDate: read.endDate });
-      if (!this.mounted) return;
-      this.form = null;
-      this.notifyListeners();
-      this.host.openGroup(group.id);
-    } catch (error) {
-      if (!this.mounted || this.form === null) return;
-      this.form = { ...this.form, saving: false, error: groupErrorText(error) };
-      this.notifyListeners();
-    }
-  }
-
-  openCodeEntry(): void {
-    this.codeDraft = { text: '' };
-    this.notifyListeners();
-  }
-
   editCode(text: string): void {
-    if (this.codeDraft === null) return;
     this.codeDraft = { text };
     this.notifyListeners();
   }
 
-  closeCodeEntry(): void {
-    this.codeDraft = null;
-    this.notifyListeners();
-  }
-
-  /** A code of the right shape opens the join page, which shows the group before joining. */
+  /** A code of the right shape (or a pasted invitation link) opens the join page, which shows the group before joining. */
   submitCode(): void {
-    if (this.codeDraft === null) return;
-    const code = normaliseCode(this.codeDraft.text);
-    if (!isInvitationCode(code)) {
+    const code = codeFromLink(this.codeDraft.text);
+    if (code === null) {
       this.codeDraft = { ...this.codeDraft, error: t('groups.codeBad') };
       this.notifyListeners();
       return;
     }
-    this.codeDraft = null;
+    this.codeDraft = { text: '' };
     this.notifyListeners();
     this.host.openJoin(code);
   }

@@ -3,7 +3,7 @@ import type { ScreenLifecycle } from '../../lib/useScreenState';
 import type { Unsubscribe } from '../../platform';
 import { MAX_GROUPS_PER_CHANTER, groupErrorOf, type GroupsApi } from './groupsApi';
 import { groupErrorText } from './groupTexts';
-import { isInvitationCode } from './invitation';
+import { normaliseCode } from '../../services/groups';
 
 export interface JoinGroupHost {
   /** Shows the group's page in place of the join page. */
@@ -46,7 +46,8 @@ export class JoinGroupScreenState extends Observable implements ScreenLifecycle 
   /** Looks the code up (again, after a failure). */
   async lookUp(): Promise<void> {
     // A code of another shape (a mistyped or tampered address) names no group: no read needed.
-    if (!isInvitationCode(this.code)) {
+    const code = normaliseCode(this.code);
+    if (code === null) {
       this.lookup = { kind: 'not-found' };
       this.notifyListeners();
       return;
@@ -54,7 +55,7 @@ export class JoinGroupScreenState extends Observable implements ScreenLifecycle 
     this.lookup = { kind: 'looking' };
     this.notifyListeners();
     try {
-      const found = await this.service.lookUpCode(this.code);
+      const found = await this.service.lookUpCode(code);
       if (!this.mounted) return;
       this.lookup = found === null ? { kind: 'not-found' } : { kind: 'found', ...found };
     } catch (error) {
@@ -83,7 +84,7 @@ export class JoinGroupScreenState extends Observable implements ScreenLifecycle 
     this.error = null;
     this.notifyListeners();
     try {
-      const id = await this.service.join(this.code);
+      const id = await this.service.join(normaliseCode(this.code) ?? this.code);
       if (!this.mounted) return;
       this.host.openGroup(id);
     } catch (error) {

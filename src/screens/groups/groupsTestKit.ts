@@ -67,8 +67,16 @@ export class FakeGroups implements GroupsApi {
     return this.listen(() => onNext([...this.myIds]));
   }
 
-  watchGroup(id: string, onNext: (g: Group | null, fromCache: boolean) => void): Unsubscribe {
-    return this.listen(() => onNext(this.myIds.includes(id) ? (this.groups.get(id) ?? null) : null, this.fromCache));
+  /** Reads of a group I am not in are refused, as the rules do; null is for a group that is not there. */
+  watchGroup(
+    id: string,
+    onNext: (g: Group | null, fromCache: boolean) => void,
+    onError?: (e: Error & { kind: GroupError }) => void,
+  ): Unsubscribe {
+    return this.listen(() => {
+      if (this.myIds.includes(id)) onNext(this.groups.get(id) ?? null, this.fromCache);
+      else onError?.(failure(this.groups.has(id) ? 'not-allowed' : 'failed'));
+    });
   }
 
   watchMembers(id: string, order: 'total' | 'weekly', onNext: (m: readonly GroupMember[]) => void): Unsubscribe {

@@ -1,4 +1,4 @@
-import { invitationCodeFromPath, normaliseCode, offerInvitation, pendingInvitation } from './invitation';
+import { invitationCodeFromPath, offerInvitation, pendingInvitation } from './invitation';
 
 describe('invitation links', () => {
   it.each([
@@ -17,10 +17,6 @@ describe('invitation links', () => {
     ['/join/K7M2QX9P/extra', null],
   ])('reads %s as %s', (path, code) => {
     expect(invitationCodeFromPath(path)).toBe(code);
-  });
-
-  it('normalises a code as typed', () => {
-    expect(normaliseCode(' k7m2 qx9p ')).toBe('K7M2QX9P');
   });
 
   it('keeps an opened invitation until the shell takes it, once, and tells who listens', () => {

@@ -1,20 +1,5 @@
 import { Observable } from '../../lib/Observable';
-
-/** The characters of an invitation code: no 0/O or 1/I/L, which are easy to mistake for each other. */
-export const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-export const CODE_LENGTH = 8;
-
-const CODE_SHAPE = new RegExp(`^[${CODE_ALPHABET}]{${CODE_LENGTH}}$`);
-
-/** A typed or pasted code as the cloud keeps it: capitals, without spaces or dashes. */
-export function normaliseCode(text: string): string {
-  return text.replace(/[\s-]/g, '').toUpperCase();
-}
-
-/** Whether a normalised code has the shape every invitation code has. */
-export function isInvitationCode(code: string): boolean {
-  return CODE_SHAPE.test(code);
-}
+import { normaliseCode } from '../../services/groups';
 
 /**
  * The code of an invitation address's path ("/join/K7M2QX9P", "join/k7m2qx9p?ref=x"); null for any
@@ -23,13 +8,11 @@ export function isInvitationCode(code: string): boolean {
 export function invitationCodeFromPath(path: string): string | null {
   const match = /^\/?join\/([^/?#]+)\/?(?:[?#].*)?$/.exec(path);
   if (match === null) return null;
-  let code: string;
   try {
-    code = normaliseCode(decodeURIComponent(match[1]));
+    return normaliseCode(decodeURIComponent(match[1]));
   } catch {
     return null;
   }
-  return isInvitationCode(code) ? code : null;
 }
 
 /**

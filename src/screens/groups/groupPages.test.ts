@@ -1,4 +1,5 @@
 import { FakeGroups, failure, group, settle } from './groupsTestKit';
+import { CreateGroupScreenState } from './CreateGroupScreenState';
 import { GroupsScreenState } from './GroupsScreenState';
 import { JoinGroupScreenState } from './JoinGroupScreenState';
 
@@ -10,8 +11,8 @@ afterEach(() => {
 });
 
 function groupsPage(service: FakeGroups) {
-  const host = { openGroup: jest.fn(), openJoin: jest.fn() };
-  const state = new GroupsScreenState(service, host, clock);
+  const host = { openJoin: jest.fn() };
+  const state = new GroupsScreenState(service, host);
   disposers.push(() => state.dispose());
   state.start();
   return { state, host };
@@ -49,48 +50,59 @@ describe('the groups page', () => {
     expect(service.openListeners).toBe(2);
   });
 
-  it('creates a group from a checked draft and opens it', async () => {
-    const service = withGroups(0);
-    const { state, host } = groupsPage(service);
-    state.openCreate();
-    await state.saveForm();
-    expect(state.form?.error).toBe('Give the group a name.');
-    state.editForm({ name: 'Satsang', goal: '1,08,000', endDate: '2027-03-14' });
-    await state.saveForm();
-    expect(service.calls.create).toEqual([[{ name: 'Satsang', goal: 108000, endDate: '2027-03-14' }]]);
-    expect(host.openGroup).toHaveBeenCalledWith('g1');
-    expect(state.form).toBeNull();
-  });
-
-  it('keeps the draft and says why when the service refuses it', async () => {
-    const service = withGroups(0);
-    service.failures.set('create', failure('bad-name'));
-    const { state, host } = groupsPage(service);
-    state.openCreate();
-    state.editForm({ name: 'Satsang' });
-    await state.saveForm();
-    expect(state.form).toMatchObject({
-      name: 'Satsang',
-      saving: false,
-      error: 'That name cannot be used for a group.',
-    });
-    expect(host.openGroup).not.toHaveBeenCalled();
-  });
-
   it('opens the join page for a code of the right shape only', () => {
     const { state, host } = groupsPage(withGroups(0));
-    state.openCodeEntry();
     state.editCode('k7m2');
     state.submitCode();
     expect(state.codeDraft?.error).toBe('An invitation code has 8 letters and digits.');
     state.editCode(' k7m2-qx9p ');
     state.submitCode();
     expect(host.openJoin).toHaveBeenCalledWith('K7M2QX9P');
-    expect(state.codeDraft).toBeNull();
+    expect(state.codeDraft).toEqual({ text: '' });
+    // A whole invitation link, pasted, will do too.
+    state.editCode('https://kirtova.app/join/ABCD2345');
+    state.submitCode();
+    expect(host.openJoin).toHaveBeenLastCalledWith('ABCD2345');
   });
 
   it('is full at five groups', () => {
     expect(groupsPage(withGroups(5)).state.full).toBe(true);
+  });
+});
+
+describe('creating a group', () => {
+  function createPage(service: FakeGroups) {
+    const host = { openGroup: jest.fn() };
+    const state = new CreateGroupScreenState(service, host, clock);
+    disposers.push(() => state.dispose());
+    state.start();
+    return { state, host };
+  }
+
+  it('creates a group from a checked draft and opens it', async () => {
+    const service = withGroups(0);
+    const { state, host } = createPage(service);
+    await state.save();
+    expect(state.draft.error).toBe('Give the group a name.');
+    expect(service.calls.create).toBeUndefined();
+    state.edit({ name: 'Satsang', goal: '1,08,000', endDate: '2027-03-14' });
+    await state.save();
+    expect(service.calls.create).toEqual([[{ name: 'Satsang', goal: 108000, endDate: '2027-03-14' }]]);
+    expect(host.openGroup).toHaveBeenCalledWith('g1');
+  });
+
+  it('keeps the draft and says why when the service refuses it', async () => {
+    const service = withGroups(0);
+    service.failures.set('create', failure('bad-name'));
+    const { state, host } = createPage(service);
+    state.edit({ name: 'Satsang' });
+    await state.save();
+    expect(state.draft).toMatchObject({
+      name: 'Satsang',
+      saving: false,
+      error: 'That name cannot be used for a group.',
+    });
+    expect(host.openGroup).not.toHaveBeenCalled();
   });
 });
 

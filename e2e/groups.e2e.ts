@@ -1,0 +1,114 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot } from './browser';
+import { createGroup, joinByCode, memberRows, openGroups, showsTotal } from './groups';
+import { chant, openTab, signIn, until, withHooks } from './session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Leaves the group's page for the chanting tab under it. */
+async function backToShell(page: Page): Promise<void> {
+  while (await page.getByTestId('page-back').count()) {
+    await page.getByTestId('page-back').click();
+  }
+  await openTab(page, 'Home');
+}
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await openGroups(page);
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await page.getByTestId('group-page').waitFor();
+}
+
+/** The chanting tab's word on the chants this phone holds for the cloud. */
+async function syncStatus(page: Page): Promise<string> {
+  return (await page.getByTestId('sync-status').textContent()) ?? '';
+}
+
+it('counts 120 and 30 chants from three phones, one of them offline a while, exactly once in the group', async () => {
+  const context = await phoneContext(browser);
+  // Asha chants on two phones, Bhakti on one: each tab of the browser is a phone of its own.
+  const asha = await openPage(context);
+  const ashaTablet = await openPage(context);
+  const bhakti = await openPage(context);
+  const errors = [asha, ashaTablet, bhakti].map((p) => collectErrors(p));
+  await Promise.all([asha, ashaTablet, bhakti].map((p) => p.goto(baseUrl())));
+  await signIn(asha, 'Asha', 'asha@example.com');
+  await signIn(ashaTablet, 'Asha', 'asha@example.com');
+  await signIn(bhakti, 'Bhakti', 'bhakti@example.com');
+
+  await asha.bringToFront();
+  await openGroups(asha);
+  await asha.getByText('You are not in a group yet. Create one, or join with the code someone gave you.').waitFor();
+  const code = await createGroup(asha, 'Satsang', '150');
+  await showsTotal(asha, 0, 150);
+  expect(await asha.getByTestId('group-link').textContent()).toBe(`${new URL(baseUrl()).origin}/join/${code}`);
+
+  // Bhakti types the code she was given.
+  await bhakti.bringToFront();
+  await openGroups(bhakti);
+  await joinByCode(bhakti, code, 'Satsang');
+  await showsTotal(bhakti, 0, 150);
+
+  // Asha's second phone opens the invitation's address: the join page knows she is in already.
+  await ashaTablet.bringToFront();
+  await ashaTablet.goto(new URL(`join/${code}`, baseUrl()).href);
+  await ashaTablet.getByText('You are already in this group.').waitFor({ timeout: 20000 });
+  await ashaTablet.getByRole('button', { name: 'Open the group' }).click();
+  await showsTotal(ashaTablet, 0, 150);
+
+  // The second phone goes offline and chants 40; the others chant 80 and 30 meanwhile.
+  await backToShell(ashaTablet);
+  await withHooks(ashaTablet, (hooks) => {
+    hooks.store.offline = true;
+  });
+  await chant(ashaTablet, 40);
+  await asha.bringToFront();
+  await backToShell(asha);
+  await chant(asha, 80);
+  await bhakti.bringToFront();
+  await backToShell(bhakti);
+  await chant(bhakti, 30);
+  await openGroup(bhakti, 'Satsang');
+  await showsTotal(bhakti, 110, 150);
+
+  // Back online, the second phone sends its 40: every phone shows exactly 150, and each share.
+  await ashaTablet.bringToFront();
+  await withHooks(ashaTablet, (hooks) => {
+    hooks.store.offline = false;
+  });
+  await until(
+    () => syncStatus(ashaTablet),
+    (status) => status === 'Synced',
+    60000,
+  );
+  for (const page of [ashaTablet, asha, bhakti]) {
+    await page.bringToFront();
+    if (page !== bhakti) await openGroup(page, 'Satsang');
+    await showsTotal(page, 150, 150);
+    await page.getByTestId('group-goal-reached').waitFor();
+    await page.getByTestId('group-order-total').click();
+    const you = page === bhakti ? 'Bhakti (you)' : 'Asha (you)';
+    expect(await memberRows(page)).toEqual(
+      page === bhakti ? ['1. Asha: 120', `2. ${you}: 30`] : [`1. ${you}: 120`, '2. Bhakti: 30'],
+    );
+  }
+  await screenshot(bhakti, 'group-150-412x915');
+  // The cloud's group document holds the same figures once its fold has run.
+  const groupId = await withHooks(bhakti, (hooks) =>
+    hooks.store.paths().find((p) => /^groups\/[A-Za-z0-9]{20}$/.test(p)),
+  );
+  expect(groupId).toBeDefined();
+  await until(
+    () => withHooks(bhakti, (hooks, path) => hooks.store.peek(path)?.total, groupId ?? ''),
+    (total) => total === 150,
+  );
+  expect(errors.flat()).toEqual([]);
+  await context.close();
+});
