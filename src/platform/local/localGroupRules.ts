@@ -181,11 +181,10 @@ function shareRefusal(uid: string, before: DocData, after: DocData, commit: Comm
   const growth = after.total - before.total;
   if (growth !== userAfter - userBefore)
     return 'a share rises by exactly what the same write adds to the chanter’s total';
-  if (!isDay(after.week) || !isWhole(after.weekly)) return 'the week will not do';
-  const sameWeek = after.week === before.week;
-  if (!sameWeek && !(typeof before.week === 'string' && after.week > before.week)) return 'a week only moves on';
-  const weekBase = sameWeek && isWhole(before.weekly) ? before.weekly : 0;
-  if (after.weekly !== Math.max(0, weekBase + growth)) return 'the week’s share rises as the total does';
+  if (typeof after.week !== 'string' || typeof before.week !== 'string' || after.week < before.week)
+    return 'a week only moves on';
+  const weekBase = after.week === before.week && typeof before.weekly === 'number' ? before.weekly : 0;
+  if (after.weekly !== Math.max(0, weekBase + growth)) return 'the week’s share moves as the total does';
   return null;
 }
 
