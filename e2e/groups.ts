@@ -1,11 +1,11 @@
 /** The group pages' steps, shared by the journeys on the embedded backend and on the emulators. */
 import type { Page } from 'playwright-core';
 
-import { openTab, until } from './session';
+import { until } from './session';
 
-/** Profile → "Groups". */
-export async function openGroups(page: Page): Promise<void> {
-  await openTab(page, 'Profile');
+/** Profile → "Groups" (the profile tab named in the language shown). */
+export async function openGroups(page: Page, profileTab = 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name: profileTab }).click();
   await page.getByTestId('profile-groups').click();
   await page.getByTestId('groups-page').waitFor();
 }
@@ -14,16 +14,16 @@ export async function openGroups(page: Page): Promise<void> {
 export async function createGroup(page: Page, name: string, goal: string, endDate = ''): Promise<string> {
   await page.getByTestId('groups-create').click();
   await page.getByTestId('create-group-page').waitFor();
-  await page.getByLabel('Group name', { exact: true }).fill(name);
-  if (goal !== '') await page.getByLabel('Goal of chants (optional)', { exact: true }).fill(goal);
-  if (endDate !== '') await page.getByLabel('End date, yyyy-mm-dd (optional)', { exact: true }).fill(endDate);
+  await page.getByTestId('group-name-input').fill(name);
+  if (goal !== '') await page.getByTestId('group-goal-input').fill(goal);
+  if (endDate !== '') await page.getByTestId('group-end-date-input').fill(endDate);
   await page.getByTestId('group-form-save').click();
   await page.getByTestId('group-page').waitFor({ timeout: 20000 });
   const text = await until(
     async () => (await page.getByTestId('group-code').textContent()) ?? '',
-    (shown) => /^Code: [2-9A-Z]{8}$/.test(shown),
+    (shown) => /: [2-9A-Z]{8}$/.test(shown),
   );
-  return text.slice('Code: '.length);
+  return text.slice(-8);
 }
 
 /** Joins with the code typed on the groups page: the join page names the group first. */

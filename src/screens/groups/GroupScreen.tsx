@@ -283,6 +283,7 @@ const Members = memo(function Members({ state }: { state: GroupScreenState }): R
                 order={order}
                 isMe={member.uid === me}
                 onRemove={isCreator && member.uid !== me ? () => state.askRemove(member) : undefined}
+                showsButtons={isCreator}
               />
             ))}
             {members.length >= MEMBER_LIST_LIMIT && (
@@ -305,12 +306,15 @@ function MemberRow({
   order,
   isMe,
   onRemove,
+  showsButtons,
 }: {
   rank: number;
   member: GroupMember;
   order: MemberOrder;
   isMe: boolean;
   onRemove?: () => void;
+  /** Whether rows have a remove button: a row without one keeps its room, so the figures line up. */
+  showsButtons: boolean;
 }): React.JSX.Element {
   const t = useT();
   const shown = memberName(member.name);
@@ -325,18 +329,24 @@ function MemberRow({
       >
         {`${rank}. ${name}`}
       </Text>
-      <Text variant="titleMedium" style={styles.rowCount}>
-        {t('groups.chants', { count })}
-      </Text>
-      {onRemove !== undefined && (
-        <IconButton
-          icon="account-remove-outline"
-          size={20}
-          onPress={onRemove}
-          accessibilityLabel={t('groups.removeMember', { name: shown })}
-          testID={`group-remove-${member.uid}`}
-        />
-      )}
+      {/* The figure and its button stay together: on a narrow window they move under the name as one. */}
+      <View style={styles.rowEnd}>
+        <Text variant="titleMedium" style={styles.rowCount}>
+          {t('groups.chants', { count })}
+        </Text>
+        {onRemove !== undefined ? (
+          <IconButton
+            icon="account-remove-outline"
+            size={20}
+            style={styles.rowButton}
+            onPress={onRemove}
+            accessibilityLabel={t('groups.removeMember', { name: shown })}
+            testID={`group-remove-${member.uid}`}
+          />
+        ) : (
+          showsButtons && <View style={styles.rowButton} />
+        )}
+      </View>
     </View>
   );
 }
@@ -412,13 +422,25 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700' },
   code: { fontWeight: '700', letterSpacing: 1 },
   link: { color: theme.colors.onSurfaceVariant },
-  shareButton: { alignSelf: 'flex-start', borderRadius: shapes.buttonRadius },
+  // At 200 % zoom the label gives way (to an ellipsis) before the button leaves the card.
+  shareButton: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: shapes.buttonRadius },
   members: { gap: 8 },
   segmentLabel: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: 44, gap: 8, paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    minHeight: 48,
+    columnGap: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
   myRow: { backgroundColor: theme.colors.secondaryContainer, borderRadius: 8 },
-  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', minHeight: 44 },
   rowCount: { fontWeight: '700' },
+  rowButton: { width: 40, height: 40, margin: 0 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   leave: { borderRadius: shapes.buttonRadius, borderWidth: 1 },
 });

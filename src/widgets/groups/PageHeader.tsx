@@ -24,6 +24,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 16,
     minHeight: 56,
+    paddingVertical: 4,
     backgroundColor: theme.colors.surface,
   },
   title: { flex: 1, fontWeight: '700' },
