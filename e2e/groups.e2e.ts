@@ -31,6 +31,15 @@ async function syncStatus(page: Page): Promise<string> {
   return (await page.getByTestId('sync-status').textContent()) ?? '';
 }
 
+/** Waits until this phone has sent every chant it counted. */
+async function allSent(page: Page): Promise<void> {
+  await until(
+    () => syncStatus(page),
+    (status) => status === 'Synced',
+    60000,
+  );
+}
+
 it('counts 120 and 30 chants from three phones, one of them offline a while, exactly once in the group', async () => {
   const context = await phoneContext(browser);
   // Asha chants on two phones, Bhakti on one: each tab of the browser is a phone of its own.
@@ -109,6 +118,103 @@ it('counts 120 and 30 chants from three phones, one of them offline a while, exa
     () => withHooks(bhakti, (hooks, path) => hooks.store.peek(path)?.total, groupId ?? ''),
     (total) => total === 150,
   );
+  expect(errors.flat()).toEqual([]);
+  await context.close();
+});
+
+it('keeps what a removed member and a leaver gave, and counts nothing of theirs after', async () => {
+  const context = await phoneContext(browser);
+  const asha = await openPage(context);
+  const bhakti = await openPage(context);
+  const chandra = await openPage(context);
+  const errors = [asha, bhakti, chandra].map((p) => collectErrors(p));
+  await Promise.all([asha, bhakti, chandra].map((p) => p.goto(baseUrl())));
+  await signIn(asha, 'Asha', 'asha@example.com');
+  await signIn(bhakti, 'Bhakti', 'bhakti@example.com');
+  await signIn(chandra, 'Chandra', 'chandra@example.com');
+
+  await asha.bringToFront();
+  await openGroups(asha);
+  const code = await createGroup(asha, 'Kirtan', '');
+  await bhakti.bringToFront();
+  await openGroups(bhakti);
+  await joinByCode(bhakti, code, 'Kirtan');
+  // Chandra follows the link, and joins from the page it opens.
+  await chandra.bringToFront();
+  await chandra.goto(new URL(`join/${code}`, baseUrl()).href);
+  await chandra.getByTestId('join-group-name').getByText('Kirtan', { exact: true }).waitFor({ timeout: 20000 });
+  await chandra.getByRole('button', { name: 'Join the group' }).click();
+  await chandra.getByTestId('group-page').waitFor();
+
+  for (const [page, times] of [
+    [bhakti, 12],
+    [chandra, 5],
+    [asha, 3],
+  ] as const) {
+    await page.bringToFront();
+    await backToShell(page);
+    await chant(page, times);
+    await allSent(page);
+  }
+  await chandra.bringToFront();
+  await openGroup(chandra, 'Kirtan');
+  await asha.bringToFront();
+  await openGroup(asha, 'Kirtan');
+  await asha.getByTestId('group-total').getByText('20 chants together', { exact: true }).waitFor({ timeout: 30000 });
+
+  // The creator removes Chandra: the share stays in the total, and Chandra's page says so.
+  await asha.getByRole('button', { name: 'Remove Chandra' }).click();
+  await asha.getByText('Remove Chandra from the group? Their chants so far stay in the total.').waitFor();
+  await screenshot(asha, 'group-remove-question');
+  await asha.getByTestId('group-confirm-yes').click();
+  await asha.getByText('Chandra is no longer in the group.').waitFor();
+  await until(
+    () => memberRows(asha),
+    (rows) => JSON.stringify(rows) === JSON.stringify(['1. Asha (you): 3']),
+  );
+  await asha.getByTestId('group-order-total').click();
+  await until(
+    () => memberRows(asha),
+    (rows) => JSON.stringify(rows) === JSON.stringify(['1. Bhakti: 12', '2. Asha (you): 3']),
+  );
+  await asha.getByTestId('group-total').getByText('20 chants together', { exact: true }).waitFor();
+  await chandra.bringToFront();
+  await chandra.getByTestId('group-gone').waitFor({ timeout: 20000 });
+
+  // Bhakti leaves, after the question: back on the groups page, in no group.
+  await bhakti.bringToFront();
+  await openGroup(bhakti, 'Kirtan');
+  await bhakti.getByTestId('group-leave').click();
+  await bhakti
+    .getByText('Leave “Kirtan”? Your chants so far stay in the group’s total; new chants no longer count toward it.')
+    .waitFor();
+  await bhakti.getByTestId('group-confirm-yes').click();
+  await bhakti
+    .getByText('You are not in a group yet. Create one, or join with the code someone gave you.')
+    .waitFor({ timeout: 20000 });
+
+  // What they chant from now on is theirs alone.
+  for (const [page, times] of [
+    [bhakti, 4],
+    [chandra, 7],
+  ] as const) {
+    await page.bringToFront();
+    await backToShell(page);
+    await chant(page, times);
+    await allSent(page);
+  }
+  await asha.bringToFront();
+  await until(
+    () => memberRows(asha),
+    (rows) => JSON.stringify(rows) === JSON.stringify(['1. Asha (you): 3']),
+  );
+  await asha.getByTestId('group-total').getByText('20 chants together', { exact: true }).waitFor();
+
+  // The browser's Back walks the pages back to the profile.
+  await asha.goBack();
+  await asha.getByTestId('groups-page').waitFor();
+  await asha.goBack();
+  await asha.getByTestId('profile-groups').waitFor();
   expect(errors.flat()).toEqual([]);
   await context.close();
 });
