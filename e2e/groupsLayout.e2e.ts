@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { axeFindings } from './axe';
 import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot, settle } from './browser';
 import { createGroup, openGroups } from './groups';
 import { unreachableControls } from './reach';
@@ -20,13 +21,15 @@ interface Size {
   /** Device pixels per CSS pixel: 2 is a 360 px phone at 200 % zoom. */
   scale: number;
   hindi: boolean;
+  /** Whether axe-core checks the pages against WCAG 2.1 AA here too. */
+  axe?: boolean;
 }
 
 const SIZES: Size[] = [
   { name: '320x568', width: 320, height: 568, scale: 1, hindi: false },
-  { name: '320x568-hi', width: 320, height: 568, scale: 1, hindi: true },
+  { name: '320x568-hi', width: 320, height: 568, scale: 1, hindi: true, axe: true },
   { name: '360x640', width: 360, height: 640, scale: 1, hindi: false },
-  { name: '412x915', width: 412, height: 915, scale: 1, hindi: false },
+  { name: '412x915', width: 412, height: 915, scale: 1, hindi: false, axe: true },
   { name: '640x360', width: 640, height: 360, scale: 1, hindi: false },
   { name: '360x640-zoom200', width: 180, height: 320, scale: 2, hindi: false },
 ];
@@ -78,6 +81,7 @@ describe.each(SIZES)('the group pages at $name', (size) => {
     await settle(page);
     expect(await sideways(page)).toBeLessThanOrEqual(0);
     expect(await unreachableControls(page, page.getByTestId('groups-page'))).toEqual([]);
+    if (size.axe) expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, `groups-list-${size.name}`);
 
     const code = await createGroup(page, 'Satsang of the Ganga ghats at Varanasi', '1,00,000', inDays(20));
@@ -89,6 +93,7 @@ describe.each(SIZES)('the group pages at $name', (size) => {
     await screenshot(page, `group-page-${size.name}`);
     expect(await sideways(page)).toBeLessThanOrEqual(0);
     expect(await unreachableControls(page, page.getByTestId('group-page'))).toEqual([]);
+    if (size.axe) expect(await axeFindings(page)).toEqual([]);
     await page.getByTestId('group-leave').scrollIntoViewIfNeeded();
     await screenshot(page, `group-page-end-${size.name}`);
 
@@ -97,6 +102,7 @@ describe.each(SIZES)('the group pages at $name', (size) => {
     await page.getByTestId('group-form-dialog').waitFor();
     await settle(page);
     expect(await unreachableControls(page, page.getByTestId('group-form-dialog-surface'))).toEqual([]);
+    if (size.axe) expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, `group-goal-dialog-${size.name}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('group-form-dialog').waitFor({ state: 'detached' });
@@ -111,6 +117,7 @@ describe.each(SIZES)('the group pages at $name', (size) => {
     await settle(page);
     expect(await sideways(page)).toBeLessThanOrEqual(0);
     expect(await unreachableControls(page, page.getByTestId('join-page'))).toEqual([]);
+    if (size.axe) expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, `join-page-${size.name}`);
     expect(errors).toEqual([]);
     await context.close();
