@@ -56,6 +56,8 @@ const PUBLIC_FIELDS = new Set([
   'chantDay',
   'dayChants',
   'streakStart',
+  // Raised with every change of the user's groups (the commits of chants read the list again).
+  'groupsVersion',
 ]);
 /** Fields an earlier version kept in the user document: a write may only take them away. */
 const MOVED_FIELDS = new Set(['email', 'fcmToken', 'settings']);
@@ -142,6 +144,7 @@ function userDocumentRefusal(before: DocData | undefined, after: DocData): strin
   const changed = new Set(changedKeys(before, after));
   if (changed.has('name') && after.name !== null && !isProfileName(after.name)) return 'the name will not do';
   if (changed.has('photoURL') && !isPictureAddress(after.photoURL)) return 'the picture address will not do';
+  if (changed.has('groupsVersion') && !Number.isSafeInteger(after.groupsVersion)) return '"groupsVersion" is no count';
   if (changed.has('japps')) {
     if (!isPlainObject(after.japps)) return '"japps" is not a map';
     const was = isPlainObject(before?.japps) ? before.japps : {};

@@ -32,6 +32,9 @@ import {
   type CloudCounters,
 } from './counterSync';
 import { FirestoreService, userPath } from '../cloud/FirestoreService';
+import { readShares } from '../groups/groupSync';
+import { addShareUpdates } from '../groups/groupShares';
+import { weekOf } from '../groups/groupDocuments';
 import { RemoteConfigService } from '../cloud/RemoteConfigService';
 import { forgetUserPreferences } from '../preferences/preferenceKeys';
 
@@ -594,6 +597,7 @@ export class OfflineCounterService {
     const phone = ledger.outbox?.device ?? (await this._records.phoneId());
     let readsDone = false;
     let outcome: SendOutcome | undefined;
+    let groups = user.groups;
     for (let refusals = 0; outcome === undefined; refusals += 1) {
       try {
         outcome = await this._commit(async (tx): Promise<SendOutcome> => {
@@ -602,6 +606,10 @@ export class OfflineCounterService {
           const device = ledger.outbox?.device ?? phone;
           const record = readDeviceRecord(await tx.get(devicePath(uid, device)));
           const lastSeq = record.seq;
+          const read = await readShares(tx, uid, snap.data(), user.groups);
+          groups = read.groups;
+          const { shares } = read;
+          const week = weekOf(this._platform.clock.now());
           readsDone = true;
           const cloud = readCloudCounters(snap);
           let outbox = ledger.outbox;
@@ -633,6 +641,7 @@ export class OfflineCounterService {
             }
             await this._records.store(user);
             addLoweringUpdates(tx, path, { key, day, n: -n }, cloud);
+            addShareUpdates(tx, uid, shares, n, week);
             if (lowering.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
             addDeviceAdvance(tx, uid, lowering.device, { seq: lowering.seq, id: lowering.batch }, record);
             return { kind: 'applied now', cloud, streak: cloud.streak };
@@ -683,6 +692,9 @@ export class OfflineCounterService {
             repairs: cloud.repairs,
             totalRepair: cloud.totalRepair,
           });
+          // A total the write sets whole (a repair) cannot be compared by a difference: such a
+          // batch leaves the shares as they are.
+          if (cloud.totalRepair === undefined) addShareUpdates(tx, uid, shares, raisedTotal - cloud.total, week);
           if (sending.batch === undefined) throw new Error('A batch without an id cannot be told apart once sent');
           addDeviceAdvance(tx, uid, sending.device, { seq: sending.seq, id: sending.batch }, record);
           return { kind: 'applied now', cloud, streak };
@@ -702,6 +714,7 @@ export class OfflineCounterService {
       }
     }
     const { cloud } = outcome;
+    user.groups = groups;
     user.serverReads += 1;
     await this._records.takeEarlierCounts(user, cloud.counts.keys());
     if (outcome.kind === 'nothing' || outcome.kind === 'ceiling') ledger.adoptCloud(cloud.counts);

@@ -49,6 +49,11 @@ export class UserChants {
   clockDoubted = false;
   /** Answers from the server so far, so that the start-up merge need not ask again. */
   serverReads = 0;
+  /**
+   * The user's groups as this run of the app last read them, with the user document's
+   * "groupsVersion" they were read at: a commit reads the list again only when that changed.
+   */
+  groups: { readonly version: number; readonly ids: readonly string[] } = { version: 0, ids: [] };
 
   constructor(readonly uid: string) {}
 

@@ -19,9 +19,11 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../platform';
+import { userPath } from '../cloud/FirestoreService';
 import { readUserDocument } from '../cloud/userDocument';
 import {
   codePath,
+  GROUPS_VERSION,
   GroupFailure,
   groupPath,
   isCalendarDay,
@@ -159,7 +161,7 @@ export class GroupsService {
 
   /** The name a member shows: the profile's, else the account's, else the start of the e-mail address. */
   private async memberName(tx: Transaction, user: AuthUser): Promise<string> {
-    const profile = readUserDocument((await tx.get(`users/${user.uid}`)).data());
+    const profile = readUserDocument((await tx.get(userPath(user.uid))).data());
     if (profile.name !== null && isProfileName(profile.name)) return profile.name.trim();
     return profileName(user.displayName) ?? profileName(user.email?.split('@')[0] ?? null) ?? 'Chanter';
   }
@@ -207,6 +209,7 @@ export class GroupsService {
           tx.set(codePath(code), { groupId: id, name });
           tx.set(memberPath(id, user.uid), this.memberFields(user, memberName, code));
           tx.set(myGroupsPath(user.uid), { ids: [...ids, id] });
+          tx.update(userPath(user.uid), { [GROUPS_VERSION]: increment(1) });
           return true;
         });
         if (created) {
@@ -248,6 +251,7 @@ export class GroupsService {
         const memberName = await this.memberName(tx, user);
         tx.set(memberPath(id, user.uid), this.memberFields(user, memberName, normal));
         tx.set(myGroupsPath(user.uid), { ids: listed ? ids : [...ids, id] });
+        tx.update(userPath(user.uid), { [GROUPS_VERSION]: increment(1) });
       });
     } catch (error) {
       // The rules refuse a code whose group has gone.
@@ -275,8 +279,9 @@ export class GroupsService {
     try {
       await this.store.runTransaction(async (tx) => {
         const ids = readGroupIds((await tx.get(myGroupsPath(user.uid))).data());
-        await this.depart(tx, id, user.uid);
+        const left = await this.depart(tx, id, user.uid);
         if (ids.includes(id)) tx.set(myGroupsPath(user.uid), { ids: ids.filter((g) => g !== id) });
+        if (left || ids.includes(id)) tx.update(userPath(user.uid), { [GROUPS_VERSION]: increment(1) });
       });
     } catch (error) {
       throw failure(error);

@@ -169,6 +169,19 @@ export function readMember(uid: string, data: DocData | undefined, currentWeek: 
   };
 }
 
+/**
+ * The user document's field that rises with every change of the user's groups (a joining, a
+ * leaving, a new group), in the same write: a commit of chants, which reads the user document
+ * anyway, reads the list of groups again only when it changed, and none for a chanter who never
+ * joined one.
+ */
+export const GROUPS_VERSION = 'groupsVersion';
+
+export function readGroupsVersion(data: DocData | undefined): number {
+  const version = data?.[GROUPS_VERSION];
+  return typeof version === 'number' && Number.isSafeInteger(version) ? version : 0;
+}
+
 /** The group ids a chanter's private list holds: well-formed ones, each once, at most the limit. */
 export function readGroupIds(data: DocData | undefined): string[] {
   const ids = isPlainObject(data) && Array.isArray(data.ids) ? data.ids : [];
@@ -182,7 +195,7 @@ export function readGroupIds(data: DocData | undefined): string[] {
 const WEEK_ZONE_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
 
-/** The Monday ("yyyy-MM-dd") of the week `at` falls in. */
+/** The Monday ("yyyy-MM-dd") of the week of the given moment. */
 export function weekOf(at: Date): string {
   const local = new Date(at.getTime() + WEEK_ZONE_OFFSET_MS);
   const sinceMonday = (local.getUTCDay() + 6) % 7;

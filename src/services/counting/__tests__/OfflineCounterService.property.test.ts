@@ -5,9 +5,10 @@
  * tab, kills of the app at whatever it was waiting for, damaged stored values and a change of
  * user, undos of the latest chants (taken back on the phone, or lowered in the cloud), phones that share one device id, phones restored from another's storage (a whole copy of
  * it, or from a backup, which holds nothing of the counter store), starting shortly before midnight so that chants fall on
- * two days. Once the schedule settles online, with no further taps, every cloud counter must
+ * two days, and Alice joining and leaving a group in the middle of it all. Once the schedule settles online, with no further taps, every cloud counter must
  * equal the chants stored on all phones, each day record the chants stored that day, no counter may have gone above them at any
- * commit, and every phone must show the cloud's counts.
+ * commit, every phone must show the cloud's counts, and the group must hold exactly what Alice's
+ * commits added while she was a member (her share while she is one, in "departed" once she left).
  */
 import fc from 'fast-check';
 
@@ -24,7 +25,10 @@ import {
   StoreError,
   createTestPlatform,
 } from '../../../platform/testing';
+import type { StorePersistence } from '../../../platform/local/LocalDocumentStore';
 import { OfflineCounterService } from '../OfflineCounterService';
+import { GroupsService } from '../../groups';
+import { memberPath } from '../../groups/groupDocuments';
 import { RemoteConfigService } from '../../cloud/RemoteConfigService';
 import { createUserDoc } from './counterKit';
 
@@ -51,7 +55,8 @@ type Action =
   | { kind: 'kill'; phone: number; landWrites: boolean }
   | { kind: 'damage'; phone: number; target: 'streak' | 'device' | 'count'; mantra: number; junk: number }
   | { kind: 'restore'; phone: number; from: number; backup: boolean }
-  | { kind: 'switchUser' };
+  | { kind: 'switchUser' }
+  | { kind: 'membership' };
 
 const phoneIndex = fc.nat(2);
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -122,6 +127,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'switchUser' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'membership' as const }) },
 );
 
 /** What the earlier version of the app left on a phone that chanted alone: its counts, of which the cloud has some. */
@@ -167,10 +173,49 @@ const sum = (counts: Counts): number => Object.values(counts).reduce((a, b) => a
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * What Alice gives Bob's group, followed commit by commit as the cloud applies them: whether she is
+ * a member, and what every commit while she is one adds to her total (an undo takes away, never
+ * below 0: chants given before she joined are not the group's to lose).
+ */
+class GroupLedger {
+  id = '';
+  member = false;
+  /** Her share as it should stand, and all she gave while a member. */
+  share = 0;
+  given = 0;
+  private total = 0;
+
+  /** One commit's documents, as the cloud keeps them. */
+  readonly persistence: StorePersistence = {
+    load: () => null,
+    save: (changes) => {
+      if (this.id !== '' && changes.has(memberPath(this.id, 'alice'))) {
+        const joined = changes.get(memberPath(this.id, 'alice')) !== undefined;
+        if (joined && !this.member) this.share = 0;
+        this.member = joined;
+      }
+      const alice = changes.get('users/alice');
+      if (alice && typeof alice.total_japps === 'number') {
+        const change = alice.total_japps - this.total;
+        this.total = alice.total_japps;
+        if (this.member && this.share + change >= 0) {
+          this.share += change;
+          this.given += change;
+        }
+      }
+    },
+  };
+}
+
 /** The server, and what the test knows to be true of it. */
 class World {
   readonly clock: Clock = { now: () => new Date(jest.now()) };
-  readonly cloud = new LocalDocumentStore(() => this.clock.now());
+  readonly group = new GroupLedger();
+  readonly cloud = new LocalDocumentStore(() => this.clock.now(), this.group.persistence);
+  /** Bob's group, and Alice joining and leaving it (from a page of her own, on no phone of the schedule). */
+  readonly aliceGroups = new GroupsService(this.cloud, new FakeAuth('alice'), this.clock);
+  groupCode = '';
   /** Chants stored on some phone (a chant counts once a write of its user's record made after it has landed). */
   readonly stored: Record<Uid, Counts> = { alice: {}, bob: {} };
   /**
@@ -553,6 +598,11 @@ async function run(world: World, a: Action): Promise<void> {
     if (world.phones.length === 1) world.phones[0].checkShown();
     return;
   }
+  if (a.kind === 'membership') {
+    const groups = world.aliceGroups;
+    await (world.group.member ? groups.leave(world.group.id) : groups.join(world.groupCode));
+    return;
+  }
   if (a.kind === 'switchUser') {
     const phone = world.phones[0];
     phone.switchTo(phone.auth.currentUser()?.uid === 'alice' ? 'bob' : 'alice');
@@ -648,6 +698,13 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
         jest.setSystemTime(new Date(2026, 11, 21).getTime() - beforeMidnightMs);
         const world = new World();
         for (const uid of USERS) await createUserDoc(world.cloud, uid);
+        const group = await new GroupsService(world.cloud, new FakeAuth('bob'), world.clock).create({
+          name: 'Satsang',
+          goal: 1008,
+          endDate: null,
+        });
+        world.group.id = group.id;
+        world.groupCode = group.code;
         world.phones = Array.from({ length: phones }, (_, i) => new Phone(world, i));
         // Phones that share one device id, as copies of one phone's storage do: each batch must still
         // be told from the others' sent under the same number.
@@ -674,6 +731,15 @@ it('adds every chant of every phone to the cloud exactly once, whatever the sche
 
         expect(world.failures).toEqual([]);
         expect(world.violations).toEqual([]);
+        // Exactly what her commits added while she was a member: her share now, the rest departed.
+        const { member, share, given } = world.group;
+        const shareNow = world.cloud.peek(memberPath(group.id, 'alice'))?.total;
+        const departed = world.cloud.peek(`groups/${group.id}`)?.departed;
+        expect({ member, share: shareNow ?? 0, departed }).toEqual({
+          member: shareNow !== undefined,
+          share: member ? share : 0,
+          departed: given - (member ? share : 0),
+        });
         for (const uid of USERS) {
           const truth = Object.fromEntries(Object.entries(world.stored[uid]).filter(([, n]) => n > 0));
           const cloud = cloudCounters(world.cloud, uid);
