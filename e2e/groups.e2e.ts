@@ -26,18 +26,9 @@ async function openGroup(page: Page, name: string): Promise<void> {
   await page.getByTestId('group-page').waitFor();
 }
 
-/** The chanting tab's word on the chants this phone holds for the cloud. */
-async function syncStatus(page: Page): Promise<string> {
-  return (await page.getByTestId('sync-status').textContent()) ?? '';
-}
-
-/** Waits until this phone has sent every chant it counted. */
+/** Waits until this phone has sent every chant it counted: the chanting tab's chip says so. */
 async function allSent(page: Page): Promise<void> {
-  await until(
-    () => syncStatus(page),
-    (status) => status === 'Synced',
-    60000,
-  );
+  await page.getByTestId('sync-status').getByText('Synced', { exact: true }).waitFor({ timeout: 60000 });
 }
 
 it('counts 120 and 30 chants from three phones, one of them offline a while, exactly once in the group', async () => {
@@ -92,32 +83,41 @@ it('counts 120 and 30 chants from three phones, one of them offline a while, exa
   await withHooks(ashaTablet, (hooks) => {
     hooks.store.offline = false;
   });
-  await until(
-    () => syncStatus(ashaTablet),
-    (status) => status === 'Synced',
-    60000,
-  );
+  await allSent(ashaTablet);
   for (const page of [ashaTablet, asha, bhakti]) {
     await page.bringToFront();
     if (page !== bhakti) await openGroup(page, 'Satsang');
     await showsTotal(page, 150, 150);
     await page.getByTestId('group-goal-reached').waitFor();
     await page.getByTestId('group-order-total').click();
-    const you = page === bhakti ? 'Bhakti (you)' : 'Asha (you)';
-    expect(await memberRows(page)).toEqual(
-      page === bhakti ? ['1. Asha: 120', `2. ${you}: 30`] : [`1. ${you}: 120`, '2. Bhakti: 30'],
+    const expected =
+      page === bhakti ? ['1. Asha: 120', '2. Bhakti (you): 30'] : ['1. Asha (you): 120', '2. Bhakti: 30'];
+    await until(
+      () => memberRows(page),
+      (rows) => JSON.stringify(rows) === JSON.stringify(expected),
     );
   }
   await screenshot(bhakti, 'group-150-412x915');
-  // The cloud's group document holds the same figures once its fold has run.
-  const groupId = await withHooks(bhakti, (hooks) =>
-    hooks.store.paths().find((p) => /^groups\/[A-Za-z0-9]{20}$/.test(p)),
+  // The stored shares: each chanter's member document holds exactly their own all-time total.
+  const shares = await withHooks(
+    bhakti,
+    (hooks, c) => {
+      const groupId = hooks.store.peek(`group_codes/${c}`)?.groupId;
+      return hooks.store
+        .paths()
+        .filter((p) => p.startsWith(`groups/${String(groupId)}/members/`))
+        .map((p) => {
+          const uid = p.slice(p.lastIndexOf('/') + 1);
+          return [hooks.store.peek(p)?.total, hooks.store.peek(`users/${uid}`)?.total_japps];
+        })
+        .sort();
+    },
+    code,
   );
-  expect(groupId).toBeDefined();
-  await until(
-    () => withHooks(bhakti, (hooks, path) => hooks.store.peek(path)?.total, groupId ?? ''),
-    (total) => total === 150,
-  );
+  expect(shares).toEqual([
+    [120, 120],
+    [30, 30],
+  ]);
   expect(errors.flat()).toEqual([]);
   await context.close();
 });
@@ -170,7 +170,7 @@ it('keeps what a removed member and a leaver gave, and counts nothing of theirs 
   await asha.getByText('Chandra is no longer in the group.').waitFor();
   await until(
     () => memberRows(asha),
-    (rows) => JSON.stringify(rows) === JSON.stringify(['1. Asha (you): 3']),
+    (rows) => JSON.stringify(rows) === JSON.stringify(['1. Bhakti: 12', '2. Asha (you): 3']),
   );
   await asha.getByTestId('group-order-total').click();
   await until(

@@ -109,6 +109,25 @@ describe('a group page', () => {
     expect(state.total).toBeNull();
   });
 
+  it('says the group is gone once my list of groups drops it, though its listener still delivers', () => {
+    const service = satsang();
+    service.refuseOutsiders = false;
+    const { state } = open(service);
+    expect(state.group?.name).toBe('Satsang');
+    service.myIds = [];
+    service.changed();
+    expect(state.group).toBeNull();
+  });
+
+  it('says the group is gone once the whole member list goes on without me (the creator removed me)', async () => {
+    const service = satsang();
+    service.refuseOutsiders = false;
+    const { state } = open(service);
+    await service.removeMember('g1', 'me');
+    expect(service.myIds).toEqual(['g1']);
+    expect(state.group).toBeNull();
+  });
+
   it('leaves only after the question is answered yes, then closes the page', async () => {
     const service = satsang();
     const { state, close } = open(service);
@@ -213,7 +232,7 @@ describe('a group page', () => {
   it('stops listening when the page goes', async () => {
     const service = satsang();
     const { state } = open(service);
-    expect(service.openListeners).toBe(2);
+    expect(service.openListeners).toBe(3);
     state.dispose();
     await settle();
     expect(service.openListeners).toBe(0);

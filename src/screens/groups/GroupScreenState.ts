@@ -40,8 +40,10 @@ export interface GroupMessage {
 /** A group's page: its total against the goal, its members ranked, and what members and its creator may do. */
 export class GroupScreenState extends Observable implements ScreenLifecycle {
   mounted = true;
-  /** undefined until the group's document has come; null when it is not open to me. */
-  group: Group | null | undefined = undefined;
+  /** The group's document: undefined until it has come; null when it is not open to me. */
+  private groupDoc: Group | null | undefined = undefined;
+  /** My groups; null until known. */
+  private myGroups: readonly string[] | null = null;
   /** The group as the phone last saw it, shown while offline. */
   fromCache = false;
   loadFailed = false;
@@ -58,6 +60,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
   private reached: boolean | undefined;
   private stopGroup: Unsubscribe | undefined;
   private stopMembers: Unsubscribe | undefined;
+  private stopMine: Unsubscribe | undefined;
   private nextMessageId = 1;
 
   constructor(
@@ -73,7 +76,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
       this.groupId,
       (group, fromCache) => {
         if (!this.mounted) return;
-        this.group = group;
+        this.groupDoc = group;
         this.fromCache = fromCache;
         this.loadFailed = false;
         this.afterChange();
@@ -81,12 +84,37 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
       (error) => {
         if (!this.mounted) return;
         // Only members may read a group: a refusal means I am no longer one (left, or removed).
-        if (groupErrorOf(error) === 'not-allowed') this.group = null;
+        if (groupErrorOf(error) === 'not-allowed') this.groupDoc = null;
         else this.loadFailed = true;
         this.notifyListeners();
       },
     );
     this.followMembers();
+    this.stopMine = this.deps.service.watchMyGroups((ids) => {
+      if (!this.mounted) return;
+      this.myGroups = ids;
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * The group as shown: null once I am no longer in it, whatever the group's listener still holds:
+   * my own list of groups says so when I left (on any phone), and the whole member list without me
+   * when the creator removed me (their write cannot touch my list). An empty list proves nothing: a
+   * listener's first answer may come before the phone has the member documents at all.
+   */
+  get group(): Group | null | undefined {
+    if (this.myGroups !== null && !this.myGroups.includes(this.groupId)) return null;
+    const members = this.members;
+    if (
+      this.wholeGroupListed &&
+      members !== null &&
+      members.length > 0 &&
+      members.every((m) => m.uid !== this.deps.uid)
+    ) {
+      return null;
+    }
+    return this.groupDoc;
   }
 
   private followMembers(): void {
@@ -300,6 +328,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
     this.mounted = false;
     this.stopGroup?.();
     this.stopMembers?.();
+    this.stopMine?.();
     this.confetti.dispose();
   }
 }

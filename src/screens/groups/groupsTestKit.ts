@@ -32,6 +32,8 @@ export class FakeGroups implements GroupsApi {
   readonly members = new Map<string, GroupMember[]>();
   myIds: string[] = [];
   fromCache = false;
+  /** Whether a listener on a group refuses once I am out of it, as the cloud's does (the embedded store's goes on). */
+  refuseOutsiders = true;
   readonly calls: Calls = {};
   /** The next call of this name rejects with it. */
   readonly failures = new Map<keyof GroupsApi, Error>();
@@ -74,7 +76,7 @@ export class FakeGroups implements GroupsApi {
     onError?: (e: Error & { kind: GroupError }) => void,
   ): Unsubscribe {
     return this.listen(() => {
-      if (this.myIds.includes(id)) onNext(this.groups.get(id) ?? null, this.fromCache);
+      if (this.myIds.includes(id) || !this.refuseOutsiders) onNext(this.groups.get(id) ?? null, this.fromCache);
       else onError?.(failure(this.groups.has(id) ? 'not-allowed' : 'failed'));
     });
   }
