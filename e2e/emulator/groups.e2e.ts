@@ -67,8 +67,11 @@ journeys('groups on the Firebase emulators', () => {
       if (chanter !== bhakti) await openGroup(page, 'Satsang');
       await showsTotal(page, 150, 150);
       await page.getByTestId('group-order-total').click();
-      expect(await memberRows(page)).toEqual(
-        chanter === bhakti ? ['1. Asha: 120', '2. Bhakti (you): 30'] : ['1. Asha (you): 120', '2. Bhakti: 30'],
+      const expected =
+        chanter === bhakti ? ['1. Asha: 120', '2. Bhakti (you): 30'] : ['1. Asha (you): 120', '2. Bhakti: 30'];
+      await until(
+        () => memberRows(page),
+        (rows) => JSON.stringify(rows) === JSON.stringify(expected),
       );
     }
     await screenshot(ashaTablet.page, 'emulator-group-150');
@@ -83,5 +86,66 @@ journeys('groups on the Firebase emulators', () => {
     );
     expect(shares).toEqual([120, 30, 120]);
     for (const chanter of [asha, ashaTablet, bhakti]) expect(appErrors(chanter)).toEqual([]);
+  });
+
+  it('keeps the shares of a removed member and a leaver in the total, and counts nothing of theirs after', async () => {
+    const asha = await openChanterNamed('Asha', 'asha.kirtan@example.com');
+    const bhakti = await openChanterNamed('Bhakti', 'bhakti.kirtan@example.com');
+    const chandra = await openChanterNamed('Chandra', 'chandra@example.com');
+    // Accounts of their own: the journey above left Asha and Bhakti in its group.
+    await openGroups(asha.page);
+    const code = await createGroup(asha.page, 'Kirtan', '');
+    const groupId = String((await admin.read(`group_codes/${code}`))?.groupId);
+    for (const chanter of [bhakti, chandra]) {
+      await openGroups(chanter.page);
+      await joinByCode(chanter.page, code, 'Kirtan');
+    }
+    for (const [chanter, times] of [
+      [bhakti, 12],
+      [chandra, 5],
+    ] as const) {
+      await backToChanting(chanter.page);
+      await chant(chanter.page, times);
+      await chipSays(chanter.page, 'Synced', 60000);
+    }
+    await openGroup(chandra.page, 'Kirtan');
+    await asha.page
+      .getByTestId('group-total')
+      .getByText('17 chants together', { exact: true })
+      .waitFor({ timeout: 30000 });
+
+    await asha.page.getByRole('button', { name: 'Remove Chandra' }).click();
+    await asha.page.getByTestId('group-confirm-yes').click();
+    await asha.page.getByText('Chandra is no longer in the group.').waitFor({ timeout: 20000 });
+    // The cloud refuses Chandra's listener on the group from then on: the page says so.
+    await chandra.page.getByTestId('group-gone').waitFor({ timeout: 20000 });
+
+    await openGroup(bhakti.page, 'Kirtan');
+    await bhakti.page.getByTestId('group-leave').click();
+    await bhakti.page.getByTestId('group-confirm-yes').click();
+    await bhakti.page
+      .getByText('You are not in a group yet. Create one, or join with the code someone gave you.')
+      .waitFor({ timeout: 20000 });
+
+    for (const [chanter, times] of [
+      [bhakti, 4],
+      [chandra, 7],
+    ] as const) {
+      await backToChanting(chanter.page);
+      await chant(chanter.page, times);
+      await chipSays(chanter.page, 'Synced', 60000);
+    }
+    await asha.page.getByTestId('group-total').getByText('17 chants together', { exact: true }).waitFor();
+    await until(
+      () => memberRows(asha.page),
+      (rows) => JSON.stringify(rows) === JSON.stringify(['1. Asha (you): 0']),
+    );
+    // What they gave is kept as an anonymous sum; their member documents are gone.
+    const group = await admin.read(`groups/${groupId}`);
+    expect(group?.departed).toBe(17);
+    expect(await admin.read(`groups/${groupId}/members/${bhakti.uid}`)).toBeUndefined();
+    expect(await admin.read(`groups/${groupId}/members/${chandra.uid}`)).toBeUndefined();
+    expect((await admin.read(`users/${bhakti.uid}/private/groups`))?.ids).toEqual([]);
+    for (const chanter of [asha, bhakti, chandra]) expect(appErrors(chanter)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { GroupsScreen } from './GroupsScreen';
 import { GroupsServiceContext } from './groupsAccess';
 import { FakeGroups, group } from './groupsTestKit';
 
-const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true, addListener: () => () => undefined };
 
 async function show(service: FakeGroups): Promise<void> {
   installTestPlatform();

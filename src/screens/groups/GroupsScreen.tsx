@@ -31,6 +31,14 @@ export function GroupsScreen({ navigation }: Props): React.JSX.Element {
     () => new GroupsScreenState(service(), { openJoin: (code) => navigation.push('JoinGroup', { code }) }),
   );
   const openCreate = (): void => navigation.push('CreateGroup');
+  // Back from a page over it (a group just left, say), the list is read afresh; not on the first showing.
+  useEffect(() => {
+    let shown = false;
+    return navigation.addListener('focus', () => {
+      if (shown) state.refresh();
+      shown = true;
+    });
+  }, [navigation, state]);
   const openGroup = (groupId: string): void => navigation.push('Group', { groupId });
   const ids = useObservable(state, (s) => s.ids);
   const full = useObservable(state, (s) => s.full);

@@ -40,6 +40,21 @@ export class GroupsScreenState extends Observable implements ScreenLifecycle {
   }
 
   start(): void {
+    this.followIds();
+  }
+
+  /**
+   * Listens to my list of groups afresh, as the page comes back into view over a group it left: the
+   * cloud's listener can miss the change that a leave's own commit makes while it refuses the
+   * group's other listeners, and a new one reads the list as it now is.
+   */
+  refresh(): void {
+    if (!this.mounted) return;
+    this.stopIds?.();
+    this.followIds();
+  }
+
+  private followIds(): void {
     this.stopIds = this.service.watchMyGroups((ids) => {
       if (!this.mounted) return;
       this.ids = ids;

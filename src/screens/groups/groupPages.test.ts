@@ -65,6 +65,17 @@ describe('the groups page', () => {
     expect(host.openJoin).toHaveBeenLastCalledWith('ABCD2345');
   });
 
+  it('reads my list afresh when shown again, letting go of the listener it had', () => {
+    const service = withGroups(1);
+    const { state } = groupsPage(service);
+    const listeners = service.openListeners;
+    // A change the old listener never heard of (as the cloud's can miss a leave's own write).
+    service.myIds = [];
+    state.refresh();
+    expect(state.rows).toEqual([]);
+    expect(service.openListeners).toBe(listeners - 1);
+  });
+
   it('is full at five groups', () => {
     expect(groupsPage(withGroups(5)).state.full).toBe(true);
   });
