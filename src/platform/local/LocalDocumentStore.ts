@@ -142,6 +142,8 @@ export class LocalDocumentStore implements DocumentStore {
   private docs = new Map<DocPath, DocData>();
   /** Raised at every change of a document, so that a transaction can tell whether what it read is still so. */
   private versions = new Map<DocPath, number>();
+  /** Documents this tab has written (another tab's message about one may be older than its write). */
+  private readonly written = new Set<DocPath>();
   private docWatchers = new Set<DocWatcher>();
   private queryWatchers = new Set<QueryWatcher>();
   private unsubscribePersistence: Unsubscribe | undefined;
@@ -171,6 +173,18 @@ export class LocalDocumentStore implements DocumentStore {
       const changed = new Set<DocPath>();
       for (const [path, data] of changes) if (this.adopt(path, data)) changed.add(path);
       this.notify(changed);
+      // A message may come after this tab wrote the same documents again, on top of what the
+      // message holds: what is stored then is newer than the message. (The message's own
+      // documents are taken first: a browser may bring the storage up to date after its message.)
+      const stored = persistence.read;
+      const own = [...changes.keys()].filter((path) => this.written.has(path));
+      if (stored && own.length > 0) {
+        setTimeout(() => {
+          const newer = new Set<DocPath>();
+          for (const path of own) if (this.adopt(path, stored(path))) newer.add(path);
+          this.notify(newer);
+        }, 0);
+      }
     });
   }
 
@@ -587,6 +601,7 @@ export class LocalDocumentStore implements DocumentStore {
     }
     this.stats.writes += writes.length;
     for (const [path, data] of changes) {
+      this.written.add(path);
       if (data === undefined) this.docs.delete(path);
       else this.docs.set(path, data);
       this.bump(path);

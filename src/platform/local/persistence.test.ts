@@ -45,6 +45,25 @@ describe('the store on the device', () => {
     expect(data?.createdAt).toBeInstanceOf(Date);
   });
 
+  it('comes back to the newest state when an older tab’s message arrives after a newer write', async () => {
+    const b = browser();
+    const a = b.tab();
+    const other = b.tab();
+    await a.setDoc('groups/g/members/u1', { total: 70 });
+    // The other tab writes on top of it before the message of the first write has reached it.
+    await other.runTransaction(async (tx) => {
+      const total = Number((await tx.get('groups/g/members/u1')).data()?.total);
+      tx.set('groups/g/members/u1', { total: total + 50 });
+    });
+    const seen: unknown[] = [];
+    const stop = other.watchDoc('groups/g/members/u1', (snap) => seen.push(snap.data()?.total));
+    await b.delivered();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect((await other.getDoc('groups/g/members/u1')).data()).toEqual({ total: 120 });
+    expect(seen.at(-1)).toBe(120);
+  });
+
   it('deletes a user with every document below, in another tab and after a reload too', async () => {
     const b = browser();
     const a = b.tab();
