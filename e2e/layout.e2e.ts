@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { serveArchive } from './archive';
 import { baseUrl, collectErrors, launchBrowser, openPage, phoneContext, screenshot, settle } from './browser';
+import { unreachable, unreachableControls } from './reach';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -63,57 +64,7 @@ const SIZES: Size[] = [
   { name: '180x320-zoom-200', width: 180, height: 320, scale: 2, language: 'en', discAtOnce: false, tabAtOnce: false },
 ];
 
-const CONTROLS = '[role="button"], [role="switch"], [role="tab"], [role="radio"], [role="slider"], [role="link"]';
-
 type Box = { x: number; y: number; width: number; height: number };
-
-/**
- * Whether the element can be brought on screen and touched: scrolled into view (to its middle if
- * its edge leaves it under something), wholly inside the window, and nothing lying over its middle.
- * Returns what is wrong, or null.
- */
-async function unreachable(control: Locator): Promise<string | null> {
-  return control.evaluate((el) => {
-    const check = (): string | null => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return 'no size';
-      if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1) {
-        return `outside the window (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)})`;
-      }
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit === null || !(el.contains(hit) || hit.contains(el))) {
-        return `covered by ${hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName ?? 'nothing'}`;
-      }
-      return null;
-    };
-    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    if (check() === null) return null;
-    el.scrollIntoView({ block: 'center', inline: 'center' });
-    return check();
-  });
-}
-
-/**
- * Every control now on screen (or scrolled to) that cannot be reached, named. The mini player's
- * strip is a control under its own buttons: it is checked where its titles are.
- */
-async function unreachableControls(page: Page, within: Locator = page.locator('body')): Promise<string[]> {
-  const controls = within.locator(`:is(${CONTROLS}):not([data-testid="mini-player-open"])`).filter({ visible: true });
-  const problems: string[] = [];
-  const count = await controls.count();
-  for (let i = 0; i < count; i++) {
-    const control = controls.nth(i);
-    const problem = await unreachable(control);
-    if (problem !== null) {
-      const name =
-        (await control.getAttribute('aria-label')) ??
-        (await control.getAttribute('data-testid')) ??
-        (await control.innerText()).slice(0, 30);
-      problems.push(`${name}: ${problem}`);
-    }
-  }
-  return problems;
-}
 
 /** The page as a whole never scrolls: no band of it shows under the tab bar. */
 async function pageOverflow(page: Page): Promise<{ down: number; sideways: number; underBar: number }> {

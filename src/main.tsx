@@ -28,6 +28,12 @@ const PodcastDetailScreen = lazyScreen(() =>
   import('./screens/PodcastDetailScreen').then((m) => m.PodcastDetailScreen),
 );
 const PlayerScreen = lazyScreen(() => import('./screens/PlayerScreen').then((m) => m.PlayerScreen));
+const GroupsScreen = lazyScreen(() => import('./screens/groups/GroupsScreen').then((m) => m.GroupsScreen));
+const CreateGroupScreen = lazyScreen(() =>
+  import('./screens/groups/CreateGroupScreen').then((m) => m.CreateGroupScreen),
+);
+const GroupScreen = lazyScreen(() => import('./screens/groups/GroupScreen').then((m) => m.GroupScreen));
+const JoinGroupScreen = lazyScreen(() => import('./screens/groups/JoinGroupScreen').then((m) => m.JoinGroupScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +65,10 @@ function ThemedApp(): React.JSX.Element {
               <Stack.Screen name="Main">{({ route }) => <MainAppScreens user={route.params.user} />}</Stack.Screen>
               <Stack.Screen name="PodcastDetail" component={PodcastDetailScreen} />
               <Stack.Screen name="Player" component={PlayerScreen} options={{ animation: 'slide_from_bottom' }} />
+              <Stack.Screen name="Groups" component={GroupsScreen} />
+              <Stack.Screen name="CreateGroup" component={CreateGroupScreen} />
+              <Stack.Screen name="Group" component={GroupScreen} />
+              <Stack.Screen name="JoinGroup" component={JoinGroupScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           {Overlay ? <Overlay /> : null}

@@ -456,6 +456,11 @@ export interface ImagePicker {
 export interface ShareSheet {
   /** Shares one local file together with a text; resolves when the sheet has closed. */
   shareFile(file: { path: string; mimeType: string }, text: string): Promise<void>;
+  /**
+   * Shares a text (an invitation with its link): the share sheet where there is one, else the text
+   * goes to the clipboard. Says which it did; rejects when neither could be done.
+   */
+  shareText(text: string): Promise<'shared' | 'copied'>;
 }
 
 export interface TempFiles {

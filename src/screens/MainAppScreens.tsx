@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { BottomNavBar, TABS } from '../widgets/BottomNavBar';
 import { MiniPlayer } from '../widgets/MiniPlayer';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { TabVisibleContext } from '../widgets/tabShown';
+import { pendingInvitation } from './groups/invitation';
 import { navigationRef } from './navigation';
 import { hiddenTab } from './tabVisibility';
 import { HomeScreen } from './tabs/HomeScreen';
@@ -35,6 +37,21 @@ export function watchSignOut(isShown: () => boolean): () => void {
       navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
     }
   });
+}
+
+/**
+ * Opens the join page over the shell for an invitation link the app was opened with, or that comes
+ * while it runs; returns the unsubscribe.
+ */
+export function openInvitations(): () => void {
+  const open = (): void => {
+    if (!navigationRef.isReady()) return;
+    const code = pendingInvitation.take();
+    if (code !== null) navigationRef.dispatch(StackActions.push('JoinGroup', { code }));
+  };
+  pendingInvitation.addListener(open);
+  open();
+  return () => pendingInvitation.removeListener(open);
 }
 
 /**
@@ -63,8 +80,10 @@ export function MainAppScreens({ user }: MainAppScreensProps): React.JSX.Element
     const stopReminder = new DailyReminderService().start(user.uid);
     let shown = true;
     const _authSubscription = watchSignOut(() => shown);
+    const stopInvitations = openInvitations();
     return () => {
       shown = false;
+      stopInvitations();
       _authSubscription();
       stopReminder();
     };

@@ -11,6 +11,10 @@ export type RootStackParamList = {
   Main: { user: AuthUser };
   PodcastDetail: { podcast: Podcast };
   Player: undefined;
+  Groups: undefined;
+  CreateGroup: undefined;
+  Group: { groupId: string };
+  JoinGroup: { code: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

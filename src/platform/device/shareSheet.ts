@@ -17,5 +17,9 @@ export function createShareSheet(_tempFiles: TempFiles): ShareSheet {
     async shareFile({ path, mimeType }, text) {
       await Share.open({ url: fileAddress(path), type: mimeType, message: text, failOnCancel: false });
     },
+    async shareText(text) {
+      await Share.open({ message: text, failOnCancel: false });
+      return 'shared';
+    },
   };
 }

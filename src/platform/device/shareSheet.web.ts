@@ -46,5 +46,19 @@ export function createShareSheet(tempFiles: TempFiles): ShareSheet {
       }
       download(bytes, name, mimeType);
     },
+    async shareText(text) {
+      const data: ShareData = { text };
+      if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (error) {
+          if (isNamedError(error, 'AbortError')) return 'shared';
+          if (!isNamedError(error, 'NotAllowedError')) throw error;
+        }
+      }
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    },
   };
 }

@@ -80,6 +80,15 @@ export class RecordingShareSheet implements ShareSheet {
     takeFailure(this);
     this.shared.push({ ...file, text, bytes });
   }
+
+  /** Texts shared so far. */
+  readonly sharedTexts: string[] = [];
+
+  async shareText(text: string): Promise<'shared' | 'copied'> {
+    takeFailure(this);
+    this.sharedTexts.push(text);
+    return 'shared';
+  }
 }
 
 /** A minimal valid PNG header of the given size (enough for anything that reads the size). */

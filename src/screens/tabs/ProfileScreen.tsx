@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
@@ -24,6 +25,7 @@ import { ProgressCard } from '../../widgets/profile/ProgressCard';
 import { ReminderCard } from '../../widgets/profile/ReminderCard';
 import { SignOutDialog } from '../../widgets/profile/SignOutDialog';
 import { useOnScreen } from '../../widgets/tabShown';
+import { navigationRef } from '../navigation';
 import { CONFIRMATION_WORD } from './DeleteAccountState';
 import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
 import { Spinner } from '../../widgets/Spinner';
@@ -149,6 +151,11 @@ const ProfileList = memo(function ProfileList({
   );
 });
 
+/** "Groups" opens over the tab shell. */
+function openGroups(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Groups'));
+}
+
 /** Not awaited: the texts switch at once, and a choice the phone cannot keep goes to the app-wide reporting. */
 const chooseLanguage = (code: string): void => void chooseAppLanguage(code);
 
@@ -156,6 +163,14 @@ const ProfileActions = memo(function ProfileActions({ state }: { state: ProfileS
   const t = useT();
   return (
     <>
+      <ActionRow
+        icon="account-group"
+        iconColor={theme.colors.primary}
+        title={t('groups.entry')}
+        description={t('groups.entryDescription')}
+        onPress={openGroups}
+        testID="profile-groups"
+      />
       <ActionRow
         icon="share-variant"
         iconColor={theme.colors.primary}

@@ -10,10 +10,11 @@ export interface ActionRowProps {
   title: string;
   description?: string;
   onPress: () => void;
+  testID?: string;
 }
 
 /** One tappable card with an icon, a title, an optional subtitle and a forward arrow. */
-export function ActionRow({ icon, iconColor, title, description, onPress }: ActionRowProps): React.JSX.Element {
+export function ActionRow({ icon, iconColor, title, description, onPress, testID }: ActionRowProps): React.JSX.Element {
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
@@ -24,6 +25,7 @@ export function ActionRow({ icon, iconColor, title, description, onPress }: Acti
         left={(p) => <List.Icon {...p} icon={icon} color={iconColor} />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         style={styles.item}
+        testID={testID}
       />
     </Card>
   );
