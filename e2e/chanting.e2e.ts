@@ -369,3 +369,67 @@ it('keeps the chip quiet while a slow cloud takes the chants as planned, and say
   expect(errors()).toEqual([]);
   await context.close();
 });
+
+/** Counts the animations started on elements of the disc (`Element.animate`), from the page's start. */
+async function watchDiscAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __discAnimations: number };
+    w.__discAnimations = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      if (this.closest('[data-testid="mala-disc"]')) w.__discAnimations += 1;
+      return animate.apply(this, args);
+    };
+  });
+}
+
+/** Near-white pixels in the box of the big count on screen (the digits, whoever draws them). */
+async function whiteInCount(page: Page): Promise<number> {
+  const box = await page.getByTestId('mala-count').boundingBox();
+  if (!box) throw new Error('No count on screen.');
+  const png = await page.screenshot({ clip: box });
+  // Promise chains, not async code: the journey's compiler would turn that into helpers the page lacks.
+  return page.evaluate(
+    (base64) =>
+      fetch(`data:image/png;base64,${base64}`)
+        .then((response) => response.blob())
+        .then((blob) => createImageBitmap(blob))
+        .then((picture) => {
+          const canvas = new OffscreenCanvas(picture.width, picture.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          const { data } = context.getImageData(0, 0, picture.width, picture.height);
+          let white = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+          return white;
+        }),
+    png.toString('base64'),
+  );
+}
+
+it("shows each chant's count without starting an animation in the page, the number still in its text", async () => {
+  const context = await phoneContext(browser, { width: 360, height: 640 });
+  const page = await openPage(context);
+  const errors = pageErrors(page);
+  await watchDiscAnimations(page);
+  await openChanting(page, 'Mira', 'mira@example.com');
+  await chant(page, 3);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 3',
+  );
+  expect(await countText(page)).toBe('3');
+  // The digits are on screen once the shrinking and growing are over.
+  await until(
+    () => whiteInCount(page),
+    (white) => white > 100,
+  );
+  await screenshot(page, 'chanting-count-3-360x640');
+  // The shrinking and growing play in a worker: the page started no animation for them.
+  expect(await page.evaluate(() => (window as unknown as { __discAnimations: number }).__discAnimations)).toBe(0);
+  expect(
+    await disc(page).evaluate((d) => d.getAnimations({ subtree: true }).filter((a) => a.playState !== 'idle').length),
+  ).toBe(0);
+  expect(errors()).toEqual([]);
+  await context.close();
+});
