@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ARTIFACTS, baseUrl, collectErrors, launchBrowser, phoneContext, screenshot, openPage } from './browser';
+import {
+  ARTIFACTS,
+  animationFrames,
+  baseUrl,
+  collectErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  openPage,
+} from './browser';
 import { signIn, until, waitForShell, onceShown, chant } from './session';
 
 let browser: Browser;
@@ -430,6 +439,54 @@ it("shows each chant's count without starting an animation in the page, the numb
   expect(
     await disc(page).evaluate((d) => d.getAnimations({ subtree: true }).filter((a) => a.playState !== 'idle').length),
   ).toBe(0);
+  expect(errors()).toEqual([]);
+  await context.close();
+});
+
+it('takes a press held on the disc without restyling the page, counts on the release, and counts Enter on the focused disc', async () => {
+  const context = await phoneContext(browser, { width: 360, height: 640 });
+  const page = await openPage(context);
+  const errors = pageErrors(page);
+  await openChanting(page, 'Nanda', 'nanda@example.com');
+  await chant(page, 1);
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 1',
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const restyles = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'RecalcStyleCount')?.value ?? NaN;
+  };
+  // Once the page is quiet (the chant's sync and its chip settled): two frames with no restyle.
+  await until(
+    async () => {
+      const start = await restyles();
+      await animationFrames(page, 2);
+      return (await restyles()) - start;
+    },
+    (n) => n === 0,
+  );
+  const before = await restyles();
+  // A finger on the disc: the press alone changes nothing on screen, so it must not restyle the page.
+  await page.mouse.down();
+  await animationFrames(page, 2);
+  expect((await restyles()) - before).toBe(0);
+  expect(await total(page)).toBe('Total: 1');
+  await page.mouse.up();
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 2',
+  );
+  // The keyboard: Enter on the focused disc counts one chant, as a tap does.
+  await disc(page).focus();
+  await page.keyboard.press('Enter');
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 3',
+  );
+  expect(await countText(page)).toBe('3');
   expect(errors()).toEqual([]);
   await context.close();
 });

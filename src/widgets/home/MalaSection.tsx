@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useMemo } from 'react';
-import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useT } from '../../i18n';
@@ -8,6 +8,7 @@ import { colors, gradients } from '../../theme';
 import { ProgressRing } from '../audiobooks/ProgressRing';
 import { MalaWidget } from '../MalaWidget';
 import { CountText } from './CountText';
+import { DiscButton } from './DiscButton';
 import type { MalaMeasures } from './malaSize';
 
 export interface MalaSectionProps {
@@ -111,35 +112,31 @@ const Disc = memo(function Disc({ measures, onChant, goalFraction, discRef }: Di
   const r = discDiameter / 2;
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-      {/* Not a Pressable: the disc shows no pressed state, and a Pressable would draw itself
-          again on every press and release, twice more per chant. */}
-      <TouchableWithoutFeedback
+      <DiscButton
         onPress={onChant}
-        accessibilityRole="button"
+        discRef={discRef}
         // Named by the texts it shows ("Total: 5", the count, "Tap to chant"), so that the words
         // a person sees are the words that call it.
         testID="mala-disc"
+        style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}
       >
-        {/* The touchable lends this view its role and focus: it is the disc's element. */}
-        <View ref={discRef} style={[styles.disc, { width: discDiameter, height: discDiameter, borderRadius: r }]}>
-          <DiscFace diameter={discDiameter} />
-          {goalFraction !== undefined && (
-            <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
-              <ProgressRing
-                fraction={goalFraction}
-                size={discDiameter}
-                stroke={GOAL_RING_STROKE}
-                color={colors.goalRing}
-                trackColor={colors.goalRingTrack}
-              />
-            </View>
-          )}
-          <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
-            <DiscCountTexts measures={measures} />
-            <TapHint size={smallTextSize} />
+        <DiscFace diameter={discDiameter} />
+        {goalFraction !== undefined && (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="goal-ring">
+            <ProgressRing
+              fraction={goalFraction}
+              size={discDiameter}
+              stroke={GOAL_RING_STROKE}
+              color={colors.goalRing}
+              trackColor={colors.goalRingTrack}
+            />
           </View>
+        )}
+        <View style={[styles.texts, textBack(discDiameter)]} pointerEvents="none">
+          <DiscCountTexts measures={measures} />
+          <TapHint size={smallTextSize} />
         </View>
-      </TouchableWithoutFeedback>
+      </DiscButton>
     </View>
   );
 });

@@ -1,0 +1,40 @@
+import { View } from 'react-native';
+
+import type { DiscButtonProps } from './DiscButton.types';
+
+/**
+ * The disc as a button, in the browser: an element of its own with the button's role, a click
+ * (the release of a tap, or the keyboard's Enter) counting. Not a `<button>`: pressing one changes
+ * its `:active` look, which costs the page a frame of style and paint on every press though
+ * nothing shows it, and the page's responder system has nothing to do for a tap that only counts.
+ * Its text cannot be selected (a press would otherwise start a selection, another frame).
+ */
+export function DiscButton({ onPress, discRef, style, testID, children }: DiscButtonProps): React.JSX.Element {
+  const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>): void => {
+    // The space bar counts through the chanting keys, which the whole page listens to.
+    if (event.key !== 'Enter' || event.repeat) return;
+    event.preventDefault();
+    onPress();
+  };
+  return (
+    <div
+      // A view's ref is its element in the browser: the tab focuses the disc through it.
+      ref={discRef as unknown as React.Ref<HTMLDivElement>}
+      role="button"
+      tabIndex={0}
+      data-testid={testID}
+      onClick={onPress}
+      onKeyDown={onKeyDown}
+      style={plain}
+    >
+      <View style={style}>{children}</View>
+    </div>
+  );
+}
+
+const plain: React.CSSProperties = {
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  display: 'flex',
+  borderRadius: '50%',
+};
