@@ -45,6 +45,19 @@ jest.mock('../../widgets/home/FocusMode', () => {
   };
 });
 
+// Counts the renders of the sync chip, with what it says.
+const mockChipRenders: string[] = [];
+jest.mock('../../widgets/home/SyncStatusChip', () => {
+  const actual = jest.requireActual('../../widgets/home/SyncStatusChip');
+  return {
+    ...actual,
+    SyncStatusChip: (props: { isOnline: boolean; unsentChants: number; delayed?: boolean }) => {
+      mockChipRenders.push(actual.syncChipLook(props.isOnline, props.unsentChants, props.delayed).text);
+      return actual.SyncStatusChip(props);
+    },
+  };
+});
+
 let fakes: TestFakes;
 
 async function openTab(remote: Record<string, string> = {}, stored: Record<string, unknown> = {}, strict = false) {
@@ -100,6 +113,22 @@ it('redraws the sync chip on a chant, and not the buttons beside it', async () =
   expect(mockControlRenders).toEqual([]);
   press('Screen Stays On');
   await waitFor(() => expect(mockControlRenders).toContain('Screen May Sleep'));
+  view.unmount();
+});
+
+it('draws the sync chip again only when what it says changes, not on every chant sent as planned', async () => {
+  const view = await openTab();
+  // The first chant's commit is on its way and the chants after it join the next one: as planned.
+  const commit = holdNextCommit(fakes.store);
+  mockChipRenders.length = 0;
+  press(DISC);
+  await act(() => commit.reached);
+  for (let i = 0; i < 3; i++) press(DISC);
+  await waitFor(() => expect(screen.getByTestId('mala-total')).toHaveTextContent('Total: 4'));
+  expect(screen.getByTestId('sync-status')).toHaveTextContent(/Online$/);
+  expect(mockChipRenders).toEqual(['Online']);
+  await act(async () => commit.open());
+  await waitFor(() => expect(screen.getByTestId('sync-status')).toHaveTextContent(/Synced$/));
   view.unmount();
 });
 

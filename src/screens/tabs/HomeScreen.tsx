@@ -33,7 +33,7 @@ import { fitMalaMeasures, MALA_MEASURES, malaSizeClass, MIN_RING_SIDE, RING_MARG
 import { MantraSelector } from '../../widgets/home/MantraSelector';
 import { ROUNDS_CHIP_HEIGHT, RoundsChip } from '../../widgets/home/RoundsChip';
 import { StreakChip } from '../../widgets/home/StreakChip';
-import { SyncStatusChip } from '../../widgets/home/SyncStatusChip';
+import { shownUnsentChants, SyncStatusChip } from '../../widgets/home/SyncStatusChip';
 import { TabVisibleContext } from '../../widgets/tabShown';
 import { GOAL_MESSAGE_MS, HomeScreenState, ownEntry } from './HomeScreenState';
 
@@ -351,8 +351,8 @@ function UndoButton({ state }: Props): React.JSX.Element {
 /** The chip follows the chants waiting for the cloud, which change on every chant; the buttons beside it do not. */
 function SyncStatus({ state }: Props): React.JSX.Element {
   const isOnline = useObservable(state, (s) => s._isOnline);
-  const unsent = useObservable(state, (s) => s._unsentChants);
   const delayed = useObservable(state, (s) => s._sendingDelayed);
+  const unsent = useObservable(state, (s) => shownUnsentChants(s._isOnline, s._unsentChants, s._sendingDelayed));
   return <SyncStatusChip isOnline={isOnline} unsentChants={unsent} delayed={delayed} />;
 }
 

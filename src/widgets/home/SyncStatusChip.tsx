@@ -42,6 +42,15 @@ export function syncChipLook(isOnline: boolean, unsentChants: number, delayed = 
 }
 
 /**
+ * The waiting chants as far as the chip shows them: their number offline or past a failure, and
+ * online as planned only whether there are any. A part that draws the chip selects this, so that a
+ * chant that changes nothing the chip says does not draw it again.
+ */
+export function shownUnsentChants(isOnline: boolean, unsentChants: number, delayed = false): number {
+  return !isOnline || delayed ? unsentChants : Math.min(unsentChants, 1);
+}
+
+/**
  * "Synced" in green while the cloud has every chant, "Online" in green while chants go out as
  * planned, "12 waiting" in blue grey while chants wait past a failure, "Offline" in orange without a connection (with the chants waiting, if any). Not a control.
  */
