@@ -23,7 +23,8 @@ export interface TextContrast {
 
 /**
  * The contrast of a text as drawn: the page is shot behind the text with the text made invisible
- * (its shadow too), and the text's own colour, its transparency blended in, is set against every
+ * (its shadow too, and a picture of it drawn on a canvas beside it, as the disc's big count is),
+ * and the text's own colour, its transparency blended in, is set against every
  * pixel there. The ratio is the one at the 5th percentile, so a stray light pixel of a picture does
  * not decide it while a light patch does.
  */
@@ -44,6 +45,8 @@ export async function measureTextContrast(page: Page, text: Locator): Promise<Te
     const h = el as HTMLElement;
     h.style.setProperty('color', 'transparent', 'important');
     h.style.setProperty('text-shadow', 'none', 'important');
+    for (const picture of Array.from(h.parentElement?.querySelectorAll(':scope > canvas') ?? []))
+      (picture as HTMLElement).style.setProperty('visibility', 'hidden', 'important');
   });
   const shot = await page.screenshot({ clip: box, animations: 'disabled' });
   await text.evaluate((el) => {
@@ -51,6 +54,8 @@ export async function measureTextContrast(page: Page, text: Locator): Promise<Te
     const saved = JSON.parse(h.dataset.contrastSaved ?? '{}') as { color: string; shadow: string };
     h.style.removeProperty('color');
     h.style.removeProperty('text-shadow');
+    for (const picture of Array.from(h.parentElement?.querySelectorAll(':scope > canvas') ?? []))
+      (picture as HTMLElement).style.removeProperty('visibility');
     if (saved.color) h.style.color = saved.color;
     if (saved.shadow) h.style.textShadow = saved.shadow;
   });

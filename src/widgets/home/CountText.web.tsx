@@ -140,7 +140,7 @@ export function CountText({ count, text, style, testID }: CountTextProps): React
     };
   }, [shown.changes, shown.text]);
 
-  const unseen = painted ? withoutShadow(style) : null;
+  const unseen = painted ? unseenText(style) : null;
   return (
     <View ref={stackRef} style={styles.stack}>
       {!painted && (
@@ -156,10 +156,12 @@ export function CountText({ count, text, style, testID }: CountTextProps): React
   );
 }
 
-/** The text with no colour or shadow of its own: the canvas draws it. */
-function withoutShadow(style: TextStyle): TextStyle {
-  const { textShadowColor: _colour, textShadowOffset: _offset, textShadowRadius: _radius, ...rest } = style;
-  return { ...rest, color: 'transparent' };
+/**
+ * The text unseen, the canvas drawing it: it keeps its colour (what it is drawn in, for whoever
+ * reads the page's styles) and is not painted at all.
+ */
+function unseenText(style: TextStyle): TextStyle[] {
+  return [style, styles.unseen];
 }
 
 /** Centred on the text by the stack's centring. */
@@ -168,4 +170,5 @@ const canvasStyle: React.CSSProperties = { position: 'absolute', pointerEvents: 
 const styles = StyleSheet.create({
   stack: { alignItems: 'center', justifyContent: 'center' },
   over: { position: 'absolute' },
+  unseen: { opacity: 0 },
 });
