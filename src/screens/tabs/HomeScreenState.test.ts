@@ -7,12 +7,19 @@ import { createUserDoc, settle } from '../../services/counting/__tests__/counter
 import { dateText } from '../../lib/dates';
 import * as chantDays from '../../services/counting/chantDays';
 import { showLanguage } from '../../i18n';
+import { mantraLabel } from '../../i18n/names';
 import { installTestPlatform } from '../../platform/testing';
 import { HomeScreenState, LONG_MESSAGE_MS } from './HomeScreenState';
 
 const countKey = (uid: string, key: string): string => USER_PREFERENCES.chantCount(uid, key).key;
 const streakKey = (uid: string): string => USER_PREFERENCES.currentStreak(uid).key;
 const lastDayKey = (uid: string): string => USER_PREFERENCES.lastChantDay(uid).key;
+
+// Counts the wordings of mantra names, passing them on.
+jest.mock('../../i18n/names', () => {
+  const actual = jest.requireActual('../../i18n/names');
+  return { ...actual, mantraLabel: jest.fn(actual.mantraLabel) };
+});
 
 let fakes: TestFakes;
 let books: FakeStreamAudioPlayer;
@@ -454,6 +461,29 @@ describe('rounds, the daily goal and the end of a round', () => {
     }
     expect(state.roundsText).toBe('1 of 3 rounds today');
     expect(worded).toHaveBeenCalledTimes(5);
+  });
+
+  it("words the mantra's label once, not on every chant that reads it, and anew in another language", async () => {
+    await phone();
+    const state = await openTab();
+    const labelled = jest.mocked(mantraLabel);
+    labelled.mockClear();
+    const worded = (): number => labelled.mock.calls.length;
+    const labels = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      await chant(state);
+      labels.add(state.selectedLabel);
+    }
+    expect([...labels]).toEqual(['Hare Krishna']);
+    expect(worded()).toBe(1);
+    try {
+      showLanguage('hi');
+      expect(state.selectedLabel).toBe('हरे कृष्ण');
+    } finally {
+      showLanguage('en');
+    }
+    expect(state.selectedLabel).toBe('Hare Krishna');
+    expect(worded()).toBe(3);
   });
 
   it('keeps the goal in the user’s settings for every phone', async () => {

@@ -177,10 +177,18 @@ export class HomeScreenState extends Observable implements ScreenLifecycle {
 
   /** What the selected mantra is called: an own mantra by its name, any other in the language shown. */
   get selectedLabel(): string {
+    // Read on every chant by the background's label: worded only when the mantra, its own name or
+    // the language change.
     const selected = this._selectedMantra;
-    if (!isOwnMantraKey(selected)) return mantraLabel(selected);
-    return this.ownMantras.find(selected)?.name ?? t('ownMantras.open');
+    const own = isOwnMantraKey(selected) ? (this.ownMantras.find(selected)?.name ?? null) : undefined;
+    const language = currentLanguage().code;
+    const kept = this._selectedLabel;
+    if (kept && kept.selected === selected && kept.own === own && kept.language === language) return kept.text;
+    const text = own === undefined ? mantraLabel(selected) : (own ?? t('ownMantras.open'));
+    this._selectedLabel = { selected, own, language, text };
+    return text;
   }
+  private _selectedLabel?: { selected: string; own: string | null | undefined; language: string; text: string };
 
   /** Called once the tab is on screen. */
   start(): void {
