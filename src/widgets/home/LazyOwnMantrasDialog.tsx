@@ -6,7 +6,7 @@ import type { OwnMantrasDialogProps } from './OwnMantrasDialog';
 const OwnMantrasDialog = lazy(() => import('./OwnMantrasDialog').then((m) => ({ default: m.OwnMantrasDialog })));
 
 /**
- * "My mantras", its code (and Paper's text field) loaded the first time it opens, and kept from
+ * "My mantras", its code loaded the first time it opens (Paper's text field with it), and kept from
  * then on so that it closes with its animation.
  */
 export function LazyOwnMantrasDialog(props: OwnMantrasDialogProps): React.JSX.Element | null {

@@ -4,7 +4,6 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useT } from '../../i18n';
 import { useNameFont, useScriptFont } from '../../i18n/ScriptFont';
@@ -12,6 +11,7 @@ import { useObservable } from '../../lib/useObservable';
 import { useBrowserBackCloses } from '../../platform/browserBack';
 import { MAX_OWN_MANTRAS, type OwnMantra } from '../../services/cloud/ownMantras';
 import { theme } from '../../theme';
+import { preloadTextField, TextField } from '../TextField';
 import { useEscapeKey } from '../useEscapeKey';
 import type { OwnMantrasState } from './OwnMantrasState';
 
@@ -30,6 +30,8 @@ export function OwnMantrasDialog({ state }: OwnMantrasDialogProps): React.JSX.El
   const nameFont = useNameFont(name);
   // The mantra being renamed, by key.
   const [renaming, setRenaming] = useState<string | null>(null);
+  // Paper's text field is loaded with the first dialog that asks for text, not with the page.
+  useEffect(preloadTextField, []);
   useEffect(() => {
     if (!visible) return;
     setName('');
@@ -48,7 +50,7 @@ export function OwnMantrasDialog({ state }: OwnMantrasDialogProps): React.JSX.El
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text style={[styles.note, font]}>{t('ownMantras.privateNote')}</Text>
-            <TextInput
+            <TextField
               value={name}
               onChangeText={setName}
               mode="outlined"
@@ -145,7 +147,7 @@ function RenameRow({
   const label = t('ownMantras.newNameLabel', { name: mantra.name });
   return (
     <View style={styles.renameRow}>
-      <TextInput
+      <TextField
         value={name}
         onChangeText={setName}
         mode="outlined"
