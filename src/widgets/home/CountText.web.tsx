@@ -51,11 +51,14 @@ function lookOf(text: HTMLElement, stack: HTMLElement, canvas: HTMLCanvasElement
   const range = document.createRange();
   range.selectNodeContents(text);
   const glyphs = range.getBoundingClientRect();
+  const ratio = window.devicePixelRatio || 1;
   const measure = document.createElement('canvas').getContext('2d');
   let ascent = fontSize * 0.8;
   if (measure) {
-    measure.font = font;
-    ascent = Math.round(measure.measureText(text.textContent || '0').fontBoundingBoxAscent || ascent);
+    // The page lays text out in device pixels, with the ascent of the font at that size.
+    measure.font = `${computed.fontStyle} ${computed.fontWeight} ${fontSize * ratio}px ${computed.fontFamily}`;
+    const deviceAscent = measure.measureText(text.textContent || '0').fontBoundingBoxAscent;
+    if (deviceAscent > 0) ascent = Math.round(deviceAscent) / ratio;
   }
   const centreY = stackBox.top + stackBox.height / 2;
   return {
@@ -69,7 +72,7 @@ function lookOf(text: HTMLElement, stack: HTMLElement, canvas: HTMLCanvasElement
     centreX: stackBox.left + stackBox.width / 2,
     centreY,
     baseline: glyphs.height > 0 ? glyphs.top + ascent : centreY + ascent - stackBox.height / 2,
-    pixelRatio: window.devicePixelRatio || 1,
+    pixelRatio: ratio,
     durationMs: COUNT_ANIMATION_MS,
   };
 }
