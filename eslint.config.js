@@ -5,6 +5,9 @@ const reactHooks = require('eslint-plugin-react-hooks');
 // time, which fails inside jest's module sandbox (scripts/outsideWorld.test.ts lints with this config).
 const i18next = { rules: { 'no-literal-string': require('eslint-plugin-i18next/lib/rules/no-literal-string') } };
 
+/** Paper's text field, some 40 KB: loaded by TextField with the first dialog that asks for text. */
+const PAPER_TEXT_INPUT = 'react-native-paper/lib/module/components/TextInput/TextInput';
+
 /** Only the platform layer may reach the outside world. */
 const outsideWorld = {
   paths: [
@@ -12,6 +15,11 @@ const outsideWorld = {
       // Paper's index brings every component it has into the start-up JavaScript.
       name: 'react-native-paper',
       message: "Import each Paper module by its path: 'react-native-paper/lib/module/components/...'.",
+    },
+    {
+      // Imported by two parts loaded apart, it would go to the chunk the page loads at start.
+      name: PAPER_TEXT_INPUT,
+      message: "Draw text fields with TextField (src/widgets/TextField.tsx), which loads Paper's when first needed.",
     },
     { name: '@react-native-async-storage/async-storage', message: 'Use the preference store of src/platform.' },
     { name: '@react-native-community/netinfo', message: 'Use the connectivity port of src/platform.' },
@@ -154,6 +162,16 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', outsideWorld],
       'no-restricted-syntax': ['error', constructorParameters],
+    },
+  },
+  // The text field's own loader, and its test.
+  {
+    files: ['src/widgets/TextField.tsx', 'src/widgets/TextField.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...outsideWorld, paths: outsideWorld.paths.filter((entry) => entry.name !== PAPER_TEXT_INPUT) },
+      ],
     },
   },
   // The platform layer is the door itself. Tests elsewhere keep to the rule: they install the
