@@ -443,7 +443,7 @@ it("shows each chant's count without starting an animation in the page, the numb
   await context.close();
 });
 
-it('takes a press held on the disc without restyling the page, counts on the release, and counts Enter on the focused disc', async () => {
+it('takes a press held on the disc without restyling the page, counts on the release, and counts Enter and Space on the focused disc', async () => {
   const context = await phoneContext(browser, { width: 360, height: 640 });
   const page = await openPage(context);
   const errors = pageErrors(page);
@@ -486,7 +486,17 @@ it('takes a press held on the disc without restyling the page, counts on the rel
     () => total(page),
     (t) => t === 'Total: 3',
   );
-  expect(await countText(page)).toBe('3');
+  // And the space bar, once for a press held down (the key repeating).
+  await page.keyboard.down(' ');
+  await page.keyboard.down(' ');
+  await page.keyboard.up(' ');
+  await until(
+    () => total(page),
+    (t) => t === 'Total: 4',
+  );
+  await animationFrames(page, 2);
+  expect(await total(page)).toBe('Total: 4');
+  expect(await countText(page)).toBe('4');
   expect(errors()).toEqual([]);
   await context.close();
 });

@@ -1,18 +1,32 @@
+import { useRef } from 'react';
 import { View } from 'react-native';
 
 import type { DiscButtonProps } from './DiscButton.types';
 
 /**
- * The disc as a button, in the browser: an element of its own with the button's role, a click
- * (the release of a tap, or the keyboard's Enter) counting. Not a `<button>`: pressing one changes
- * its `:active` look, which costs the page a frame of style and paint on every press though
- * nothing shows it, and the page's responder system has nothing to do for a tap that only counts.
- * Its text cannot be selected (a press would otherwise start a selection, another frame).
+ * The disc as a button, in the browser: an element of its own with the button's role, counting on
+ * a click (the release of a tap), and on the keyboard's Enter and space bar as a button does. Not
+ * a `<button>`: pressing one changes its `:active` look, which costs the page a frame of style and
+ * paint on every press though nothing shows it, and the page's responder system has nothing to do
+ * for a tap that only counts. Its text cannot be selected (a press would otherwise start a
+ * selection, another frame).
  */
 export function DiscButton({ onPress, discRef, style, testID, children }: DiscButtonProps): React.JSX.Element {
+  // Enter counts when pressed, the space bar when let go; a key held down repeats no chant.
+  const spaceDown = useRef(false);
   const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>): void => {
-    // The space bar counts through the chanting keys, which the whole page listens to.
-    if (event.key !== 'Enter' || event.repeat) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      if (!event.repeat) onPress();
+    } else if (event.key === ' ') {
+      // Nor does the page scroll for it.
+      event.preventDefault();
+      if (!event.repeat) spaceDown.current = true;
+    }
+  };
+  const onKeyUp = (event: React.KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key !== ' ' || !spaceDown.current) return;
+    spaceDown.current = false;
     event.preventDefault();
     onPress();
   };
@@ -25,6 +39,8 @@ export function DiscButton({ onPress, discRef, style, testID, children }: DiscBu
       data-testid={testID}
       onClick={onPress}
       onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={() => (spaceDown.current = false)}
       style={plain}
     >
       <View style={style}>{children}</View>
