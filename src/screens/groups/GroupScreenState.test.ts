@@ -69,6 +69,29 @@ describe('a group page', () => {
     expect(state.myShare).toBeUndefined();
   });
 
+  it('shows my own share in a group too large for the list to hold me, live, and lets it go with the page', () => {
+    const service = satsang({ id: 'g1', total: 5_000_000, weekly: 70_000, members: 100_000 });
+    const others = Array.from({ length: MEMBER_LIST_LIMIT + 5 }, (_, i) => member(`m${i}`, 1000 - i, 50));
+    service.members.set('g1', [...others, member('me', 12, 4)]);
+    const { state } = open(service);
+    expect(state.members?.some((m) => m.uid === 'me')).toBe(false);
+    expect(state.myShare).toMatchObject({ total: 12, weekly: 4 });
+
+    service.members.set('g1', [...others, member('me', 20, 12)]);
+    service.changed();
+    expect(state.myShare).toMatchObject({ total: 20, weekly: 12 });
+    expect(service.calls.watchMember).toEqual([['g1', 'me']]);
+    state.dispose();
+    expect(service.openListeners).toBe(0);
+  });
+
+  it('does not follow my own document while the whole group is on the list', () => {
+    const service = satsang();
+    const { state } = open(service);
+    expect(state.myShare).toMatchObject({ total: 120 });
+    expect(service.calls.watchMember).toBeUndefined();
+  });
+
   it('ranks the members this week or in all, following only the order chosen', () => {
     const service = satsang();
     const { state } = open(service);

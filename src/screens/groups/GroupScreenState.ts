@@ -61,6 +61,9 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
   private stopGroup: Unsubscribe | undefined;
   private stopMembers: Unsubscribe | undefined;
   private stopMine: Unsubscribe | undefined;
+  /** My own member document, followed only while the member list cannot hold the whole group. */
+  private ownShare: GroupMember | null | undefined = undefined;
+  private stopOwnShare: Unsubscribe | undefined;
   private nextMessageId = 1;
 
   constructor(
@@ -175,9 +178,25 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
     return this.deps.uid;
   }
 
-  /** My own entry, when it is on the list. */
+  /** My own entry: from the list, or, in a group larger than the list, from my own member document. */
   get myShare(): GroupMember | undefined {
-    return this.members?.find((m) => m.uid === this.deps.uid);
+    return this.members?.find((m) => m.uid === this.deps.uid) ?? this.ownShare ?? undefined;
+  }
+
+  /** A group too large for the list may leave me off it: my share then comes from my own document. */
+  private followOwnShare(): void {
+    const needed = this.members !== null && !this.wholeGroupListed;
+    if (needed && this.stopOwnShare === undefined) {
+      this.stopOwnShare = this.deps.service.watchMember(this.groupId, this.deps.uid, (member) => {
+        if (!this.mounted) return;
+        this.ownShare = member;
+        this.notifyListeners();
+      });
+    } else if (!needed && this.members !== null && this.stopOwnShare !== undefined) {
+      this.stopOwnShare();
+      this.stopOwnShare = undefined;
+      this.ownShare = undefined;
+    }
   }
 
   get isCreator(): boolean {
@@ -191,6 +210,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
 
   /** Bursts the confetti when the total passes the goal while the page is shown. */
   private afterChange(): void {
+    this.followOwnShare();
     if (this.group !== undefined && this.members !== null) {
       const reached = this.goalReached;
       if (this.reached === false && reached) this.confetti.play();
@@ -329,6 +349,7 @@ export class GroupScreenState extends Observable implements ScreenLifecycle {
     this.stopGroup?.();
     this.stopMembers?.();
     this.stopMine?.();
+    this.stopOwnShare?.();
     this.confetti.dispose();
   }
 }

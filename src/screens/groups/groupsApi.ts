@@ -15,6 +15,7 @@ export type GroupsApi = Pick<
   | 'watchMyGroups'
   | 'watchGroup'
   | 'watchMembers'
+  | 'watchMember'
   | 'lookUpCode'
   | 'create'
   | 'join'

@@ -88,6 +88,11 @@ export class FakeGroups implements GroupsApi {
     );
   }
 
+  watchMember(id: string, uid: string, onNext: (m: GroupMember | null) => void): Unsubscribe {
+    (this.calls.watchMember ??= []).push([id, uid]);
+    return this.listen(() => onNext((this.members.get(id) ?? []).find((m) => m.uid === uid) ?? null));
+  }
+
   async lookUpCode(code: string): Promise<{ groupId: string; name: string } | null> {
     this.record('lookUpCode', [code]);
     const found = [...this.groups.values()].find((g) => g.code === code);

@@ -172,6 +172,25 @@ describe('members and the creator', () => {
     expect(store.peek(`groups/${group.id}`)?.departed).toBe(30);
   });
 
+  it('follows one member’s own share, live, and says when they are no longer one', async () => {
+    const { as, group } = await groupWithRavi();
+    const ravi = as('ravi');
+    const seen: (number | null)[] = [];
+    let heard: () => void = () => undefined;
+    const stop = ravi.watchMember(group.id, 'ravi', (m) => {
+      seen.push(m === null ? null : m.total);
+      heard();
+    });
+    const next = (): Promise<void> => new Promise((resolve) => (heard = resolve));
+    if (seen.length === 0) await next();
+    expect(seen).toEqual([30]);
+    const gone = next();
+    await ravi.leave(group.id);
+    await gone;
+    stop();
+    expect(seen.at(-1)).toBeNull();
+  });
+
   it('lets only the creator rename, set the goal and remove a member', async () => {
     const { store, as, group } = await groupWithRavi();
     const ravi = as('ravi');

@@ -143,6 +143,23 @@ export class GroupsService {
     );
   }
 
+  /**
+   * One member's share, live: null when they are not (or no longer) a member. The page of a group
+   * larger than its member list reads the chanter's own share from it.
+   */
+  watchMember(
+    id: string,
+    uid: string,
+    onNext: (member: GroupMember | null) => void,
+    onError?: (failure: GroupFailure) => void,
+  ): Unsubscribe {
+    return this.store.watchDoc(
+      memberPath(id, uid),
+      (snap) => onNext(snap.exists ? readMember(uid, snap.data(), weekOf(this.clock.now())) : null),
+      (error) => onError?.(failure(error)),
+    );
+  }
+
   /** The group an invitation code opens; null when there is none. */
   async lookUpCode(code: string): Promise<{ groupId: string; name: string } | null> {
     this.user();
