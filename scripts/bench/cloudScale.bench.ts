@@ -18,8 +18,7 @@
  */
 import * as fs from 'node:fs';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 
 import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
@@ -30,6 +29,7 @@ import { ChantHistory } from '../../src/services/counting/ChantHistory';
 import { readCloudCounters } from '../../src/services/counting/counterSync';
 import { listenWhileIdle } from '../../src/services/counting/listenWhileIdle';
 import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
+import { client as benchClient, close, scheduledFunction, sleep, until } from './emulatorClients';
 
 const OUT = process.env.BENCH_SCALE_OUT;
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 130);
@@ -56,6 +56,16 @@ interface FunctionRun {
   documentsRead: number;
   documentsWritten: number;
 }
+
+/** The snapshot function at its trigger, as its schedule would run it, and what it logged. */
+const snapshots = scheduledFunction<FunctionRun>({
+  name: 'boardSnapshots',
+  label: 'Board snapshots',
+  log: LOG,
+  functionsHost: FUNCTIONS_HOST,
+  timeoutMs: 10_000,
+});
+const runSnapshotFunction = snapshots.run;
 
 interface RunFigures {
   behaviour: 'before' | 'now';
@@ -91,56 +101,6 @@ interface RunFigures {
   viewerFallbacks: number;
 }
 
-let clients = 0;
-
-function client(hosts: EmulatorHosts): { app: FirebaseApp; firestore: Firestore } {
-  const app = initializeApp({ projectId: hosts.projectId, apiKey: 'demo-key' }, `scale-${++clients}`);
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
-  return { app, firestore };
-}
-
-async function close(c: { app: FirebaseApp; firestore: Firestore }): Promise<void> {
-  await terminate(c.firestore);
-  await deleteApp(c.app);
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) return false;
-    await sleep(100);
-  }
-  return true;
-}
-
-/** The function's runs logged so far (each logs one line of what it read and wrote). */
-function loggedRuns(): FunctionRun[] {
-  if (!LOG || !fs.existsSync(LOG)) return [];
-  const runs: FunctionRun[] = [];
-  for (const m of fs.readFileSync(LOG, 'utf8').matchAll(/Board snapshots: (\{.*?\})"\}/g)) {
-    runs.push(JSON.parse(JSON.parse(`"${m[1]}"`) as string) as FunctionRun);
-  }
-  return runs;
-}
-
-/** Runs the snapshot function once and returns what it logged. */
-async function runSnapshotFunction(): Promise<FunctionRun> {
-  if (!FUNCTIONS_HOST) throw new Error('FUNCTIONS_EMULATOR_HOST is not set: the functions are not running');
-  const before = loggedRuns().length;
-  // Its HTTP trigger on the Functions emulator, as its schedule would run it.
-  const answer = await fetch(`http://${FUNCTIONS_HOST}/demo-kirtova/us-central1/boardSnapshots-0`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  if (!answer.ok) throw new Error(`boardSnapshots answered ${answer.status}`);
-  if (!(await until(() => loggedRuns().length > before, 10_000))) throw new Error('boardSnapshots logged no run');
-  return loggedRuns()[before];
-}
-
 /** Both boards: 99 other chanters and ours in the middle of them, so that every commit of ours changes them. */
 async function seedBoard(store: DocumentStore): Promise<void> {
   const batch = store.batch();
@@ -162,12 +122,12 @@ async function seedBoard(store: DocumentStore): Promise<void> {
 
 async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: number): Promise<RunFigures> {
   await resetFirestore(hosts);
-  const chanterClient = client(hosts);
+  const chanterClient = benchClient(hosts, 'scale');
   const cloud = new FirebaseDocumentStore(chanterClient.firestore);
   await seedBoard(cloud);
   await runSnapshotFunction();
 
-  const watchers = Array.from({ length: viewers }, () => client(hosts));
+  const watchers = Array.from({ length: viewers }, () => benchClient(hosts, 'scale'));
   let viewerDelivered = 0;
   let viewerOpenReads = 0;
   let viewerFallbacks = 0;
@@ -233,7 +193,7 @@ async function run(hosts: EmulatorHosts, behaviour: 'before' | 'now', viewers: n
   // follows it) and today's record (ChantHistory), on a client of their own: listeners on the
   // chanter's client would take their first results partly from that client's own reads and
   // miss what those bring. Every server answer after a listener's first is a billed read.
-  const ownClient = client(hosts);
+  const ownClient = benchClient(hosts, 'scale');
   const ownStore = new FirebaseDocumentStore(ownClient.firestore);
   const ownFirsts = new Set<string>();
   let ownDelivered = 0;

@@ -23,8 +23,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 
 import { FirebaseDocumentStore } from '../../src/platform/firebase/FirebaseDocumentStore';
 import { emulatorHosts, resetFirestore, type EmulatorHosts } from '../../src/platform/firebase/emulatorTesting';
@@ -32,6 +31,7 @@ import type { DocumentStore, Settings, Transaction } from '../../src/platform';
 import { FakeAuth, installTestPlatform } from '../../src/platform/testing';
 import { OfflineCounterService } from '../../src/services/counting/OfflineCounterService';
 import { weekOf } from '../../src/services/groups/groupDocuments';
+import { client as benchClient, close, scheduledFunction, sleep, until as untilEvery } from './emulatorClients';
 
 const OUT = process.env.BENCH_GROUP_OUT;
 const SECONDS = Number(process.env.BENCH_GROUP_SECONDS ?? 130);
@@ -60,6 +60,19 @@ interface FoldRun {
   documentsRead: number;
   documentsWritten: number;
 }
+
+/** The fold at its trigger, as its schedule runs it every minute, and what it logged. */
+const runFold = scheduledFunction<FoldRun>({
+  name: 'groupTotals',
+  label: 'Group totals',
+  log: LOG,
+  functionsHost: FUNCTIONS_HOST,
+  timeoutMs: 20_000,
+}).run;
+
+/** Waits for a state, looking every 50 ms (the delays measured are of that order). */
+const until = (check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> =>
+  untilEvery(check, timeoutMs, 50);
 
 /** One commit that raised a member document: whose, to what total, and when it ended (ms from the first chant). */
 interface Raise {
@@ -108,55 +121,6 @@ export interface GroupRunFigures {
   /** From the last commit's end until every member's page showed the whole total, ms. */
   settledAfter: number;
   foldRuns: FoldRun[];
-}
-
-let clients = 0;
-
-function client(hosts: EmulatorHosts): { app: FirebaseApp; firestore: Firestore } {
-  const app = initializeApp({ projectId: hosts.projectId, apiKey: 'demo-key' }, `group-${++clients}`);
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
-  return { app, firestore };
-}
-
-async function close(c: { app: FirebaseApp; firestore: Firestore }): Promise<void> {
-  await terminate(c.firestore);
-  await deleteApp(c.app);
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) return false;
-    await sleep(50);
-  }
-  return true;
-}
-
-/** The fold's runs logged so far (each logs one line of what it read and wrote). */
-function loggedFolds(): FoldRun[] {
-  if (!LOG || !fs.existsSync(LOG)) return [];
-  const runs: FoldRun[] = [];
-  for (const m of fs.readFileSync(LOG, 'utf8').matchAll(/Group totals: (\{.*?\})"\}/g)) {
-    runs.push(JSON.parse(JSON.parse(`"${m[1]}"`) as string) as FoldRun);
-  }
-  return runs;
-}
-
-/** Runs the fold once at its trigger, as its schedule would, and returns what it logged. */
-async function runFold(): Promise<FoldRun> {
-  if (!FUNCTIONS_HOST) throw new Error('FUNCTIONS_EMULATOR_HOST is not set: the functions are not running');
-  const before = loggedFolds().length;
-  const answer = await fetch(`http://${FUNCTIONS_HOST}/demo-kirtova/us-central1/groupTotals-0`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  if (!answer.ok) throw new Error(`groupTotals answered ${answer.status}`);
-  if (!(await until(() => loggedFolds().length > before, 20_000))) throw new Error('groupTotals logged no run');
-  return loggedFolds()[before];
 }
 
 const memberPath = (uid: string): string => `groups/${GROUP}/members/${uid}`;
@@ -342,7 +306,7 @@ async function runPhones(
     errors: {},
   };
   const raises: Raise[] = [];
-  const connections = uids.map(() => client(hosts));
+  const connections = uids.map(() => benchClient(hosts, 'group'));
   const pages: Page[] = [];
   const stops: (() => void)[] = [];
   const services: OfflineCounterService[] = [];
@@ -432,7 +396,7 @@ function spawnPhones(k: number, uids: readonly string[], slice: number, out: str
 async function run(hosts: EmulatorHosts, k: number): Promise<GroupRunFigures> {
   await resetFirestore(hosts);
   const uids = Array.from({ length: k }, (_, i) => `m${String(i).padStart(3, '0')}`);
-  const observer = client(hosts);
+  const observer = benchClient(hosts, 'group');
   const observerStore = new FirebaseDocumentStore(observer.firestore);
   await seed(observerStore, uids);
   // A first fold, so that the runs while chanting find only what the chanting changed.
