@@ -5,7 +5,6 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Card from 'react-native-paper/lib/module/components/Card/Card';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import SegmentedButtons from 'react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons';
-import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { GroupFormDialog } from '../../widgets/groups/GroupFormDialog';
 import { PageHeader } from '../../widgets/groups/PageHeader';
 import { Spinner } from '../../widgets/Spinner';
 import { usePressedState } from '../../widgets/usePressedState';
+import { MessageBar } from '../../widgets/MessageBar';
 import type { RootStackParamList } from '../navigation';
 import { daysLeft, parseDateKey } from './groupForm';
 import type { GroupMember } from './groupsApi';
@@ -82,7 +82,7 @@ export function GroupScreen({ route, navigation }: Props): React.JSX.Element {
         <ConfettiEmitter controller={state.confetti} settings={GOAL_CONFETTI} testID="group-confetti" />
       </View>
       <GroupDialogs state={state} />
-      <GroupMessageBar state={state} />
+      <MessageBar source={state} durationMs={MESSAGE_MS} />
     </SafeAreaView>
   );
 }
@@ -380,20 +380,6 @@ const GroupDialogs = memo(function GroupDialogs({ state }: { state: GroupScreenS
       />
       <ConfirmDialog question={question} onAnswer={(answer) => void state.answer(answer)} />
     </>
-  );
-});
-
-const GroupMessageBar = memo(function GroupMessageBar({ state }: { state: GroupScreenState }): React.JSX.Element {
-  const message = useObservable(state, (s) => s.message);
-  return (
-    <Snackbar
-      key={message?.id ?? 0}
-      visible={message !== null}
-      duration={MESSAGE_MS}
-      onDismiss={() => message && state.dismissMessage(message.id)}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
   );
 });
 

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
-import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,6 +28,7 @@ import { navigationRef } from '../navigation';
 import { CONFIRMATION_WORD } from './DeleteAccountState';
 import { MESSAGE_DURATION_MS, ProfileScreenState, type ProfileView } from './ProfileScreenState';
 import { Spinner } from '../../widgets/Spinner';
+import { MessageBar } from '../../widgets/MessageBar';
 
 /** The fourth tab: the user's own figures, badges and settings, sharing, sign-out and links. */
 export function ProfileScreen(): React.JSX.Element {
@@ -68,7 +68,7 @@ export function ProfileScreen(): React.JSX.Element {
       )}
       <OffscreenShareCard state={state} />
       <ProfileDialogs state={state} />
-      <ProfileMessageBar state={state} />
+      <MessageBar source={state} durationMs={MESSAGE_DURATION_MS} />
     </SafeAreaView>
   );
 }
@@ -291,20 +291,6 @@ const DeleteAccountDialogOf = memo(function DeleteAccountDialogOf({
       onConfirm={() => void deletion.confirm()}
       onOpenRequestAddress={() => void state._launchDeletionRequestPage()}
     />
-  );
-});
-
-const ProfileMessageBar = memo(function ProfileMessageBar({ state }: { state: ProfileScreenState }): React.JSX.Element {
-  const message = useObservable(state, (s) => s.message);
-  return (
-    <Snackbar
-      key={message?.id ?? 0}
-      visible={message !== null}
-      duration={MESSAGE_DURATION_MS}
-      onDismiss={() => message && state.dismissMessage(message.id)}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
   );
 });
 
